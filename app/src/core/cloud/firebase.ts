@@ -1,0 +1,83 @@
+// The one place that creates Firebase SDK handles. With no deployment settings the app talks to the
+// local cloud on its own origin (emulator wire protocol); with real settings, to a Firebase project.
+import { initializeApp, deleteApp, type FirebaseApp } from "firebase/app";
+import {
+  initializeAuth,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  browserLocalPersistence,
+  type Auth,
+  type Persistence,
+} from "firebase/auth";
+import { getFirestore, connectFirestoreEmulator, type Firestore } from "firebase/firestore/lite";
+
+export interface CloudConfig {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  /** Origin of the local cloud (e.g. "http://127.0.0.1:8080"); null for a real Firebase project. */
+  emulatorOrigin: string | null;
+  /** Base address for AI Logic requests; the local cloud's origin by default. */
+  aiBaseUrl?: string;
+}
+
+export const LOCAL_PROJECT_ID = "demo-tavrelin";
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Deployment settings from Vite env variables; every one has a local default. */
+export function cloudConfigFromEnv(env: Env, origin: string): CloudConfig {
+  const text = (k: string) => (typeof env[k] === "string" && env[k] !== "" ? (env[k] as string) : undefined);
+  const apiKey = text("VITE_FIREBASE_API_KEY");
+  const real = apiKey !== undefined && text("VITE_USE_LOCAL_CLOUD") !== "true";
+  return {
+    apiKey: apiKey ?? "local-dev-key",
+    projectId: text("VITE_FIREBASE_PROJECT_ID") ?? LOCAL_PROJECT_ID,
+    appId: text("VITE_FIREBASE_APP_ID") ?? "1:000000000000:web:local",
+    authDomain: text("VITE_FIREBASE_AUTH_DOMAIN"),
+    emulatorOrigin: real ? null : (text("VITE_LOCAL_CLOUD_ORIGIN") ?? origin),
+    aiBaseUrl: text("VITE_AI_BASE_URL") ?? (real ? undefined : (text("VITE_LOCAL_CLOUD_ORIGIN") ?? origin)),
+  };
+}
+
+export interface CloudHandles {
+  readonly config: CloudConfig;
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly db: Firestore;
+  dispose(): Promise<void>;
+}
+
+let counter = 0;
+
+/** Creates an independent SDK instance (tests create one per simulated device). */
+export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`): CloudHandles {
+  const app = initializeApp(
+    { apiKey: config.apiKey, projectId: config.projectId, appId: config.appId, authDomain: config.authDomain },
+    name,
+  );
+  const inBrowser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
+  const persistence: Persistence[] = inBrowser ? [indexedDBLocalPersistence, browserLocalPersistence] : [inMemoryPersistence];
+  const auth = initializeAuth(app, { persistence });
+  const db = getFirestore(app);
+  if (config.emulatorOrigin) {
+    const url = new URL(config.emulatorOrigin);
+    connectAuthEmulator(auth, url.origin, { disableWarnings: true });
+    connectFirestoreEmulator(db, url.hostname, Number(url.port || (url.protocol === "https:" ? 443 : 80)));
+  }
+  return { config, app, auth, db, dispose: () => deleteApp(app) };
+}
+
+let current: CloudHandles | null = null;
+
+export function setCloud(handles: CloudHandles | null): void {
+  current = handles;
+}
+
+/** The app-wide SDK handles, created by start-up. */
+export function getCloud(): CloudHandles {
+  if (!current) throw new Error("Cloud services are not initialised.");
+  return current;
+}

@@ -1,0 +1,14 @@
+// `npm run bench`: each section prints its own figures. Pass section names to run only some.
+type Section = { name: string; run: () => Promise<void> };
+
+const sections: Section[] = [
+  // Sections register here, one line each: { name: "box", run: () => import("./box").then((m) => m.run()) },
+];
+
+const wanted = process.argv.slice(2);
+for (const s of sections) {
+  if (wanted.length && !wanted.includes(s.name)) continue;
+  console.log(`\n== ${s.name} ==`);
+  await s.run();
+}
+if (!sections.length) console.log("no bench sections yet");
