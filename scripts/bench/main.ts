@@ -1,4 +1,5 @@
 // `npm run bench`: each section prints its own figures. Pass section names to run only some.
+export {};
 type Section = { name: string; run: () => Promise<void> };
 
 const sections: Section[] = [
