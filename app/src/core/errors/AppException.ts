@@ -1,7 +1,8 @@
-/** A service failure; its text form is "Exception: " followed by the message. */
+// Service errors whose text form is "Exception: " + message; callers join that text after their
+// own prefix ("Sync failed: ", "Error saving note: ").
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = "Exception";
   }
 
@@ -10,8 +11,9 @@ export class AppException extends Error {
   }
 }
 
-/** The text form of any thrown value: "Exception: msg" for AppException, `toString()` for other errors. */
+/** The text form of any thrown value. */
 export function errorText(e: unknown): string {
+  if (e instanceof AppException) return e.toString();
   if (e instanceof Error) return e.toString();
   return String(e);
 }
