@@ -38,3 +38,22 @@ export interface CrashReporter {
   log(message: string): Promise<void>;
   setCustomKey(key: string, value: unknown): Promise<void>;
 }
+
+/** Where exported files go: the public Download folder on a phone, a browser download on the web. */
+export interface FileSaver {
+  /**
+   * Writes `data` under `fileName` (a bare name, no folders), replacing a file of the same
+   * name, and answers where it went as the user should read it (a full path, or the name of
+   * the browser download).
+   */
+  saveFile(fileName: string, data: Uint8Array | string, mimeType: string): Promise<string>;
+}
+
+/** Storage permissions needed before a file is written to shared storage. */
+export interface StoragePermissions {
+  /** Whether all-files access (Android's manage-external-storage) is granted already. */
+  hasAllFilesAccess(): Promise<boolean>;
+  requestAllFilesAccess(): Promise<boolean>;
+  /** Requests the ordinary storage permission; answers whether it is granted. */
+  requestStorage(): Promise<boolean>;
+}

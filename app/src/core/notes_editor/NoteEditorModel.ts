@@ -1,0 +1,285 @@
+import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { addTag, removeTag } from "./tags";
+
+/** A rich-text document's operations, as the background encoder takes them. */
+export interface DeltaDocument {
+  ops: unknown[];
+}
+
+/** The editor's live document, as the model needs it. */
+export interface EditorDocument {
+  getDelta(): DeltaDocument;
+  /** The document's text without formatting (embeds give nothing). */
+  getPlainText(): string;
+  focus(): void;
+}
+
+export interface NoteSaveAnswer<N> {
+  success: boolean;
+  message: string;
+  note?: N | null;
+}
+
+/** The two note actions the editor saves through. */
+export interface NoteSaver<N> {
+  saveNote(title: string, content: string, tags: string[]): Promise<NoteSaveAnswer<N>>;
+  updateNote(note: N, title: string, content: string, tags: string[]): Promise<NoteSaveAnswer<N>>;
+}
+
+export interface EditorTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const AUTO_SAVE_DEBOUNCE_MS = 3_000;
+export const AUTO_SAVE_TICK_MS = 15_000;
+export const SAVED_MARK_MS = 1_000;
+
+export interface NoteEditorOptions<N> {
+  /** The note being edited; absent for a new note. */
+  note?: N | null;
+  title?: string;
+  tags?: readonly string[];
+  saver: NoteSaver<N>;
+  /** Delta JSON of a document, computed off the interface thread. */
+  encode: (delta: DeltaDocument) => Promise<string>;
+  settings: { readonly autoSaveEnabled: boolean };
+  showMessage: (message: string) => void;
+  timers?: EditorTimers;
+}
+
+const globalTimers: EditorTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * State and save decisions of one note editor screen: the debounced and periodic auto-save,
+ * the manual save, the title and tags, and the two top-bar marks ("Auto Saving...", "Content Saved").
+ */
+export class NoteEditorModel<N> extends ChangeNotifier {
+  private readonly opts: NoteEditorOptions<N>;
+  private readonly timers: EditorTimers;
+  private document: EditorDocument | null = null;
+  private _title: string;
+  private _tags: string[];
+  private _current: N | null;
+  private _autoSaving = false;
+  private _saved = false;
+  private _lastAnswer: NoteSaveAnswer<N> | null = null;
+  /** Delta JSON the periodic tick last handed to a save. */
+  private lastTickText = "";
+  private inProgress: Promise<void> | null = null;
+  /** Set by the first change the user makes; an untouched screen stores nothing on its own. */
+  private touched = false;
+  private closed = false;
+  private debounceTimer: unknown = null;
+  private tickTimer: unknown = null;
+  private savedTimer: unknown = null;
+
+  constructor(opts: NoteEditorOptions<N>) {
+    super();
+    this.opts = opts;
+    this.timers = opts.timers ?? globalTimers;
+    this._title = opts.title ?? "";
+    this._tags = [...(opts.tags ?? [])];
+    this._current = opts.note ?? null;
+  }
+
+  get title(): string {
+    return this._title;
+  }
+  get tags(): readonly string[] {
+    return this._tags;
+  }
+  /** The note being edited, or the one the first successful save of a new note created. */
+  get currentNote(): N | null {
+    return this._current;
+  }
+  get autoSaving(): boolean {
+    return this._autoSaving;
+  }
+  get saved(): boolean {
+    return this._saved;
+  }
+  /** The answer of the latest auto-save (kept, never shown). */
+  get lastAnswer(): NoteSaveAnswer<N> | null {
+    return this._lastAnswer;
+  }
+  get isSaving(): boolean {
+    return this.inProgress !== null;
+  }
+
+  /** Hands over the live document; starts the periodic save when auto-save is on now. */
+  attach(document: EditorDocument): void {
+    if (this.closed) return;
+    this.document = document;
+    if (this.opts.settings.autoSaveEnabled) {
+      if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer);
+      this.tickTimer = this.timers.setInterval(() => this.onTick(), AUTO_SAVE_TICK_MS);
+    }
+  }
+
+  /** A change the user made to the document: restarts the 3-second debounce. */
+  documentChanged(): void {
+    if (this.closed) return;
+    this.touched = true;
+    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
+    this.debounceTimer = this.timers.setTimeout(() => {
+      this.debounceTimer = null;
+      void this.autoSaveStep();
+    }, AUTO_SAVE_DEBOUNCE_MS);
+  }
+
+  setTitle(title: string): void {
+    if (title === this._title) return;
+    this._title = title;
+    this.touched = true;
+    this.notifyListeners();
+  }
+
+  addTag(input: string): void {
+    const next = addTag(this._tags, input);
+    if (next.length !== this._tags.length) this.touched = true;
+    this._tags = next;
+    this.notifyListeners();
+  }
+
+  removeTag(tag: string): void {
+    const next = removeTag(this._tags, tag);
+    if (next.length === this._tags.length) return;
+    this._tags = next;
+    this.touched = true;
+    this.notifyListeners();
+  }
+
+  private onTick(): void {
+    if (this.closed || !this.opts.settings.autoSaveEnabled) {
+      this.stopTick();
+      return;
+    }
+    if (!this.document || !this.touched) return;
+    // A cheap comparison on the interface thread; the save itself encodes on the worker.
+    const text = JSON.stringify(this.document.getDelta().ops);
+    if (text === this.lastTickText) return;
+    this.lastTickText = text;
+    void this.autoSaveStep();
+  }
+
+  private stopTick(): void {
+    if (this.tickTimer !== null) this.timers.clearInterval(this.tickTimer);
+    this.tickTimer = null;
+  }
+
+  /** The silent save of the debounce and the tick; at most one runs at a time. */
+  autoSaveStep(): Promise<void> {
+    if (this.inProgress) return Promise.resolve();
+    const run = this.runAutoSave().finally(() => {
+      this.inProgress = null;
+    });
+    this.inProgress = run;
+    return run;
+  }
+
+  private async runAutoSave(): Promise<void> {
+    const doc = this.document;
+    if (this.closed || !this.opts.settings.autoSaveEnabled || !doc || !this.touched) return;
+    const title = this._title.trim();
+    this.setMarks(true, false);
+    try {
+      const body = await this.bodyText(doc);
+      if (!title && !body) {
+        if (!this.closed) this.setMarks(false, false);
+        return;
+      }
+      const answer = await this.send(title, body);
+      this._lastAnswer = answer;
+      if (this.closed) return;
+      if (answer.success) {
+        this.setMarks(false, true);
+        doc.focus();
+        if (this.savedTimer !== null) this.timers.clearTimeout(this.savedTimer);
+        this.savedTimer = this.timers.setTimeout(() => {
+          this.savedTimer = null;
+          if (!this.closed) this.setMarks(this._autoSaving, false);
+        }, SAVED_MARK_MS);
+      } else {
+        // A refused save is not announced, but it must not look saved either.
+        this.setMarks(false, false);
+      }
+    } catch (e) {
+      if (this.closed) return;
+      this.setMarks(false, false);
+      this.opts.showMessage("Error saving note: " + errorText(e));
+    }
+  }
+
+  /**
+   * The save button: saves whether auto-save is on or not and shows the answer.
+   * Answers true when the editor should close.
+   */
+  async manualSave(): Promise<boolean> {
+    if (!this.document) return false;
+    // An auto-save still creating the note would otherwise race this one into a second record.
+    if (this.inProgress) await this.inProgress;
+    const title = this._title.trim();
+    try {
+      const body = await this.bodyText(this.document);
+      const answer = await this.send(title, body);
+      if (this.closed) return false;
+      this.opts.showMessage(answer.message);
+      return answer.success;
+    } catch (e) {
+      if (!this.closed) this.opts.showMessage("Error saving note: " + errorText(e));
+      return false;
+    }
+  }
+
+  private async send(title: string, body: string): Promise<NoteSaveAnswer<N>> {
+    const current = this._current;
+    const tags = [...this._tags];
+    if (current === null) {
+      const answer = await this.opts.saver.saveNote(title, body, tags);
+      if (answer.success && answer.note && this._current === null) {
+        this._current = answer.note;
+        this.notifyListeners();
+      }
+      return answer;
+    }
+    return this.opts.saver.updateNote(current, title, body, tags);
+  }
+
+  private async bodyText(document: EditorDocument): Promise<string> {
+    try {
+      return await this.opts.encode(document.getDelta());
+    } catch {
+      return document.getPlainText().trim();
+    }
+  }
+
+  private setMarks(autoSaving: boolean, saved: boolean): void {
+    if (this._autoSaving === autoSaving && this._saved === saved) return;
+    this._autoSaving = autoSaving;
+    this._saved = saved;
+    this.notifyListeners();
+  }
+
+  /** The screen closed: stop both timers; nothing more is saved. */
+  override dispose(): void {
+    this.closed = true;
+    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
+    if (this.savedTimer !== null) this.timers.clearTimeout(this.savedTimer);
+    this.stopTick();
+    this.debounceTimer = this.savedTimer = null;
+    this.document = null;
+    super.dispose();
+  }
+}
