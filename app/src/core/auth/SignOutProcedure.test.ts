@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Box } from "../box/types";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { runSignOut, type SignOutDeps } from "./SignOutProcedure";
+import { runSignOut, unsyncedNotesMessage, type SignOutDeps } from "./SignOutProcedure";
 
 class FakeBox {
   isOpen = true;
@@ -145,5 +145,14 @@ describe("runSignOut", () => {
       await runSignOut(s.deps);
       expect(s.ui.confirmUnsynced).toHaveBeenCalledWith(1);
     });
+  });
+});
+
+describe("unsyncedNotesMessage", () => {
+  it.each([
+    [1, "1 note exists only on this device"],
+    [4, "4 notes exist only on this device"],
+  ])("words %i", (n, start) => {
+    expect(unsyncedNotesMessage(n).startsWith(start)).toBe(true);
   });
 });

@@ -105,3 +105,9 @@ export async function runSignOut(deps: SignOutDeps): Promise<SignOutOutcome> {
   ui.openSignIn();
   return "signedOut";
 }
+
+/** The question asked before wiping notes that never reached the cloud. */
+export function unsyncedNotesMessage(count: number): string {
+  const notes = count === 1 ? "1 note exists" : `${count} notes exist`;
+  return `${notes} only on this device and will be removed when you sign out. Sign out anyway?`;
+}
