@@ -1,0 +1,42 @@
+import { ChangeNotifier } from "./ChangeNotifier";
+import { getPlatform } from "../../platform/Platform";
+import type { PreferencesStore } from "../../platform/types";
+import { CLOUD_SYNC_ENABLED_KEY } from "../services/sync/syncPreferences";
+
+/** The cloud sync switch as the screens see it. On until the stored value has been read. */
+export class SyncSettingsProvider extends ChangeNotifier {
+  private _cloudSyncEnabled = true;
+  /** Settles once the stored value has been read (tests and the settings page can wait for it). */
+  readonly loaded: Promise<void>;
+  private readonly prefs: () => PreferencesStore;
+  private changedBeforeLoad = false;
+
+  constructor(prefs?: PreferencesStore) {
+    super();
+    this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
+    this.loaded = this._load();
+  }
+
+  get cloudSyncEnabled(): boolean {
+    return this._cloudSyncEnabled;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const stored = await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY);
+      // A switch flipped while the read was pending is newer than the stored value.
+      if (!this.changedBeforeLoad) this._cloudSyncEnabled = stored ?? true;
+    } catch (e) {
+      // The switch stays on, which is also what an absent preference means.
+      console.error("Could not read the cloud sync setting:", e);
+    }
+    this.notifyListeners();
+  }
+
+  async setCloudSyncEnabled(value: boolean): Promise<void> {
+    this.changedBeforeLoad = true;
+    this._cloudSyncEnabled = value;
+    await this.prefs().setBool(CLOUD_SYNC_ENABLED_KEY, value);
+    this.notifyListeners();
+  }
+}

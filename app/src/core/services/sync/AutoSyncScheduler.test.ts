@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
+import { AutoSyncScheduler } from "./AutoSyncScheduler";
+
+const MIN = 60_000;
+
+describe("AutoSyncScheduler", () => {
+  let prefs: MemoryPreferencesStore;
+  let ticks: number[];
+  let start: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    start = Date.now();
+    prefs = new MemoryPreferencesStore();
+    ticks = [];
+    AutoSyncScheduler.configure({
+      prefs,
+      runPass: async () => {
+        ticks.push((Date.now() - start) / MIN);
+      },
+    });
+  });
+
+  afterEach(async () => {
+    AutoSyncScheduler.configure({ prefs: new MemoryPreferencesStore() });
+    await AutoSyncScheduler.setIntervalMinutes(0);
+    vi.useRealTimers();
+  });
+
+  it("with nothing stored reads 0 and runs no timer", async () => {
+    expect(await AutoSyncScheduler.getIntervalMinutes()).toBe(0);
+    await AutoSyncScheduler.initialize();
+    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
+    expect(ticks).toEqual([]);
+  });
+
+  it("with 30 stored ticks every 30 minutes, the first a full period after start-up", async () => {
+    await prefs.setInt("cloud_sync_interval_minutes", 30);
+    await AutoSyncScheduler.initialize();
+    await vi.advanceTimersByTimeAsync(30 * MIN - 1);
+    expect(ticks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + 60 * MIN);
+    expect(ticks).toEqual([30, 60, 90]);
+  });
+
+  it("choosing Off cancels at once; choosing 15 later starts a new period from that moment", async () => {
+    await prefs.setInt("cloud_sync_interval_minutes", 30);
+    await AutoSyncScheduler.initialize();
+    await vi.advanceTimersByTimeAsync(31 * MIN);
+    expect(ticks).toEqual([30]);
+
+    await AutoSyncScheduler.setIntervalMinutes(0);
+    expect(await prefs.getInt("cloud_sync_interval_minutes")).toBe(0);
+    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    await vi.advanceTimersByTimeAsync(60 * MIN); // now at 91
+    expect(ticks).toEqual([30]);
+
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    expect(await AutoSyncScheduler.getIntervalMinutes()).toBe(15);
+    await vi.advanceTimersByTimeAsync(31 * MIN); // now at 122
+    expect(ticks).toEqual([30, 106, 121]);
+  });
+
+  it("never keeps more than one timer, however often it is rescheduled", async () => {
+    await prefs.setInt("cloud_sync_interval_minutes", 15);
+    await AutoSyncScheduler.initialize();
+    await AutoSyncScheduler.initialize();
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    expect(ticks).toEqual([15]);
+  });
+
+  it("starts each tick without waiting for the previous pass, and hands a failed pass on", async () => {
+    const failures: unknown[] = [];
+    let started = 0;
+    AutoSyncScheduler.configure({
+      prefs,
+      runPass: () => {
+        started++;
+        return started === 1 ? new Promise<void>(() => {}) : Promise.reject(new Error("offline"));
+      },
+      onTickError: (e) => failures.push(e),
+    });
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    expect(started).toBe(2);
+    expect(failures.map(String)).toEqual(["Error: offline"]);
+  });
+
+  it("keeps the old timer when the new interval cannot be stored", async () => {
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    const broken = Object.assign(Object.create(prefs) as MemoryPreferencesStore, {
+      setInt: async () => {
+        throw new Error("disk full");
+      },
+    });
+    AutoSyncScheduler.configure({ prefs: broken, runPass: async () => void ticks.push((Date.now() - start) / MIN) });
+    await expect(AutoSyncScheduler.setIntervalMinutes(60)).rejects.toThrow("disk full");
+    await vi.advanceTimersByTimeAsync(15 * MIN);
+    expect(ticks).toEqual([15]);
+  });
+});

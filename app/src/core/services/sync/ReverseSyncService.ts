@@ -1,0 +1,79 @@
+// Fills an empty device with the cloud copies of the signed-in user's notes. It never merges: a
+// device that holds at least one note is left alone.
+import { firestoreNoteSyncStore, type NoteCopy, type NoteCopyData, type NoteSyncStore } from "../../cloud/noteSyncStore";
+import { LocalDateTime } from "../../time/LocalDateTime";
+import type { SyncAuth } from "./syncTypes";
+import { defaultPullNoteRepo, defaultSyncAuth } from "./syncDefaults";
+
+/** Documents per box write. */
+export const PULL_SLICE_SIZE = 50;
+
+/** The note box as the pull fills it. */
+export interface PullNoteBox<N> {
+  readonly length: number;
+  putAll(entries: Iterable<[string, N]>): Promise<void>;
+}
+
+export interface PullNoteRepo<N> {
+  getBox(): Promise<PullNoteBox<N>>;
+  /** Builds a record from its map form; fails with a type error on values of the wrong kind. */
+  fromMap(map: NoteCopyData): N;
+}
+
+export interface ReverseSyncServiceOptions<N> {
+  repo?: PullNoteRepo<N>;
+  cloud?: NoteSyncStore;
+  auth?: SyncAuth;
+  /** The local time stamped on copies that carry none. */
+  now?: () => LocalDateTime;
+}
+
+export class ReverseSyncService<N = unknown> {
+  private readonly repo: PullNoteRepo<N>;
+  private readonly cloud: NoteSyncStore;
+  private readonly auth: SyncAuth;
+  private readonly now: () => LocalDateTime;
+
+  constructor(options: ReverseSyncServiceOptions<N> = {}) {
+    this.repo = options.repo ?? (defaultPullNoteRepo() as unknown as PullNoteRepo<N>);
+    this.cloud = options.cloud ?? firestoreNoteSyncStore();
+    this.auth = options.auth ?? defaultSyncAuth();
+    this.now = options.now ?? (() => LocalDateTime.now());
+  }
+
+  /** Nothing is caught here: a failure ends the pull, and slices written before it stay. */
+  async syncDataFromFirebaseToLocal(): Promise<void> {
+    const result = await this.auth.getCurrentUser();
+    const user = result.user;
+    if (!(result.isSuccess ?? Boolean(user)) || !user) return;
+    const box = await this.repo.getBox();
+    if (box.length > 0) return;
+
+    const copies = await this.cloud.listNoteCopies(user.uid);
+    for (let start = 0; start < copies.length; start += PULL_SLICE_SIZE) {
+      const slice = new Map<string, N>();
+      for (const copy of copies.slice(start, start + PULL_SLICE_SIZE)) {
+        const note = this.repo.fromMap(this.localMap(copy, user.uid));
+        slice.set(copy.id, note);
+      }
+      await box.putAll(slice);
+    }
+  }
+
+  /** The map a pulled record is built from: the document id and the signed-in uid win. */
+  private localMap(copy: NoteCopy, uid: string): NoteCopyData {
+    const d = copy.data;
+    const tags = d.tags;
+    return {
+      noteId: copy.id,
+      noteTitle: d.noteTitle ?? "",
+      noteContent: d.noteContent ?? "",
+      isSynced: d.isSynced ?? false,
+      isDeleted: d.isDeleted ?? false,
+      updatedAt: d.updatedAt ?? this.now().toIsoString(),
+      userId: uid,
+      // A value that is not a list is handed on as it is, for the record to refuse.
+      tags: tags === undefined || tags === null ? [] : Array.isArray(tags) ? tags.map((t) => String(t)) : tags,
+    };
+  }
+}

@@ -1,0 +1,6 @@
+/** Preference keys of cloud sync, shared by the settings model, the push pass and the scheduler. */
+export const CLOUD_SYNC_ENABLED_KEY = "cloud_sync_enabled";
+export const CLOUD_SYNC_INTERVAL_KEY = "cloud_sync_interval_minutes";
+
+/** The interval choices the settings offer, in minutes; 0 is off. */
+export const SYNC_INTERVAL_CHOICES = [0, 15, 30, 60] as const;
