@@ -1,0 +1,89 @@
+import type { PlatformServices } from "../../platform/Platform";
+import type { ChangeNotifier } from "./ChangeNotifier";
+import { ConnectivityProvider } from "./ConnectivityProvider";
+import { ThemeProvider } from "./ThemeProvider";
+import { TodoProvider } from "./TodoProvider";
+
+/** What the app-wide models are built from. */
+export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
+
+/**
+ * The app-wide observable models, in registration order. Each is created the first time it is
+ * looked up and lives until the registry (the root view) is disposed. A feature adds its model as
+ * one name in `APP_MODEL_ORDER` and one getter below, in the same place of the order.
+ */
+export const APP_MODEL_ORDER = [
+  "ThemeProvider",
+  "ConnectivityProvider",
+  "TodoProvider",
+  "NoteSummaryProvider",
+  "AutoSaveProvider",
+  "ShareLinkProvider",
+  "SyncSettingsProvider",
+  "AiConsentProvider",
+  "AppPinLockProvider",
+] as const;
+
+export type AppModelName = (typeof APP_MODEL_ORDER)[number];
+
+export class AppModels {
+  private readonly created = new Map<AppModelName, ChangeNotifier>();
+  private disposed = false;
+
+  constructor(readonly deps: AppModelDeps) {}
+
+  /** Names of the models created so far, in creation order. */
+  get createdNames(): AppModelName[] {
+    return [...this.created.keys()];
+  }
+
+  protected lazy<M extends ChangeNotifier>(name: AppModelName, create: () => M): M {
+    if (this.disposed) throw new Error(`${name} looked up after the app models were disposed.`);
+    let model = this.created.get(name) as M | undefined;
+    if (!model) {
+      model = create();
+      this.created.set(name, model);
+    }
+    return model;
+  }
+
+  // 1
+  get themeProvider(): ThemeProvider {
+    return this.lazy("ThemeProvider", () => new ThemeProvider(this.deps.prefs));
+  }
+
+  // 2
+  get connectivityProvider(): ConnectivityProvider {
+    return this.lazy("ConnectivityProvider", () => new ConnectivityProvider(this.deps.connectivity));
+  }
+
+  // 3
+  get todoProvider(): TodoProvider {
+    return this.lazy("TodoProvider", () => {
+      const model = new TodoProvider(() => this.deps.prefs);
+      void model.initialize().catch((e) => console.error("Loading the to-do list failed:", e));
+      return model;
+    });
+  }
+
+  // 4 NoteSummaryProvider
+  // 5 AutoSaveProvider
+  // 6 ShareLinkProvider
+  // 7 SyncSettingsProvider
+  // 8 AiConsentProvider
+  // 9 AppPinLockProvider
+
+  /** Disposes the created models, the most recently created first. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const model of [...this.created.values()].reverse()) {
+      try {
+        model.dispose();
+      } catch (e) {
+        console.error("Disposing an app model failed:", e);
+      }
+    }
+    this.created.clear();
+  }
+}

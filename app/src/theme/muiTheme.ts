@@ -1,0 +1,45 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { AppThemeData, ColorScheme } from "./appThemes";
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** The full colour scheme the theme was built from (outline, shadow, on-surface, ...). */
+    scheme: ColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+  }
+}
+
+export const FONT_FAMILY = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+
+/**
+ * One MUI theme from a colour theme. Screens read `palette.primary`, `palette.secondary`,
+ * `palette.background.paper` (the surface) and `palette.text` (on-surface / body colours).
+ */
+export function toMuiTheme(data: AppThemeData): Theme {
+  const s = data.scheme;
+  return createTheme({
+    scheme: s,
+    palette: {
+      mode: s.brightness,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: data.pageBackground ?? s.background, paper: s.surface },
+      text: { primary: data.bodyColors.medium, secondary: data.bodyColors.small },
+      divider: s.outline,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      body1: { color: data.bodyColors.large },
+      body2: { color: data.bodyColors.medium },
+      caption: { color: data.bodyColors.small },
+      button: { textTransform: "none", fontWeight: 600 },
+    },
+    components: {
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+    },
+  });
+}

@@ -1,0 +1,26 @@
+import { useEffect, useMemo, type ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
+import { toMuiTheme } from "../theme/muiTheme";
+import { useModel } from "./useModel";
+
+/** Draws everything below with the theme model's current theme; redraws when it changes. */
+export function AppThemeRoot({ children }: { children: ReactNode }) {
+  const themeModel = useModel((m) => m.themeProvider);
+  const data = themeModel.getThemeData();
+  const mode = themeModel.themeMode;
+  const muiTheme = useMemo(() => toMuiTheme(data), [data]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.colorScheme = mode;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", data.pageBackground ?? data.scheme.surface);
+  }, [mode, data]);
+
+  return (
+    <MuiThemeProvider theme={muiTheme}>
+      <CssBaseline />
+      {children}
+    </MuiThemeProvider>
+  );
+}

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from "react";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import { CustomSnackBarHost } from "./CustomSnackBar";
+import { overlayStore } from "./overlay/overlayStore";
+
+/** Renders the open dialogs, bottom sheets and the snack message; mounted once by the root view. */
+export function OverlayHost() {
+  useSyncExternalStore(
+    (cb) => overlayStore.addListener(cb),
+    () => overlayStore.version,
+  );
+  return (
+    <>
+      {overlayStore.overlays.map((o) => {
+        const dismiss = o.options.dismissible === false ? undefined : () => o.close(undefined);
+        return o.kind === "dialog" ? (
+          <Dialog key={o.id} open onClose={dismiss} fullScreen={o.options.fullScreen} slotProps={{ paper: { sx: { borderRadius: o.options.fullScreen ? 0 : "16px" } } }}>
+            {o.render(o.close)}
+          </Dialog>
+        ) : (
+          <Drawer key={o.id} anchor="bottom" open onClose={dismiss} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}>
+            {o.render(o.close)}
+          </Drawer>
+        );
+      })}
+      <CustomSnackBarHost />
+    </>
+  );
+}

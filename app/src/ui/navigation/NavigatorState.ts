@@ -1,0 +1,155 @@
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+import type { RootNavigator, RouteOptions, ScreenTransition } from "./navigatorKey";
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly name: string | undefined;
+  readonly transition: ScreenTransition;
+  /** True when the entry came in by push (animated); false for the home screen. */
+  readonly animated: boolean;
+}
+
+/** Keeps the browser's (and Android's) back action in step with the screen stack. */
+export interface HistoryBinding {
+  /** Calls `onBack` when the platform's back action fired; returns the detach function. */
+  attach(onBack: () => void): () => void;
+  /** The stack grew by `count` screens. */
+  grew(count: number): void;
+  /** The stack shrank by `count` screens by our own doing. */
+  shrank(count: number): void;
+}
+
+/** History entries mirror pushed screens; pops we cause ourselves are not fed back as back actions. */
+export class BrowserHistoryBinding implements HistoryBinding {
+  private ignored = 0;
+
+  constructor(private readonly win: Window = window) {}
+
+  attach(onBack: () => void): () => void {
+    const handler = () => {
+      if (this.ignored > 0) {
+        this.ignored--;
+        return;
+      }
+      onBack();
+    };
+    this.win.addEventListener("popstate", handler);
+    return () => this.win.removeEventListener("popstate", handler);
+  }
+
+  grew(count: number): void {
+    for (let i = 0; i < count; i++) this.win.history.pushState({ tavrelinScreen: true }, "");
+  }
+
+  shrank(count: number): void {
+    if (count <= 0) return;
+    this.ignored++;
+    this.win.history.go(-count);
+  }
+}
+
+interface Pending {
+  entry: RouteEntry;
+  resolve: (value: unknown) => void;
+}
+
+/** The root screen stack. The bottom entry is the home screen and is never popped. */
+export class NavigatorState extends ChangeNotifier implements RootNavigator {
+  private stack: Pending[] = [];
+  private nextId = 1;
+  private detach: (() => void) | null = null;
+
+  constructor(home: ReactNode, private readonly history: HistoryBinding | null = null) {
+    super();
+    this.stack.push({ entry: { id: 0, node: home, name: "/", transition: "none", animated: false }, resolve: () => {} });
+    this.detach = history?.attach(() => this.popFromPlatform()) ?? null;
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack.map((p) => p.entry);
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Swaps the home screen (the root view's own child changed). */
+  setHome(home: ReactNode): void {
+    const bottom = this.stack[0];
+    if (bottom.entry.node === home) return;
+    this.stack[0] = { entry: { ...bottom.entry, node: home }, resolve: bottom.resolve };
+    this.notifyListeners();
+  }
+
+  push(screen: ReactNode, options?: RouteOptions): Promise<unknown> {
+    const [pending, done] = this.makeEntry(screen, options);
+    this.stack.push(pending);
+    this.history?.grew(1);
+    this.notifyListeners();
+    return done;
+  }
+
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.stack.pop()!;
+    this.history?.shrank(1);
+    this.notifyListeners();
+    top.resolve(result);
+  }
+
+  replace(screen: ReactNode, options?: RouteOptions): Promise<unknown> {
+    if (!this.canPop()) return this.push(screen, options);
+    const [pending, done] = this.makeEntry(screen, options);
+    const old = this.stack[this.stack.length - 1];
+    this.stack[this.stack.length - 1] = pending;
+    this.notifyListeners();
+    old.resolve(undefined);
+    return done;
+  }
+
+  removeUntil(screen: ReactNode, options: RouteOptions | undefined, predicate: (name: string | undefined, index: number) => boolean): Promise<unknown> {
+    const removed: Pending[] = [];
+    while (this.stack.length > 1) {
+      const index = this.stack.length - 1;
+      const top = this.stack[index];
+      if (predicate(top.entry.name, index)) break;
+      removed.push(this.stack.pop()!);
+    }
+    // The home screen stays even when the predicate never holds; the new screen goes over it.
+    const [pending, done] = this.makeEntry(screen, options);
+    this.stack.push(pending);
+    const net = 1 - removed.length;
+    if (net > 0) this.history?.grew(net);
+    else if (net < 0) this.history?.shrank(-net);
+    this.notifyListeners();
+    for (const r of removed) r.resolve(undefined);
+    return done;
+  }
+
+  /** The platform's back action already left one history entry behind. */
+  private popFromPlatform(): void {
+    if (!this.canPop()) return;
+    const top = this.stack.pop()!;
+    this.notifyListeners();
+    top.resolve(undefined);
+  }
+
+  private makeEntry(node: ReactNode, options?: RouteOptions): [Pending, Promise<unknown>] {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: RouteEntry = { id: this.nextId++, node, name: options?.name, transition: options?.transition ?? "slideLeft", animated: true };
+    return [{ entry, resolve }, done];
+  }
+
+  override dispose(): void {
+    this.detach?.();
+    this.detach = null;
+    super.dispose();
+  }
+}
