@@ -1,0 +1,15 @@
+/** A box file holds bytes this store cannot read; the message says where and why. */
+export class BoxFormatError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "BoxFormatError";
+  }
+}
+
+/** A second opener found the box in use by another process or tab. */
+export class BoxLockedError extends Error {
+  constructor(readonly boxName: string, detail?: string) {
+    super(`The box "${boxName}" is already open in another ${detail ?? "process"}; close it there first.`);
+    this.name = "BoxLockedError";
+  }
+}

@@ -1,0 +1,43 @@
+// The one small interface a box needs from the device. The in-memory index stays with the
+// caller; a backend only moves bytes and holds the lock.
+
+/** A byte range of the data file: [offset, length]. */
+export type FileRange = readonly [offset: number, length: number];
+
+export interface BoxFile {
+  /** Writes all of `bytes` at `position` in one write and flushes; rejects when any part fails. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  /** Cuts (or extends) the data file to `size` bytes. */
+  truncate(size: number): Promise<void>;
+  /**
+   * Copies `ranges` (in file order) byte for byte into a fresh compaction file, flushes it,
+   * replaces the data file with it and re-opens. Rejects, leaving the data file as it was, when
+   * the data file ends before the end of a range.
+   */
+  compact(ranges: readonly FileRange[]): Promise<void>;
+  /** Releases the lock and closes the files. */
+  close(): Promise<void>;
+}
+
+export interface OpenedBoxFile {
+  file: BoxFile;
+  /** The whole data file as it was at open. */
+  bytes: Uint8Array;
+}
+
+export interface BoxFileSystem {
+  /**
+   * Takes the box's lock (rejecting with `BoxLockedError` when another opener holds it),
+   * resolves its files (a leftover compaction file is dropped, or completes the data file when
+   * that is missing; neither gives an empty data file) and reads the data file.
+   */
+  open(name: string): Promise<OpenedBoxFile>;
+  /** Removes the box's files; refused while another opener holds its lock. */
+  remove(name: string): Promise<void>;
+}
+
+/** Data-file suffix: a dot and four lower-case letters, the same for every box. */
+export const DATA_SUFFIX = ".tbox";
+/** The compaction file is the data file's name with one further letter. */
+export const COMPACTION_SUFFIX = `${DATA_SUFFIX}c`;
+export const LOCK_SUFFIX = ".lock";
