@@ -1,4 +1,10 @@
 // Browser harness for tests and benchmarks: exposes core modules on window.harness.
+import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
+import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
+
 const harness: Record<string, unknown> = {};
 (window as unknown as { harness: typeof harness }).harness = harness;
+// The device stores, so journeys can set up and inspect what the app left on the device.
+harness.prefs = new WebPreferencesStore();
+harness.secure = new WebSecureKeyStore();
 document.title = "harness ready";

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from "@playwright/test";
+import { OnboardingPage } from "./pages/OnboardingPage";
+import { LoginPage } from "./pages/LoginPage";
+import { RegisterPage, type NewAccount } from "./pages/RegisterPage";
+import { VerificationPage } from "./pages/VerificationPage";
+import { HomePage } from "./pages/HomePage";
+import { expectSnack } from "./pages/snack";
+import { findVerificationLink } from "./pages/mailbox";
+import { readDeviceState, seedDeviceState } from "./pages/deviceState";
+
+const shots = process.env.E2E_SCREENSHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+function newAccount(tag: string): NewAccount {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return { fullName: "Ada Lovelace", email: `ada.${tag}.${id}@example.com`, password: "analytical-engine-1", phoneNumber: "+44 20 7946 0000" };
+}
+
+/** From a fresh install to a new, signed-in but unverified account on the verification screen. */
+async function registerAndSignIn(page: Page, account: NewAccount): Promise<void> {
+  const onboarding = new OnboardingPage(page);
+  const login = new LoginPage(page);
+  const register = new RegisterPage(page);
+
+  await page.goto("/");
+  await onboarding.expectShown();
+  await shot(page, "01-onboarding");
+  await onboarding.finish();
+
+  await login.expectShown();
+  await shot(page, "02-login");
+  await login.openRegister();
+  await register.expectShown();
+  await register.register(account);
+  await shot(page, "03-register-done");
+  await expectSnack(page, "Account created successfully! Please Veriffy your email.");
+  // The fields are cleared at once; the screen closes itself four seconds later.
+  await expect(page.getByRole("textbox", { name: "Full Name" })).toHaveValue("");
+  await login.expectShown();
+
+  await login.signIn(account.email, account.password);
+  await expectSnack(page, "❌ Please verify your email first.");
+  await new VerificationPage(page).expectShown();
+  await shot(page, "04-verification");
+}
+
+test("a new user registers, verifies the address, signs in and stays signed in", async ({ page, context }) => {
+  const account = newAccount("journey");
+  await registerAndSignIn(page, account);
+
+  // The user opens the mail on the same phone, in another tab.
+  const link = await findVerificationLink(page.request, account.email);
+  const mail = await context.newPage();
+  await mail.goto(link);
+  await expect(mail.getByText(/verified/i).first()).toBeVisible();
+  await mail.close();
+
+  // The verification screen does not watch the flag: the user signs in again.
+  await new VerificationPage(page).goBackToLogin();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn(account.email, account.password);
+  await expectSnack(page, `✅ Welcome ${account.fullName}!`);
+  const home = new HomePage(page);
+  await home.expectShown();
+  await shot(page, "05-home");
+
+  await page.reload();
+  await home.expectShown();
+  await expect(login.form).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+});
+
+test("an unverified user going back to sign-in is signed out with the device wiped", async ({ page, context }) => {
+  const account = newAccount("back");
+  await registerAndSignIn(page, account);
+
+  await seedDeviceState(context);
+  const before = await readDeviceState(context);
+  expect(before.preferenceKeys).toEqual(expect.arrayContaining(["appTheme", "cloud_sync_enabled", "note_layout_mode"]));
+  expect(before.secure).toEqual({ app_pin_lock_code: "4321", app_pin_lock_enabled: "false" });
+
+  await new VerificationPage(page).goBackToLogin();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await shot(page, "06-signed-out");
+
+  const after = await readDeviceState(context);
+  expect(after.preferenceKeys).toEqual([]);
+  expect(after.secure).toEqual(before.secure);
+
+  // Nothing signed-in is left under the sign-in screen.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Verify Your Email" })).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Verify Your Email" })).toHaveCount(0);
+  await new OnboardingPage(page).expectShown();
+});
