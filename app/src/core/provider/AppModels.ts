@@ -3,6 +3,7 @@ import type { ChangeNotifier } from "./ChangeNotifier";
 import { ConnectivityProvider } from "./ConnectivityProvider";
 import { ThemeProvider } from "./ThemeProvider";
 import { TodoProvider } from "./TodoProvider";
+import { SyncSettingsProvider } from "./SyncSettingsProvider";
 
 /** What the app-wide models are built from. */
 export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
@@ -69,7 +70,11 @@ export class AppModels {
   // 4 NoteSummaryProvider
   // 5 AutoSaveProvider
   // 6 ShareLinkProvider
-  // 7 SyncSettingsProvider
+  // 7
+  get syncSettingsProvider(): SyncSettingsProvider {
+    return this.lazy("SyncSettingsProvider", () => new SyncSettingsProvider(this.deps.prefs));
+  }
+
   // 8 AiConsentProvider
   // 9 AppPinLockProvider
 

@@ -63,7 +63,6 @@ export class ReverseSyncService<N = unknown> {
   /** The map a pulled record is built from: the document id and the signed-in uid win. */
   private localMap(copy: NoteCopy, uid: string): NoteCopyData {
     const d = copy.data;
-    const tags = d.tags;
     return {
       noteId: copy.id,
       noteTitle: d.noteTitle ?? "",
@@ -72,8 +71,8 @@ export class ReverseSyncService<N = unknown> {
       isDeleted: d.isDeleted ?? false,
       updatedAt: d.updatedAt ?? this.now().toIsoString(),
       userId: uid,
-      // A value that is not a list is handed on as it is, for the record to refuse.
-      tags: tags === undefined || tags === null ? [] : Array.isArray(tags) ? tags.map((t) => String(t)) : tags,
+      // The record turns every element into its text form (and refuses a value that is no list).
+      tags: d.tags ?? [],
     };
   }
 }
