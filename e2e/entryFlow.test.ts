@@ -5,7 +5,7 @@ import { RegisterPage, type NewAccount } from "./pages/RegisterPage";
 import { VerificationPage } from "./pages/VerificationPage";
 import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
-import { findVerificationLink } from "./pages/mailbox";
+import { findMailLink } from "./pages/mailbox";
 import { readDeviceState, seedDeviceState } from "./pages/deviceState";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -33,8 +33,9 @@ async function registerAndSignIn(page: Page, account: NewAccount): Promise<void>
   await shot(page, "02-login");
   await login.openRegister();
   await register.expectShown();
+  await shot(page, "03-register");
   await register.register(account);
-  await shot(page, "03-register-done");
+  await shot(page, "03-register-sent");
   await expectSnack(page, "Account created successfully! Please Veriffy your email.");
   // The fields are cleared at once; the screen closes itself four seconds later.
   await expect(page.getByRole("textbox", { name: "Full Name" })).toHaveValue("");
@@ -51,7 +52,7 @@ test("a new user registers, verifies the address, signs in and stays signed in",
   await registerAndSignIn(page, account);
 
   // The user opens the mail on the same phone, in another tab.
-  const link = await findVerificationLink(page.request, account.email);
+  const link = await findMailLink(page.request, account.email, "verifyEmail");
   const mail = await context.newPage();
   await mail.goto(link);
   await expect(mail.getByText(/verified/i).first()).toBeVisible();
@@ -97,5 +98,21 @@ test("an unverified user going back to sign-in is signed out with the device wip
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "Verify Your Email" })).toHaveCount(0);
-  await new OnboardingPage(page).expectShown();
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+
+  // Signed out, the forgotten-password screen sends a reset mail to the account.
+  await page.getByRole("button", { name: "Skip" }).click();
+  await login.expectShown();
+  await page.getByRole("button", { name: "Forgot Password?" }).click();
+  await expect(page.getByRole("heading", { name: "Forgot Password?" })).toBeVisible();
+  await shot(page, "07-forgot-password");
+  const field = page.getByRole("textbox", { name: "Email" });
+  await field.fill(account.email);
+  await page.getByRole("button", { name: "Reset Password" }).click();
+  await expectSnack(page, "Password reset successful. Check your inbox.");
+  await expect(field).toHaveValue("");
+  expect(await findMailLink(page.request, account.email, "resetPassword")).toContain("oobCode=");
+  await page.getByRole("button", { name: "Back to Login" }).click();
+  await login.expectShown();
 });

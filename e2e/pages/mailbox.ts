@@ -3,12 +3,15 @@ import type { APIRequestContext } from "@playwright/test";
 const decode = (s: string) =>
   s.replace(/&amp;/g, "&").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">");
 
+export type MailMode = "verifyEmail" | "resetPassword";
+
 /**
- * The newest verification link sent to `recipient`, read from the local cloud's mailbox page.
- * The page groups one mail per block; any block naming the address and holding an action link
- * with mode=verifyEmail counts, whatever its markup around them.
+ * The newest action link of `mode` sent to `recipient`, read from the local cloud's mailbox page.
+ * The page groups one mail per block, newest first; any block naming the address and holding an
+ * action link with that mode counts, whatever its markup around them.
  */
-export async function findVerificationLink(request: APIRequestContext, recipient: string, timeoutMs = 10_000): Promise<string> {
+export async function findMailLink(request: APIRequestContext, recipient: string, mode: MailMode = "verifyEmail", timeoutMs = 10_000): Promise<string> {
+  const wanted = new RegExp(`[?&]mode=${mode}(&|$)`);
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const res = await request.get("/dev/mailbox");
@@ -19,11 +22,11 @@ export async function findVerificationLink(request: APIRequestContext, recipient
         if (!decode(block).toLowerCase().includes(recipient.toLowerCase())) continue;
         for (const m of block.matchAll(/href\s*=\s*["']([^"']+)["']/gi)) {
           const href = decode(m[1]);
-          if (/[?&]mode=verifyEmail\b/.test(href) && /[?&]oobCode=/.test(href)) return new URL(href, res.url()).toString();
+          if (wanted.test(href) && /[?&]oobCode=/.test(href)) return new URL(href, res.url()).toString();
         }
       }
     }
-    if (Date.now() > deadline) throw new Error(`No verification mail for ${recipient} at /dev/mailbox`);
+    if (Date.now() > deadline) throw new Error(`No ${mode} mail for ${recipient} at /dev/mailbox`);
     await new Promise((r) => setTimeout(r, 250));
   }
 }
