@@ -1,21 +1,25 @@
-import { createServer } from "node:http";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+// `npm start`: the app and the local cloud on one port.
+import { resolve } from "node:path";
+import { startCloud } from "./server";
 
-const distDir = fileURLToPath(new URL("../../app/dist/", import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
-const types: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml", ".woff2": "font/woff2", ".woff": "font/woff", ".json": "application/json", ".png": "image/png", ".ttf": "font/ttf" };
+const dataDir = resolve(process.env.CLOUD_DATA_DIR ?? ".data");
+const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "").split(",").map((s) => s.trim()).filter(Boolean);
 
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
-  let file = join(distDir, path);
-  if (!file.startsWith(distDir)) { res.writeHead(403).end(); return; }
-  try {
-    const body = await readFile(file).catch(async () => { file = join(distDir, "index.html"); return readFile(file); });
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  } catch {
-    res.writeHead(404).end("not found");
-  }
-}).listen(port, host, () => console.log(`Tavrelin: http://${host}:${port}/`));
+const cloud = await startCloud({
+  port,
+  host,
+  dataDir,
+  appOrigins,
+  quiet: process.env.CLOUD_QUIET === "1",
+  publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+});
+console.log(`Tavrelin: ${cloud.url}/`);
+console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
+console.log(`Reports:  ${cloud.url}/dev/reports`);
+console.log(`Data:     ${dataDir}`);
+
+const stop = () => void cloud.close().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,87 @@
+// SQLite storage of the local cloud. Every table is keyed by project id so one data
+// directory can serve several Firebase projects side by side.
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  project TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  email TEXT NOT NULL,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  display_name TEXT,
+  phone_number TEXT,
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  valid_since INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER,
+  password_updated_at INTEGER NOT NULL,
+  PRIMARY KEY (project, uid)
+);
+CREATE UNIQUE INDEX IF NOT EXISTS accounts_email ON accounts (project, email);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  project TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  auth_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (project, uid);
+CREATE TABLE IF NOT EXISTS oob_codes (
+  code_hash TEXT PRIMARY KEY,
+  project TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  email TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  project TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS documents (
+  project TEXT NOT NULL,
+  path TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  collection TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL,
+  PRIMARY KEY (project, path)
+);
+CREATE INDEX IF NOT EXISTS documents_parent ON documents (project, parent, collection, path);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at INTEGER NOT NULL,
+  app_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, "cloud.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("busy_timeout = 5000");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,230 @@
+// Firestore REST v1 as the Lite SDK uses it: commit, batchGet and single-collection runQuery.
+import type { CloudEnv } from "./env";
+import { HttpError, readJsonBody, sendJson, type Ctx, type Router } from "./http";
+import { callerFromBearer } from "./accounts";
+import { timestampText } from "./clock";
+import { deleteDoc, getDoc, listCollection, putDoc, splitPath, type StoredDoc } from "./documents";
+import { allowed, type Operation } from "./rules";
+import { FsError, checkFields, compareValues, comparePaths, documentSize, getAt, parseFieldPath, setAt, type Fields, type Value } from "./values";
+
+export const MAX_WRITES = 500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const BODY_LIMIT = 12 * 1024 * 1024;
+
+const HTTP_STATUS: Record<FsError["status"], number> = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  UNAUTHENTICATED: 401,
+  PERMISSION_DENIED: 403,
+  NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  RESOURCE_EXHAUSTED: 429,
+  UNIMPLEMENTED: 501,
+};
+
+const denied = () => new FsError("PERMISSION_DENIED", "Missing or insufficient permissions.");
+
+interface Scope {
+  env: CloudEnv;
+  /** Storage key: project, plus the database when it is not the default one. */
+  store: string;
+  /** "projects/{p}/databases/{d}/documents" */
+  root: string;
+  uid: string | null;
+}
+
+function docPath(scope: Scope, name: unknown): string {
+  if (typeof name !== "string" || !name.startsWith(`${scope.root}/`)) {
+    throw new FsError("INVALID_ARGUMENT", `Document name "${String(name)}" lacks a valid path for this database.`);
+  }
+  const path = name.slice(scope.root.length + 1);
+  splitPath(path, "document");
+  return path;
+}
+
+const rendered = (scope: Scope, d: StoredDoc) => ({
+  name: `${scope.root}/${d.path}`,
+  fields: d.fields,
+  createTime: d.createTime,
+  updateTime: d.updateTime,
+});
+
+function check(scope: Scope, op: Operation, path: string, before: Fields | null, after: Fields | null): void {
+  if (!allowed({ op, path: path.split("/"), uid: scope.uid, before, after })) throw denied();
+}
+
+function applyTransforms(fields: Fields, transforms: unknown, time: string): Value[] {
+  if (transforms === undefined) return [];
+  if (!Array.isArray(transforms)) throw new FsError("INVALID_ARGUMENT", "Invalid field transforms.");
+  return transforms.map((t) => {
+    const segs = parseFieldPath(t?.fieldPath);
+    if (t.setToServerValue === "REQUEST_TIME") {
+      const v = { timestampValue: time };
+      setAt(fields, segs, v);
+      return v;
+    }
+    throw new FsError("INVALID_ARGUMENT", "Only the request-time transform is supported.");
+  });
+}
+
+function checkPrecondition(scope: Scope, pre: unknown, existing: StoredDoc | null, path: string): void {
+  if (pre === undefined) return;
+  if (typeof pre !== "object" || pre === null) throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
+  const p = pre as { exists?: unknown; updateTime?: unknown };
+  if (typeof p.exists === "boolean") {
+    if (p.exists && !existing) throw new FsError("NOT_FOUND", `No document to update: ${scope.root}/${path}`);
+    if (!p.exists && existing) throw new FsError("ALREADY_EXISTS", `Document already exists: ${scope.root}/${path}`);
+  } else if (typeof p.updateTime === "string") {
+    if (!existing || existing.updateTime !== p.updateTime) {
+      throw new FsError("FAILED_PRECONDITION", "the stored version does not match the required base version.");
+    }
+  } else throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
+}
+
+function commit(scope: Scope, body: any) {
+  const writes: unknown = body?.writes ?? [];
+  if (!Array.isArray(writes)) throw new FsError("INVALID_ARGUMENT", "Invalid writes.");
+  if (writes.length > MAX_WRITES) throw new FsError("INVALID_ARGUMENT", `maximum ${MAX_WRITES} writes allowed per request`);
+  if (body?.transaction !== undefined) throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
+  const { db } = scope.env;
+  const time = timestampText(scope.env.clock());
+  const run = db.transaction(() =>
+    writes.map((w: any) => {
+      if (typeof w !== "object" || w === null) throw new FsError("INVALID_ARGUMENT", "Invalid write.");
+      if (w.delete !== undefined) {
+        const path = docPath(scope, w.delete);
+        const existing = getDoc(db, scope.store, path);
+        check(scope, "delete", path, existing?.fields ?? null, null);
+        checkPrecondition(scope, w.currentDocument, existing, path);
+        deleteDoc(db, scope.store, path);
+        return { updateTime: time };
+      }
+      if (typeof w.update !== "object" || w.update === null) throw new FsError("INVALID_ARGUMENT", "A write must be an update or a delete.");
+      const path = docPath(scope, w.update.name);
+      const incoming = checkFields(w.update.fields ?? {});
+      const existing = getDoc(db, scope.store, path);
+      let after: Fields;
+      if (w.updateMask !== undefined) {
+        const paths = w.updateMask?.fieldPaths ?? [];
+        if (!Array.isArray(paths)) throw new FsError("INVALID_ARGUMENT", "Invalid update mask.");
+        after = structuredClone(existing?.fields ?? {});
+        for (const p of paths) {
+          const segs = parseFieldPath(p);
+          setAt(after, segs, getAt(incoming, segs));
+        }
+      } else after = incoming;
+      const transformResults = applyTransforms(after, w.updateTransforms, time);
+      const size = documentSize(path, after);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw new FsError(
+          "INVALID_ARGUMENT",
+          `Document '${scope.root}/${path}' cannot be written because its size (${size.toLocaleString("en-US")} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString("en-US")} bytes.`,
+        );
+      }
+      check(scope, existing ? "update" : "create", path, existing?.fields ?? null, after);
+      checkPrecondition(scope, w.currentDocument, existing, path);
+      putDoc(db, scope.store, path, after, time);
+      return transformResults.length ? { updateTime: time, transformResults } : { updateTime: time };
+    }),
+  );
+  return { writeResults: run(), commitTime: time };
+}
+
+function batchGet(scope: Scope, body: any) {
+  const names: unknown = body?.documents;
+  if (!Array.isArray(names)) throw new FsError("INVALID_ARGUMENT", "Invalid documents.");
+  if (body.transaction !== undefined || body.newTransaction !== undefined) throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
+  const readTime = timestampText(scope.env.clock());
+  const found = names.map((name) => {
+    const path = docPath(scope, name);
+    const doc = getDoc(scope.env.db, scope.store, path);
+    check(scope, "get", path, doc?.fields ?? null, null);
+    return doc;
+  });
+  return found.map((doc, i) => (doc ? { found: rendered(scope, doc), readTime } : { missing: names[i], readTime }));
+}
+
+const QUERY_KEYS = new Set(["from", "orderBy", "limit"]);
+
+function runQuery(scope: Scope, parentPath: string, body: any) {
+  const q = body?.structuredQuery;
+  if (typeof q !== "object" || q === null) throw new FsError("INVALID_ARGUMENT", "Only structured queries are supported.");
+  for (const k of Object.keys(body)) if (k !== "structuredQuery") throw new FsError("INVALID_ARGUMENT", `Unsupported query option: ${k}`);
+  for (const k of Object.keys(q)) if (!QUERY_KEYS.has(k)) throw new FsError("INVALID_ARGUMENT", `Unsupported query clause: ${k}`);
+  const from = q.from;
+  if (!Array.isArray(from) || from.length !== 1 || typeof from[0]?.collectionId !== "string" || from[0].allDescendants) {
+    throw new FsError("INVALID_ARGUMENT", "A query must name exactly one collection.");
+  }
+  const collectionPath = parentPath ? `${parentPath}/${from[0].collectionId}` : from[0].collectionId;
+  splitPath(collectionPath, "collection");
+  if (!allowed({ op: "list", path: collectionPath.split("/"), uid: scope.uid, before: null, after: null })) throw denied();
+  const orders: { segs: string[] | null; desc: boolean }[] = (q.orderBy ?? []).map((o: any) => {
+    const fp = o?.field?.fieldPath;
+    const dir = o?.direction ?? "ASCENDING";
+    if (dir !== "ASCENDING" && dir !== "DESCENDING") throw new FsError("INVALID_ARGUMENT", "Invalid order direction.");
+    return { segs: fp === "__name__" ? null : parseFieldPath(fp), desc: dir === "DESCENDING" };
+  });
+  if (!orders.some((o) => o.segs === null)) orders.push({ segs: null, desc: orders.length ? orders[orders.length - 1].desc : false });
+  let docs = listCollection(scope.env.db, scope.store, collectionPath);
+  docs = docs.filter((d) => orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined));
+  docs.sort((a, b) => {
+    for (const o of orders) {
+      const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs)!, getAt(b.fields, o.segs)!);
+      if (c) return o.desc ? -c : c;
+    }
+    return 0;
+  });
+  if (q.limit !== undefined) {
+    const n = typeof q.limit === "number" ? q.limit : q.limit?.value;
+    if (!Number.isInteger(n) || n < 0) throw new FsError("INVALID_ARGUMENT", "Invalid limit.");
+    docs = docs.slice(0, n);
+  }
+  const readTime = timestampText(scope.env.clock());
+  return docs.length ? docs.map((d) => ({ document: rendered(scope, d), readTime })) : [{ readTime }];
+}
+
+export function fsErrorBody(e: FsError) {
+  return { error: { code: HTTP_STATUS[e.status], message: e.message, status: e.status } };
+}
+
+function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
+  const project = decodeURIComponent(ctx.params.project);
+  const database = decodeURIComponent(ctx.params.database);
+  const caller = callerFromBearer(env, ctx.req.headers.authorization);
+  if (caller === "invalid") throw new FsError("UNAUTHENTICATED", "Request had invalid authentication credentials.");
+  return {
+    env,
+    store: database === "(default)" ? project : `${project}/${database}`,
+    root: `projects/${project}/databases/${database}/documents`,
+    uid: caller?.sub ?? null,
+  };
+}
+
+export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
+  const base = String.raw`^\/v1\/projects\/(?<project>[A-Za-z0-9._-]+)\/databases\/(?<database>[^/]+)\/documents`;
+  const handle = (work: (scope: Scope, body: unknown, ctx: Ctx) => unknown) => async (ctx: Ctx) => {
+    try {
+      const scope = scopeFor(env, ctx);
+      const body = await readJsonBody(ctx.req, BODY_LIMIT);
+      sendJson(ctx.res, 200, work(scope, body, ctx));
+    } catch (e) {
+      if (e instanceof FsError) return sendJson(ctx.res, HTTP_STATUS[e.status], fsErrorBody(e));
+      if (e instanceof HttpError) return sendJson(ctx.res, e.status, { error: { code: e.status, message: e.message, status: "INVALID_ARGUMENT" } });
+      throw e;
+    }
+  };
+  router.add("POST", new RegExp(`${base}:commit$`), handle((s, b) => commit(s, b)));
+  router.add("POST", new RegExp(`${base}:batchGet$`), handle((s, b) => batchGet(s, b)));
+  router.add(
+    "POST",
+    new RegExp(`${base}(?:\\/(?<parent>.+))?:runQuery$`),
+    handle((s, b, ctx) => {
+      const parent = ctx.params.parent ? decodeURIComponent(ctx.params.parent) : "";
+      if (parent) splitPath(parent, "document");
+      return runQuery(s, parent, b);
+    }),
+  );
+  router.add("POST", new RegExp(`${base}(?:\\/.*)?:[A-Za-z]+$`), handle(() => {
+    throw new FsError("UNIMPLEMENTED", "This operation is not available on the local cloud.");
+  }));
+}
