@@ -2,6 +2,7 @@ import type { PlatformServices } from "../../platform/Platform";
 import type { ChangeNotifier } from "./ChangeNotifier";
 import { ConnectivityProvider } from "./ConnectivityProvider";
 import { ThemeProvider } from "./ThemeProvider";
+import { AutoSaveProvider } from "./AutoSaveProvider";
 import { TodoProvider } from "./TodoProvider";
 import { SyncSettingsProvider } from "./SyncSettingsProvider";
 
@@ -68,7 +69,11 @@ export class AppModels {
   }
 
   // 4 NoteSummaryProvider
-  // 5 AutoSaveProvider
+  // 5
+  get autoSaveProvider(): AutoSaveProvider {
+    return this.lazy("AutoSaveProvider", () => new AutoSaveProvider(this.deps.prefs));
+  }
+
   // 6 ShareLinkProvider
   // 7
   get syncSettingsProvider(): SyncSettingsProvider {
