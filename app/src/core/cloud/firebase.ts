@@ -7,6 +7,7 @@ import {
   inMemoryPersistence,
   indexedDBLocalPersistence,
   browserLocalPersistence,
+  debugErrorMap,
   type Auth,
   type Persistence,
 } from "firebase/auth";
@@ -60,7 +61,9 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
   );
   const inBrowser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
   const persistence: Persistence[] = inBrowser ? [indexedDBLocalPersistence, browserLocalPersistence] : [inMemoryPersistence];
-  const auth = initializeAuth(app, { persistence });
+  // The readable error map: account messages show the service's wording after their prefix
+  // ("Login failed: FirebaseError: Firebase: The supplied auth credential is incorrect, ...").
+  const auth = initializeAuth(app, { persistence, errorMap: debugErrorMap });
   const db = getFirestore(app);
   if (config.emulatorOrigin) {
     const url = new URL(config.emulatorOrigin);

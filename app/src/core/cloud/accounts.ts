@@ -1,0 +1,90 @@
+// Firebase Authentication and the account documents, as the account repository needs them.
+// Only this façade touches the SDK; users are handed out as the SDK's own user objects.
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type User,
+} from "firebase/auth";
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, writeBatch } from "firebase/firestore/lite";
+import { getCloud, type CloudHandles } from "./firebase";
+
+/** The signed-in user of the authentication service. */
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly phoneNumber: string | null;
+  readonly emailVerified: boolean;
+}
+
+/** Most writes one batched write may hold. */
+export const MAX_BATCH_WRITES = 500;
+
+export interface AccountCloud {
+  currentUser(): CloudUser | null;
+  /** Creates the account and signs it in; null when the service hands back no user. */
+  createAccount(email: string, password: string): Promise<CloudUser | null>;
+  signIn(email: string, password: string): Promise<void>;
+  setDisplayName(user: CloudUser, name: string): Promise<void>;
+  sendVerificationEmail(user: CloudUser): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  reload(user: CloudUser): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(user: CloudUser): Promise<void>;
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+  /** A document's data, or null when it does not exist. Paths are segment lists. */
+  readDocument(path: string[]): Promise<Record<string, unknown> | null>;
+  setDocument(path: string[], data: Record<string, unknown>, merge: boolean): Promise<void>;
+  deleteDocument(path: string[]): Promise<void>;
+  listDocumentIds(collectionPath: string[]): Promise<string[]>;
+  /** Deletes the named documents of one collection in batches of at most `MAX_BATCH_WRITES`. */
+  deleteDocuments(collectionPath: string[], ids: string[]): Promise<void>;
+}
+
+const sdkUser = (user: CloudUser) => user as User;
+
+export function firebaseAccountCloud(handles: CloudHandles = getCloud()): AccountCloud {
+  const { auth, db } = handles;
+  const ref = (path: string[]) => doc(db, path[0], ...path.slice(1));
+  return {
+    currentUser: () => auth.currentUser,
+    async createAccount(email, password) {
+      const credential = await createUserWithEmailAndPassword(auth, email, password);
+      return credential.user ?? null;
+    },
+    async signIn(email, password) {
+      await signInWithEmailAndPassword(auth, email, password);
+    },
+    setDisplayName: (user, name) => updateProfile(sdkUser(user), { displayName: name }),
+    sendVerificationEmail: (user) => sendEmailVerification(sdkUser(user)),
+    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
+    reload: (user) => reload(sdkUser(user)),
+    signOut: () => signOut(auth),
+    deleteAccount: (user) => deleteUser(sdkUser(user)),
+    onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    async readDocument(path) {
+      const snap = await getDoc(ref(path));
+      return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+    },
+    setDocument: (path, data, merge) => setDoc(ref(path), data, { merge }),
+    deleteDocument: (path) => deleteDoc(ref(path)),
+    async listDocumentIds(collectionPath) {
+      const snap = await getDocs(collection(db, collectionPath[0], ...collectionPath.slice(1)));
+      return snap.docs.map((d) => d.id);
+    },
+    async deleteDocuments(collectionPath, ids) {
+      for (let i = 0; i < ids.length; i += MAX_BATCH_WRITES) {
+        const batch = writeBatch(db);
+        for (const id of ids.slice(i, i + MAX_BATCH_WRITES)) batch.delete(ref([...collectionPath, id]));
+        await batch.commit();
+      }
+    },
+  };
+}

@@ -1,0 +1,180 @@
+// The one place that talks to the authentication service about accounts and that reads and
+// writes the profile document. No operation raises: failures become result values.
+import { firebaseAccountCloud, type AccountCloud, type CloudUser } from "../cloud/accounts";
+import { errorText } from "../errors/AppException";
+import { UserModel } from "../models/UserModel";
+import { setAuthSession } from "../session/AuthSession";
+import { AuthResult } from "./AuthResult";
+
+/** The sign-in state as a stream: delivers the current user on listening and on every change. */
+export interface AuthStateStream {
+  listen(onUser: (user: CloudUser | null) => void): () => void;
+}
+
+export class AuthRepo {
+  private readonly cloud: AccountCloud;
+
+  constructor(cloud?: AccountCloud) {
+    this.cloud = cloud ?? firebaseAccountCloud();
+  }
+
+  async register(email: string, password: string, fullName: string, phoneNumber: string): Promise<AuthResult> {
+    try {
+      const user = await this.cloud.createAccount(email, password);
+      if (!user) return new AuthResult(null, "User registration failed.");
+      await this.cloud.setDisplayName(user, fullName);
+      await this.cloud.sendVerificationEmail(user);
+      const profile = new UserModel(user.uid, fullName, email, phoneNumber, "user");
+      await this.cloud.setDocument(["users", user.uid], profile.toMap(), false);
+      return new AuthResult(user);
+    } catch (e) {
+      return new AuthResult(null, `Registration failed: ${errorText(e)}`);
+    }
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    try {
+      await this.cloud.signIn(email, password);
+      return new AuthResult(this.cloud.currentUser());
+    } catch (e) {
+      return new AuthResult(null, `Login failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Reloads the user to learn a verification made elsewhere; offline, the last known flag stands. */
+  async isEmailVerified(): Promise<boolean> {
+    const user = this.cloud.currentUser();
+    if (!user) return false;
+    try {
+      await this.cloud.reload(user);
+    } catch {
+      // keep the flag as known locally
+    }
+    return this.cloud.currentUser()?.emailVerified ?? false;
+  }
+
+  async resendVerificationEmail(): Promise<AuthResult> {
+    const user = this.cloud.currentUser();
+    if (!user) return new AuthResult(null, "No user is currently logged in.");
+    if (user.emailVerified) return new AuthResult(null, "Your email is already verified.");
+    try {
+      await this.cloud.sendVerificationEmail(user);
+      return new AuthResult(null, "Verification email sent successfully!");
+    } catch (e) {
+      return new AuthResult(null, `Failed to send verification email: ${errorText(e)}`);
+    }
+  }
+
+  async resetPassword(email: string): Promise<AuthResult> {
+    try {
+      await this.cloud.sendPasswordResetEmail(email);
+      return new AuthResult(this.cloud.currentUser());
+    } catch (e) {
+      return new AuthResult(null, `Password reset failed: ${errorText(e)}`);
+    }
+  }
+
+  async getCurrentUser(): Promise<AuthResult> {
+    try {
+      const user = this.cloud.currentUser();
+      return user ? new AuthResult(user) : new AuthResult(null, "No user session found.");
+    } catch {
+      return new AuthResult(null, "No user session found.");
+    }
+  }
+
+  async getCurrentUserEmail(): Promise<AuthResult> {
+    try {
+      const user = this.cloud.currentUser();
+      return user ? new AuthResult(user) : new AuthResult(null, "No user logged in.");
+    } catch (e) {
+      return new AuthResult(null, `Failed to get current user email: ${errorText(e)}`);
+    }
+  }
+
+  async getUserProfile(): Promise<Record<string, string> | null> {
+    try {
+      const user = this.cloud.currentUser();
+      if (!user) return null;
+      const doc = await this.cloud.readDocument(["users", user.uid]);
+      const docText = (key: string) => (doc && typeof doc[key] === "string" ? (doc[key] as string) : null);
+      return {
+        id: user.uid,
+        email: user.email ?? "",
+        fullName: docText("fullName") ?? user.displayName ?? "",
+        phoneNumber: docText("phoneNumber") ?? user.phoneNumber ?? "",
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  async updateUserProfile(fullName: string, phoneNumber: string): Promise<string | null> {
+    try {
+      const user = this.cloud.currentUser();
+      if (!user) return "No user logged in";
+      await this.cloud.setDisplayName(user, fullName);
+      await this.cloud.setDocument(["users", user.uid], { fullName, phoneNumber, email: user.email ?? "", id: user.uid }, true);
+      return null;
+    } catch (e) {
+      return `Failed to update profile: ${errorText(e)}`;
+    }
+  }
+
+  async getUserRole(): Promise<AuthResult> {
+    try {
+      const user = this.cloud.currentUser();
+      if (!user) return new AuthResult(null, "No user logged in.");
+      const doc = await this.cloud.readDocument(["users", user.uid]);
+      if (!doc) return new AuthResult(user, "User document not found.");
+      const role = doc.role;
+      if (role === undefined || role === null) return new AuthResult(user, "user");
+      if (typeof role !== "string") throw new TypeError(`The role field holds a ${typeof role}, not a text.`);
+      return new AuthResult(user, role);
+    } catch (e) {
+      return new AuthResult(null, `Error getting user role: ${errorText(e)}`);
+    }
+  }
+
+  async logout(): Promise<string | null> {
+    try {
+      await this.cloud.signOut();
+      return null;
+    } catch (e) {
+      return `Logout failed: ${errorText(e)}`;
+    }
+  }
+
+  /**
+   * Deletes the cloud notes, the profile and the account, in that order; a failure stops the
+   * sequence where it happens. Notes go in batches of at most 500, the service's limit per batch.
+   */
+  async deleteUserAndData(): Promise<AuthResult> {
+    try {
+      const user = this.cloud.currentUser();
+      if (!user) return new AuthResult(null, "No user logged in.");
+      const notes = ["users", user.uid, "notes"];
+      const ids = await this.cloud.listDocumentIds(notes);
+      if (ids.length > 0) await this.cloud.deleteDocuments(notes, ids);
+      await this.cloud.deleteDocument(["users", user.uid]);
+      await this.cloud.deleteAccount(user);
+      return new AuthResult();
+    } catch (e) {
+      return new AuthResult(null, `Failed to delete user and data: ${errorText(e)}`);
+    }
+  }
+
+  authStateChanges(): AuthStateStream {
+    return { listen: (onUser) => this.cloud.onAuthStateChanged(onUser) };
+  }
+}
+
+/** Makes the authentication service the app's session source (called once cloud services exist). */
+export function bindAuthSession(cloud: AccountCloud = firebaseAccountCloud()): void {
+  setAuthSession({
+    currentUser: () => {
+      const user = cloud.currentUser();
+      return user ? { uid: user.uid, email: user.email, emailVerified: user.emailVerified, displayName: user.displayName } : null;
+    },
+  });
+}
