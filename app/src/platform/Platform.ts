@@ -1,4 +1,4 @@
-import type { ConnectivityService, CrashReporter, PreferencesStore, SecureKeyStore } from "./types";
+import type { ConnectivityService, CrashReporter, FileSaver, PreferencesStore, SecureKeyStore, StoragePermissions } from "./types";
 
 /** Device services chosen at start-up (web, phone or test implementations). */
 export interface PlatformServices {
@@ -6,6 +6,9 @@ export interface PlatformServices {
   secure: SecureKeyStore;
   connectivity: ConnectivityService;
   crash: CrashReporter;
+  /** Exported files: the Download folder on a phone, a browser download on the web. */
+  files?: FileSaver;
+  storagePermissions?: StoragePermissions;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }
