@@ -12,7 +12,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** The phone's public Download folder through the Capacitor Filesystem plugin. */
 export class CapacitorFileSaver implements FileSaver {
-  async saveFile(fileName: string, data: Uint8Array | string): Promise<string> {
+  async saveFile(fileName: string, data: Uint8Array | string, _mimeType?: string): Promise<string> {
     if (/[/\\]/.test(fileName) || fileName === "." || fileName === "..") throw new Error(`Not a file name: ${fileName}`);
     const path = "Download/" + fileName;
     const { uri } =
