@@ -5,7 +5,7 @@ import type { BoxFileSystem } from "./fileSystem";
 import { FileBox } from "./FileBox";
 
 export interface FileBoxStoreOptions {
-  /** Reads date-time values into the app's own type; JS `Date` when left out. */
+  /** How date-times are read and written; `LocalDateTime` (and JS `Date` for writing) when left out. */
   dateCodec?: DateCodec;
   /** Read records without an adapter as `GenericRecord` (tools) instead of failing the open. */
   readUnknownRecords?: boolean;

@@ -1,7 +1,7 @@
 // The tagged value encoding of box files: one type byte, then the payload (little-endian).
 
 import type { BinaryReader, BinaryWriter, BoxKey, TypeAdapter } from "./types";
-import { type DateCodec, plainDateCodec } from "./dateCodec";
+import { type DateCodec, localDateTimeCodec } from "./dateCodec";
 import { BoxFormatError } from "./errors";
 
 export const enum ValueType {
@@ -47,7 +47,7 @@ export class TypeRegistry {
   private readonly byId: Array<TypeAdapter<object> | undefined> = [];
   private readonly byClass = new Map<unknown, TypeAdapter<object>>();
   private readonly ordered: Array<TypeAdapter<object>> = [];
-  dateCodec: DateCodec = plainDateCodec;
+  dateCodec: DateCodec = localDateTimeCodec;
   /** When set, records without an adapter are read as `GenericRecord` instead of failing. */
   readUnknownRecords = false;
 
@@ -258,7 +258,7 @@ export class ValueWriter implements BinaryWriter {
       this.writeMap(entries, entries.length);
       return;
     }
-    throw new TypeError(`Cannot write a ${value.constructor?.name ?? "value"}: no type adapter is registered for it.`);
+    throw new TypeError(`Cannot write a value of class ${value.constructor?.name ?? "(none)"}: no type adapter is registered for it.`);
   }
 
   private writeMap(entries: Iterable<[unknown, unknown]>, size: number): void {

@@ -1,0 +1,92 @@
+// Test support for box tests: a record with its adapter, temporary homes, and a file system
+// that fails on request.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readRecordFields } from "./codec";
+import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "./fileSystem";
+import { FileBoxStore } from "./FileBoxStore";
+import { BoxObject, type BinaryReader, type BinaryWriter, type TypeAdapter } from "./types";
+import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
+
+export class Memo extends BoxObject {
+  constructor(
+    public title: string,
+    public tags: string[] = [],
+  ) {
+    super();
+  }
+}
+
+export const memoAdapter: TypeAdapter<Memo> = {
+  typeId: 3,
+  type: Memo,
+  read(r: BinaryReader): Memo {
+    const f = readRecordFields(r);
+    return new Memo((f.get(0) as string) ?? "", (f.get(1) as string[] | undefined) ?? []);
+  },
+  write(w: BinaryWriter, m: Memo): void {
+    w.writeByte(2);
+    w.writeByte(0);
+    w.write(m.title);
+    w.writeByte(1);
+    w.write(m.tags);
+  },
+};
+
+export function tempHome(): { dir: string; cleanup: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), "tavrelin-box-"));
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export function nodeStore(dir: string, fs: BoxFileSystem = new NodeBoxFileSystem(dir, { durable: false })): FileBoxStore {
+  const store = new FileBoxStore(fs);
+  store.registerAdapter(memoAdapter);
+  return store;
+}
+
+/** Wraps a file system; `failWrites` makes writes put half their bytes down and then fail. */
+export class FaultyFileSystem implements BoxFileSystem {
+  failWrites = false;
+  /** Fails this many of the next writes. */
+  failNextWrites = 0;
+  failTruncate = false;
+  failCompactAfterCopy = false;
+  writes = 0;
+  compactions = 0;
+
+  constructor(private readonly inner: BoxFileSystem) {}
+
+  async open(name: string): Promise<OpenedBoxFile> {
+    const opened = await this.inner.open(name);
+    const inner = opened.file;
+    const self = this;
+    const file: BoxFile = {
+      async write(bytes: Uint8Array, position: number) {
+        self.writes++;
+        if (self.failWrites || self.failNextWrites > 0) {
+          if (self.failNextWrites > 0) self.failNextWrites--;
+          await inner.write(bytes.subarray(0, bytes.length >> 1), position);
+          throw new Error("disk full");
+        }
+        await inner.write(bytes, position);
+      },
+      async truncate(size: number) {
+        if (self.failTruncate) throw new Error("read-only disk");
+        await inner.truncate(size);
+      },
+      async compact(ranges: readonly FileRange[]) {
+        self.compactions++;
+        if (self.failCompactAfterCopy) throw new Error("compaction interrupted");
+        await inner.compact(ranges);
+      },
+      close: () => inner.close(),
+    };
+    return { file, bytes: opened.bytes };
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inner.remove(name);
+  }
+}
