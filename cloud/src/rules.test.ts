@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc } from "firebase/firestore/lite";
+import type { CloudHandles } from "../../app/src/core/cloud/firebase";
+import { deleteDoc as dbDelete, getDoc as dbGet, putDoc } from "./documents";
+import { timestampText } from "./clock";
+import { PROJECT, startTestCloud, type TestCloud } from "./testing";
+import type { Fields } from "./values";
+
+type Actor = "signed-out" | "A" | "B";
+type Op = "get" | "list" | "create" | "update" | "delete";
+
+let cloud: TestCloud;
+let clients: Record<Actor, CloudHandles>;
+let uidA = "";
+
+const str = (s: string) => ({ stringValue: s });
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  const a = await cloud.signUp("a@example.com");
+  const b = await cloud.signUp("b@example.com");
+  uidA = a.uid;
+  clients = { "signed-out": cloud.client(), A: a, B: b };
+});
+afterAll(() => cloud.dispose());
+
+const targets = () => ({
+  "users/A": { path: `users/${uidA}`, data: { id: uidA, role: "user" } },
+  "users/A/notes/x": { path: `users/${uidA}/notes/x`, data: { noteTitle: "t" } },
+  "shared_notes/s": { path: "shared_notes/s", data: { ownerUid: uidA, title: "t" } },
+  "contactMessages/m": { path: "contactMessages/m", data: { message: "hi" } },
+  "things/t": { path: "things/t", data: { a: "b" } },
+});
+type Target = keyof ReturnType<typeof targets>;
+
+const seed: Record<Target, () => Fields> = {
+  "users/A": () => ({ id: str(uidA), role: str("user") }),
+  "users/A/notes/x": () => ({ noteTitle: str("t") }),
+  "shared_notes/s": () => ({ ownerUid: str(uidA), title: str("t") }),
+  "contactMessages/m": () => ({ message: str("hi") }),
+  "things/t": () => ({ a: str("b") }),
+};
+
+function reseed() {
+  const db = cloud.env.db;
+  db.prepare("DELETE FROM documents").run();
+  for (const [name, fields] of Object.entries(seed)) putDoc(db, PROJECT, targets()[name as Target].path, fields(), timestampText(Date.now()));
+}
+
+const stored = (path: string) => dbGet(cloud.env.db, PROJECT, path)?.fields ?? null;
+
+async function attempt(actor: Actor, op: Op, target: Target): Promise<boolean> {
+  const { db } = clients[actor];
+  const { path, data } = targets()[target];
+  const segs = path.split("/");
+  const ref = doc(db, segs[0], ...segs.slice(1));
+  try {
+    if (op === "get") await getDoc(ref);
+    if (op === "list") await getDocs(collection(db, segs[0], ...segs.slice(1, -1)));
+    if (op === "create") {
+      dbDelete(cloud.env.db, PROJECT, path);
+      await setDoc(ref, data);
+    }
+    if (op === "update") await updateDoc(ref, { title: "changed" });
+    if (op === "delete") await deleteDoc(ref);
+    return true;
+  } catch (e) {
+    expect((e as { code?: string }).code).toBe("permission-denied");
+    return false;
+  }
+}
+
+// Every cell: actor × target × operation. "shared_notes/s" is owned by A.
+const Y = true;
+const N = false;
+const table: [Target, Op, boolean, boolean, boolean][] = [
+  //                              signed-out  A  B
+  ["users/A", "get", N, Y, N],
+  ["users/A", "list", N, N, N],
+  ["users/A", "create", N, Y, N],
+  ["users/A", "update", N, Y, N],
+  ["users/A", "delete", N, Y, N],
+  ["users/A/notes/x", "get", N, Y, N],
+  ["users/A/notes/x", "list", N, Y, N],
+  ["users/A/notes/x", "create", N, Y, N],
+  ["users/A/notes/x", "update", N, Y, N],
+  ["users/A/notes/x", "delete", N, Y, N],
+  ["shared_notes/s", "get", Y, Y, Y],
+  ["shared_notes/s", "list", N, N, N],
+  ["shared_notes/s", "create", N, Y, N],
+  ["shared_notes/s", "update", N, Y, N],
+  ["shared_notes/s", "delete", N, Y, N],
+  ["contactMessages/m", "get", N, N, N],
+  ["contactMessages/m", "list", N, N, N],
+  ["contactMessages/m", "create", N, Y, Y],
+  ["contactMessages/m", "update", N, N, N],
+  ["contactMessages/m", "delete", N, N, N],
+  ["things/t", "get", N, N, N],
+  ["things/t", "list", N, N, N],
+  ["things/t", "create", N, N, N],
+  ["things/t", "update", N, N, N],
+  ["things/t", "delete", N, N, N],
+];
+const cells = table.flatMap(([target, op, anon, a, b]) =>
+  ([["signed-out", anon], ["A", a], ["B", b]] as [Actor, boolean][]).map(([actor, expected]) => ({ target, op, actor, expected })),
+);
+
+describe("access rules", () => {
+  beforeEach(reseed);
+
+  it.each(cells)("$actor $op $target → $expected", async ({ target, op, actor, expected }) => {
+    const before = stored(targets()[target].path);
+    const ok = await attempt(actor, op, target);
+    expect(ok).toBe(expected);
+    const after = stored(targets()[target].path);
+    if (op === "get" || op === "list") expect(after).toEqual(before);
+    else if (!ok) expect(after).toEqual(op === "create" ? null : before);
+    else if (op === "delete") expect(after).toBeNull();
+    else if (op === "create") expect(after).toEqual(seed[target]());
+    else expect(after).toEqual({ ...before, title: str("changed") });
+  });
+
+  const profile = () => doc(clients.A.db, "users", uidA);
+  it.each([
+    { name: "create with role admin", stored: null, write: () => setDoc(profile(), { id: uidA, role: "admin" }), ok: false },
+    { name: "create with a non-text role", stored: null, write: () => setDoc(profile(), { id: uidA, role: ["user"] }), ok: false },
+    { name: "create without role", stored: null, write: () => setDoc(profile(), { id: uidA, fullName: "Ann" }), ok: true },
+    { name: "merge role admin", stored: "user", write: () => setDoc(profile(), { role: "admin" }, { merge: true }), ok: false },
+    { name: "replace dropping role", stored: "user", write: () => setDoc(profile(), { id: uidA, fullName: "Ann" }), ok: false },
+    { name: "merge name keeps role", stored: "user", write: () => setDoc(profile(), { fullName: "Ann" }, { merge: true }), ok: true },
+    { name: "admin keeps a role set by the operator", stored: "admin", write: () => setDoc(profile(), { fullName: "Ann" }, { merge: true }), ok: true },
+    { name: "admin cannot demote itself", stored: "admin", write: () => updateDoc(profile(), { role: "user" }), ok: false },
+    { name: "document without role cannot gain one", stored: undefined, write: () => updateDoc(profile(), { role: "user" }), ok: false },
+  ])("profile role: $name", async ({ stored: role, write, ok }) => {
+    if (role === null) dbDelete(cloud.env.db, PROJECT, `users/${uidA}`);
+    else putDoc(cloud.env.db, PROJECT, `users/${uidA}`, { id: str(uidA), ...(role ? { role: str(role) } : {}) }, timestampText(Date.now()));
+    const result = await write().then(
+      () => true,
+      (e) => (expect(e.code).toBe("permission-denied"), false),
+    );
+    expect(result).toBe(ok);
+  });
+
+  it.each([
+    { name: "owner hands the note to B", actor: "A" as Actor, id: "s", data: { ownerUid: "someone-else", title: "t" }, ok: false },
+    { name: "B publishes its own note", actor: "B" as Actor, id: "new", data: () => ({ ownerUid: clients.B.auth.currentUser!.uid }), ok: true },
+    { name: "B publishes in A's name", actor: "B" as Actor, id: "new", data: () => ({ ownerUid: uidA }), ok: false },
+    { name: "signed out publishes with an empty owner", actor: "signed-out" as Actor, id: "new", data: { ownerUid: "" }, ok: false },
+  ])("shared notes: $name", async ({ actor, id, data, ok }) => {
+    const value = typeof data === "function" ? data() : data;
+    const result = await setDoc(doc(clients[actor].db, "shared_notes", id), value, { merge: true }).then(
+      () => true,
+      (e) => (expect(e.code).toBe("permission-denied"), false),
+    );
+    expect(result).toBe(ok);
+  });
+
+  it("a signed-in user adds a contact message with a generated id but cannot read it back", async () => {
+    const ref = await addDoc(collection(clients.B.db, "contactMessages"), { email: "e", name: "n", message: "m" });
+    expect(ref.id).toHaveLength(20);
+    expect(stored(`contactMessages/${ref.id}`)).toEqual({ email: str("e"), name: str("n"), message: str("m") });
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});

@@ -1,0 +1,91 @@
+// In-process cloud for tests: a free port, a temporary data directory, SDK clients per actor.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
+import { setLogLevel } from "firebase/firestore/lite";
+import { createCloud, type CloudHandles } from "../../app/src/core/cloud/firebase";
+import { startCloud, type CloudOptions, type RunningCloud } from "./server";
+
+export const PROJECT = "demo-tavrelin";
+
+// Denied requests are expected in tests; the SDK would log each one.
+setLogLevel("silent");
+
+export interface TestCloud extends RunningCloud {
+  dataDir: string;
+  /** A new SDK instance (one simulated device) pointed at this cloud. */
+  client(): CloudHandles;
+  /** Signs a new account up on a fresh client and gives it. */
+  signUp(email: string, password?: string): Promise<CloudHandles & { uid: string }>;
+  signIn(email: string, password?: string): Promise<CloudHandles & { uid: string }>;
+  restart(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavrelin-cloud-"));
+  const clients: CloudHandles[] = [];
+  let running = await startCloud({ quiet: true, ...options, dataDir });
+  const client = () => {
+    const h = createCloud({ apiKey: "test-key", projectId: PROJECT, appId: "1:1:web:1", emulatorOrigin: cloud.url });
+    clients.push(h);
+    return h;
+  };
+  const cloud: TestCloud = {
+    get url() {
+      return running.url;
+    },
+    get env() {
+      return running.env;
+    },
+    close: () => running.close(),
+    dataDir,
+    client,
+    async signUp(email, password = "secret123") {
+      const h = client();
+      const cred = await createUserWithEmailAndPassword(h.auth, email, password);
+      return Object.assign(h, { uid: cred.user.uid });
+    },
+    async signIn(email, password = "secret123") {
+      const h = client();
+      const cred = await signInWithEmailAndPassword(h.auth, email, password);
+      return Object.assign(h, { uid: cred.user.uid });
+    },
+    async restart() {
+      const port = Number(new URL(running.url).port);
+      await running.close();
+      running = await startCloud({ quiet: true, ...options, dataDir, port });
+    },
+    async dispose() {
+      await Promise.all(clients.map((c) => c.dispose().catch(() => {})));
+      await running.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return cloud;
+}
+
+/** A raw JSON POST, for wire-level checks the SDK would not send. */
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
+  const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: typeof body === "string" ? body : JSON.stringify(body) });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, json };
+}
+
+/** The newest mailed action link of a kind for an address. */
+export async function mailLink(cloud: { url: string }, email: string, mode: "verifyEmail" | "resetPassword"): Promise<string> {
+  const res = await fetch(`${cloud.url}/dev/mailbox.json`);
+  const { mails } = (await res.json()) as { mails: { recipient: string; link: string }[] };
+  const mail = mails.find((m) => m.recipient === email.toLowerCase() && m.link.includes(`mode=${mode}`));
+  if (!mail) throw new Error(`no ${mode} mail for ${email}`);
+  return mail.link;
+}
+
+export const oobCode = (link: string) => new URL(link).searchParams.get("oobCode")!;
