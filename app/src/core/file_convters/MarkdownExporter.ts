@@ -1,4 +1,4 @@
-import { errorText } from "../notes_editor/NoteEditorModel";
+import { errorText } from "../errors/AppException";
 import { PermissionHandler } from "../permissions/PermissionHandler";
 import { exportFileName } from "./fileNames";
 import type { ExportContext, PlainTextSource } from "./types";

@@ -1,6 +1,6 @@
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDocument, rgb, type PDFFont } from "pdf-lib";
-import { errorText } from "../notes_editor/NoteEditorModel";
+import { errorText } from "../errors/AppException";
 import { PermissionHandler } from "../permissions/PermissionHandler";
 import { exportFileName } from "./fileNames";
 import { installRegeneratorShim } from "./regeneratorShim";

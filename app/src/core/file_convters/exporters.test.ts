@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
+import { AppException } from "../errors/AppException";
 import type { FileSaver, StoragePermissions } from "../../platform/types";
 import { exportFileName } from "./fileNames";
 import { MarkdownExporter } from "./MarkdownExporter";
@@ -131,9 +132,9 @@ describe("PdfExporter.exportToPdf", () => {
 
   it("reports a failed write as 'Error creating PDF: ' and the cause", async () => {
     const { files, messages, ctx } = context();
-    files.fail = new Error("No space left on device");
+    files.fail = new AppException("No space left on device");
     await PdfExporter.exportToPdf(ctx, "T", text("Body"));
-    expect(messages).toEqual(["Error creating PDF: No space left on device"]);
+    expect(messages).toEqual(["Error creating PDF: Exception: No space left on device"]);
   });
 
   it("shows the permission messages before the saved message when only storage permission is granted", async () => {
@@ -170,7 +171,7 @@ describe("MarkdownExporter.exportToMarkdown", () => {
     const { files, messages, ctx } = context();
     files.fail = new Error("EACCES");
     await MarkdownExporter.exportToMarkdown(ctx, "../x", text("Body"));
-    expect(messages).toEqual(["Error creating Markdown: EACCES"]);
+    expect(messages).toEqual(["Error creating Markdown: Error: EACCES"]);
   });
 
   it("keeps a title with folder separators inside the download folder", async () => {

@@ -270,7 +270,7 @@ describe("failures", () => {
     saver.explode = new Error("disk full");
     type();
     await act(model);
-    expect(messages).toEqual(["Error saving note: disk full"]);
+    expect(messages).toEqual(["Error saving note: Error: disk full"]);
     expect([model.autoSaving, model.saved]).toEqual([false, false]);
   });
 });

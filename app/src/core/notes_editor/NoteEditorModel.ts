@@ -1,3 +1,4 @@
+import { errorText } from "../errors/AppException";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { addTag, removeTag } from "./tags";
 
@@ -56,10 +57,6 @@ const globalTimers: EditorTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * State and save decisions of one note editor screen: the debounced and periodic auto-save,
