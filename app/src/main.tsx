@@ -1,10 +1,27 @@
 import { createRoot } from "react-dom/client";
 import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
+import { AppRoot } from "./AppRoot";
+import { ErrorApp } from "./ErrorApp";
+import { reactRootErrorOptions } from "./startup/crashHooks";
+import { runStartup, type StartedApp } from "./startup/startup";
+import { webStartupEnv } from "./startup/webStartup";
 
-function Placeholder() {
-  return <h1 style={{ fontFamily: "Poppins, sans-serif", textAlign: "center" }}>Tavrelin</h1>;
+const root = createRoot(document.getElementById("root")!, reactRootErrorOptions());
+let running: StartedApp | null = null;
+
+/** Start-up; "Try Again" on the error screen runs it again from the beginning. */
+export async function main(): Promise<void> {
+  if (running) {
+    await running.stop();
+    running = null;
+  }
+  running = await runStartup(webStartupEnv(), {
+    showApp: (models) => root.render(<AppRoot models={models} />),
+    showError: (message) => root.render(<ErrorApp error={message} onRetry={() => void main()} />),
+  });
 }
 
-createRoot(document.getElementById("root")!).render(<Placeholder />);
+void main();

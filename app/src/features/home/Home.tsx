@@ -1,0 +1,61 @@
+import { useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Paper from "@mui/material/Paper";
+import { Pager } from "../../ui/pager/Pager";
+import { PagerController } from "../../ui/pager/PagerController";
+import { easeOutCubic } from "../../ui/pager/easing";
+import { useNotifier } from "../../ui/useModel";
+import { HomeTabsModel } from "./HomeTabsModel";
+import { HOME_TABS, type HomeTab } from "./homeTabs";
+
+/** The five main tabs in a swipeable pager under a bottom bar; each tab is built once and kept. */
+export function Home({ tabs = HOME_TABS }: { tabs?: readonly HomeTab[] }) {
+  const [model] = useState(() => new HomeTabsModel(tabs.length));
+  const [controller] = useState(() => new PagerController(0));
+  useNotifier(model);
+  const screens = useRef(new Map<number, ReactNode>());
+
+  const screenFor = (i: number) => {
+    let s = screens.current.get(i);
+    if (s === undefined) {
+      s = tabs[i].screen();
+      screens.current.set(i, s);
+    }
+    return s;
+  };
+
+  const onTap = (index: number) => {
+    const move = model._onItemTapped(index);
+    if (move.kind === "slide") controller.animateToPage(move.index, move.durationMs, easeOutCubic);
+    else controller.jumpToPage(move.index);
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <Pager
+          count={tabs.length}
+          controller={controller}
+          isBuilt={(i) => model.isBuilt(i)}
+          onPageChanged={(i) => model._onPageChanged(i)}
+          renderPage={(i) => screenFor(i)}
+          ariaLabel="Home tabs"
+        />
+      </Box>
+      <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: "env(safe-area-inset-bottom)" }}>
+        <BottomNavigation showLabels value={model.currentIndex} onChange={(_e, i: number) => onTap(i)} sx={{ bgcolor: "background.paper", height: 64 }}>
+          {tabs.map((t) => (
+            <BottomNavigationAction
+              key={t.label}
+              label={t.label}
+              icon={t.icon}
+              sx={{ color: "primary.main", opacity: 0.6, minWidth: 0, "&.Mui-selected": { color: "secondary.main", opacity: 1 } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

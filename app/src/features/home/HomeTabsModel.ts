@@ -1,0 +1,54 @@
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+
+/** How the pager moves for a tap on the bottom bar. */
+export type TabMove = { kind: "slide"; index: number; durationMs: number } | { kind: "jump"; index: number };
+
+export const SLIDE_MS = 200;
+
+/**
+ * Tab state of the home screen: the current tab and which tab screens exist. A tab's screen is
+ * built once and then kept, so each tab keeps its state while the user moves around.
+ */
+export class HomeTabsModel extends ChangeNotifier {
+  private _current = 0;
+  private readonly _built: boolean[];
+
+  constructor(readonly count: number) {
+    super();
+    this._built = Array.from({ length: count }, (_, i) => i === 0);
+  }
+
+  get currentIndex(): number {
+    return this._current;
+  }
+
+  isBuilt(index: number): boolean {
+    return this._built[index] === true;
+  }
+
+  get builtIndexes(): number[] {
+    return this._built.flatMap((b, i) => (b ? [i] : []));
+  }
+
+  private build(index: number): boolean {
+    if (index < 0 || index >= this.count || this._built[index]) return false;
+    this._built[index] = true;
+    return true;
+  }
+
+  /** Builds the target; a neighbour is reached by a short slide, anything farther by a jump. */
+  _onItemTapped(index: number): TabMove {
+    if (this.build(index)) this.notifyListeners();
+    return Math.abs(index - this._current) <= 1 ? { kind: "slide", index, durationMs: SLIDE_MS } : { kind: "jump", index };
+  }
+
+  /** The pager settled on `index`: make it current and have its neighbours ready for a swipe. */
+  _onPageChanged(index: number): void {
+    if (index < 0 || index >= this.count) return;
+    this._current = index;
+    this.build(index);
+    this.build(index - 1);
+    this.build(index + 1);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from "react";
+import MenuBookIcon from "@mui/icons-material/MenuBook";
+import SearchIcon from "@mui/icons-material/Search";
+import SmartToyIcon from "@mui/icons-material/SmartToy";
+import EditNoteIcon from "@mui/icons-material/EditNote";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { TabPlaceholder } from "./TabPlaceholder";
+
+export interface HomeTab {
+  label: string;
+  icon: ReactNode;
+  /** Creates the tab's screen; called once, the screen is then kept. */
+  screen: () => ReactNode;
+}
+
+/** The five home tabs in bar order. Each tab's own screen replaces its placeholder here. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: "Reading", icon: <MenuBookIcon />, screen: () => <TabPlaceholder label="Reading" /> },
+  { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
+  { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <TabPlaceholder label="AI Chat" /> },
+  { label: "Notes", icon: <EditNoteIcon />, screen: () => <TabPlaceholder label="Notes" /> },
+  { label: "Settings", icon: <SettingsIcon />, screen: () => <TabPlaceholder label="Settings" /> },
+];
