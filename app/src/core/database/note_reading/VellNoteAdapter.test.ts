@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueReader, ValueWriter } from "../../box/codec";
-import { testRegistry } from "../testRegistry";
+import { testRegistry } from "../noteTestSupport";
 import { VellNote } from "./VellNote";
 
 const registry = testRegistry();

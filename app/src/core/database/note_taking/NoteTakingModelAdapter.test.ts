@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueReader, ValueWriter } from "../../box/codec";
-import { testRegistry } from "../testRegistry";
+import { testRegistry } from "../noteTestSupport";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { NoteTakingModel } from "./NoteTakingModel";
 

@@ -1,0 +1,33 @@
+// Removal of one cloud copy of a personal note, `users/{uid}/notes/{noteId}`, for the permanent
+// deletion of notes from the recycle bin.
+import { deleteDoc, doc, type Firestore } from "firebase/firestore/lite";
+import { getCloud } from "./firebase";
+
+export type NoteCopyDeleter = (uid: string, noteId: string) => Promise<void>;
+
+/** How long one deletion may take before it counts as failed (the SDK may keep retrying). */
+export const NOTE_COPY_DELETE_TIMEOUT_MS = 5_000;
+
+export interface DeleteNoteCopyOptions {
+  db?: Firestore;
+  timeoutMs?: number;
+}
+
+export async function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
+  const db = options.db ?? getCloud().db;
+  const timeoutMs = options.timeoutMs ?? NOTE_COPY_DELETE_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The cloud did not confirm the deletion within ${timeoutMs} ms.`)), timeoutMs);
+  });
+  try {
+    await Promise.race([deleteDoc(doc(db, "users", uid, "notes", noteId)), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A deleter bound to one SDK instance (tests, a second simulated device). */
+export function noteCopyDeleter(options: DeleteNoteCopyOptions = {}): NoteCopyDeleter {
+  return (uid, noteId) => deleteNoteCopy(uid, noteId, options);
+}

@@ -1,0 +1,121 @@
+// The note actions the screens call. Each answers a SaveNoteResult and never raises.
+import { LocalDateTime } from "../time/LocalDateTime";
+import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
+import { errorText } from "../errors/AppException";
+import { getAuthSession } from "../session/AuthSession";
+import { generateUuid } from "../utils/generateUuid";
+import { deleteNoteCopy, type NoteCopyDeleter } from "../cloud/noteCopies";
+import { NoteBoxRepo } from "./NoteBoxRepo";
+import { SaveNoteResult } from "./SaveNoteResult";
+
+export class NoteTakingActions {
+  static async saveNote(title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
+    try {
+      const user = getAuthSession().currentUser();
+      if (!user) return new SaveNoteResult(false, "You must be logged in to save notes.");
+      if (title === "" && content === "") {
+        return new SaveNoteResult(false, "Sorry Content Not Saved! Enter Something to continue");
+      }
+      const note = new NoteTakingModel({
+        noteId: generateUuid(),
+        noteTitle: title,
+        noteContent: content,
+        isSynced: false,
+        isDeleted: false,
+        updatedAt: LocalDateTime.now(),
+        userId: user.uid,
+        tags: [...tags],
+      });
+      await NoteBoxRepo.addNote(note);
+      return new SaveNoteResult(true, "Note Saved Successfully!", note);
+    } catch (e) {
+      return new SaveNoteResult(false, `Error saving note: ${errorText(e)}`);
+    }
+  }
+
+  /** Changes the record in place; it keeps the new values even when writing it fails. */
+  static async updateNote(note: NoteTakingModel, title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
+    try {
+      if (title === note.noteTitle && content === note.noteContent && NoteTakingActions._listEquals(tags, note.tags)) {
+        return new SaveNoteResult(true, "No changes detected.");
+      }
+      note.noteTitle = title;
+      note.noteContent = content;
+      note.updatedAt = LocalDateTime.now();
+      note.isSynced = false;
+      note.tags = [...tags];
+      await NoteBoxRepo.updateNote(note);
+      return new SaveNoteResult(true, "Note Updated Successfully!", note);
+    } catch (e) {
+      return new SaveNoteResult(false, `Error updating note: ${errorText(e)}`);
+    }
+  }
+
+  static _listEquals<T>(a: readonly T[], b: readonly T[]): boolean {
+    if (a === b) return true;
+    if (a.length !== b.length) return false;
+    return a.every((x, i) => x === b[i]);
+  }
+
+  /** Moves notes to the recycle bin; ids without a note are passed over. Sends nothing to the cloud. */
+  static async deleteSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
+    try {
+      const box = await NoteBoxRepo.getBox();
+      for (const id of ids) {
+        const note = box.values().find((n) => n.noteId === id);
+        // A note without an id cannot be keyed in the bin; it stays where it is, unchanged.
+        if (!note || !note.noteId) continue;
+        note.isDeleted = true;
+        await NoteBoxRepo.deleteNote(note);
+      }
+      return new SaveNoteResult(true, "Notes moved to recycle bin");
+    } catch (e) {
+      return new SaveNoteResult(false, `Error deleting notes: ${errorText(e)}`);
+    }
+  }
+
+  static async restoreSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
+    try {
+      const bin = await NoteBoxRepo.getDeletedBox();
+      for (const id of ids) {
+        const note = bin.values().find((n) => n.noteId === id);
+        if (!note) continue;
+        note.isDeleted = false;
+        await NoteBoxRepo.addNoteToMainBox(note);
+        await NoteBoxRepo.permantentlyDeleteNote(note);
+      }
+      return new SaveNoteResult(true, "Notes Restored");
+    } catch (e) {
+      return new SaveNoteResult(false, `Error restoring notes: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Deletes notes from the recycle bin for good, and their cloud copies when someone is signed in.
+   * A failed cloud deletion does not stop the local one; it only changes the answer.
+   */
+  static async permanentlyDeleteSelectedNotes(ids: string[], deleteCloudCopy: NoteCopyDeleter = deleteNoteCopy): Promise<SaveNoteResult> {
+    try {
+      const bin = await NoteBoxRepo.getDeletedBox();
+      const user = getAuthSession().currentUser();
+      let remoteFailure = false;
+      for (const id of ids) {
+        const note = bin.values().find((n) => n.noteId === id);
+        const noteId = note?.noteId ?? "";
+        if (user && noteId !== "") {
+          try {
+            await deleteCloudCopy(user.uid, noteId);
+          } catch {
+            remoteFailure = true;
+          }
+        }
+        if (note) await NoteBoxRepo.permantentlyDeleteNote(note);
+      }
+      return remoteFailure
+        ? new SaveNoteResult(false, "Notes deleted locally; some may not be removed from server.")
+        : new SaveNoteResult(true, "Selected notes permanently deleted.");
+    } catch (e) {
+      return new SaveNoteResult(false, `Error deleting notes: ${errorText(e)}`);
+    }
+  }
+}
