@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { ThemeProvider, createTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { RootNavigatorView } from "../../ui/navigation/RootNavigatorView";
+import { OverlayHost } from "../../ui/OverlayHost";
+import { overlayStore } from "../../ui/overlay/overlayStore";
+
+const repo = {
+  login: vi.fn(),
+  isEmailVerified: vi.fn(),
+  register: vi.fn(),
+  resetPassword: vi.fn(),
+  resendVerificationEmail: vi.fn(),
+  logout: vi.fn(),
+};
+
+vi.mock("../../core/repo/AuthRepo", () => ({
+  AuthRepo: class {
+    constructor() {
+      return repo;
+    }
+  },
+}));
+vi.mock("../home/Home", () => ({ Home: () => <div>home screen</div> }));
+vi.mock("./handleLogout", () => ({ handleLogout: vi.fn() }));
+
+const { LoginScreen } = await import("./LoginScreen");
+const { Register } = await import("./Register");
+
+function mount(home: ReactNode) {
+  return render(
+    <ThemeProvider theme={createTheme()}>
+      <RootNavigatorView home={home} history={null} />
+      <OverlayHost />
+    </ThemeProvider>,
+  );
+}
+
+const input = (name: string) => screen.getByLabelText(name, { exact: true, selector: "input" }) as HTMLInputElement;
+
+function attrs(el: HTMLInputElement) {
+  return {
+    type: el.type,
+    autocomplete: el.getAttribute("autocomplete"),
+    inputmode: el.getAttribute("inputmode"),
+    enterkeyhint: el.getAttribute("enterkeyhint"),
+    autocapitalize: el.getAttribute("autocapitalize"),
+    spellcheck: el.getAttribute("spellcheck"),
+  };
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(repo)) fn.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  act(() => overlayStore.reset());
+});
+
+describe("sign-in screen", () => {
+  it("puts both credentials in one form with the keyboard and autofill settings of a sign-in", () => {
+    mount(<LoginScreen />);
+    const form = screen.getByRole("form", { name: "Sign in" }) as HTMLFormElement;
+    expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual(["email", "password"]);
+    expect(attrs(input("Email"))).toEqual({ type: "email", autocomplete: "username email", inputmode: "email", enterkeyhint: "next", autocapitalize: "none", spellcheck: "false" });
+    expect(attrs(input("Password"))).toMatchObject({ type: "password", autocomplete: "current-password", enterkeyhint: "done", spellcheck: "false" });
+    expect(screen.getByRole("button", { name: "Login" })).toHaveProperty("type", "submit");
+  });
+
+  it("an unverified sign-in replaces the sign-in screen by the verification screen", async () => {
+    repo.login.mockResolvedValue({ user: { displayName: "Ada" } });
+    repo.isEmailVerified.mockResolvedValue(false);
+    mount(<LoginScreen />);
+    fireEvent.change(input("Email"), { target: { value: "ada@example.com" } });
+    fireEvent.change(input("Password"), { target: { value: "pw" } });
+    fireEvent.click(screen.getByRole("button", { name: "Login" }));
+    await screen.findByText("Verify Your Email");
+    expect(repo.login).toHaveBeenCalledWith("ada@example.com", "pw");
+    expect(screen.getByText("❌ Please verify your email first.")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("form", { name: "Sign in" })).toBeNull());
+  });
+
+  it("Enter in the e-mail field moves to the password instead of submitting", () => {
+    mount(<LoginScreen />);
+    input("Email").focus();
+    fireEvent.keyDown(input("Email"), { key: "Enter" });
+    expect(document.activeElement).toBe(input("Password"));
+    expect(repo.login).not.toHaveBeenCalled();
+  });
+});
+
+describe("registration screen", () => {
+  it("groups only e-mail and the two new passwords in the credentials form, and Sign Up submits it", () => {
+    mount(<Register />);
+    const form = screen.getByRole("form", { name: "New account" }) as HTMLFormElement;
+    expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual(["email", "password", "confirmPassword"]);
+    expect(screen.getByRole("button", { name: "Sign Up" }).getAttribute("form")).toBe(form.id);
+    expect(attrs(input("Full Name"))).toMatchObject({ type: "text", inputmode: "text", spellcheck: "true" });
+    expect(attrs(input("Password"))).toMatchObject({ type: "password", autocomplete: "new-password", enterkeyhint: "next" });
+    expect(attrs(input("Re-enter Password"))).toMatchObject({ type: "password", autocomplete: "new-password", enterkeyhint: "done" });
+    expect(attrs(input("Phone Number"))).toMatchObject({ inputmode: "tel" });
+  });
+
+  it("an empty field stops at the message; a service failure shows the error dialog and keeps the texts", async () => {
+    mount(<Register />);
+    fireEvent.click(screen.getByRole("button", { name: "Sign Up" }));
+    await screen.findByText("Please fill in all fields.");
+    expect(repo.register).not.toHaveBeenCalled();
+
+    repo.register.mockResolvedValue({ message: "Registration failed: Firebase: Error (auth/email-already-in-use)." });
+    for (const [label, value] of [["Full Name", "Ada"], ["Email", "ada@example.com"], ["Password", "secret1"], ["Re-enter Password", "secret1"], ["Phone Number", "123"]]) {
+      fireEvent.change(input(label), { target: { value } });
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Sign Up" }));
+    await screen.findByText("Registration failed: Firebase: Error (auth/email-already-in-use).");
+    expect(screen.getByText("Error")).toBeTruthy();
+    expect(repo.register).toHaveBeenCalledWith("ada@example.com", "secret1", "Ada", "123");
+    expect(input("Full Name").value).toBe("Ada");
+  });
+});
