@@ -41,7 +41,8 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 export function registerStaticRoutes(router: Router, distDir: string): void {
-  router.add("GET", /^\//, async (ctx) => {
+  // Every GET outside the service paths, so unknown API paths still answer 404 in JSON.
+  router.add("GET", /^\/(?!v1\/|v1beta\/|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/|__\/|dev\/)/, async (ctx) => {
     const path = ctx.url.pathname;
     let file = resolveInside(distDir, path.endsWith("/") ? `${path}index.html` : path);
     if (!file) {

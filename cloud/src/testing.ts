@@ -56,6 +56,8 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
       const port = Number(new URL(running.url).port);
       await running.close();
       running = await startCloud({ quiet: true, ...options, dataDir, port });
+      // Let clients notice their closed keep-alive sockets before the next request.
+      await new Promise((r) => setTimeout(r, 50));
     },
     async dispose() {
       await Promise.all(clients.map((c) => c.dispose().catch(() => {})));
@@ -70,7 +72,7 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
 export async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
   const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: typeof body === "string" ? body : JSON.stringify(body) });
   const text = await res.text();
-  let json: any = null;
+  let json: any;
   try {
     json = JSON.parse(text);
   } catch {
