@@ -7,4 +7,6 @@ const harness: Record<string, unknown> = {};
 // The device stores, so journeys can set up and inspect what the app left on the device.
 harness.prefs = new WebPreferencesStore();
 harness.secure = new WebSecureKeyStore();
+// Note body encoding on the Web Worker (browser test of the background encoder).
+harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
 document.title = "harness ready";
