@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { NavigatorState, type HistoryBinding } from "./NavigatorState";
+
+/** History under test control: counts entries and lets the test press "back". */
+class FakeHistory implements HistoryBinding {
+  entries = 1;
+  back: (() => void) | null = null;
+  attach(onBack: () => void) {
+    this.back = onBack;
+    return () => (this.back = null);
+  }
+  grew(n: number) {
+    this.entries += n;
+  }
+  shrank(n: number) {
+    this.entries -= n;
+  }
+  pressBack() {
+    if (this.entries > 1) this.entries--;
+    this.back?.();
+  }
+}
+
+const names = (nav: NavigatorState) => nav.entries.map((e) => e.name);
+
+describe("root navigator", () => {
+  it("push resolves with the value given to pop; the home screen is never popped", async () => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const result = nav.push("a", { name: "a" });
+    expect([nav.canPop(), nav.depth, history.entries]).toEqual([true, 2, 2]);
+    nav.pop("picked");
+    await expect(result).resolves.toBe("picked");
+    nav.pop("ignored");
+    expect([nav.canPop(), nav.depth, history.entries]).toEqual([false, 1, 1]);
+  });
+
+  it("replace swaps the top screen and resolves the old one with undefined", async () => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const first = nav.push("login", { name: "login" });
+    const second = nav.replace("home tabs", { name: "tabs" });
+    await expect(first).resolves.toBeUndefined();
+    expect([names(nav), history.entries]).toEqual([["/", "tabs"], 2]);
+    nav.pop(7);
+    await expect(second).resolves.toBe(7);
+  });
+
+  it.each([
+    ["removes down to the named screen", (n: string | undefined) => n === "a", ["/", "a", "new"], 3],
+    ["keeps the home screen when nothing matches", () => false, ["/", "new"], 2],
+    ["removes nothing when the top matches", (n: string | undefined) => n === "c", ["/", "a", "b", "c", "new"], 5],
+    ["matches by index from the bottom", (_n: string | undefined, i: number) => i === 1, ["/", "a", "new"], 3],
+  ])("removeUntil %s", async (_t, predicate, expected, historyEntries) => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const removed = [nav.push("a", { name: "a" }), nav.push("b", { name: "b" }), nav.push("c", { name: "c" })];
+    void nav.removeUntil("new", { name: "new" }, predicate);
+    expect(names(nav)).toEqual(expected);
+    expect(history.entries).toBe(historyEntries);
+    const gone = removed.slice(expected.length - 2);
+    await expect(Promise.all(gone)).resolves.toEqual(gone.map(() => undefined));
+  });
+
+  it("the platform's back action pops the top screen without moving history again", async () => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const pushed = nav.push("a");
+    history.pressBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect([nav.depth, history.entries]).toEqual([1, 1]);
+    // Back on the home screen leaves the stack alone.
+    history.pressBack();
+    expect(nav.depth).toBe(1);
+    nav.dispose();
+    expect(history.back).toBeNull();
+  });
+
+  it("pushes come in with a slide from the right unless told otherwise", () => {
+    const nav = new NavigatorState("home", null);
+    void nav.push("a");
+    void nav.push("b", { transition: "slideRight" });
+    expect(nav.entries.map((e) => [e.transition, e.animated])).toEqual([
+      ["none", false],
+      ["slideLeft", true],
+      ["slideRight", true],
+    ]);
+  });
+});
