@@ -6,7 +6,6 @@ import { setBoxStore } from "../../core/box/current";
 import { setPlatform } from "../../platform/Platform";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
 import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
-import { FakeConnectivityService } from "../../platform/node/FakeConnectivityService";
 import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
 import { navigatorKey, type RootNavigator } from "../../ui/navigation/navigatorKey";
 import { overlayStore } from "../../ui/overlay/overlayStore";
@@ -34,7 +33,7 @@ beforeEach(async () => {
   setBoxStore(store);
   prefs = new MemoryPreferencesStore();
   secure = new MemorySecureKeyStore();
-  setPlatform({ prefs, secure, connectivity: new FakeConnectivityService(), crash: new ConsoleCrashReporter(), kind: "node" });
+  setPlatform({ prefs, secure, connectivity: { checkConnectivity: async () => ["wifi"], onChange: () => () => {} }, crash: new ConsoleCrashReporter(), kind: "node" });
   nav = { removeUntil: vi.fn(async () => undefined) };
   navigatorKey.current = nav as unknown as RootNavigator;
   await prefs.setString("appTheme", "Ocean");
