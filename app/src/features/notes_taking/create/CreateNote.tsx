@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Tooltip from "@mui/material/Tooltip";
+import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
+import IosShareIcon from "@mui/icons-material/IosShare";
+import type Quill from "quill";
+import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
+import { NoteEditorModel } from "../../../core/notes_editor/NoteEditorModel";
+import { openDelta } from "../../../core/notes_editor/openDelta";
+import { CustomAppBar } from "../../../ui/CustomAppBar";
+import { CustomSnackBar } from "../../../ui/CustomSnackBar";
+import { useNavigator } from "../../../ui/navigation/useNavigator";
+import { useAppModels, useNotifier } from "../../../ui/useModel";
+import { useScreenModel } from "../useScreenModel";
+import { showExportOptions } from "../export_notes/showExportOptions";
+import { useEditorDeps } from "./editorDeps";
+import { FindBar } from "./FindBar";
+import { NoteBodyEditor } from "./NoteBodyEditor";
+import { SaveIndicators } from "./SaveIndicators";
+import { TagSection } from "./TagSection";
+import type { QuillDocument } from "./quillDocument";
+
+interface Props {
+  /** The note to edit; without one the screen writes a new note. */
+  note?: NoteTakingModel;
+}
+
+const show = (message: string) => CustomSnackBar.show(message);
+
+/** The note editor: title, tags, the rich-text body with its toolbar, auto-save and the save and export actions. */
+export function CreateNote({ note }: Props) {
+  const deps = useEditorDeps();
+  const models = useAppModels();
+  const nav = useNavigator();
+  const autoSave = models.autoSaveProvider;
+  const model = useNotifier(
+    useScreenModel(
+      () =>
+        new NoteEditorModel<NoteTakingModel>({
+          note,
+          title: note?.noteTitle,
+          tags: note?.tags,
+          saver: deps.saver,
+          encode: deps.encode,
+          settings: autoSave,
+          showMessage: show,
+        }),
+    ),
+  );
+  const [doc, setDoc] = useState<QuillDocument | null>(null);
+  const [finding, setFinding] = useState<Quill | null>(null);
+  const [busy, setBusy] = useState(false);
+  const initialOps = useMemo(() => (note ? openDelta(note.noteContent) : []), [note]);
+
+  // A model made again (a remount) takes over the loaded document.
+  useEffect(() => {
+    if (doc) model.attach(doc);
+  }, [model, doc]);
+  const onUserChange = useCallback(() => model.documentChanged(), [model]);
+
+  const save = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (await model.manualSave()) nav.pop();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const actions = (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      <SaveIndicators autoSaving={model.autoSaving} saved={model.saved} />
+      <Tooltip title="Export">
+        <span>
+          <IconButton aria-label="Export" color="primary" disabled={!doc} onClick={() => doc && void showExportOptions(() => model.title, doc, deps.exportTarget(), show)}>
+            <IosShareIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Save">
+        <span>
+          <IconButton aria-label="Save" color="primary" disabled={!doc || busy} onClick={() => void save()}>
+            <SaveOutlinedIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <CustomAppBar showBackButton actions={actions} />
+      <InputBase
+        value={model.title}
+        onChange={(e) => model.setTitle(e.target.value)}
+        placeholder="Title"
+        inputProps={{ "aria-label": "Title", autoCapitalize: "sentences", enterKeyHint: "next" }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") {
+            e.preventDefault();
+            doc?.quill.focus();
+          }
+        }}
+        sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 20, fontWeight: 700, color: "primary.main", "& input::placeholder": { opacity: 0.5 } }}
+      />
+      <TagSection tags={model.tags} onAdd={(t) => model.addTag(t)} onRemove={(t) => model.removeTag(t)} />
+      <NoteBodyEditor initialOps={initialOps} onReady={setDoc} onUserChange={onUserChange} onSearch={setFinding} showMessage={show} />
+      {finding && <FindBar quill={finding} onClose={() => setFinding(null)} />}
+    </Box>
+  );
+}

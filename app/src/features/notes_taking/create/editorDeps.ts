@@ -1,0 +1,42 @@
+import { createContext, useContext } from "react";
+import { encodeContent } from "../../../core/background_process/encodeContent";
+import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
+import type { ExportContext } from "../../../core/file_convters/types";
+import type { DeltaDocument, NoteSaver } from "../../../core/notes_editor/NoteEditorModel";
+import { NoteTakingActions } from "../../../core/repo/NoteTakingActions";
+import { getPlatform, hasPlatform } from "../../../platform/Platform";
+import type { FileSaver, StoragePermissions } from "../../../platform/types";
+
+/** What the editor saves and exports through; the harness and tests provide their own. */
+export interface EditorDeps {
+  saver: NoteSaver<NoteTakingModel>;
+  encode: (delta: DeltaDocument) => Promise<string>;
+  /** Where exports go on this device. */
+  exportTarget(): Pick<ExportContext, "files" | "permissions">;
+}
+
+const missingFiles: FileSaver = {
+  saveFile: async () => {
+    throw new Error("This device offers no place to save files.");
+  },
+};
+const noPermissions: StoragePermissions = {
+  hasAllFilesAccess: async () => true,
+  requestAllFilesAccess: async () => true,
+  requestStorage: async () => true,
+};
+
+export const appEditorDeps: EditorDeps = {
+  saver: NoteTakingActions,
+  encode: (delta) => encodeContent(delta),
+  exportTarget() {
+    const platform = hasPlatform() ? getPlatform() : null;
+    return { files: platform?.files ?? missingFiles, permissions: platform?.storagePermissions ?? noPermissions };
+  },
+};
+
+export const EditorDepsContext = createContext<EditorDeps | null>(null);
+
+export function useEditorDeps(): EditorDeps {
+  return useContext(EditorDepsContext) ?? appEditorDeps;
+}

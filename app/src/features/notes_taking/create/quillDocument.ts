@@ -1,0 +1,108 @@
+import type Quill from "quill";
+import type { DeltaOp } from "../../../core/notes_editor/openDelta";
+import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
+import { buildToolbar } from "./editorToolbar";
+
+export interface QuillDocument extends EditorDocument {
+  readonly quill: Quill;
+  destroy(): void;
+}
+
+export interface MountOptions {
+  ops: DeltaOp[];
+  placeholder: string;
+  /** Every change the user makes (typing, toolbar, cut and paste), never our own loading. */
+  onUserChange: () => void;
+  onSearch: (quill: Quill) => void;
+  showMessage: (message: string) => void;
+}
+
+/** Quill and its theme stylesheet, fetched the first time an editor opens. */
+async function loadQuill(): Promise<typeof Quill> {
+  const [mod] = await Promise.all([import("quill"), import("quill/dist/quill.snow.css")]);
+  return mod.default;
+}
+
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return document.execCommand?.("copy") ?? false;
+  }
+}
+
+/** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
+export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
+  const QuillCtor = await loadQuill();
+  buildToolbar(toolbarHost);
+  const handlers: Record<string, (this: { quill: Quill }, value: unknown) => void> = {
+    undo() {
+      this.quill.history.undo();
+    },
+    redo() {
+      this.quill.history.redo();
+    },
+    search() {
+      opts.onSearch(this.quill);
+    },
+    copy() {
+      const range = this.quill.getSelection(true);
+      if (range.length) void writeClipboard(this.quill.getText(range.index, range.length));
+    },
+    cut() {
+      const quill = this.quill;
+      const range = quill.getSelection(true);
+      if (!range.length) return;
+      void writeClipboard(quill.getText(range.index, range.length)).then((ok) => {
+        if (ok) quill.deleteText(range.index, range.length, "user");
+      });
+    },
+    paste() {
+      const quill = this.quill;
+      const range = quill.getSelection(true);
+      void navigator.clipboard
+        .readText()
+        .then((text) => {
+          if (!text) return;
+          quill.deleteText(range.index, range.length, "user");
+          quill.insertText(range.index, text, "user");
+          quill.setSelection(range.index + text.length, 0, "user");
+        })
+        .catch(() => opts.showMessage("The clipboard cannot be read here; paste with the keyboard instead."));
+    },
+  };
+  const quill = new QuillCtor(editorHost, {
+    theme: "snow",
+    placeholder: opts.placeholder,
+    modules: {
+      toolbar: { container: toolbarHost, handlers },
+      history: { delay: 1000, maxStack: 200, userOnly: true },
+    },
+  });
+  quill.root.setAttribute("autocapitalize", "sentences");
+  quill.root.setAttribute("aria-label", "Note");
+  if (opts.ops.length) quill.setContents(opts.ops as never, "silent");
+  quill.history.clear();
+  const onChange = (_delta: unknown, _old: unknown, source: string) => {
+    if (source === "user") opts.onUserChange();
+  };
+  quill.on("text-change", onChange);
+
+  return {
+    quill,
+    getDelta: () => ({ ops: quill.getContents().ops }),
+    getPlainText: () => quill.getText(),
+    focus() {
+      // Do not pull the keyboard away from the title or the tag input.
+      const active = editorHost.ownerDocument.activeElement;
+      const elsewhere = active && active !== editorHost.ownerDocument.body && !editorHost.contains(active) && /^(INPUT|TEXTAREA)$/.test(active.tagName);
+      if (!elsewhere) quill.focus({ preventScroll: true });
+    },
+    destroy() {
+      quill.off("text-change", onChange);
+      toolbarHost.replaceChildren();
+      editorHost.replaceChildren();
+    },
+  };
+}
