@@ -11,6 +11,7 @@ import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectiv
 import { WebConnectivityService } from "../platform/web/WebConnectivityService";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
+import { createFileServices } from "../platform/web/fileServices";
 import { installCrashHooks } from "./crashHooks";
 import type { StartupEnv } from "./startup";
 
@@ -19,8 +20,10 @@ export const consoleCrashReporter = new ConsoleCrashReporter();
 
 function webPlatform(): PlatformServices {
   const native = Capacitor.isNativePlatform();
+  const kind = native ? (Capacitor.getPlatform() as "android" | "ios") : "web";
   return {
-    kind: native ? (Capacitor.getPlatform() as "android" | "ios") : "web",
+    kind,
+    ...createFileServices(kind),
     prefs: new WebPreferencesStore(),
     secure: new WebSecureKeyStore(),
     connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
