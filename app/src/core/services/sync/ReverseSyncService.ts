@@ -35,7 +35,7 @@ export class ReverseSyncService<N = unknown> {
   private readonly now: () => LocalDateTime;
 
   constructor(options: ReverseSyncServiceOptions<N> = {}) {
-    this.repo = options.repo ?? (defaultPullNoteRepo() as unknown as PullNoteRepo<N>);
+    this.repo = options.repo ?? (defaultPullNoteRepo() as PullNoteRepo<unknown> as PullNoteRepo<N>);
     this.cloud = options.cloud ?? firestoreNoteSyncStore();
     this.auth = options.auth ?? defaultSyncAuth();
     this.now = options.now ?? (() => LocalDateTime.now());

@@ -51,8 +51,17 @@ export class SyncService {
    * One push pass. A pass requested while another one runs over the same notes joins it, so two
    * triggers never add the same id-less note twice.
    */
-  syncLocalNotesToFirebase(): Promise<void> {
-    return joinOrStart(this.repo, () => this.runPass());
+  async syncLocalNotesToFirebase(): Promise<void> {
+    return joinOrStart(this.passKey(), () => this.runPass());
+  }
+
+  private passKey(): object {
+    try {
+      return this.repo.passKey?.() ?? this.repo;
+    } catch {
+      // No store yet: the pass itself reports that when it reads the notes.
+      return this.repo;
+    }
   }
 
   private async runPass(): Promise<void> {

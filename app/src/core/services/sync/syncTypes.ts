@@ -23,6 +23,8 @@ export interface SyncNoteRepo<N extends SyncNote = SyncNote> {
   updateNote(note: N): Promise<void>;
   /** Stores the record in the recycle bin under its id and removes it from the note box. */
   deleteNote(note: N): Promise<void>;
+  /** What concurrent passes over these notes join on; the repository itself when absent. */
+  passKey?(): object;
 }
 
 /** The current account as the sync services ask for it. */

@@ -1,0 +1,27 @@
+// Test support for sync: one SDK instance per simulated device, and a note-copy store pointed at
+// a local port where nothing listens.
+import { createServer } from "node:net";
+import { firebaseAccountCloud, type AccountCloud } from "./accounts";
+import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
+import { firestoreNoteSyncStore, type NoteSyncStore } from "./noteSyncStore";
+
+export interface DeviceCloud {
+  readonly accounts: AccountCloud;
+  readonly notes: NoteSyncStore;
+  dispose(): Promise<void>;
+}
+
+/** An independent SDK instance (its own sign-in) against the cloud at `origin`. */
+export function deviceCloud(origin: string, name: string): DeviceCloud {
+  const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:sync", emulatorOrigin: origin }, name);
+  return { accounts: firebaseAccountCloud(handles), notes: firestoreNoteSyncStore(handles.db), dispose: () => handles.dispose() };
+}
+
+export async function unreachableNoteSyncStore(): Promise<{ notes: NoteSyncStore; dispose: () => Promise<void> }> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+  const cloud = deviceCloud(`http://127.0.0.1:${port}`, `unreachable-${port}`);
+  return { notes: cloud.notes, dispose: () => cloud.dispose() };
+}

@@ -1,0 +1,194 @@
+// Test bed for sync: one local cloud in this process and simulated devices, each with its own box
+// store over a temporary directory, its own SDK instance and its own preferences.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startCloud, type RunningCloud } from "../../../../../cloud/src/server";
+import { setBoxStore } from "../../box/current";
+import { localDateTimeCodec } from "../../box/dateCodec";
+import { FileBoxStore } from "../../box/FileBoxStore";
+import type { NoteSyncStore } from "../../cloud/noteSyncStore";
+import { deviceCloud, type DeviceCloud } from "../../cloud/syncTestSupport";
+import { NoteTakingModel, type NoteTakingModelFields } from "../../database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../../database/note_taking/NoteTakingModelAdapter";
+import { AuthRepo } from "../../repo/AuthRepo";
+import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
+import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
+import { ReverseSyncService } from "./ReverseSyncService";
+import { SyncService } from "./SyncService";
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+/** Records every call that reaches the cloud store, by operation name. */
+export class CallLog {
+  readonly calls: string[] = [];
+  count(name?: string): number {
+    return name ? this.calls.filter((c) => c === name).length : this.calls.length;
+  }
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+/** Wraps a store so every call is logged and `failOn` can make one chosen call fail. */
+export function instrument(store: NoteSyncStore, log: CallLog, failOn?: (name: string, nth: number) => Error | null): NoteSyncStore {
+  const seen = new Map<string, number>();
+  const wrapped = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(store) as Array<[string, (...a: unknown[]) => unknown]>) {
+    wrapped[name] = (...args: unknown[]) => {
+      log.calls.push(name);
+      const nth = (seen.get(name) ?? 0) + 1;
+      seen.set(name, nth);
+      const failure = failOn?.(name, nth);
+      if (failure) return Promise.reject(failure);
+      return fn(...args);
+    };
+  }
+  return wrapped as unknown as NoteSyncStore;
+}
+
+export class Device {
+  readonly prefs = new MemoryPreferencesStore();
+  readonly log = new CallLog();
+  readonly auth: AuthRepo;
+  /** The cloud store as this device's services see it (logged). */
+  cloud: NoteSyncStore;
+  private constructor(
+    readonly name: string,
+    readonly dir: string,
+    public store: FileBoxStore,
+    /** This device's own SDK instance. */
+    readonly remote: DeviceCloud,
+  ) {
+    this.auth = new AuthRepo(remote.accounts);
+    this.cloud = instrument(remote.notes, this.log);
+  }
+
+  static async create(cloudUrl: string, name: string): Promise<Device> {
+    const dir = mkdtempSync(join(tmpdir(), `tavrelin-sync-${name}-`));
+    return new Device(name, dir, Device.openStore(dir), deviceCloud(cloudUrl, name));
+  }
+
+  private static openStore(dir: string): FileBoxStore {
+    const store = new FileBoxStore(new NodeBoxFileSystem(dir, { durable: false }), { dateCodec: localDateTimeCodec });
+    store.registerAdapter(new NoteTakingModelAdapter());
+    return store;
+  }
+
+  /** Makes this device's store the one the note repository works on. */
+  use(): this {
+    setBoxStore(this.store);
+    return this;
+  }
+
+  /** Closes the store and opens it again from its files, as after a restart of the app. */
+  async reopen(): Promise<void> {
+    await this.store.close();
+    this.store = Device.openStore(this.dir);
+    this.use();
+  }
+
+  async signUp(email: string, password: string): Promise<Account> {
+    const result = await this.auth.register(email, password, this.name, "");
+    if (!result.user) throw new Error(`sign-up failed: ${result.message}`);
+    return { email, password, uid: result.user.uid };
+  }
+
+  async signIn(account: Account): Promise<void> {
+    const result = await this.auth.login(account.email, account.password);
+    if (!result.user) throw new Error(`sign-in failed: ${result.message}`);
+  }
+
+  sync(options: { cloud?: NoteSyncStore; comparison?: "query" | "perNote" } = {}): SyncService {
+    this.use();
+    return new SyncService({ prefs: this.prefs, auth: this.auth, cloud: options.cloud ?? this.cloud, comparison: options.comparison });
+  }
+
+  push(): Promise<void> {
+    return this.sync().syncLocalNotesToFirebase();
+  }
+
+  pull(options: ConstructorParameters<typeof ReverseSyncService<NoteTakingModel>>[0] = {}): Promise<void> {
+    this.use();
+    return new ReverseSyncService<NoteTakingModel>({ auth: this.auth, cloud: this.cloud, ...options }).syncDataFromFirebaseToLocal();
+  }
+
+  /** Adds a note to this device's note box under an automatic key. */
+  async write(uid: string, fields: Partial<NoteTakingModelFields> & { noteTitle: string }): Promise<NoteTakingModel> {
+    this.use();
+    const note = new NoteTakingModel({
+      noteId: `note-${fields.noteTitle}`,
+      noteContent: JSON.stringify([{ insert: `${fields.noteTitle} body\n` }]),
+      isSynced: false,
+      isDeleted: false,
+      userId: uid,
+      tags: [],
+      ...fields,
+    });
+    await NoteBoxRepo.addNote(note);
+    return note;
+  }
+
+  async notes(): Promise<NoteTakingModel[]> {
+    this.use();
+    return NoteBoxRepo.getNotes();
+  }
+
+  async bin(): Promise<NoteTakingModel[]> {
+    this.use();
+    return (await NoteBoxRepo.getDeletedBox()).values();
+  }
+
+  async close(): Promise<void> {
+    setBoxStore(null);
+    await this.store.close();
+    await this.remote.dispose();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+export class SyncBed {
+  private devices: Device[] = [];
+  private accounts = 0;
+  private constructor(
+    readonly cloud: RunningCloud,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(): Promise<SyncBed> {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-sync-cloud-"));
+    const cloud = await startCloud({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+    return new SyncBed(cloud, dataDir);
+  }
+
+  async device(name: string): Promise<Device> {
+    const device = await Device.create(this.cloud.url, `${name}-${this.devices.length}`);
+    this.devices.push(device);
+    return device;
+  }
+
+  /** A fresh account signed in on the first device, and signed in on the others too. */
+  async account(first: Device, ...others: Device[]): Promise<Account> {
+    const account = await first.signUp(`student${++this.accounts}-${Date.now()}@example.com`, "secret-pass-1");
+    for (const d of others) await d.signIn(account);
+    return account;
+  }
+
+  /** Closes the devices made so far (between tests). */
+  async closeDevices(): Promise<void> {
+    const devices = this.devices;
+    this.devices = [];
+    for (const d of devices) await d.close();
+  }
+
+  async close(): Promise<void> {
+    await this.closeDevices();
+    await this.cloud.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
