@@ -24,7 +24,7 @@ function recordingNodeFactory(): { factory: EncodeWorkerFactory; posted: unknown
 
 afterEach(() => {
   vi.useRealTimers();
-  setEncodeWorkerFactory(nodeEncodeWorkerFactory);
+  setEncodeWorkerFactory(undefined);
 });
 afterAll(() => setEncodeWorkerFactory(null));
 
@@ -44,6 +44,10 @@ describe("encodeContentInIsolate", () => {
 });
 
 describe("encodeContent on a worker thread", () => {
+  it("starts a worker thread by itself under Node", async () => {
+    await expect(encodeContent(doc)).resolves.toBe(JSON.stringify(doc.ops));
+  });
+
   it("answers the worker's Delta JSON, readable by the plain-text rule", async () => {
     const rec = recordingNodeFactory();
     setEncodeWorkerFactory(rec.factory);

@@ -34,13 +34,30 @@ function browserWorkerFactory(): EncodeWorker {
   };
 }
 
-let factory: EncodeWorkerFactory | null = typeof Worker === "function" ? browserWorkerFactory : null;
+// Node (tests, tools) runs the same worker module on a worker thread. The module is named through a
+// variable so that the browser bundle leaves it out.
+const NODE_WORKER_MODULE = "./nodeEncodeWorker";
+
+async function defaultFactory(): Promise<EncodeWorkerFactory | null> {
+  if (typeof Worker === "function") return browserWorkerFactory;
+  if (typeof process !== "undefined" && typeof process.versions?.node === "string") {
+    const m = (await import(/* @vite-ignore */ NODE_WORKER_MODULE)) as { nodeEncodeWorkerFactory: EncodeWorkerFactory };
+    return m.nodeEncodeWorkerFactory;
+  }
+  return null;
+}
+
+/** undefined: not chosen yet (the platform's default on first use); null: no worker here. */
+let factory: EncodeWorkerFactory | null | undefined;
 let worker: EncodeWorker | null = null;
 let nextId = 1;
 const pending = new Map<number, { resolve: (text: string) => void; reject: (e: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
 
-/** Installs how workers are started (Node tests use worker threads); stops the current worker. */
-export function setEncodeWorkerFactory(next: EncodeWorkerFactory | null): void {
+/**
+ * Installs how workers are started, stops the current worker. Without a call, a browser uses a
+ * Web Worker and Node a worker thread; undefined goes back to that default.
+ */
+export function setEncodeWorkerFactory(next: EncodeWorkerFactory | null | undefined): void {
   disposeEncodeWorker();
   factory = next;
 }
@@ -61,7 +78,9 @@ function failAll(cause: unknown): void {
   w?.terminate();
 }
 
-function currentWorker(): EncodeWorker {
+async function currentWorker(): Promise<EncodeWorker> {
+  if (worker) return worker;
+  if (factory === undefined) factory = await defaultFactory();
   if (worker) return worker;
   if (!factory) throw new Error("No background worker is available here.");
   const w = factory();
@@ -88,8 +107,8 @@ function currentWorker(): EncodeWorker {
  */
 export async function encodeContent(delta: DocumentDelta): Promise<string> {
   try {
+    const w = await currentWorker();
     return await new Promise<string>((resolve, reject) => {
-      const w = currentWorker();
       const id = nextId++;
       const timer = setTimeout(() => {
         if (!pending.delete(id)) return;

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { EncodeWorker, EncodeWorkerFactory } from "./encodeContent";
 import type { EncodeReply } from "./encodeContentInIsolate";
 
@@ -16,7 +16,8 @@ function tsxEsmApiUrl(): string {
 }
 
 const tsxApi = tsxEsmApiUrl();
-const workerUrl = new URL("./encodeWorker.ts", import.meta.url).href;
+// Built from the file path: test environments rewrite `new URL(..., import.meta.url)` to http.
+const workerUrl = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), "encodeWorker.ts")).href;
 
 const bootstrap = `
 const { parentPort } = require("node:worker_threads");
