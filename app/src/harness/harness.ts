@@ -9,4 +9,6 @@ harness.prefs = new WebPreferencesStore();
 harness.secure = new WebSecureKeyStore();
 // Note body encoding on the Web Worker (browser test of the background encoder).
 harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
+// The box store over the Origin Private File System (box browser tests and bench).
+harness.box = () => import("../platform/web/opfsBoxHarness").then((m) => m.boxHarness);
 document.title = "harness ready";

@@ -185,7 +185,7 @@ describe("frames on disk", () => {
       [2, DELETED],
     ]);
     // Frames follow each other without gaps: the recorded offsets are where the next begins.
-    frames.forEach(([, , offset, length], i) => i && expect(offset).toBe(frames[i - 1][2] + frames[i - 1][3]));
+    for (let i = 1; i < frames.length; i++) expect(frames[i][2]).toBe(frames[i - 1][2] + frames[i - 1][3]);
     expect(box.length).toBe(98);
   });
 });
@@ -312,7 +312,10 @@ describe("repair at open", () => {
 
   function expectedAfter(frameCount: number): Array<[BoxKey, unknown]> {
     const m = new Map<BoxKey, unknown>();
-    for (const [k, v] of content.slice(0, frameCount)) v === DELETED ? m.delete(k) : m.set(k, v);
+    for (const [k, v] of content.slice(0, frameCount)) {
+      if (v === DELETED) m.delete(k);
+      else m.set(k, v);
+    }
     const ints = [...m.keys()].filter((k) => typeof k === "number").sort((x, y) => (x as number) - (y as number));
     const strs = [...m.keys()].filter((k) => typeof k === "string").sort();
     return [...ints, ...strs].map((k) => [k, m.get(k)]);

@@ -228,6 +228,7 @@ export class FileBox<T = unknown> implements Box<T> {
     const w = new ValueWriter(this.registry, 512 * changes.length);
     const lengths = changes.map((c) => encodeFrame(w, c.key, c.value));
     const bytes = w.result();
+    const size = bytes.length;
 
     const applied: Array<Entry | undefined> = [];
     const markBefore = this.maxIntKey;
@@ -260,7 +261,7 @@ export class FileBox<T = unknown> implements Box<T> {
         if (this.maxIntKey === markAfter) this.maxIntKey = markBefore;
         throw new Error(`Writing to box "${this.name}" failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }
-      this.fileEnd = start + bytes.length;
+      this.fileEnd = start + size;
       let offset = start;
       changes.forEach(({ key }, i) => {
         const entry = applied[i];

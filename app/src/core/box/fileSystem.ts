@@ -5,7 +5,10 @@
 export type FileRange = readonly [offset: number, length: number];
 
 export interface BoxFile {
-  /** Writes all of `bytes` at `position` in one write and flushes; rejects when any part fails. */
+  /**
+   * Writes all of `bytes` at `position` in one write and flushes; rejects when any part fails.
+   * May take over `bytes` (the caller does not touch them afterwards).
+   */
   write(bytes: Uint8Array, position: number): Promise<void>;
   /** Cuts (or extends) the data file to `size` bytes. */
   truncate(size: number): Promise<void>;

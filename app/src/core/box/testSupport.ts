@@ -61,24 +61,23 @@ export class FaultyFileSystem implements BoxFileSystem {
   async open(name: string): Promise<OpenedBoxFile> {
     const opened = await this.inner.open(name);
     const inner = opened.file;
-    const self = this;
     const file: BoxFile = {
-      async write(bytes: Uint8Array, position: number) {
-        self.writes++;
-        if (self.failWrites || self.failNextWrites > 0) {
-          if (self.failNextWrites > 0) self.failNextWrites--;
+      write: async (bytes: Uint8Array, position: number) => {
+        this.writes++;
+        if (this.failWrites || this.failNextWrites > 0) {
+          if (this.failNextWrites > 0) this.failNextWrites--;
           await inner.write(bytes.subarray(0, bytes.length >> 1), position);
           throw new Error("disk full");
         }
         await inner.write(bytes, position);
       },
-      async truncate(size: number) {
-        if (self.failTruncate) throw new Error("read-only disk");
+      truncate: async (size: number) => {
+        if (this.failTruncate) throw new Error("read-only disk");
         await inner.truncate(size);
       },
-      async compact(ranges: readonly FileRange[]) {
-        self.compactions++;
-        if (self.failCompactAfterCopy) throw new Error("compaction interrupted");
+      compact: async (ranges: readonly FileRange[]) => {
+        this.compactions++;
+        if (this.failCompactAfterCopy) throw new Error("compaction interrupted");
         await inner.compact(ranges);
       },
       close: () => inner.close(),

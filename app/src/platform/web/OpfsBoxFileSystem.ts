@@ -1,0 +1,106 @@
+// Box files in the browser's Origin Private File System. The files are reached only from a
+// dedicated worker (synchronous access handles exist only there); the index stays on this
+// side, so reads never wait for the worker.
+
+import { BoxLockedError } from "../../core/box/errors";
+import { type BoxFile, type BoxFileSystem, COMPACTION_SUFFIX, DATA_SUFFIX, type FileRange, LOCK_SUFFIX, type OpenedBoxFile } from "../../core/box/fileSystem";
+import type { BoxFileNames, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
+
+type Pending = { resolve: (r: OpfsResponse) => void; reject: (e: Error) => void };
+
+function fileNames(name: string): BoxFileNames {
+  return { data: name + DATA_SUFFIX, compaction: name + COMPACTION_SUFFIX, lock: name + LOCK_SUFFIX };
+}
+
+export class OpfsBoxFileSystem implements BoxFileSystem {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  /** `home` is the directory under the origin's private root that holds the box files. */
+  constructor(readonly home = "boxes") {}
+
+  private call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResponse> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL("./opfsBox.worker.ts", import.meta.url), { type: "module", name: "box-files" });
+      this.worker.onmessage = (ev: MessageEvent<OpfsResponse & { id: number; error?: { name: string; message: string } }>) => {
+        const p = this.pending.get(ev.data.id);
+        if (!p) return;
+        this.pending.delete(ev.data.id);
+        const { error } = ev.data;
+        if (!error) p.resolve(ev.data);
+        else if (error.name === "BoxLockedError") p.reject(new BoxLockedError(boxNameOf(request), error.message.includes("this page") ? "store of this page" : "tab"));
+        else p.reject(Object.assign(new Error(error.message), { name: error.name }));
+      };
+      this.worker.onerror = (ev) => {
+        const err = new Error(`The box file worker failed: ${ev.message || "could not start"}`);
+        for (const p of this.pending.values()) p.reject(err);
+        this.pending.clear();
+      };
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker!.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  async open(name: string): Promise<OpenedBoxFile> {
+    const { bytes } = await this.call({ op: "open", home: this.home, name, files: fileNames(name) });
+    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes: bytes ?? new Uint8Array(0) };
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.call({ op: "remove", home: this.home, name, files: fileNames(name) });
+  }
+
+  /** Stops the worker; every box of this file system must be closed first. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = null;
+  }
+}
+
+function boxNameOf(request: OpfsRequest): string {
+  return request.name;
+}
+
+class OpfsBoxFile implements BoxFile {
+  constructor(
+    private readonly name: string,
+    private readonly call: (r: OpfsRequest, transfer?: Transferable[]) => Promise<OpfsResponse>,
+  ) {}
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    // Hand the buffer over rather than copy it when the view covers it from its start.
+    const whole = bytes.byteOffset === 0 && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+    await this.call({ op: "write", name: this.name, bytes: whole.subarray(0, bytes.length), position }, [whole.buffer as ArrayBuffer]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.call({ op: "truncate", name: this.name, size });
+  }
+
+  async compact(ranges: readonly FileRange[]): Promise<void> {
+    await this.call({ op: "compact", name: this.name, ranges: ranges.slice(), files: fileNames(this.name) });
+  }
+
+  async close(): Promise<void> {
+    await this.call({ op: "close", name: this.name });
+  }
+}
+
+/**
+ * Asks the browser to keep this origin's storage (the notes) out of eviction. Answers whether
+ * storage is persistent; never throws.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = navigator.storage;
+    if (!storage?.persist) return false;
+    if (await storage.persisted?.()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}

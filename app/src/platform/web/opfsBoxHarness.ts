@@ -1,0 +1,20 @@
+// What browser tests and the bench reach through `harness.box()`: the box store over OPFS and
+// the note record to fill it with.
+import { FileBoxStore } from "../../core/box/FileBoxStore";
+import { GenericRecord } from "../../core/box/codec";
+import { BoxLockedError } from "../../core/box/errors";
+import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../../core/database/note_taking/NoteTakingModelAdapter";
+import { LocalDateTime } from "../../core/time/LocalDateTime";
+import { OpfsBoxFileSystem, requestPersistentStorage } from "./OpfsBoxFileSystem";
+
+/** A store over `home` in the origin's private files, with the note adapter registered. */
+function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem } {
+  const fs = new OpfsBoxFileSystem(home);
+  const store = new FileBoxStore(fs);
+  store.registerAdapter(new NoteTakingModelAdapter());
+  return { store, fs };
+}
+
+export const boxHarness = { openStore, FileBoxStore, OpfsBoxFileSystem, GenericRecord, BoxLockedError, NoteTakingModel, LocalDateTime, requestPersistentStorage };
+export type BoxHarness = typeof boxHarness;
