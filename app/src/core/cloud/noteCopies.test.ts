@@ -43,6 +43,23 @@ describe("deleteNoteCopy", () => {
     ]);
   });
 
+  it.each([
+    ["u1", "a/b/c"],
+    ["u1", ".."],
+    ["u1", "__name__"],
+    ["u1/notes/x", "n1"],
+    ["", "n1"],
+  ])("refuses ids that would name another document (%j, %j) without a request", async (uid, noteId) => {
+    let requests = 0;
+    const server = createHttpServer((_req, res) => {
+      requests++;
+      res.end("{}");
+    });
+    const cloud = cloudAt(await listen(server));
+    await expect(deleteNoteCopy(uid, noteId, { db: cloud.db })).rejects.toThrow(TypeError);
+    expect(requests).toBe(0);
+  });
+
   it("fails when the cloud answers with an error", async () => {
     const server = createHttpServer((_req, res) => {
       res.statusCode = 403;
