@@ -52,8 +52,10 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
       controller._settled(target);
       return;
     }
-    const t0 = performance.now();
+    // Time is measured from the first frame's own clock (frame stamps need not match performance.now()).
+    let t0: number | null = null;
     const step = (now: number) => {
+      t0 ??= now;
       const t = Math.min(1, (now - t0) / durationMs);
       place(from + (target - from) * easing(t));
       if (t < 1) frame.current = requestAnimationFrame(step);
@@ -62,7 +64,10 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
         controller._settled(target);
       }
     };
-    frame.current = requestAnimationFrame(step);
+    frame.current = requestAnimationFrame((now) => {
+      t0 = now;
+      frame.current = requestAnimationFrame(step);
+    });
   };
 
   useEffect(() => {

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { CustomAppBar } from "./CustomAppBar";
+import { CustomSnackBar, SNACK_DURATION_MS } from "./CustomSnackBar";
+import { EmptyNotesMessage } from "./EmptyNotesMessage";
+import { SettingsTile } from "./SettingsTile";
+import { ModernSettingsTile } from "./ModernSettingsTile";
+import { showConfirmationDialog, showErrorDialog, showLoadingDialog } from "./dialogs";
+import { navigatorKey } from "./navigation/navigatorKey";
+import { overlayStore } from "./overlay/overlayStore";
+import { TestShell } from "./testing/TestShell";
+
+afterEach(() => {
+  act(() => overlayStore.reset());
+  cleanup();
+  vi.useRealTimers();
+});
+
+
+describe("settings rows", () => {
+  it.each([
+    ["no value and no action: no value, no chevron, no tap reaction", "", false],
+    ["a value and an action: value, chevron, taps", "On", true],
+  ])("%s", (_n, value, tappable) => {
+    const onTap = vi.fn();
+    render(
+      <TestShell>
+        <SettingsTile title="Theme" icon={<SettingsIcon />} value={value} onTap={tappable ? onTap : undefined} />
+      </TestShell>,
+    );
+    expect(screen.getByText("Theme")).toBeTruthy();
+    expect(screen.queryByText("On") !== null).toBe(value === "On");
+    expect(screen.queryByTestId("chevron") !== null).toBe(tappable);
+    expect(screen.queryAllByRole("button")).toHaveLength(tappable ? 1 : 0);
+    if (tappable) fireEvent.click(screen.getByRole("button"));
+    expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
+  });
+
+  it("a modern card shows its trailing control instead of the chevron", () => {
+    render(
+      <TestShell>
+        <ModernSettingsTile title="Cloud sync" subtitle="Back up notes" icon={<SettingsIcon />} trailing={<input type="checkbox" aria-label="sync switch" />} />
+      </TestShell>,
+    );
+    expect(screen.getByLabelText("sync switch")).toBeTruthy();
+    expect(screen.queryByTestId("ChevronRightIcon")).toBeNull();
+  });
+});
+
+describe("dialogs", () => {
+  it("the confirmation dialog defaults to Confirm; Cancel never runs the action", async () => {
+    render(<TestShell>home</TestShell>);
+    const onConfirm = vi.fn();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = showConfirmationDialog({ title: "Reset App Theme", message: "Are you sure you want to reset App Theme?", onConfirm })));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Reset App Theme")).toBeTruthy();
+    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["Cancel", "Confirm"]);
+    act(() => fireEvent.click(within(dialog).getByText("Cancel")));
+    await expect(answer).resolves.toBe(false);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(overlayStore.overlays).toHaveLength(0);
+  });
+
+  it("the confirm button closes the dialog first, then runs the action", async () => {
+    render(<TestShell>home</TestShell>);
+    const openWhenRun: number[] = [];
+    let answer!: Promise<boolean>;
+    act(() => void (answer = showConfirmationDialog({ title: "Delete Notes?", message: "m", confirmButtonText: "Delete", onConfirm: () => void openWhenRun.push(overlayStore.overlays.length) })));
+    const dialog = await screen.findByRole("dialog");
+    act(() => fireEvent.click(within(dialog).getByText("Delete")));
+    await expect(answer).resolves.toBe(true);
+    expect(openWhenRun).toEqual([0]);
+  });
+
+  it("the error dialog shows the message under Error and closes with Close", async () => {
+    render(<TestShell>home</TestShell>);
+    let closed!: Promise<unknown>;
+    act(() => void (closed = showErrorDialog("Wrong password")));
+    const dialog = await screen.findByRole("dialog");
+    expect([within(dialog).getByText("Error"), within(dialog).getByText("Wrong password")]).toHaveLength(2);
+    act(() => fireEvent.click(within(dialog).getByText("Close")));
+    await closed;
+    expect(overlayStore.overlays).toHaveLength(0);
+  });
+
+  it("the loading dialog has no button, ignores Escape, and closes through its closer", async () => {
+    render(<TestShell>home</TestShell>);
+    let close!: () => void;
+    act(() => void (close = showLoadingDialog()));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Registering...")).toBeTruthy();
+    expect(within(dialog).queryAllByRole("button")).toHaveLength(0);
+    act(() => void fireEvent.keyDown(dialog, { key: "Escape" }));
+    expect(overlayStore.overlays).toHaveLength(1);
+    act(() => close());
+    expect(overlayStore.overlays).toHaveLength(0);
+  });
+});
+
+describe("snack message", () => {
+  it("shows the text, stays five seconds, and a newer message replaces it", () => {
+    vi.useFakeTimers();
+    render(<TestShell>home</TestShell>);
+    act(() => CustomSnackBar.show("Note saved", true));
+    expect(screen.getByText("Note saved")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(SNACK_DURATION_MS - 100));
+    expect(overlayStore.snack?.message).toBe("Note saved");
+    act(() => CustomSnackBar.show("Sync failed: x"));
+    act(() => void vi.advanceTimersByTime(SNACK_DURATION_MS - 100));
+    expect(overlayStore.snack?.message).toBe("Sync failed: x");
+    act(() => void vi.advanceTimersByTime(200));
+    expect(overlayStore.snack).toBeNull();
+  });
+
+  it("closes at once with its close icon", () => {
+    render(<TestShell>home</TestShell>);
+    act(() => CustomSnackBar.show("Hello"));
+    act(() => fireEvent.click(screen.getByLabelText("Close")));
+    expect(overlayStore.snack).toBeNull();
+  });
+});
+
+describe("top bar and empty state", () => {
+  it("the back arrow closes the current screen", async () => {
+    render(<TestShell>home</TestShell>);
+    let result!: Promise<unknown>;
+    act(() => void (result = navigatorKey.current!.push(<CustomAppBar title="Folders" showBackButton />)));
+    expect(screen.getByText("Folders")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByLabelText("Back")));
+    await result;
+    expect(navigatorKey.current!.depth).toBe(1);
+    expect(screen.queryByText("Folders")).toBeNull();
+  });
+
+  it("the empty-state message shows the theme's illustration with both texts", () => {
+    render(
+      <TestShell>
+        <EmptyNotesMessage message="No deleted notes" description="Create some notes first." />
+      </TestShell>,
+    );
+    expect(screen.getByText("No deleted notes") && screen.getByText("Create some notes first.")).toBeTruthy();
+    expect(document.querySelector("img")?.getAttribute("src")).toBe("/assets/svg/mid_dark.svg");
+  });
+});

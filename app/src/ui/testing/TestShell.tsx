@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+import { AppModels, type AppModelDeps } from "../../core/provider/AppModels";
+import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
+import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
+import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import { FakeConnectivityService } from "../../platform/node/FakeConnectivityService";
+import { AppModelsContext } from "../AppModelsContext";
+import { AppThemeRoot } from "../AppThemeRoot";
+import { OverlayHost } from "../OverlayHost";
+import { RootNavigatorView } from "../navigation/RootNavigatorView";
+
+/** Memory-backed services for component tests. */
+export function testModelDeps(overrides: Partial<AppModelDeps> = {}): AppModelDeps {
+  return {
+    prefs: new MemoryPreferencesStore(),
+    secure: new MemorySecureKeyStore(),
+    connectivity: new FakeConnectivityService(),
+    crash: new ConsoleCrashReporter(50, { error() {}, info() {} }),
+    ...overrides,
+  };
+}
+
+/** The root view's frame around `children` (as the home screen), without touching page history. */
+export function TestShell({ children, models }: { children: ReactNode; models?: AppModels }) {
+  return (
+    <AppModelsContext.Provider value={models ?? new AppModels(testModelDeps())}>
+      <AppThemeRoot>
+        <RootNavigatorView home={children} history={null} />
+        <OverlayHost />
+      </AppThemeRoot>
+    </AppModelsContext.Provider>
+  );
+}
