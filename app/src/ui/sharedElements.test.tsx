@@ -10,7 +10,7 @@ import { ModernSettingsTile } from "./ModernSettingsTile";
 import { showConfirmationDialog, showErrorDialog, showLoadingDialog } from "./dialogs";
 import { navigatorKey } from "./navigation/navigatorKey";
 import { overlayStore } from "./overlay/overlayStore";
-import { TestShell } from "./testing/TestShell";
+import { TestShell } from "../testing/TestShell";
 
 afterEach(() => {
   act(() => overlayStore.reset());

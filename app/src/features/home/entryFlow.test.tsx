@@ -5,7 +5,7 @@ import { useState } from "react";
 import { navigatorKey } from "../../ui/navigation/navigatorKey";
 import type { NavigatorState } from "../../ui/navigation/NavigatorState";
 import { overlayStore } from "../../ui/overlay/overlayStore";
-import { TestShell } from "../../ui/testing/TestShell";
+import { TestShell } from "../../testing/TestShell";
 import { SplashScreen } from "../splash/SplashScreen";
 import { AuthGate } from "./AuthGate";
 import type { GateUser } from "./AuthGateModel";

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import { AppModels, type AppModelDeps } from "../../core/provider/AppModels";
-import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
-import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
-import { FakeConnectivityService } from "../../platform/node/FakeConnectivityService";
-import { AppModelsContext } from "../AppModelsContext";
-import { AppThemeRoot } from "../AppThemeRoot";
-import { OverlayHost } from "../OverlayHost";
-import { RootNavigatorView } from "../navigation/RootNavigatorView";
+import { AppModels, type AppModelDeps } from "../core/provider/AppModels";
+import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
+import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+import { MemorySecureKeyStore } from "../platform/MemorySecureKeyStore";
+import { FakeConnectivityService } from "../platform/node/FakeConnectivityService";
+import { AppModelsContext } from "../ui/AppModelsContext";
+import { AppThemeRoot } from "../ui/AppThemeRoot";
+import { OverlayHost } from "../ui/OverlayHost";
+import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
 
 /** Memory-backed services for component tests. */
 export function testModelDeps(overrides: Partial<AppModelDeps> = {}): AppModelDeps {
