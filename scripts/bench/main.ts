@@ -3,6 +3,7 @@ export {};
 type Section = { name: string; run: () => Promise<void> };
 
 const sections: Section[] = [
+  { name: "encodeContent", run: () => import("./encodeContent").then((m) => m.run()) },
   // Sections register here, one line each: { name: "box", run: () => import("./box").then((m) => m.run()) },
 ];
 

@@ -1,0 +1,41 @@
+// Note body encoding: the worker round trip against encoding on the calling thread, for document
+// sizes from a short note to a long lecture transcript.
+import { disposeEncodeWorker, encodeContent, encodeContentInIsolate } from "../../app/src/core/background_process/encodeContent";
+
+function documentOf(ops: number): { ops: unknown[] } {
+  return {
+    ops: Array.from({ length: ops }, (_, i) =>
+      i % 7 === 0 ? { insert: `Heading ${i}\n`, attributes: { header: 2 } } : { insert: `Line ${i} of the lecture, with some words to make it realistic.\n` },
+    ),
+  };
+}
+
+async function median(runs: number, f: () => Promise<unknown> | unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await f();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+export async function run(): Promise<void> {
+  const t = performance.now();
+  await encodeContent({ ops: [{ insert: "\n" }] });
+  console.log(`worker start and first answer: ${(performance.now() - t).toFixed(1)} ms`);
+  for (const ops of [10, 1_000, 20_000, 100_000]) {
+    const doc = documentOf(ops);
+    const bytes = encodeContentInIsolate(doc).length;
+    const inline = await median(9, () => encodeContentInIsolate(doc));
+    const worker = await median(9, () => encodeContent(doc));
+    // What the caller's thread still spends: copying the document into the worker's memory.
+    const copy = await median(9, () => structuredClone(doc));
+    console.log(
+      `${String(ops).padStart(6)} ops (${(bytes / 1024).toFixed(0).padStart(5)} KiB): encoding on the caller ${inline.toFixed(2)} ms; ` +
+        `via the worker ${worker.toFixed(2)} ms in all, of which copying on the caller ≈ ${copy.toFixed(2)} ms (medians of 9)`,
+    );
+  }
+  disposeEncodeWorker();
+}
