@@ -145,6 +145,19 @@ describe("mail flows", () => {
     expect((await (await fetch(`${cloud.url}/dev/mailbox.json`)).json()).mails.length).toBe(before);
   });
 
+  it("stops mailing one address after an hour's share of mails", async () => {
+    await cloud.signUp("flood@example.com");
+    const auth = cloud.client().auth;
+    for (let i = 0; i < 20; i++) await sendPasswordResetEmail(auth, "flood@example.com");
+    expect(await failure(sendPasswordResetEmail(auth, "flood@example.com"))).toBe("auth/too-many-requests");
+    offset += 3600_000 + 1000;
+    try {
+      expect(await failure(sendPasswordResetEmail(auth, "flood@example.com"))).toBe("ok");
+    } finally {
+      offset -= 3600_000 + 1000;
+    }
+  });
+
   it("refuses an expired reset code", async () => {
     await cloud.signUp("late@example.com");
     await sendPasswordResetEmail(cloud.client().auth, "late@example.com");

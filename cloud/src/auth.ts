@@ -149,6 +149,16 @@ export async function resetPasswordWithCode(env: CloudEnv, code: unknown, newPas
   return findByUid(env, account.uid)!;
 }
 
+/** Mails per address and hour before further requests are refused. */
+export const MAILS_PER_HOUR = 20;
+
+function mailFlood(env: CloudEnv, email: string): boolean {
+  const row = env.db
+    .prepare("SELECT COUNT(*) AS n FROM outbox WHERE project = ? AND recipient = ? AND created_at > ?")
+    .get(env.authProject, email, env.clock() - 3600_000) as { n: number };
+  return row.n >= MAILS_PER_HOUR;
+}
+
 const KIND = "identitytoolkit#";
 
 const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promise<unknown>> = {
@@ -200,6 +210,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
   async sendOobCode(env, body) {
     if (body.requestType === "VERIFY_EMAIL") {
       const { account } = accountFromIdToken(env, body.idToken);
+      if (mailFlood(env, account.email)) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
       queueMail(env, account, "VERIFY_EMAIL", createOobCode(env, account, "VERIFY_EMAIL"));
       return { kind: `${KIND}GetOobConfirmationCodeResponse`, email: account.email };
     }
@@ -207,6 +218,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
       const email = requireEmail(body.email);
       const account = findByEmail(env, email);
       // Unknown addresses get the same answer, so the endpoint does not reveal who has an account.
+      if (account && mailFlood(env, account.email)) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
       if (account) queueMail(env, account, "PASSWORD_RESET", createOobCode(env, account, "PASSWORD_RESET"));
       return { kind: `${KIND}GetOobConfirmationCodeResponse`, email };
     }
