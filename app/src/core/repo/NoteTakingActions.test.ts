@@ -173,6 +173,15 @@ describe("recycle bin", () => {
     expect(two.isDeleted).toBe(false);
   });
 
+  it("leaves a note with an empty id where it is, unchanged", async () => {
+    const [blank] = await seed("");
+    const result = await NoteTakingActions.deleteSelectedNotes([""]);
+    expect(result.success).toBe(true);
+    expect(blank.isDeleted).toBe(false);
+    expect((await NoteBoxRepo.getBox()).keys()).toEqual([0]);
+    expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
+  });
+
   it("restores a note with its tags under its id, and can bin it again by id", async () => {
     await seed("n1", "n2");
     await NoteTakingActions.deleteSelectedNotes(["n1"]);
