@@ -3,7 +3,9 @@ export {};
 type Section = { name: string; run: () => Promise<void> };
 
 const sections: Section[] = [
+  { name: "notesList", run: () => import("./notesList").then((m) => m.run()) },
   { name: "encodeContent", run: () => import("./encodeContent").then((m) => m.run()) },
+  { name: "sync", run: () => import("./sync").then((m) => m.run()) },
   // Sections register here, one line each: { name: "box", run: () => import("./box").then((m) => m.run()) },
 ];
 

@@ -7,8 +7,12 @@ const harness: Record<string, unknown> = {};
 // The device stores, so journeys can set up and inspect what the app left on the device.
 harness.prefs = new WebPreferencesStore();
 harness.secure = new WebSecureKeyStore();
+// The notes list over an in-memory box of generated notes (list bench).
+harness.mountNotesList = (opts?: { count?: number; pinned?: number }) => import("./notesListHarness").then((m) => m.mountNotesList(opts));
 // Note body encoding on the Web Worker (browser test of the background encoder).
 harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
 // The box store over the Origin Private File System (box browser tests and bench).
 harness.box = () => import("../platform/web/opfsBoxHarness").then((m) => m.boxHarness);
+// The note editor alone over an in-memory note store (editor browser tests and typing bench).
+harness.mountEditor = (opts?: Record<string, unknown>) => import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 document.title = "harness ready";

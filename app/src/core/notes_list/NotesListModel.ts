@@ -85,15 +85,18 @@ export class NotesListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Each change restarts the debounce; the query (and so the list) changes only when it fires. */
+  /**
+   * Each change restarts the debounce; the query (and so the list) changes only when it fires.
+   * `onApplied` runs as it fires, before watchers hear of the new query.
+   */
   setSearchInput(text: string, onApplied?: () => void): void {
     this._searchInput = text;
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
       this._query = text.toLowerCase();
-      this.notifyListeners();
       onApplied?.();
+      this.notifyListeners();
     }, SEARCH_DEBOUNCE_MS);
   }
 

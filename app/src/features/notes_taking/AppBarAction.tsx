@@ -1,0 +1,14 @@
+import type { ReactNode } from "react";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+
+/** An icon button of a top bar, named by its tooltip. */
+export function AppBarAction({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} color="primary" onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}

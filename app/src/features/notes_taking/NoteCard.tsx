@@ -1,0 +1,80 @@
+import { memo } from "react";
+import { useTheme } from "@mui/material/styles";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
+import PushPinIcon from "@mui/icons-material/PushPin";
+import PushPinOutlinedIcon from "@mui/icons-material/PushPinOutlined";
+import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { formatDayMonthYear } from "../../core/notes_list/dates";
+import { noteKey } from "../../core/notes_list/ListedNote";
+import { buildContent } from "./buildContent";
+import { useNoteePins } from "./NoteePinContext";
+
+interface Props {
+  note: NoteTakingModel;
+  isSelected: boolean;
+  isSelectionMode: boolean;
+  /** The card is redrawn when this changes; the flag itself is read from the pin model. */
+  pinned?: boolean;
+  /** Changes whenever the record's fields may have (records are edited in place). */
+  revision?: string;
+}
+
+/**
+ * One note in the notes list: title, formatted preview, first three tags, date and a pin button.
+ * Plain elements styled by the list's one stylesheet (`NoteCardStyles`): a thousand cards must
+ * mount quickly, so no per-card style objects.
+ */
+export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMode }: Props) {
+  const theme = useTheme();
+  const pins = useNoteePins();
+  const id = noteKey(note);
+  const pinned = pins.isNotePinned(id);
+  return (
+    <article className={isSelected ? "tv-note-card tv-selected" : "tv-note-card"} data-testid="note-card" data-note-id={id} aria-selected={isSelectionMode ? isSelected : undefined}>
+      <div className="tv-strip" aria-hidden />
+      <div className="tv-head">
+        <h3 className="tv-title" data-testid="note-title">
+          {note.noteTitle}
+        </h3>
+        <button
+          type="button"
+          className="tv-pin"
+          aria-label={pinned ? "Unpin note" : "Pin note"}
+          aria-pressed={pinned}
+          onPointerDown={(e) => e.stopPropagation()}
+          onContextMenu={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void pins.togglePin(id);
+          }}
+        >
+          <span key={String(pinned)} className="tv-pin-icon">
+            {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
+          </span>
+        </button>
+      </div>
+      <div className="tv-body">{buildContent(note.noteContent, theme)}</div>
+      {note.tags.length > 0 && (
+        <div className="tv-tags">
+          {note.tags.slice(0, 3).map((tag, i) => (
+            <span key={i} className="tv-tag">
+              {tag}
+            </span>
+          ))}
+        </div>
+      )}
+      <hr className="tv-divider" />
+      <div className="tv-foot">
+        <span className="tv-date">{formatDayMonthYear(note.updatedAt.toIsoString())}</span>
+        {isSelectionMode &&
+          (isSelected ? <CheckCircleIcon data-testid="selection-check" fontSize="small" /> : <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" />)}
+      </div>
+    </article>
+  );
+});
+
+/** A text that changes whenever a card's visible fields do. */
+export function noteRevision(note: NoteTakingModel): string {
+  return `${note.noteTitle}\u0000${note.noteContent}\u0000${note.tags.join("\u0001")}\u0000${note.updatedAt.toIsoString()}`;
+}

@@ -1,0 +1,27 @@
+import { memo } from "react";
+import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { NoteCard } from "./NoteCard";
+import { useLongPress } from "./useLongPress";
+
+interface Props {
+  note: NoteTakingModel;
+  isSelected: boolean;
+  isSelectionMode: boolean;
+  pinned: boolean;
+  revision: string;
+  onTap: (note: NoteTakingModel) => void;
+  onLongPress: (note: NoteTakingModel) => void;
+}
+
+/** A note card that reacts to tap and long press; off-screen cards skip layout and paint. */
+export const NoteCardItem = memo(function NoteCardItem({ note, isSelected, isSelectionMode, pinned, revision, onTap, onLongPress }: Props) {
+  const press = useLongPress(
+    () => onTap(note),
+    () => onLongPress(note),
+  );
+  return (
+    <div {...press} className="tv-card-slot">
+      <NoteCard note={note} isSelected={isSelected} isSelectionMode={isSelectionMode} pinned={pinned} revision={revision} />
+    </div>
+  );
+});

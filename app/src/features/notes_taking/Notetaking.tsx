@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import Box from "@mui/material/Box";
+import ChecklistIcon from "@mui/icons-material/Checklist";
+import NoteAddIcon from "@mui/icons-material/NoteAdd";
+import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { noteKey } from "../../core/notes_list/ListedNote";
+import { columnsFor } from "../../core/notes_list/NoteLayoutMode";
+import { NotesListModel } from "../../core/notes_list/NotesListModel";
+import { NoteePinProvider } from "../../core/provider/NoteePinProvider";
+import { errorText } from "../../core/errors/AppException";
+import { ErrorApp } from "../../ErrorApp";
+import { CustomSnackBar } from "../../ui/CustomSnackBar";
+import { EmptyNotesMessage } from "../../ui/EmptyNotesMessage";
+import { ExpandableFab } from "../../ui/ExpandableFab";
+import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
+import { useNotifier } from "../../ui/useModel";
+import { ToDO } from "../todo/ToDO";
+import { FoldersPage } from "./folders/FoldersPage";
+import { NoteePinContext } from "./NoteePinContext";
+import { NotesListAppBar } from "./NotesListAppBar";
+import { NotesMasonry } from "./NotesMasonry";
+import { NotesSectionHeader } from "./NotesSectionHeader";
+import { NoteCardStyles } from "./NoteCardStyles";
+import { useNotesDeps } from "./NotesDepsContext";
+import { openNoteEditor } from "./openNoteEditor";
+import { useBoxValues } from "./useBoxValues";
+import { useScreenModel } from "./useScreenModel";
+
+/** Performance marks the list bench reads. */
+export const NOTES_MARKS = { rendered: "notes-list-rendered", queryApplied: "notes-search-applied", searchRendered: "notes-search-rendered" } as const;
+
+/** The "Notes" tab: pinned notes on top, the rest below, in a masonry grid or a single column. */
+export function Notetaking() {
+  const deps = useNotesDeps();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const model = useNotifier(useScreenModel(() => new NotesListModel(deps.preferences)));
+  const pins = useNotifier(useScreenModel(() => new NoteePinProvider(deps.preferences)));
+  const box = useBoxValues(deps.openNotes);
+
+  useEffect(() => {
+    void model.loadLayout();
+  }, [model]);
+  useEffect(() => {
+    pins.initialize().catch((e: unknown) => console.error("Loading pinned notes failed:", e));
+  }, [pins]);
+
+  const notes = box.status === "ready" ? box.values : null;
+  const boxVersion = box.status === "ready" ? box.version : -1;
+  const query = model.query;
+  const pinsVersion = pins.version;
+  const sections = useMemo(
+    () => (notes ? model.sections(notes, (id) => pins.isNotePinned(id)) : null),
+    // Records change in place; the box version and the pin version say when to look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [notes, boxVersion, pinsVersion, query, model, pins],
+  );
+  const isPinned = useCallback((id: string) => pins.isNotePinned(id), [pins, pinsVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onTap = useCallback(
+    (note: NoteTakingModel) => {
+      if (model.tapCard(noteKey(note)) === "open") void openNoteEditor(nav, note);
+    },
+    [model, nav],
+  );
+  const onLongPress = useCallback((note: NoteTakingModel) => model.longPressCard(noteKey(note)), [model]);
+
+  const deleteSelected = async () => {
+    const message = await model.deleteSelected((ids) => deps.deleteSelectedNotes(ids));
+    if (message !== null && screen.isMounted()) CustomSnackBar.show(message);
+  };
+
+  // Marks for the list bench: the first full list, and each search result after the debounce.
+  const firstRendered = useRef(false);
+  useLayoutEffect(() => {
+    if (sections && !firstRendered.current) {
+      firstRendered.current = true;
+      performance.mark(NOTES_MARKS.rendered);
+    }
+  }, [sections]);
+  const lastQuery = useRef(query);
+  useLayoutEffect(() => {
+    if (lastQuery.current !== query) {
+      lastQuery.current = query;
+      performance.mark(NOTES_MARKS.searchRendered);
+    }
+  }, [query]);
+
+  const columns = columnsFor(model.layoutMode);
+  let body;
+  if (box.status === "error") body = <ErrorApp error={`Error: ${errorText(box.error)}`} />;
+  else if (!notes || notes.length === 0 || !sections) body = <EmptyNotesMessage message="Sorry Notes " description="Tap + to create a new note" />;
+  else {
+    body = (
+      <Box sx={{ px: 1.5, pt: 1, pb: 12 }}>
+        {sections.pinned.length > 0 && (
+          <>
+            <NotesSectionHeader text="Pinned Notes" />
+            <NotesMasonry testId="pinned-notes" notes={sections.pinned} columns={columns} selectedIds={model.selectedIds} selectionMode={model.selectionMode} isPinned={isPinned} pinsVersion={pinsVersion} onTap={onTap} onLongPress={onLongPress} />
+          </>
+        )}
+        <NotesSectionHeader text=" Notes" />
+        <NotesMasonry testId="other-notes" notes={sections.others} columns={columns} selectedIds={model.selectedIds} selectionMode={model.selectionMode} isPinned={isPinned} pinsVersion={pinsVersion} onTap={onTap} onLongPress={onLongPress} />
+      </Box>
+    );
+  }
+
+  return (
+    <NoteePinContext.Provider value={pins}>
+      <NoteCardStyles />
+      <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden" }}>
+        <NotesListAppBar
+          layoutMode={model.layoutMode}
+          searchMode={model.searchMode}
+          selectionMode={model.selectionMode}
+          onFolders={() => void nav.push(<FoldersPage />, { transition: "slideLeft", name: "FoldersPage" })}
+          onSearch={() => model.enterSearch()}
+          onExitSearch={() => model.exitSearch()}
+          onSearchInput={(text) => model.setSearchInput(text, () => performance.mark(NOTES_MARKS.queryApplied))}
+          onSwitchLayout={() => void model.toggleLayout()}
+          onExitSelection={() => model.exitSelection()}
+          onDeleteSelected={() => void deleteSelected()}
+        />
+        <Box data-testid="notes-scroll" sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}>
+          {body}
+        </Box>
+        <ExpandableFab
+          ariaLabel="Create"
+          actions={[
+            { icon: <NoteAddIcon />, label: "New Note", onTap: () => void openNoteEditor(nav) },
+            { icon: <ChecklistIcon />, label: "New To-Do", onTap: () => void nav.push(<ToDO />, { transition: "fade", name: "ToDO" }) },
+          ]}
+        />
+      </Box>
+    </NoteePinContext.Provider>
+  );
+}
+

@@ -1,0 +1,113 @@
+// Mounts the notes list over an in-memory note box for the list bench and browser checks.
+import { createRoot } from "react-dom/client";
+import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
+import { AppModels } from "../core/provider/AppModels";
+import { LocalDateTime } from "../core/time/LocalDateTime";
+import { Notetaking } from "../features/notes_taking/Notetaking";
+import { NotesDepsContext, type NotesScreenDeps } from "../features/notes_taking/NotesDepsContext";
+import type { WatchableValues } from "../features/notes_taking/useBoxValues";
+import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+import type { ConnectivityService, CrashReporter, SecureKeyStore } from "../platform/types";
+import { AppModelsContext } from "../ui/AppModelsContext";
+import { AppThemeRoot } from "../ui/AppThemeRoot";
+import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
+import { OverlayHost } from "../ui/OverlayHost";
+
+class MemoryNotes implements WatchableValues<NoteTakingModel> {
+  private listeners = new Set<(e: unknown) => void>();
+  constructor(public notes: NoteTakingModel[]) {}
+  values() {
+    return [...this.notes];
+  }
+  watch(l: (e: unknown) => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  changed() {
+    for (const l of this.listeners) l(null);
+  }
+}
+
+const WORDS = "lecture cell membrane protein energy vector matrix theorem proof history essay reading chapter exam revision lab data graph function derivative integral".split(" ");
+
+/** A body of a few formatted paragraphs, different per note. */
+function sampleBody(i: number): string {
+  const word = (k: number) => WORDS[(i * 7 + k * 3) % WORDS.length]!;
+  const ops: unknown[] = [
+    { insert: `Summary ${i}` },
+    { insert: "\n", attributes: { header: 2 } },
+    { insert: `The ${word(1)} and the ` },
+    { insert: word(2), attributes: { bold: true } },
+    { insert: ` explain the ${word(3)} of note ${i}. ` + `More ${word(4)} text `.repeat(1 + (i % 5)) + "\n" },
+  ];
+  for (let k = 0; k < 1 + (i % 3); k++) ops.push({ insert: `${word(5 + k)} point ${k + 1}` }, { insert: "\n", attributes: { list: "bullet" } });
+  return JSON.stringify(ops);
+}
+
+export interface MountedNotesList {
+  count: number;
+}
+
+export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; pinned?: number } = {}): MountedNotesList {
+  const base = LocalDateTime.local(2025, 1, 1).toEpochMillis();
+  const notes = Array.from(
+    { length: count },
+    (_, i) =>
+      new NoteTakingModel({
+        noteId: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+        noteTitle: `Note ${i} ${WORDS[i % WORDS.length]}`,
+        noteContent: sampleBody(i),
+        isSynced: false,
+        isDeleted: false,
+        updatedAt: LocalDateTime.fromEpochMillis(base + i * 3_600_000),
+        userId: "bench",
+        tags: i % 4 === 0 ? [] : [WORDS[i % 6]!, WORDS[(i + 2) % 9]!],
+      }),
+  );
+  const prefs = new MemoryPreferencesStore();
+  for (let i = 0; i < pinned; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
+  const live = new MemoryNotes(notes);
+  const bin = new MemoryNotes([]);
+  const answer = (message: string) => ({ success: true, message });
+  const deps: NotesScreenDeps = {
+    openNotes: async () => live,
+    openDeletedNotes: async () => bin,
+    preferences: () => prefs,
+    async deleteSelectedNotes(ids) {
+      bin.notes.push(...live.notes.filter((n) => ids.includes(n.noteId ?? "")));
+      live.notes = live.notes.filter((n) => !ids.includes(n.noteId ?? ""));
+      live.changed();
+      bin.changed();
+      return answer("Notes moved to recycle bin");
+    },
+    async restoreSelectedNotes() {
+      return answer("Notes Restored");
+    },
+    async permanentlyDeleteSelectedNotes() {
+      return answer("Selected notes permanently deleted.");
+    },
+  };
+  const noop = async () => {};
+  const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
+  const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
+  const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
+  const models = new AppModels({ prefs, secure, connectivity, crash });
+
+  const host = document.createElement("div");
+  host.id = "notes-list-host";
+  host.style.cssText = "position:fixed;inset:0;";
+  document.body.style.margin = "0";
+  document.body.appendChild(host);
+  performance.mark("notes-list-mount");
+  createRoot(host).render(
+    <AppModelsContext.Provider value={models}>
+      <AppThemeRoot>
+        <NotesDepsContext.Provider value={deps}>
+          <RootNavigatorView home={<Notetaking />} history={null} />
+          <OverlayHost />
+        </NotesDepsContext.Provider>
+      </AppThemeRoot>
+    </AppModelsContext.Provider>,
+  );
+  return { count };
+}

@@ -1,0 +1,136 @@
+// Notes list in Chromium: time to first render with 1,000 notes, frame times while scrolling, and
+// the time from the search debounce firing to the updated list. Runs against the built app served
+// by the local cloud on its own port; each figure is the median of several fresh page loads.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../chromium.mjs";
+
+const PORT = 4193;
+const BASE = `http://127.0.0.1:${PORT}`;
+const NOTES = 1000;
+const RUNS = 5;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${BASE}/harness.html`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("The local cloud did not start");
+}
+
+/** Mounts the list and answers ms from the mount to the first painted frame after the list committed. */
+async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPaint: number; allDrawn: number }> {
+  return page.evaluate(async (count) => {
+    const h = (window as any).harness;
+    const t0 = performance.now();
+    await h.mountNotesList({ count });
+    const rendered = () => performance.getEntriesByName("notes-list-rendered")[0];
+    while (!rendered()) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const painted = performance.now();
+    const mount = performance.getEntriesByName("notes-list-mount")[0]!.startTime;
+    // Later cards are drawn in chunks after the first screenful; this is when the last one is in.
+    const complete = () => [...document.querySelectorAll("[data-complete]")].every((el) => el.getAttribute("data-complete") === "true");
+    while (!complete()) await new Promise((r) => setTimeout(r, 5));
+    const allDrawn = performance.now() - mount;
+    return { mountToPaint: painted - mount, callToPaint: painted - t0, allDrawn };
+  }, NOTES);
+}
+
+/** Scrolls the list for about two seconds; answers frame-interval figures. */
+async function scroll(page: Page): Promise<{ frames: number; p95: number; long: number }> {
+  return page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>('[data-testid="notes-scroll"]')!;
+    const intervals: number[] = [];
+    let last = performance.now();
+    const end = last + 2000;
+    await new Promise<void>((done) => {
+      const step = (now: number) => {
+        intervals.push(now - last);
+        last = now;
+        el.scrollTop += 40;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop = 0;
+        if (now < end) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    intervals.shift();
+    const sorted = [...intervals].sort((a, b) => a - b);
+    return { frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)]!, long: intervals.filter((d) => d > 25).length };
+  });
+}
+
+/** Types a query and answers ms from the debounce firing to the first painted frame of the new list. */
+async function search(page: Page, text: string): Promise<number> {
+  await page.evaluate(() => performance.clearMarks());
+  const input = page.getByRole("textbox", { name: "Search notes..." });
+  await input.fill(text);
+  return page.evaluate(async () => {
+    const mark = (n: string) => performance.getEntriesByName(n)[0];
+    while (!mark("notes-search-rendered")) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return performance.now() - mark("notes-search-applied")!.startTime;
+  });
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(new URL("../../app/dist/harness.html", import.meta.url))) {
+    throw new Error("Build the app first: npm run build");
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-bench-"));
+  const server = spawn("npx", ["tsx", "cloud/src/main.ts"], { env: { ...process.env, PORT: String(PORT), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" }, stdio: "ignore", detached: true });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    await waitForServer();
+    for (const throttle of [1, 4]) {
+      const renders: number[] = [];
+      const complete: number[] = [];
+      const calls: number[] = [];
+      const scrolls: { frames: number; p95: number; long: number }[] = [];
+      const searches: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        // tsx names functions with a helper that the page does not have.
+        await context.addInitScript("globalThis.__name = (f) => f");
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await page.goto(`${BASE}/harness.html`);
+        await page.waitForFunction(() => document.title === "harness ready");
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+        const r = await firstRender(page);
+        renders.push(r.mountToPaint);
+        complete.push(r.allDrawn);
+        calls.push(r.callToPaint);
+        scrolls.push(await scroll(page));
+        await page.getByRole("button", { name: "Search notes" }).click();
+        for (const q of ["NOTE 5", "lecture", "zzz", "note 12", ""]) searches.push(await search(page, q));
+        await context.close();
+      }
+      const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
+      console.log(`${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted screen; ${fmt(median(calls))} with loading the list code; all cards drawn after ${fmt(median(complete))})`);
+      console.log(
+        `${label}: scrolling ${scrolls.map((s) => s.frames).join("/")} frames in 2 s, p95 frame ${fmt(median(scrolls.map((s) => s.p95)))}, frames over 25 ms: ${scrolls.map((s) => s.long).join("/")}`,
+      );
+      console.log(`${label}: search debounce to updated list median ${fmt(median(searches))}, max ${fmt(Math.max(...searches))} (${searches.length} searches)`);
+    }
+  } finally {
+    await browser.close();
+    try {
+      process.kill(-server.pid!, "SIGTERM");
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
