@@ -46,6 +46,7 @@ export function CreateNote({ note }: Props) {
           encode: deps.encode,
           settings: autoSave,
           showMessage: show,
+          timers: deps.timers,
         }),
     ),
   );

@@ -2,7 +2,7 @@ import { createContext, useContext } from "react";
 import { encodeContent } from "../../../core/background_process/encodeContent";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import type { ExportContext } from "../../../core/file_convters/types";
-import type { DeltaDocument, NoteSaver } from "../../../core/notes_editor/NoteEditorModel";
+import type { DeltaDocument, EditorTimers, NoteSaver } from "../../../core/notes_editor/NoteEditorModel";
 import { NoteTakingActions } from "../../../core/repo/NoteTakingActions";
 import { getPlatform, hasPlatform } from "../../../platform/Platform";
 import type { FileSaver, StoragePermissions } from "../../../platform/types";
@@ -13,6 +13,8 @@ export interface EditorDeps {
   encode: (delta: DeltaDocument) => Promise<string>;
   /** Where exports go on this device. */
   exportTarget(): Pick<ExportContext, "files" | "permissions">;
+  /** The auto-save clock (the bench speeds it up); the real timers when absent. */
+  timers?: EditorTimers;
 }
 
 const missingFiles: FileSaver = {

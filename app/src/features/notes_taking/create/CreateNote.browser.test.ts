@@ -1,0 +1,145 @@
+import { expect, test, type Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+
+interface HarnessState {
+  saves: { kind: "save" | "update"; title: string; chars: number }[];
+  downloads: { name: string; bytes: number }[];
+}
+
+async function openEditor(page: Page, opts: Record<string, unknown> = {}) {
+  await page.goto("/harness.html");
+  await expect(page).toHaveTitle("harness ready");
+  await page.evaluate((o) => (window as unknown as { harness: { mountEditor(o: unknown): Promise<unknown> } }).harness.mountEditor(o), opts);
+  const body = page.locator(".ql-editor");
+  await expect(body).toBeVisible();
+  return body;
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as { harness: { editorState: HarnessState } }).harness.editorState);
+
+test.describe("note editor", () => {
+  test("typing saves after a pause and shows the save marks; the save button then closes it", async ({ page }) => {
+    const body = await openEditor(page);
+    await page.getByRole("textbox", { name: "Title" }).fill("Cell biology");
+    await body.click();
+    await page.keyboard.type("Mitochondria make energy.");
+    // Nothing is stored while typing goes on and for the 3-second pause.
+    expect((await state(page)).saves).toEqual([]);
+    await expect(page.getByText("Content Saved")).toBeVisible({ timeout: 6_000 });
+    await page.screenshot({ path: "test-results/editor-autosaved.png" });
+    await expect(page.getByText("Content Saved")).toBeHidden({ timeout: 3_000 });
+    const saves = (await state(page)).saves;
+    expect(saves.map((s) => [s.kind, s.title])).toEqual([["save", "Cell biology"]]);
+
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByText("No changes detected.")).toBeVisible();
+    await expect(page.getByTestId("editor-home")).toBeVisible();
+    expect((await state(page)).saves).toHaveLength(1);
+  });
+
+  test("offers the formatting controls in their groups and order", async ({ page }) => {
+    await openEditor(page);
+    const labels = await page.locator('[role="toolbar"][aria-label="Formatting"] .ql-formats').evaluateAll((groups) =>
+      groups.map((g) => [...g.querySelectorAll("button:not(.ql-picker-label):not(.ql-picker-item), .ql-picker")].map((el) => el.getAttribute("aria-label") ?? el.getAttribute("title"))),
+    );
+    expect(labels).toEqual([
+      ["Undo", "Redo"],
+      ["Font family", "Font size"],
+      ["Bold", "Italic", "Underline", "Strike-through", "Inline code", "Subscript", "Superscript"],
+      ["Text colour", "Background colour"],
+      ["Clear formatting"],
+      ["Align left", "Align centre", "Align right", "Justify"],
+      ["Heading 1", "Heading 2", "Heading 3"],
+      ["Numbered list", "Bullet list", "Check list"],
+      ["Code block"],
+      ["Quote"],
+      ["Indent more", "Indent less"],
+      ["Link"],
+      ["Search"],
+      ["Cut", "Copy", "Paste"],
+    ]);
+  });
+
+  test("bold and undo act on the body; search selects the match", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    await body.click();
+    await page.keyboard.type("alpha beta gamma");
+    // Changes closer together than the history's one-second window undo as one step.
+    await page.waitForTimeout(1_100);
+    await page.keyboard.press("Shift+Home");
+    await page.getByRole("button", { name: "Bold" }).click();
+    await expect(body.locator("strong")).toHaveText("alpha beta gamma");
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(body.locator("strong")).toHaveCount(0);
+    await expect(body).toHaveText("alpha beta gamma");
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByRole("textbox", { name: "Find in note" }).fill("BETA");
+    await page.getByRole("button", { name: "Find next" }).click();
+    const selected = await page.evaluate(() => window.getSelection()?.toString());
+    expect(selected).toBe("beta");
+  });
+
+  test("tags: trimmed, no duplicates, case matters, removable", async ({ page }) => {
+    await openEditor(page);
+    const input = page.getByRole("textbox", { name: "Add a tag" });
+    for (const t of ["  math ", "math", "Math"]) {
+      await input.fill(t);
+      await input.press("Enter");
+      await expect(input).toHaveValue("");
+    }
+    const chips = page.getByRole("list", { name: "Tags" }).getByRole("listitem");
+    await expect(chips).toHaveText(["math", "Math"]);
+    await page.getByRole("button", { name: "Add tag" }).isVisible();
+    await chips.filter({ hasText: /^math$/ }).locator(".MuiChip-deleteIcon").click();
+    await expect(chips).toHaveText(["Math"]);
+  });
+
+  test("an untouched new note is not stored; a refused save shows its message and stays open", async ({ page }) => {
+    await openEditor(page, { clockDivisor: 30, refuse: "You must be logged in to save notes." });
+    // 30x clock: a 15-second tick every 0.5 s.
+    await page.waitForTimeout(1_500);
+    expect((await state(page)).saves).toEqual([]);
+    await page.locator(".ql-editor").click();
+    await page.keyboard.type("x");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByText("You must be logged in to save notes.")).toBeVisible();
+    await expect(page.locator(".ql-editor")).toBeVisible();
+    await expect(page.getByText("Content Saved")).toHaveCount(0);
+  });
+
+  test("exports Markdown and a multi-page PDF through the browser's download", async ({ page }) => {
+    const body = await openEditor(page, { chars: 8_000 });
+    await expect(body).toContainText("Part 1");
+    await page.getByRole("textbox", { name: "Title" }).fill("../Week 1: cells");
+
+    await page.getByRole("button", { name: "Export" }).click();
+    const md = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export to Markdown" }).click();
+    const mdFile = await md;
+    // The browser drops the leading dots itself; the name never carries a folder.
+    expect(mdFile.suggestedFilename()).toMatch(/^[._]*Week 1_ cells\.md$/);
+    const text = await readFile((await mdFile.path())!, "utf8");
+    expect(text.startsWith("Part 1 The membrane protein")).toBe(true);
+    expect(text).not.toContain("**");
+    await expect(page.getByText("Markdown saved to Downloads/.._Week 1_ cells.md")).toBeVisible();
+
+    await page.getByRole("button", { name: "Export" }).click();
+    const pdf = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export to PDF" }).click();
+    const pdfFile = await pdf;
+    expect(pdfFile.suggestedFilename()).toMatch(/^[._]*Week 1_ cells\.pdf$/);
+    const bytes = await readFile((await pdfFile.path())!);
+    expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
+    const { PDFDocument } = await import("pdf-lib");
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBeGreaterThan(1);
+    await expect(page.getByText("PDF saved to Downloads/.._Week 1_ cells.pdf")).toBeVisible();
+    await page.screenshot({ path: "test-results/editor-exported.png" });
+  });
+
+  test("opens a 50,000-character note and keeps its text", async ({ page }) => {
+    const body = await openEditor(page, { chars: 50_000 });
+    const length = await page.evaluate(() => document.querySelector(".ql-editor")!.textContent!.length);
+    expect(length).toBeGreaterThan(49_000);
+    await expect(body.locator("strong").first()).toHaveText("Part 1 ");
+  });
+});
