@@ -1,12 +1,17 @@
 import { Capacitor } from "@capacitor/core";
+import { FileBoxStore } from "../core/box/FileBoxStore";
+import { localDateTimeCodec } from "../core/box/dateCodec";
 import type { BoxStore } from "../core/box/types";
 import { cloudConfigFromEnv, createCloud, getCloud, setCloud } from "../core/cloud/firebase";
+import { CloudCrashReporter } from "../core/crash/CloudCrashReporter";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import type { PlatformServices } from "../platform/Platform";
+import type { CrashReporter } from "../platform/types";
+import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectivityService";
 import { WebConnectivityService } from "../platform/web/WebConnectivityService";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
@@ -18,21 +23,40 @@ import type { StartupEnv } from "./startup";
 /** Recent crash reports of the running app (the default reporter keeps them for tests). */
 export const consoleCrashReporter = new ConsoleCrashReporter();
 
-function webPlatform(): PlatformServices {
-  const native = Capacitor.isNativePlatform();
-  const kind = native ? (Capacitor.getPlatform() as "android" | "ios") : "web";
+export const APPLICATION_ID = "com.corvath.tavrelin";
+
+/** Every report goes to the console (and the kept list) and, when there is one, to the cloud. */
+function bothReporters(a: CrashReporter, b: CrashReporter | null): CrashReporter {
+  if (!b) return a;
   return {
-    kind,
-    ...createFileServices(kind),
-    prefs: new WebPreferencesStore(),
-    secure: new WebSecureKeyStore(),
-    connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
-    crash: consoleCrashReporter,
+    recordError: (error, stack, options) => Promise.all([a.recordError(error, stack, options), b.recordError(error, stack, options)]).then(() => {}),
+    log: (message) => Promise.all([a.log(message), b.log(message)]).then(() => {}),
+    setCustomKey: (key, value) => Promise.all([a.setCustomKey(key, value), b.setCustomKey(key, value)]).then(() => {}),
   };
 }
 
+function webPlatform(): PlatformServices {
+  const native = Capacitor.isNativePlatform();
+  const kind = native ? (Capacitor.getPlatform() as "android" | "ios") : "web";
+  const prefs = new WebPreferencesStore();
+  const origin = cloudConfigFromEnv(import.meta.env, location.origin).emulatorOrigin;
+  // The local cloud takes reports; a real Firebase project has no such endpoint.
+  const cloudReporter = origin ? new CloudCrashReporter({ endpoint: new URL("/v1/reports", origin).href, prefs, appId: APPLICATION_ID }) : null;
+  return {
+    kind,
+    ...createFileServices(kind),
+    prefs,
+    secure: new WebSecureKeyStore(),
+    connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
+    crash: bothReporters(consoleCrashReporter, cloudReporter),
+  };
+}
+
+/** The box store in the origin's private file system (the app's own storage). */
 async function openWebBoxStore(): Promise<BoxStore> {
-  throw new Error("The on-device note store is not available in this build.");
+  // Ask once that the browser not evict the notes under storage pressure; a refusal changes nothing else.
+  void requestPersistentStorage();
+  return new FileBoxStore(new OpfsBoxFileSystem("boxes"), { dateCodec: localDateTimeCodec });
 }
 
 /** Start-up of the web and Capacitor builds. */
