@@ -5,10 +5,11 @@ export const HOME_TABS = ["Reading", "Search", "AI Chat", "Notes", "Settings"] a
 export class HomePage {
   constructor(private readonly page: Page) {}
 
-  /** The bottom bar with its five tabs, in order. */
+  /** The bottom bar's five tabs, in order, on the first tab. */
   async expectShown(): Promise<void> {
-    const bar = this.page.getByRole("navigation").last();
-    await expect(bar).toBeVisible();
-    for (const label of HOME_TABS) await expect(bar.getByRole("button", { name: label })).toBeVisible();
+    const tabs = HOME_TABS.map((label) => this.page.getByRole("button", { name: label, exact: true }));
+    for (const tab of tabs) await expect(tab).toBeVisible();
+    const lefts = await Promise.all(tabs.map(async (t) => (await t.boundingBox())!.x));
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
   }
 }

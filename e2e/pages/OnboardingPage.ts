@@ -7,12 +7,11 @@ export class OnboardingPage {
     await expect(this.page.getByRole("button", { name: "Skip" })).toBeVisible();
   }
 
-  /** Walks the three pages with "Next" and leaves with "Done". */
+  /** Walks the three pages with "Next", each time until its dot is the current one, and leaves with "Done". */
   async finish(): Promise<void> {
-    const next = this.page.getByRole("button", { name: "Next" });
-    for (let i = 0; i < 2; i++) {
-      await expect(next).toBeVisible();
-      await next.click();
+    for (const n of [2, 3]) {
+      await this.page.getByRole("button", { name: "Next" }).click();
+      await expect(this.page.getByRole("tab", { name: `Page ${n}` })).toHaveAttribute("aria-selected", "true");
     }
     await this.page.getByRole("button", { name: "Done" }).click();
   }

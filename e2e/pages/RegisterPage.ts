@@ -16,10 +16,12 @@ export class RegisterPage {
 
   async register(a: NewAccount): Promise<void> {
     const p = this.page;
+    // The sign-in screen stays mounted (hidden) underneath, so the credentials are found in their own form.
+    const credentials = p.getByRole("form", { name: "New account" });
     await p.getByRole("textbox", { name: "Full Name" }).fill(a.fullName);
-    await p.getByRole("textbox", { name: "Email" }).fill(a.email);
-    await p.getByLabel("Password", { exact: true }).fill(a.password);
-    await p.getByLabel("Re-enter Password", { exact: true }).fill(a.password);
+    await credentials.getByRole("textbox", { name: "Email" }).fill(a.email);
+    await credentials.getByLabel("Password", { exact: true }).fill(a.password);
+    await credentials.getByLabel("Re-enter Password", { exact: true }).fill(a.password);
     await p.getByRole("textbox", { name: "Phone Number" }).fill(a.phoneNumber);
     await p.getByRole("button", { name: "Sign Up" }).click();
   }
