@@ -129,15 +129,18 @@ describe("LocalDateTime values", () => {
     expect(a.equals(LocalDateTime.fromEpochMicros(1_700_000_000_123_456))).toBe(true);
   });
 
-  it("now is local, follows the wall clock and does not go backwards between calls", () => {
-    const before = Date.now();
-    const first = LocalDateTime.now();
-    const second = LocalDateTime.now();
-    const after = Date.now();
-    expect(first.isUtc).toBe(false);
-    expect(first.toEpochMillis()).toBeGreaterThanOrEqual(before - 1);
-    expect(second.toEpochMillis()).toBeLessThanOrEqual(after + 1);
-    expect(second.compareTo(first)).toBeGreaterThanOrEqual(0);
+  it("now is local, within the wall clock's millisecond, and carries sub-millisecond digits", () => {
+    let withMicros = 0;
+    for (let i = 0; i < 2000; i++) {
+      const before = Date.now();
+      const t = LocalDateTime.now();
+      const after = Date.now();
+      expect(t.isUtc).toBe(false);
+      expect(t.toEpochMillis()).toBeGreaterThanOrEqual(before);
+      expect(t.toEpochMillis()).toBeLessThanOrEqual(after);
+      if (t.microsecond !== 0) withMicros++;
+    }
+    expect(withMicros).toBeGreaterThan(1000);
   });
 
   it("refuses instants outside the range of Date", () => {

@@ -33,17 +33,34 @@ function checkRange(ms: number): void {
 }
 
 // Sub-millisecond part of "now": the high-resolution clock, anchored to the wall clock and
-// re-anchored when the two drift apart (sleep, clock changes).
+// re-anchored when the two drift apart (sleep, clock changes). The whole milliseconds are always
+// the wall clock's, so "now" never reads earlier than Date.now() did just before.
 let perfOffsetUs: number | null = null;
 
+function perfMicros(perf: Performance): number {
+  return Math.floor((perf.timeOrigin + perf.now()) * 1000);
+}
+
+/** Offset from the high-resolution clock to the wall clock, taken at a tick of Date.now() (waits under 1 ms). */
+function anchor(perf: Performance): number {
+  const start = Date.now();
+  let wall = start;
+  let perfUs = perfMicros(perf);
+  while (wall === start) {
+    perfUs = perfMicros(perf);
+    wall = Date.now();
+  }
+  return wall * 1000 - perfUs;
+}
+
 function nowMicros(): number {
-  const wallMs = Date.now();
+  const wallUs = Date.now() * 1000;
   const perf = globalThis.performance;
-  if (!perf || typeof perf.now !== "function" || typeof perf.timeOrigin !== "number") return wallMs * 1000;
-  const perfUs = Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  if (perfOffsetUs === null) perfOffsetUs = 0;
-  if (Math.abs(perfUs + perfOffsetUs - wallMs * 1000) >= 1000) perfOffsetUs = wallMs * 1000 - perfUs;
-  return perfUs + perfOffsetUs;
+  if (!perf || typeof perf.now !== "function" || typeof perf.timeOrigin !== "number") return wallUs;
+  if (perfOffsetUs === null || Math.abs(perfMicros(perf) + perfOffsetUs - wallUs - 500) > 1500) perfOffsetUs = anchor(perf);
+  const t = perfMicros(perf) + perfOffsetUs;
+  const wallNowUs = Date.now() * 1000;
+  return Math.min(wallNowUs + 999, Math.max(wallNowUs, t));
 }
 
 export class LocalDateTime {
