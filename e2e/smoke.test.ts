@@ -1,6 +1,58 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
-test("app starts and shows its name", async ({ page }) => {
+const shots = process.env.E2E_SCREENSHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const onboardingTitle = (page: Page) => page.getByRole("heading", { name: "Welcome to Tavrelin" });
+
+test("starts on the onboarding pages with everything, fonts included, from its own origin", async ({ page, baseURL }) => {
+  const foreign: string[] = [];
+  page.on("request", (r) => {
+    if (!r.url().startsWith(baseURL!) && !r.url().startsWith("data:")) foreign.push(r.url());
+  });
   await page.goto("/");
-  await expect(page.getByText("Tavrelin")).toBeVisible();
+  await expect(onboardingTitle(page)).toBeVisible();
+  await shot(page, "smoke-onboarding-1");
+  expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 24px "Poppins"')))).toBe(true);
+  const font = await onboardingTitle(page).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font).toContain("Poppins");
+  expect(foreign).toEqual([]);
+});
+
+test("the onboarding pages lead to sign-in, and the browser's back action returns", async ({ page }) => {
+  await page.goto("/");
+  await expect(onboardingTitle(page)).toBeVisible();
+  for (const [n, title] of [[2, "Learn at Your Own Pace"], [3, "Collaborate with Ease"]] as const) {
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect(page.getByRole("tab", { name: `Page ${n}` })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+    await shot(page, `smoke-onboarding-${n}`);
+  }
+  await expect(page.getByRole("button", { name: "Next" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("form", { name: "Sign in" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("form", { name: "Sign in" })).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Collaborate with Ease" })).toBeVisible();
+});
+
+test("a box that cannot be opened shows the error screen; Try Again starts once it can", async ({ context }) => {
+  // The first tab holds the boxes' locks, so the second cannot open them.
+  const first = await context.newPage();
+  await first.goto("/");
+  await expect(onboardingTitle(first)).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText("Initialization Error")).toBeVisible();
+  await expect(second.getByText("Oops! Something Went Wrong...")).toBeVisible();
+  await expect(second.getByTestId("startup-error")).toContainText(/notesbox/i);
+  await expect(onboardingTitle(second)).toHaveCount(0);
+  await shot(second, "smoke-error");
+
+  await first.close();
+  await second.getByRole("button", { name: "Try Again" }).click();
+  await expect(onboardingTitle(second)).toBeVisible();
 });
