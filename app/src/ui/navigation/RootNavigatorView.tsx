@@ -1,5 +1,6 @@
 import { createContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
+import { prefersReducedMotion } from "../motion";
 import { navigatorKey, type RootNavigator, type ScreenTransition } from "./navigatorKey";
 import { BrowserHistoryBinding, NavigatorState, type HistoryBinding, type RouteEntry } from "./NavigatorState";
 
@@ -30,9 +31,6 @@ function keyframesFor(t: ScreenTransition): Keyframe[] | null {
   }
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 interface Props {
   home: ReactNode;

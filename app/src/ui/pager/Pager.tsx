@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { prefersReducedMotion } from "../motion";
 import { easeOutCubic, type Easing } from "./easing";
 import type { PagerController } from "./PagerController";
 
@@ -47,7 +48,7 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
   const animateTo = (target: number, durationMs: number, easing: Easing) => {
     stopAnimation();
     const from = pos.current;
-    if (durationMs <= 0 || from === target || typeof requestAnimationFrame !== "function") {
+    if (durationMs <= 0 || from === target || typeof requestAnimationFrame !== "function" || prefersReducedMotion()) {
       place(target);
       controller._settled(target);
       return;
