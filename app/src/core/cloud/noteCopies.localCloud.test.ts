@@ -1,0 +1,90 @@
+// Permanent deletion against the local cloud: the copy goes, and another account's copy is refused.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import { doc, getDoc, setDoc } from "firebase/firestore/lite";
+import { startCloud, type RunningCloud } from "../../../../cloud/src/server";
+import { setBoxStore } from "../box/current";
+import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
+import { noteStore, tempDir } from "../database/noteTestSupport";
+import { NoteBoxRepo } from "../repo/NoteBoxRepo";
+import { NoteTakingActions } from "../repo/NoteTakingActions";
+import { setAuthSession } from "../session/AuthSession";
+import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
+import { deleteNoteCopy, noteCopyDeleter } from "./noteCopies";
+
+let cloud: RunningCloud;
+let dataDir: string;
+const handles: CloudHandles[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tavrelin-notecopies-cloud-"));
+  cloud = await startCloud({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
+});
+
+afterAll(async () => {
+  for (const h of handles) await h.dispose();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+let accounts = 0;
+async function signedInDevice(): Promise<{ db: CloudHandles["db"]; uid: string }> {
+  const h = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:copies", emulatorOrigin: cloud.url });
+  handles.push(h);
+  const cred = await createUserWithEmailAndPassword(h.auth, `copies${++accounts}-${Date.now()}@example.com`, "secret-pass-1");
+  return { db: h.db, uid: cred.user.uid };
+}
+
+async function copyExists(db: CloudHandles["db"], uid: string, noteId: string): Promise<boolean> {
+  return (await getDoc(doc(db, "users", uid, "notes", noteId))).exists();
+}
+
+describe("deleteNoteCopy on the local cloud", () => {
+  it("removes the account's own copy and succeeds for a copy that is already gone", async () => {
+    const { db, uid } = await signedInDevice();
+    await setDoc(doc(db, "users", uid, "notes", "n1"), { noteId: "n1", noteTitle: "t" });
+    expect(await copyExists(db, uid, "n1")).toBe(true);
+    await deleteNoteCopy(uid, "n1", { db });
+    expect(await copyExists(db, uid, "n1")).toBe(false);
+    await expect(deleteNoteCopy(uid, "n1", { db })).resolves.toBeUndefined();
+  });
+
+  it("is refused for another account's copy, which stays", async () => {
+    const owner = await signedInDevice();
+    const other = await signedInDevice();
+    await setDoc(doc(owner.db, "users", owner.uid, "notes", "mine"), { noteId: "mine" });
+    await expect(deleteNoteCopy(owner.uid, "mine", { db: other.db })).rejects.toThrow();
+    expect(await copyExists(owner.db, owner.uid, "mine")).toBe(true);
+  });
+});
+
+describe("permanentlyDeleteSelectedNotes with the local cloud", () => {
+  let home: ReturnType<typeof tempDir>;
+  let store: ReturnType<typeof noteStore>;
+  afterEach(async () => {
+    setAuthSession({ currentUser: () => null });
+    setBoxStore(null);
+    await store.close();
+    home.cleanup();
+  });
+
+  it("deletes the binned notes here and their copies in the cloud", async () => {
+    home = tempDir();
+    store = noteStore(home.dir);
+    setBoxStore(store);
+    const { db, uid } = await signedInDevice();
+    setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+    for (const id of ["a", "b"]) {
+      await NoteBoxRepo.addNote(new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "", isSynced: true, isDeleted: false, userId: uid }));
+      await setDoc(doc(db, "users", uid, "notes", id), { noteId: id });
+    }
+    await NoteTakingActions.deleteSelectedNotes(["a", "b"]);
+    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["a", "b"], noteCopyDeleter({ db }));
+    expect(result).toEqual({ success: true, message: "Selected notes permanently deleted.", note: null });
+    expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
+    expect([await copyExists(db, uid, "a"), await copyExists(db, uid, "b")]).toEqual([false, false]);
+  });
+});
