@@ -1,6 +1,5 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -27,8 +26,12 @@ export interface NoteSyncStore {
   getNoteCopy(uid: string, noteId: string): Promise<NoteCopyData | null>;
   /** Writes the whole document (a full replace, never a merge). */
   setNoteCopy(uid: string, noteId: string, data: NoteCopyData): Promise<void>;
-  /** Adds a document with an id chosen by the database and returns that id. */
-  addNoteCopy(uid: string, data: NoteCopyData): Promise<string>;
+  /**
+   * Adds a document with an id chosen by the database and returns that id. The id is chosen
+   * before the request; `onId` hears it first, so a caller can keep it when the request fails
+   * and write the same document again rather than a second one.
+   */
+  addNoteCopy(uid: string, data: NoteCopyData, onId?: (id: string) => void): Promise<string>;
   /** A fresh database-style document id for a note copy, made without a request. */
   newNoteCopyId(uid: string): string;
   /** Deleting a document that does not exist succeeds. */
@@ -40,6 +43,50 @@ export interface NoteSyncStore {
 /** The database refuses commits of more than 500 writes. */
 export const MAX_BATCH_WRITES = 500;
 
+/**
+ * How long one request may take before it counts as failed. Passes join a running pass, so a
+ * request that never answers must not hold every later pass up for good.
+ */
+export const NOTE_REQUEST_TIMEOUT_MS = 30_000;
+/** The query for a whole collection carries more data. */
+export const NOTE_LIST_TIMEOUT_MS = 60_000;
+
+export interface NoteSyncStoreOptions {
+  timeoutMs?: number;
+  listTimeoutMs?: number;
+}
+
+/** A request given up on: the SDK may still complete it later. */
+export class NoteRequestTimeout extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The cloud did not answer within ${timeoutMs} ms.`);
+    this.name = "TimeoutException";
+  }
+}
+
+async function within<T>(timeoutMs: number, request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoteRequestTimeout(timeoutMs)), timeoutMs);
+  });
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Ids come from devices, pulled copies and imported backups; one with a slash would name a
+ * document deeper in the tree than the note copy, so such ids are refused.
+ */
+function segment(what: string, id: string): string {
+  if (id === "" || id.includes("/") || id === "." || id === ".." || /^__.*__$/.test(id)) {
+    throw new TypeError(`The ${what} "${id}" cannot name a cloud document.`);
+  }
+  return id;
+}
+
 /** Firestore refuses `undefined` field values; an absent note id is stored as null. */
 function cloudValue(data: NoteCopyData): NoteCopyData {
   const out: NoteCopyData = {};
@@ -48,39 +95,45 @@ function cloudValue(data: NoteCopyData): NoteCopyData {
 }
 
 /** The store over a Firestore handle; without one, over the app-wide handle at call time. */
-export function firestoreNoteSyncStore(db?: Firestore): NoteSyncStore {
+export function firestoreNoteSyncStore(db?: Firestore, options: NoteSyncStoreOptions = {}): NoteSyncStore {
+  const timeoutMs = options.timeoutMs ?? NOTE_REQUEST_TIMEOUT_MS;
+  const listTimeoutMs = options.listTimeoutMs ?? options.timeoutMs ?? NOTE_LIST_TIMEOUT_MS;
   const database = () => db ?? getCloud().db;
-  const notes = (uid: string) => collection(database(), "users", uid, "notes");
-  const note = (uid: string, noteId: string) => doc(database(), "users", uid, "notes", noteId);
+  const notes = (uid: string) => collection(database(), "users", segment("account id", uid), "notes");
+  const note = (uid: string, noteId: string) => doc(notes(uid), segment("note id", noteId));
 
   return {
     async listNoteCopies(uid) {
-      const snap = await getDocs(notes(uid));
+      const snap = await within(listTimeoutMs, getDocs(notes(uid)));
       return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
     },
     async getNoteCopy(uid, noteId) {
-      const snap = await getDoc(note(uid, noteId));
+      const snap = await within(timeoutMs, getDoc(note(uid, noteId)));
       return snap.exists() ? snap.data() : null;
     },
     async setNoteCopy(uid, noteId, data) {
-      await setDoc(note(uid, noteId), cloudValue(data));
+      await within(timeoutMs, setDoc(note(uid, noteId), cloudValue(data)));
     },
-    async addNoteCopy(uid, data) {
-      const ref = await addDoc(notes(uid), cloudValue(data));
+    async addNoteCopy(uid, data, onId) {
+      // The SDK makes a database id on the client, as addDoc does; writing it with a plain set
+      // lets a retry after a lost answer land on the same document.
+      const ref = doc(notes(uid));
+      onId?.(ref.id);
+      await within(timeoutMs, setDoc(ref, cloudValue(data)));
       return ref.id;
     },
     newNoteCopyId(uid) {
       return doc(notes(uid)).id;
     },
     async deleteNoteCopy(uid, noteId) {
-      await deleteDoc(note(uid, noteId));
+      await within(timeoutMs, deleteDoc(note(uid, noteId)));
     },
     async deleteAllNoteCopies(uid) {
-      const snap = await getDocs(notes(uid));
+      const snap = await within(listTimeoutMs, getDocs(notes(uid)));
       for (let i = 0; i < snap.docs.length; i += MAX_BATCH_WRITES) {
         const batch = writeBatch(database());
         for (const d of snap.docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
-        await batch.commit();
+        await within(timeoutMs, batch.commit());
       }
       return snap.docs.length;
     },

@@ -1,9 +1,9 @@
 // Test support for sync: one SDK instance per simulated device, and a note-copy store pointed at
 // a local port where nothing listens.
-import { createServer } from "node:net";
+import { createServer, type Socket } from "node:net";
 import { firebaseAccountCloud, type AccountCloud } from "./accounts";
 import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
-import { firestoreNoteSyncStore, type NoteSyncStore } from "./noteSyncStore";
+import { firestoreNoteSyncStore, type NoteSyncStore, type NoteSyncStoreOptions } from "./noteSyncStore";
 
 export interface DeviceCloud {
   readonly accounts: AccountCloud;
@@ -12,9 +12,29 @@ export interface DeviceCloud {
 }
 
 /** An independent SDK instance (its own sign-in) against the cloud at `origin`. */
-export function deviceCloud(origin: string, name: string): DeviceCloud {
+export function deviceCloud(origin: string, name: string, options?: NoteSyncStoreOptions): DeviceCloud {
   const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:sync", emulatorOrigin: origin }, name);
-  return { accounts: firebaseAccountCloud(handles), notes: firestoreNoteSyncStore(handles.db), dispose: () => handles.dispose() };
+  return { accounts: firebaseAccountCloud(handles), notes: firestoreNoteSyncStore(handles.db, options), dispose: () => handles.dispose() };
+}
+
+/** A note-copy store whose server accepts connections and never answers. */
+export async function silentNoteSyncStore(timeoutMs: number): Promise<{ notes: NoteSyncStore; dispose: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as { port: number }).port;
+  const cloud = deviceCloud(`http://127.0.0.1:${port}`, `silent-${port}`, { timeoutMs });
+  return {
+    notes: cloud.notes,
+    dispose: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise((resolve) => server.close(resolve));
+      await cloud.dispose();
+    },
+  };
 }
 
 export async function unreachableNoteSyncStore(): Promise<{ notes: NoteSyncStore; dispose: () => Promise<void> }> {

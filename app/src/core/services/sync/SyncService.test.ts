@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
+import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { CallLog, instrument, SyncBed, type Device } from "./syncTestBed";
@@ -260,6 +260,40 @@ describe("push pass", () => {
     } finally {
       await dead.dispose();
     }
+  });
+
+  it("gives up on a cloud that never answers, and a later pass writes the same document, not a second one", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    const loose = await phone.write(uid, { noteTitle: "Loose", noteId: null });
+    const silent = await silentNoteSyncStore(300);
+    try {
+      const failure = await phone.sync({ cloud: silent.notes }).syncLocalNotesToFirebase().catch((e: unknown) => e);
+      expect(String(failure)).toBe(
+        `Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Loose, ID: ${loose.noteId}: TimeoutException: The cloud did not answer within 300 ms.`,
+      );
+    } finally {
+      await silent.dispose();
+    }
+    expect(loose.noteId).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(loose.isSynced).toBe(false);
+    // Suppose the abandoned write reached the cloud after all.
+    await phone.remote.notes.setNoteCopy(uid, loose.noteId!, { ...loose.toMap(), noteId: null });
+
+    await phone.push();
+    const copies = await cloudCopies(phone, uid);
+    expect([...copies.keys()]).toEqual([loose.noteId]);
+    expect(copies.get(loose.noteId!)).toEqual(loose.toMap());
+    expect(loose.isSynced).toBe(true);
+  });
+
+  it("refuses a note id that would name another document, and says which note", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    await phone.write(uid, { noteTitle: "Nested", noteId: "a/b/c" });
+    const failure = await phone.push().catch((e: unknown) => e);
+    expect(String(failure)).toMatch(/^Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Nested, ID: a\/b\/c: TypeError: /);
+    expect(await cloudCopies(phone, uid)).toEqual(new Map());
   });
 
   it("joins a pass requested while one runs, so an id-less note is added once", async () => {

@@ -98,7 +98,15 @@ export class SyncService {
         if (note.noteId) {
           await this.cloud.setNoteCopy(uid, note.noteId, map);
         } else {
-          note.noteId = await this.cloud.addNoteCopy(uid, map);
+          let chosen: string | null = null;
+          try {
+            note.noteId = await this.cloud.addNoteCopy(uid, map, (id) => (chosen = id));
+          } catch (e) {
+            // The add may still land (a timeout is no proof it did not): keep its id on the record
+            // so the next pass writes that same document instead of adding a second one.
+            if (chosen !== null) note.noteId = chosen;
+            throw e;
+          }
         }
         note.isSynced = true;
         await this.repo.updateNote(note);
