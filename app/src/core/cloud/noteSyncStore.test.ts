@@ -1,0 +1,59 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SyncBed } from "../services/sync/syncTestBed";
+
+let bed: SyncBed;
+beforeAll(async () => {
+  bed = await SyncBed.start();
+});
+afterEach(() => bed.closeDevices());
+afterAll(() => bed.close());
+
+describe("note-copy store", () => {
+  it("deletes more copies than one batched write may hold", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    const notes = phone.remote.notes;
+    for (let i = 0; i < 501; i++) await notes.setNoteCopy(uid, `n${i}`, { noteTitle: `t${i}` });
+    expect(await notes.deleteAllNoteCopies(uid)).toBe(501);
+    expect(await notes.listNoteCopies(uid)).toEqual([]);
+    expect(await notes.deleteAllNoteCopies(uid)).toBe(0);
+  });
+
+  it("writes whole documents, stores an absent value as null, and adds under a fresh database id", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    const notes = phone.remote.notes;
+    await notes.setNoteCopy(uid, "n1", { noteTitle: "first", tags: ["a"], extra: 1 });
+    await notes.setNoteCopy(uid, "n1", { noteTitle: "second", noteId: undefined });
+    expect(await notes.getNoteCopy(uid, "n1")).toEqual({ noteTitle: "second", noteId: null });
+    expect(await notes.getNoteCopy(uid, "missing")).toBeNull();
+
+    let heard = "";
+    const id = await notes.addNoteCopy(uid, { noteTitle: "added" }, (chosen) => (heard = chosen));
+    expect(id).toBe(heard);
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(notes.newNoteCopyId(uid)).not.toBe(id);
+    expect((await notes.listNoteCopies(uid)).map((c) => c.id).sort()).toEqual([id, "n1"].sort());
+    await notes.deleteNoteCopy(uid, "n1");
+    await notes.deleteNoteCopy(uid, "n1");
+    expect((await notes.listNoteCopies(uid)).map((c) => c.id)).toEqual([id]);
+  });
+
+  it.each(["a/b", "", "..", "__name__"])("refuses the id %j before any request", async (bad) => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    await expect(phone.remote.notes.setNoteCopy(uid, bad, {})).rejects.toThrow(TypeError);
+    await expect(phone.remote.notes.listNoteCopies(bad)).rejects.toThrow(TypeError);
+  });
+
+  it("cannot reach the copies of another account", async () => {
+    const mine = await bed.device("mine");
+    const theirs = await bed.device("theirs");
+    await bed.account(mine);
+    const other = await bed.account(theirs);
+    await theirs.remote.notes.setNoteCopy(other.uid, "n1", { noteTitle: "private" });
+    await expect(mine.remote.notes.listNoteCopies(other.uid)).rejects.toThrow(/permission/i);
+    await expect(mine.remote.notes.setNoteCopy(other.uid, "n1", { noteTitle: "overwritten" })).rejects.toThrow(/permission/i);
+    expect(await theirs.remote.notes.getNoteCopy(other.uid, "n1")).toEqual({ noteTitle: "private" });
+  });
+});
