@@ -5,6 +5,7 @@ import SmartToyIcon from "@mui/icons-material/SmartToy";
 import EditNoteIcon from "@mui/icons-material/EditNote";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
+import { Notetaking } from "../notes_taking/Notetaking";
 
 export interface HomeTab {
   label: string;
@@ -18,6 +19,6 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: "Reading", icon: <MenuBookIcon />, screen: () => <TabPlaceholder label="Reading" /> },
   { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
   { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <TabPlaceholder label="AI Chat" /> },
-  { label: "Notes", icon: <EditNoteIcon />, screen: () => <TabPlaceholder label="Notes" /> },
+  { label: "Notes", icon: <EditNoteIcon />, screen: () => <Notetaking /> },
   { label: "Settings", icon: <SettingsIcon />, screen: () => <TabPlaceholder label="Settings" /> },
 ];

@@ -1,5 +1,8 @@
 import { createContext, useContext } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
+import { NoteTakingActions } from "../../core/repo/NoteTakingActions";
+import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
 import type { WatchableValues } from "./useBoxValues";
 
@@ -18,18 +21,22 @@ export interface NotesScreenDeps {
   preferences(): PreferencesStore;
 }
 
+/** The app's own note store and actions. */
+export const appNotesDeps: NotesScreenDeps = {
+  async openNotes() {
+    const listenable = await NoteBoxRepo.getNotesListenable();
+    return { values: () => listenable.box.values(), watch: (listener) => listenable.subscribe(() => listener(null)) };
+  },
+  openDeletedNotes: () => NoteBoxRepo.getDeletedBox(),
+  deleteSelectedNotes: (ids) => NoteTakingActions.deleteSelectedNotes(ids),
+  restoreSelectedNotes: (ids) => NoteTakingActions.restoreSelectedNotes(ids),
+  permanentlyDeleteSelectedNotes: (ids) => NoteTakingActions.permanentlyDeleteSelectedNotes(ids),
+  preferences: () => getPlatform().prefs,
+};
+
 /** Null means the app's own note store; tests and the harness provide their own. */
 export const NotesDepsContext = createContext<NotesScreenDeps | null>(null);
 
-let appDeps: NotesScreenDeps | null = null;
-
-/** Start-up (or the first screen) installs the store-backed dependencies. */
-export function setAppNotesDeps(deps: NotesScreenDeps): void {
-  appDeps = deps;
-}
-
 export function useNotesDeps(): NotesScreenDeps {
-  const deps = useContext(NotesDepsContext) ?? appDeps;
-  if (!deps) throw new Error("The note screens have no note store.");
-  return deps;
+  return useContext(NotesDepsContext) ?? appNotesDeps;
 }

@@ -24,6 +24,7 @@ import { NoteCardStyles } from "./NoteCardStyles";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "./useBoxValues";
+import { installRecycleBinTestHook } from "./recyclebin/recycleBinTestHook";
 import { useScreenModel } from "./useScreenModel";
 
 /** Performance marks the list bench reads. */
@@ -41,6 +42,7 @@ export function Notetaking() {
   useEffect(() => {
     void model.loadLayout();
   }, [model]);
+  useEffect(() => installRecycleBinTestHook(nav), [nav]);
   useEffect(() => {
     pins.initialize().catch((e: unknown) => console.error("Loading pinned notes failed:", e));
   }, [pins]);

@@ -1,14 +1,9 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import type { RootNavigator, ScreenTransition } from "../../ui/navigation/navigatorKey";
 
-// The editor is loaded on first use so the list's first render does not wait for it.
-const editors = import.meta.glob<{ CreateNote: ComponentType<{ note?: NoteTakingModel }> }>("./create/CreateNote.tsx");
-const CreateNote = lazy(async () => {
-  const load = editors["./create/CreateNote.tsx"];
-  if (!load) throw new Error("The note editor is not part of this build.");
-  return { default: (await load()).CreateNote };
-});
+// The editor (and its rich-text library) loads on first use, so the list does not wait for it.
+const CreateNote = lazy(() => import("./create/CreateNote").then((m) => ({ default: m.CreateNote })));
 
 /** Opens the editor on the root navigator: empty for a new note, or on `note`. */
 export function openNoteEditor(nav: RootNavigator, note?: NoteTakingModel, transition: ScreenTransition = "fade"): Promise<unknown> {
