@@ -1,6 +1,7 @@
 // Test support for sync: one SDK instance per simulated device, and a note-copy store pointed at
 // a local port where nothing listens.
 import { createServer, type Socket } from "node:net";
+import { setLogLevel } from "firebase/firestore/lite";
 import { firebaseAccountCloud, type AccountCloud } from "./accounts";
 import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
 import { firestoreNoteSyncStore, type NoteSyncStore, type NoteSyncStoreOptions } from "./noteSyncStore";
@@ -19,6 +20,7 @@ export function deviceCloud(origin: string, name: string, options?: NoteSyncStor
 
 /** A note-copy store whose server accepts connections and never answers. */
 export async function silentNoteSyncStore(timeoutMs: number): Promise<{ notes: NoteSyncStore; dispose: () => Promise<void> }> {
+  quietSdk();
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
@@ -37,7 +39,13 @@ export async function silentNoteSyncStore(timeoutMs: number): Promise<{ notes: N
   };
 }
 
+/** The SDK logs every failed request; where failures are the point of a test, that is noise. */
+function quietSdk(): void {
+  setLogLevel("silent");
+}
+
 export async function unreachableNoteSyncStore(): Promise<{ notes: NoteSyncStore; dispose: () => Promise<void> }> {
+  quietSdk();
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   const port = (probe.address() as { port: number }).port;
