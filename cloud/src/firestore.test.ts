@@ -109,6 +109,16 @@ describe("commits", () => {
     expect(got).toEqual({ a: { stringValue: "new" }, m: { mapValue: { fields: { x: { integerValue: "1" }, y: { integerValue: "9" } } } } });
   });
 
+  it.each<[string, { fields: object; mask?: string[] }]>([
+    ["a reserved field name", { fields: { __name__: { stringValue: "x" } } }],
+    ["a reserved name in a mask", { fields: {}, mask: ["a.__proto__"] }],
+    ["a malformed mask path", { fields: {}, mask: ["a..b"] }],
+  ])("refuses %s", async (_label, { fields, mask }) => {
+    const r = await commit([put(`users/${uid}/notes/reserved`, fields, mask ? { updateMask: { fieldPaths: mask } } : {})]);
+    expect(r.status).toBe(400);
+    expect(r.json.error.status).toBe("INVALID_ARGUMENT");
+  });
+
   it("sets the request time with the server-timestamp transform", async () => {
     const before = Date.now();
     const ref = doc(user.db, "users", uid, "notes", "ts");

@@ -147,7 +147,7 @@ export function parseFieldPath(path: unknown): string[] {
       while (i < path.length && path[i] !== ".") seg += path[i++];
       if (!/^[A-Za-z_][A-Za-z_0-9]*$/.test(seg)) throw bad(`Invalid field path: ${path}`);
     }
-    if (seg === "") throw bad(`Invalid field path: ${path}`);
+    if (seg === "" || /^__.*__$/.test(seg)) throw bad(`Invalid field path: ${path}`);
     segments.push(seg);
     if (i < path.length) {
       if (path[i] !== ".") throw bad(`Invalid field path: ${path}`);
