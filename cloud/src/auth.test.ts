@@ -10,6 +10,7 @@ import {
   signInWithEmailAndPassword,
   updatePassword,
   updateProfile,
+  verifyPasswordResetCode,
 } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore/lite";
 import { mailLink, oobCode, post, startTestCloud, type TestCloud } from "./testing";
@@ -124,6 +125,7 @@ describe("mail flows", () => {
     const oldRefresh = user.auth.currentUser!.refreshToken;
     await sendPasswordResetEmail(cloud.client().auth, "reset@example.com");
     const link = await mailLink(cloud, "reset@example.com", "resetPassword");
+    expect(await verifyPasswordResetCode(cloud.client().auth, oobCode(link))).toBe("reset@example.com");
     const form = await (await fetch(link)).text();
     expect(form).toContain('name="newPassword"');
     const submit = (pw: string) =>

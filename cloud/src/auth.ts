@@ -225,6 +225,11 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
     throw new AuthError("INVALID_REQ_TYPE");
   },
   async resetPassword(env, body) {
+    if (body.newPassword === undefined) {
+      // Checking a code (checkActionCode, verifyPasswordResetCode) leaves it usable.
+      const { account, kind } = readOobCode(env, body.oobCode, false);
+      return { kind: `${KIND}ResetPasswordResponse`, email: account.email, requestType: kind };
+    }
     const account = await resetPasswordWithCode(env, body.oobCode, body.newPassword);
     return { kind: `${KIND}ResetPasswordResponse`, email: account.email, requestType: "PASSWORD_RESET" };
   },
