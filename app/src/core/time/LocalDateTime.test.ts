@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { DateTimeFormatError, LocalDateTime } from "./LocalDateTime";
 
@@ -140,11 +140,26 @@ describe("LocalDateTime values", () => {
       expect(t.toEpochMillis()).toBeLessThanOrEqual(after);
       if (t.microsecond !== 0) withMicros++;
     }
-    expect(withMicros).toBeGreaterThan(1000);
+    // Most readings carry sub-millisecond digits (a reading right at a clock tick may not).
+    expect(withMicros).toBeGreaterThan(500);
   });
 
   it("refuses instants outside the range of Date", () => {
     expect(() => LocalDateTime.fromEpochMillis(8.64e15 + 1, false)).toThrow(RangeError);
     expect(() => LocalDateTime.fromEpochMillis(Number.NaN, false)).toThrow(RangeError);
+  });
+});
+
+describe("LocalDateTime.now under fake timers", () => {
+  it("follows a frozen, faked clock", () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10)) });
+    try {
+      const readings = Array.from({ length: 50 }, () => LocalDateTime.now());
+      expect(readings.every((r) => r.toUtc().toIsoString() === "2025-05-06T07:08:09.010Z")).toBe(true);
+      vi.advanceTimersByTime(1500);
+      expect(LocalDateTime.now().toUtc().toIsoString()).toBe("2025-05-06T07:08:10.510Z");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

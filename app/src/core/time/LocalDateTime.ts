@@ -36,28 +36,39 @@ function checkRange(ms: number): void {
 // re-anchored when the two drift apart (sleep, clock changes). The whole milliseconds are always
 // the wall clock's, so "now" never reads earlier than Date.now() did just before.
 let perfOffsetUs: number | null = null;
+/** A wall-clock millisecond during which Date.now() did not tick for 2 ms (a frozen or faked clock). */
+let stuckWallMs: number | null = null;
 
 function perfMicros(perf: Performance): number {
   return Math.floor((perf.timeOrigin + perf.now()) * 1000);
 }
 
-/** Offset from the high-resolution clock to the wall clock, taken at a tick of Date.now() (waits under 1 ms). */
-function anchor(perf: Performance): number {
+/**
+ * Offset from the high-resolution clock to the wall clock, taken at a tick of Date.now(). Waits
+ * at most 2 ms; null when the wall clock did not tick in that time.
+ */
+function anchor(perf: Performance): number | null {
   const start = Date.now();
-  let wall = start;
-  let perfUs = perfMicros(perf);
-  while (wall === start) {
-    perfUs = perfMicros(perf);
-    wall = Date.now();
+  const limit = perf.now() + 2;
+  for (let i = 0; i < 200_000; i++) {
+    const p = perfMicros(perf);
+    const wall = Date.now();
+    if (wall !== start) return wall * 1000 - p;
+    if (perf.now() > limit) break;
   }
-  return wall * 1000 - perfUs;
+  stuckWallMs = start;
+  return null;
 }
 
 function nowMicros(): number {
-  const wallUs = Date.now() * 1000;
+  const wallMs = Date.now();
   const perf = globalThis.performance;
-  if (!perf || typeof perf.now !== "function" || typeof perf.timeOrigin !== "number") return wallUs;
-  if (perfOffsetUs === null || Math.abs(perfMicros(perf) + perfOffsetUs - wallUs - 500) > 1500) perfOffsetUs = anchor(perf);
+  if (!perf || typeof perf.now !== "function" || typeof perf.timeOrigin !== "number") return wallMs * 1000;
+  if (wallMs === stuckWallMs) return wallMs * 1000;
+  // Re-anchor as soon as the two clocks disagree about the current millisecond by more than a little.
+  const drift = perfOffsetUs === null ? Infinity : perfMicros(perf) + perfOffsetUs - wallMs * 1000;
+  if (drift < -200 || drift > 1200) perfOffsetUs = anchor(perf);
+  if (perfOffsetUs === null) return Date.now() * 1000;
   const t = perfMicros(perf) + perfOffsetUs;
   const wallNowUs = Date.now() * 1000;
   return Math.min(wallNowUs + 999, Math.max(wallNowUs, t));
