@@ -85,6 +85,14 @@ describe("CloudCrashReporter", () => {
     expect(await reporter.pending()).toEqual([]);
   });
 
+  it("gives up on a delivery that hangs and keeps the report", async () => {
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+    const reporter = new CloudCrashReporter({ endpoint: "http://unused", prefs: new MemoryPreferencesStore(), fetch: hanging, retryMs: 0, timeoutMs: 50 });
+    await reporter.log("stuck");
+    expect(await reporter.pending()).toHaveLength(1);
+  });
+
   it("sends large backlogs in several requests and never raises", async () => {
     const prefs = new MemoryPreferencesStore();
     const net = network();

@@ -23,6 +23,8 @@ export interface CloudCrashReporterOptions {
   maxQueued?: number;
   /** Delay before retrying after a failed delivery; 0 leaves retries to the next report or flush. */
   retryMs?: number;
+  /** A delivery that takes longer counts as failed (the reports stay queued). */
+  timeoutMs?: number;
 }
 
 const clip = (text: string) => (text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) : text);
@@ -122,15 +124,20 @@ export class CloudCrashReporter implements CrashReporter {
       if (queue.length === 0) return;
       const batch = queue.slice(0, PER_REQUEST);
       let status: number;
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), this.options.timeoutMs ?? 10_000);
       try {
         const res = await this.fetch(this.options.endpoint, {
           method: "POST",
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ appId: this.options.appId ?? "", reports: batch }),
+          signal: abort.signal,
         });
         status = res.status;
       } catch {
         status = 0;
+      } finally {
+        clearTimeout(timer);
       }
       if (status === 0 || status >= 500 || status === 429) {
         this.scheduleRetry();
