@@ -82,6 +82,13 @@ export class TypeRegistry {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+// Node's Buffer decodes a range without a view object per text: a large share of open time.
+type NodeBuffer = Uint8Array & { toString(encoding: "utf8", start: number, end: number): string };
+const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean } }).Buffer;
+const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b);
+const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).toString("utf8", start, end);
+const webText = (b: Uint8Array, start: number, end: number) => decoder.decode(b.subarray(start, end));
+
 /** Encodes values into a growing buffer; one writer can hold many frames. */
 export class ValueWriter implements BinaryWriter {
   bytes: Uint8Array;
@@ -326,7 +333,10 @@ export class ValueReader implements BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
     this.end = end;
+    this.text = isNodeBuffer(bytes) ? nodeText : webText;
   }
+
+  private readonly text: (bytes: Uint8Array, start: number, end: number) => string;
 
   get remaining(): number {
     return this.end - this.pos;
@@ -366,18 +376,7 @@ export class ValueReader implements BinaryReader {
     this.need(n);
     const at = this.pos;
     this.pos += n;
-    if (n < 24) {
-      // Short ASCII texts (keys, flags, ids) are cheaper to build by hand than through the decoder.
-      let ascii = true;
-      for (let i = at; i < at + n; i++) {
-        if (this.bytes[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(at, at + n) as unknown as number[]);
-    }
-    return decoder.decode(this.bytes.subarray(at, at + n));
+    return this.text(this.bytes, at, at + n);
   }
 
   readKey(): BoxKey {

@@ -175,8 +175,16 @@ export class NodeBoxFileSystem implements BoxFileSystem {
       const handle = await open(p.data, "r+");
       let bytes: Uint8Array;
       try {
-        const buf = await handle.readFile();
-        bytes = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+        // One read into one buffer; kept a Buffer, whose text decoding is cheaper.
+        const { size } = await handle.stat();
+        bytes = Buffer.allocUnsafe(size);
+        let done = 0;
+        while (done < size) {
+          const { bytesRead } = await handle.read(bytes, done, size - done, done);
+          if (bytesRead === 0) break;
+          done += bytesRead;
+        }
+        if (done < size) bytes = bytes.subarray(0, done);
       } catch (e) {
         await handle.close();
         throw e;

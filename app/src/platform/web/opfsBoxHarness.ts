@@ -16,5 +16,8 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
   return { store, fs };
 }
 
-export const boxHarness = { openStore, FileBoxStore, OpfsBoxFileSystem, GenericRecord, BoxLockedError, NoteTakingModel, LocalDateTime, requestPersistentStorage };
+/** The Chromium bench: box store against IndexedDB in this page. */
+const bench = (home: string, count: number, runs: number, singles: number) => import("./opfsBoxBench").then((m) => m.benchBox(home, count, runs, singles));
+
+export const boxHarness = { openStore, bench, FileBoxStore, OpfsBoxFileSystem, GenericRecord, BoxLockedError, NoteTakingModel, LocalDateTime, requestPersistentStorage };
 export type BoxHarness = typeof boxHarness;

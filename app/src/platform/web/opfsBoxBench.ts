@@ -1,0 +1,137 @@
+// In-page part of the Chromium box bench (`npm run bench boxBrowser`): the box store over OPFS
+// against IndexedDB holding the same notes, in the same page.
+import { FileBoxStore } from "../../core/box/FileBoxStore";
+import type { Box } from "../../core/box/types";
+import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../../core/database/note_taking/NoteTakingModelAdapter";
+import { LocalDateTime } from "../../core/time/LocalDateTime";
+import { OpfsBoxFileSystem } from "./OpfsBoxFileSystem";
+import { median, noteFields } from "../../../../scripts/bench/boxNotes";
+
+export interface BrowserBoxFigures {
+  fileBytes: number;
+  box: { openWarm: number; openCold: number; putMany: number; singlePut: number; compaction: number };
+  idb: { openGetAll: number; putMany: number; singlePut: number };
+}
+
+function note(i: number): NoteTakingModel {
+  const { millis, ...f } = noteFields(i);
+  return new NoteTakingModel({ ...f, updatedAt: LocalDateTime.fromEpochMillis(millis) });
+}
+
+function storeOn(fs: OpfsBoxFileSystem): FileBoxStore {
+  const s = new FileBoxStore(fs);
+  s.registerAdapter(new NoteTakingModelAdapter());
+  return s;
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+const req = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = tx.onabort = () => reject(tx.error))));
+
+function openDb(name: string): Promise<IDBDatabase> {
+  const r = indexedDB.open(name, 1);
+  r.onupgradeneeded = () => r.result.createObjectStore("notes");
+  return req(r);
+}
+
+export async function benchBox(home: string, count: number, runs: number, singles: number): Promise<BrowserBoxFigures> {
+  const notes = Array.from({ length: count }, (_, i) => note(i));
+
+  // Box store.
+  const putMany: number[] = [];
+  let fs = new OpfsBoxFileSystem(home);
+  let store = storeOn(fs);
+  const box: Box<NoteTakingModel> = await store.openBox("notes");
+  for (let r = 0; r < runs; r++) {
+    await box.clear();
+    putMany.push(await time(() => box.putAll(notes.map((n, i) => [i, n.copy()]))));
+  }
+  const singlePut = await time(async () => {
+    for (let i = 0; i < singles; i++) await box.put(i, notes[i].copy());
+  });
+  await store.close();
+  fs.terminate();
+
+  const warm: number[] = [];
+  const cold: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    fs = new OpfsBoxFileSystem(home);
+    store = storeOn(fs);
+    cold.push(await time(() => store.openBox("notes")));
+    await store.close();
+    // The worker is up now, as it is for every box after the first at start-up.
+    warm.push(await time(() => store.openBox("notes")));
+    if (store.box("notes").length !== count) throw new Error("the bench box lost notes");
+    await store.close();
+    fs.terminate();
+  }
+
+  // 10,000 live and 10,000 dead frames: the data file twice over.
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(home);
+  const file = await dir.getFileHandle("notes.tbox");
+  const once = new Uint8Array(await (await file.getFile()).arrayBuffer());
+  const compactions: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const twice = await dir.getFileHandle("twice.tbox", { create: true });
+    const w = await twice.createWritable();
+    await w.write(once);
+    await w.write(once);
+    await w.close();
+    fs = new OpfsBoxFileSystem(home);
+    store = storeOn(fs);
+    const b = await store.openBox("twice");
+    compactions.push(await time(() => b.compact()));
+    await store.close();
+    fs.terminate();
+  }
+
+  // IndexedDB with the same notes as structured-clone objects.
+  const dbName = `${home}-idb`;
+  const plain = notes.map((n) => ({ ...n.toMap(), updatedAt: n.updatedAt.toDate() }));
+  let db = await openDb(dbName);
+  const idbPutMany: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    await done(db.transaction("notes", "readwrite").objectStore("notes").clear().transaction!);
+    idbPutMany.push(
+      await time(async () => {
+        const tx = db.transaction("notes", "readwrite");
+        const os = tx.objectStore("notes");
+        plain.forEach((p, i) => os.put(p, i));
+        await done(tx);
+      }),
+    );
+  }
+  const idbSingle = await time(async () => {
+    for (let i = 0; i < singles; i++) {
+      const tx = db.transaction("notes", "readwrite");
+      tx.objectStore("notes").put(plain[i], i);
+      await done(tx);
+    }
+  });
+  db.close();
+  const getAll: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    getAll.push(
+      await time(async () => {
+        db = await openDb(dbName);
+        const all = await req(db.transaction("notes").objectStore("notes").getAll());
+        if (all.length !== count) throw new Error("IndexedDB lost notes");
+      }),
+    );
+    db.close();
+  }
+  await req(indexedDB.deleteDatabase(dbName));
+  await dir.removeEntry("twice.tbox").catch(() => {});
+
+  return {
+    fileBytes: once.length,
+    box: { openWarm: median(warm), openCold: median(cold), putMany: median(putMany), singlePut, compaction: median(compactions) },
+    idb: { openGetAll: median(getAll), putMany: median(idbPutMany), singlePut: idbSingle },
+  };
+}
