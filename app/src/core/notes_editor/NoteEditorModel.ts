@@ -165,10 +165,12 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     }
     if (!this.document || !this.touched) return;
     // A cheap comparison on the interface thread; the save itself encodes on the worker.
-    const text = JSON.stringify(this.document.getDelta().ops);
+    const delta = this.document.getDelta();
+    const text = JSON.stringify(delta.ops);
     if (text === this.lastTickText) return;
     this.lastTickText = text;
-    void this.autoSaveStep();
+    // The save encodes this same snapshot on the worker rather than reading the document again.
+    void this.autoSaveStep(delta);
   }
 
   private stopTick(): void {
@@ -177,22 +179,22 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   }
 
   /** The silent save of the debounce and the tick; at most one runs at a time. */
-  autoSaveStep(): Promise<void> {
+  autoSaveStep(snapshot?: DeltaDocument): Promise<void> {
     if (this.inProgress) return Promise.resolve();
-    const run = this.runAutoSave().finally(() => {
+    const run = this.runAutoSave(snapshot).finally(() => {
       this.inProgress = null;
     });
     this.inProgress = run;
     return run;
   }
 
-  private async runAutoSave(): Promise<void> {
+  private async runAutoSave(snapshot?: DeltaDocument): Promise<void> {
     const doc = this.document;
     if (this.closed || !this.opts.settings.autoSaveEnabled || !doc || !this.touched) return;
     const title = this._title.trim();
     this.setMarks(true, false);
     try {
-      const body = await this.bodyText(doc);
+      const body = await this.bodyText(doc, snapshot);
       if (!title && !body) {
         if (!this.closed) this.setMarks(false, false);
         return;
@@ -254,9 +256,9 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     return this.opts.saver.updateNote(current, title, body, tags);
   }
 
-  private async bodyText(document: EditorDocument): Promise<string> {
+  private async bodyText(document: EditorDocument, snapshot?: DeltaDocument): Promise<string> {
     try {
-      return await this.opts.encode(document.getDelta());
+      return await this.opts.encode(snapshot ?? document.getDelta());
     } catch {
       return document.getPlainText().trim();
     }
