@@ -31,7 +31,7 @@ export class ResetPasswordFlow extends ChangeNotifier {
       this.notifyListeners();
     }
     if (!this.ui.isActive()) return !result.message;
-    // The service's wording is not shown: it would tell whether an address has an account.
+    // Every failure is worded the same here, whatever the service said.
     if (result.message) {
       this.ui.showMessage("Password reset failed.");
       return false;
