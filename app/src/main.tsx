@@ -4,7 +4,6 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import { AppRoot } from "./AppRoot";
-import { ErrorApp } from "./ErrorApp";
 import { reactRootErrorOptions } from "./startup/crashHooks";
 import { runStartup, type StartedApp } from "./startup/startup";
 import { webStartupEnv } from "./startup/webStartup";
@@ -20,7 +19,8 @@ export async function main(): Promise<void> {
   }
   running = await runStartup(webStartupEnv(), {
     showApp: (models) => root.render(<AppRoot models={models} />),
-    showError: (message) => root.render(<ErrorApp error={message} onRetry={() => void main()} />),
+    // The error screen is rarely needed, so it loads only then.
+    showError: (message) => void import("./ErrorApp").then(({ ErrorApp }) => root.render(<ErrorApp error={message} onRetry={() => void main()} />)),
   });
 }
 

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from "react";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
-import { CustomSnackBarHost } from "./CustomSnackBar";
+import { lazy, Suspense, useState, useSyncExternalStore } from "react";
 import { overlayStore } from "./overlay/overlayStore";
+
+// Dialog and snack code loads with the first dialog or message, not with the first screen.
+const OverlayLayers = lazy(() => import("./OverlayLayers").then((m) => ({ default: m.OverlayLayers })));
+const CustomSnackBarHost = lazy(() => import("./CustomSnackBarHost").then((m) => ({ default: m.CustomSnackBarHost })));
 
 /** Renders the open dialogs, bottom sheets and the snack message; mounted once by the root view. */
 export function OverlayHost() {
@@ -10,21 +11,14 @@ export function OverlayHost() {
     (cb) => overlayStore.addListener(cb),
     () => overlayStore.version,
   );
+  const overlays = overlayStore.overlays;
+  // Once shown, the snack host stays mounted so its closing transition can run.
+  const [snackUsed, setSnackUsed] = useState(false);
+  if (overlayStore.snack && !snackUsed) setSnackUsed(true);
   return (
-    <>
-      {overlayStore.overlays.map((o) => {
-        const dismiss = o.options.dismissible === false ? undefined : () => o.close(undefined);
-        return o.kind === "dialog" ? (
-          <Dialog key={o.id} open onClose={dismiss} fullScreen={o.options.fullScreen} slotProps={{ paper: { sx: { borderRadius: o.options.fullScreen ? 0 : "16px" } } }}>
-            {o.render(o.close)}
-          </Dialog>
-        ) : (
-          <Drawer key={o.id} anchor="bottom" open onClose={dismiss} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}>
-            {o.render(o.close)}
-          </Drawer>
-        );
-      })}
-      <CustomSnackBarHost />
-    </>
+    <Suspense fallback={null}>
+      {overlays.length > 0 ? <OverlayLayers overlays={overlays} /> : null}
+      {snackUsed || overlayStore.snack ? <CustomSnackBarHost /> : null}
+    </Suspense>
   );
 }

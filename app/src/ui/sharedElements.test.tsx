@@ -101,9 +101,16 @@ describe("dialogs", () => {
 });
 
 describe("snack message", () => {
-  it("shows the text, stays five seconds, and a newer message replaces it", () => {
-    vi.useFakeTimers();
+  /** The snack host loads with the first message; load it before timing anything. */
+  async function mountHost() {
     render(<TestShell>home</TestShell>);
+    act(() => CustomSnackBar.show("warm-up"));
+    await screen.findByText("warm-up");
+  }
+
+  it("shows the text, stays five seconds, and a newer message replaces it", async () => {
+    await mountHost();
+    vi.useFakeTimers();
     act(() => CustomSnackBar.show("Note saved", true));
     expect(screen.getByText("Note saved")).toBeTruthy();
     act(() => void vi.advanceTimersByTime(SNACK_DURATION_MS - 100));
@@ -115,8 +122,8 @@ describe("snack message", () => {
     expect(overlayStore.snack).toBeNull();
   });
 
-  it("closes at once with its close icon", () => {
-    render(<TestShell>home</TestShell>);
+  it("closes at once with its close icon", async () => {
+    await mountHost();
     act(() => CustomSnackBar.show("Hello"));
     act(() => fireEvent.click(screen.getByLabelText("Close")));
     expect(overlayStore.snack).toBeNull();

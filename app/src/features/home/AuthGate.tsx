@@ -1,13 +1,23 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { useNotifier } from "../../ui/useModel";
-import { EmailVerificationScreen } from "../auth/EmailVerificationScreen";
 import { SplashScreen } from "../splash/SplashScreen";
 import { AuthGateModel, type GateAuthStream, type GateSync } from "./AuthGateModel";
 import { defaultAuthStateStream, defaultGateSync } from "./gateServices";
-import { Home } from "./Home";
+
+// Signed-in screens load on demand, so a signed-out start fetches only what onboarding needs.
+const Home = lazy(() => import("./Home").then((m) => ({ default: m.Home })));
+const EmailVerificationScreen = lazy(() => import("../auth/EmailVerificationScreen").then((m) => ({ default: m.EmailVerificationScreen })));
+
+function Waiting() {
+  return (
+    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
 
 interface Props {
   /** Tests inject the account stream and the sync starters; the app uses the real services. */
@@ -25,26 +35,33 @@ export function AuthGate({ authStateChanges, sync }: Props) {
     return () => model.stop();
   }, [model]);
 
+  // Sync starts once per arrival on home, after home's first frame (it may still be loading).
   const arrivals = model.homeArrivals;
+  const [homeShown, setHomeShown] = useState(false);
+  const started = useRef(0);
+  const onHomeShown = useCallback((shown: boolean) => setHomeShown(shown), []);
   useEffect(() => {
-    if (arrivals === 0) return;
-    // After the home screen's frame has been drawn.
-    const id = requestAnimationFrame(() => setTimeout(() => model.startSync(), 0));
-    return () => cancelAnimationFrame(id);
-  }, [model, arrivals]);
+    if (!homeShown || arrivals === started.current) return;
+    // Effects run after the commit; the extra task lets the browser draw the frame first.
+    const id = setTimeout(() => {
+      started.current = arrivals;
+      model.startSync();
+    }, 0);
+    return () => clearTimeout(id);
+  }, [model, arrivals, homeShown]);
 
-  switch (model.screen) {
+  return <Suspense fallback={<Waiting />}>{body(model.screen, onHomeShown)}</Suspense>;
+}
+
+function body(screen: AuthGateModel["screen"], onHomeShown: (shown: boolean) => void) {
+  switch (screen) {
     case "waiting":
-      return (
-        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      );
+      return <Waiting />;
     case "onboarding":
       return <SplashScreen />;
     case "verifyEmail":
       return <EmailVerificationScreen />;
     case "home":
-      return <Home />;
+      return <Home onShown={onHomeShown} />;
   }
 }

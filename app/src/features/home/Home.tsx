@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -11,8 +11,12 @@ import { HomeTabsModel } from "./HomeTabsModel";
 import { HOME_TABS, type HomeTab } from "./homeTabs";
 
 /** The five main tabs in a swipeable pager under a bottom bar; each tab is built once and kept. */
-export function Home({ tabs = HOME_TABS }: { tabs?: readonly HomeTab[] }) {
+export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[]; onShown?: (shown: boolean) => void }) {
   const [model] = useState(() => new HomeTabsModel(tabs.length));
+  useEffect(() => {
+    onShown?.(true);
+    return () => onShown?.(false);
+  }, [onShown]);
   const [controller] = useState(() => new PagerController(0));
   useNotifier(model);
   const screens = useRef(new Map<number, ReactNode>());

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { navigatorKey } from "../../ui/navigation/navigatorKey";
 import type { NavigatorState } from "../../ui/navigation/NavigatorState";
@@ -41,24 +41,22 @@ describe("entry gate on screen", () => {
     emit(null);
     expect(screen.getByText("Welcome to Tavrelin")).toBeTruthy();
     emit({ emailVerified: false });
-    expect(screen.getByText("verify your e-mail")).toBeTruthy();
+    expect(await screen.findByText("verify your e-mail")).toBeTruthy();
     await frame();
     expect(sync.startPush).not.toHaveBeenCalled();
     emit({ emailVerified: true });
-    expect(screen.getByRole("button", { name: "Reading" })).toBeTruthy();
-    expect(sync.startPush).not.toHaveBeenCalled();
-    await frame();
-    expect([sync.startPush.mock.calls.length, sync.startPull.mock.calls.length]).toEqual([1, 1]);
+    expect(await screen.findByRole("button", { name: "Reading" })).toBeTruthy();
+    await waitFor(() => expect([sync.startPush.mock.calls.length, sync.startPull.mock.calls.length]).toEqual([1, 1]));
     emit({ emailVerified: true });
+    await waitFor(() => expect(sync.startPull).toHaveBeenCalledTimes(2));
     await frame();
-    expect(sync.startPull).toHaveBeenCalledTimes(2);
+    expect(sync.startPush).toHaveBeenCalledTimes(2);
   });
 
   it("shows a failing sync start in the snack message and stays on home", async () => {
     const { emit } = gate({ startPush: vi.fn(() => Promise.reject(new Error("offline"))), startPull: vi.fn(async () => {}) });
     emit({ emailVerified: true });
-    await frame();
-    expect(screen.getByText("Error starting sync service: Error: offline")).toBeTruthy();
+    expect(await screen.findByText("Error starting sync service: Error: offline")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Settings" })).toBeTruthy();
   });
 });
@@ -79,19 +77,19 @@ describe("onboarding", () => {
     }
     expect(end().textContent).toBe("Done");
     act(() => fireEvent.click(end()));
-    expect(screen.getByText("sign-in screen")).toBeTruthy();
+    expect(await screen.findByText("sign-in screen")).toBeTruthy();
     const top = (navigatorKey.current as NavigatorState).entries.at(-1)!;
     expect([navigatorKey.current!.depth, top.transition]).toEqual([2, "slideRight"]);
   });
 
-  it("Skip opens sign-in from the first page", () => {
+  it("Skip opens sign-in from the first page", async () => {
     render(
       <TestShell>
         <SplashScreen />
       </TestShell>,
     );
     act(() => fireEvent.click(screen.getByText("Skip")));
-    expect(screen.getByText("sign-in screen")).toBeTruthy();
+    expect(await screen.findByText("sign-in screen")).toBeTruthy();
   });
 });
 

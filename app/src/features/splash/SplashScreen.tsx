@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { lazy, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -7,7 +7,6 @@ import { useNavigator } from "../../ui/navigation/useNavigator";
 import { Pager } from "../../ui/pager/Pager";
 import { PagerController } from "../../ui/pager/PagerController";
 import { ease, easeInOut } from "../../ui/pager/easing";
-import { LoginScreen } from "../auth/LoginScreen";
 import { ONBOARDING_PAGES, swipeEffect } from "./onboardingPages";
 
 interface Props {
@@ -15,6 +14,7 @@ interface Props {
   loginScreen?: () => ReactNode;
 }
 
+const LoginScreen = lazy(() => import("../auth/LoginScreen").then((m) => ({ default: m.LoginScreen })));
 const defaultLogin = () => <LoginScreen />;
 
 /** The three onboarding pages, then the sign-in screen. */

@@ -1,4 +1,6 @@
-import { createContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { prefersReducedMotion } from "../motion";
 import { navigatorKey, type RootNavigator, type ScreenTransition } from "./navigatorKey";
@@ -127,7 +129,16 @@ function RouteLayer({ entry, isTop, hidden, onAnimating, state }: LayerProps) {
           visibility: hidden ? "hidden" : "visible",
         }}
       >
-        {entry.node}
+        {/* Screens may load on demand; a spinner fills the layer meanwhile. */}
+        <Suspense
+          fallback={
+            <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <CircularProgress aria-label="Loading" />
+            </Box>
+          }
+        >
+          {entry.node}
+        </Suspense>
       </div>
     </ScreenContext.Provider>
   );

@@ -1,0 +1,47 @@
+import { useSyncExternalStore } from "react";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
+import IconButton from "@mui/material/IconButton";
+import CloseIcon from "@mui/icons-material/Close";
+import { useTheme } from "@mui/material/styles";
+import { SNACK_DURATION_MS } from "./CustomSnackBar";
+import { overlayStore } from "./overlay/overlayStore";
+
+/** The floating message line; mounted (lazily) by the overlay host. */
+export function CustomSnackBarHost() {
+  const theme = useTheme();
+  const snack = useSyncExternalStore(
+    (cb) => overlayStore.addListener(cb),
+    () => overlayStore.snack,
+  );
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={SNACK_DURATION_MS}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      onClose={(_e, reason) => {
+        if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
+      }}
+      sx={{ bottom: { xs: 88 } }}
+    >
+      <SnackbarContent
+        role="status"
+        sx={{
+          bgcolor: theme.palette.background.paper,
+          color: theme.palette.primary.main,
+          borderRadius: "12px",
+          fontWeight: 700,
+          fontSize: 16,
+          width: "100%",
+        }}
+        message={snack?.message ?? ""}
+        action={
+          <IconButton aria-label="Close" size="small" sx={{ color: theme.palette.primary.main }} onClick={() => snack && overlayStore.hideSnack(snack.id)}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        }
+      />
+    </Snackbar>
+  );
+}
