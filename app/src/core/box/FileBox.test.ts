@@ -5,7 +5,7 @@ import { TypeRegistry, ValueWriter } from "./codec";
 import { DELETED, encodeFrame, readFrames } from "./frame";
 import { COMPACT_MIN_DEAD } from "./FileBox";
 import type { FileBoxStore } from "./FileBoxStore";
-import { FaultyFileSystem, Memo, memoAdapter, nodeStore, tempHome } from "./testSupport";
+import { FaultyFileSystem, Memo, PiecewiseFileSystem, memoAdapter, nodeStore, tempHome } from "./testSupport";
 import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
 import type { Box, BoxEvent, BoxKey } from "./types";
 
@@ -350,6 +350,24 @@ describe("repair at open", () => {
       await box.put("new", 1);
       await box.close();
       expect(framesOf("flip").map(([k]) => k)).toEqual([0, "a", 1, "new"]);
+    }
+  });
+
+  it("walks a file that arrives in pieces exactly as one read in full, damage included", async () => {
+    const full = writeFrames("pieces", content);
+    const cutsList = [[1], [3, 4, 5], [7, 19, 20, 21, 60], Array.from({ length: full.length }, (_, i) => i)];
+    for (const damaged of [false, true]) {
+      for (const cuts of cutsList) {
+        const bytes = full.slice();
+        if (damaged) bytes[framesOf("pieces")[4][2] + 6] ^= 1;
+        writeFileSync(dataPath("pieces"), bytes);
+        const s = nodeStore(home.dir, new PiecewiseFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }), () => cuts));
+        stores.push(s);
+        const box = await s.openBox("pieces");
+        expect(plain(box.entries()), `cuts ${cuts.slice(0, 5)} damaged ${damaged}`).toEqual(plain(expectedAfter(damaged ? 4 : content.length)));
+        await box.close();
+        writeFileSync(dataPath("pieces"), full);
+      }
     }
   });
 

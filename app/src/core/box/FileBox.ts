@@ -57,10 +57,10 @@ export class FileBox<T = unknown> implements Box<T> {
 
   /** Opens the box's files through `fs` and reads every frame into the index. */
   static async open<T>(name: string, registry: TypeRegistry, fs: BoxFileSystem, onClosed: (box: FileBox<any>) => void): Promise<FileBox<T>> {
-    const { file, bytes } = await fs.open(name);
+    const { file, bytes, arriving } = await fs.open(name);
     const box = new FileBox<T>(name, registry, file, onClosed);
     try {
-      await box.load(bytes);
+      await box.load(bytes, arriving);
     } catch (e) {
       await file.close().catch(() => {});
       throw e;
@@ -68,11 +68,11 @@ export class FileBox<T = unknown> implements Box<T> {
     return box;
   }
 
-  private async load(bytes: Uint8Array): Promise<void> {
+  private async load(bytes: Uint8Array, arriving?: AsyncIterable<number>): Promise<void> {
     const index = this.index;
     let dead = 0;
     let maxInt = -1;
-    const scan = readFrames(bytes, this.registry, (key, value, offset, length) => {
+    const onFrame = (key: BoxKey, value: unknown, offset: number, length: number) => {
       if (value === DELETED) {
         if (index.delete(key)) dead++;
         return;
@@ -80,7 +80,18 @@ export class FileBox<T = unknown> implements Box<T> {
       if (index.has(key)) dead++;
       index.load(key, { value, offset, length });
       if (typeof key === "number" && key > maxInt) maxInt = key;
-    });
+    };
+    let from = 0;
+    let scan: ReturnType<typeof readFrames> | undefined;
+    if (arriving) {
+      // Walk what has arrived while the rest is still being read.
+      for await (const available of arriving) {
+        if (scan?.corruption) continue;
+        scan = readFrames(bytes, this.registry, onFrame, from, available);
+        from = scan.goodEnd;
+      }
+    }
+    if (!scan?.corruption) scan = readFrames(bytes, this.registry, onFrame, from);
     if (scan.corruption) {
       console.warn(`Box "${this.name}": ${scan.corruption} at offset ${scan.goodEnd} of ${bytes.length}; the rest of the file was cut off.`);
       await this.file.truncate(scan.goodEnd);

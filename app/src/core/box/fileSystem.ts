@@ -24,8 +24,13 @@ export interface BoxFile {
 
 export interface OpenedBoxFile {
   file: BoxFile;
-  /** The whole data file as it was at open. */
+  /** The whole data file as it was at open (still filling while `arriving` runs). */
   bytes: Uint8Array;
+  /**
+   * When the bytes arrive in pieces: yields how many leading bytes of `bytes` are filled each
+   * time more arrived, ending with all of them, so the walk can start before the read ends.
+   */
+  arriving?: AsyncIterable<number>;
 }
 
 export interface BoxFileSystem {

@@ -27,27 +27,37 @@ export interface FrameScan {
   goodEnd: number;
   /** Why the walk stopped before the end of the bytes, if it did. */
   corruption?: string;
+  /** The walk stopped at a frame whose bytes have not all arrived yet. */
+  pending?: boolean;
 }
 
 /**
  * Walks the frames of `bytes` from offset 0 and hands each good frame to `onFrame`. Stops at the
  * first corrupt frame (short, below the minimum length, running past the end, or a checksum
  * mismatch). A frame with a good checksum whose contents cannot be read throws.
+ *
+ * While a file is still arriving, pass `from` (where the last walk stopped) and `available` (how
+ * many leading bytes are filled): the walk then also stops, with `pending`, at a frame that is
+ * not complete yet.
  */
 export function readFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   onFrame: (key: BoxKey, value: unknown, offset: number, length: number) => void,
+  from = 0,
+  available = bytes.length,
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(bytes, registry);
   const size = bytes.length;
-  let offset = 0;
+  let offset = from;
   while (offset < size) {
     if (size - offset < 4) return { goodEnd: offset, corruption: "a frame length is cut off" };
+    if (available - offset < 4) return { goodEnd: offset, pending: true };
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH) return { goodEnd: offset, corruption: `a frame length of ${length} is too small` };
     if (length > size - offset) return { goodEnd: offset, corruption: `a frame of ${length} bytes runs past the end` };
+    if (length > available - offset) return { goodEnd: offset, pending: true };
     const end = offset + length;
     if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) {
       return { goodEnd: offset, corruption: "a frame checksum does not match" };

@@ -89,3 +89,32 @@ export class FaultyFileSystem implements BoxFileSystem {
     return this.inner.remove(name);
   }
 }
+
+/** Hands out the data file in pieces, as the browser backend does: later bytes are zero until they arrive. */
+export class PiecewiseFileSystem implements BoxFileSystem {
+  constructor(
+    private readonly inner: BoxFileSystem,
+    private readonly cuts: (size: number) => number[],
+  ) {}
+
+  async open(name: string): Promise<OpenedBoxFile> {
+    const opened = await this.inner.open(name);
+    const full = opened.bytes;
+    const bytes = new Uint8Array(full.length);
+    const cuts = [...this.cuts(full.length).filter((c) => c > 0 && c < full.length).sort((a, b) => a - b), full.length];
+    async function* arriving(): AsyncGenerator<number> {
+      let filled = 0;
+      for (const cut of cuts) {
+        await Promise.resolve();
+        bytes.set(full.subarray(filled, cut), filled);
+        filled = cut;
+        yield filled;
+      }
+    }
+    return { file: opened.file, bytes, arriving: arriving() };
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inner.remove(name);
+  }
+}

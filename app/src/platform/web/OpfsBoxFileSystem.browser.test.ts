@@ -151,3 +151,44 @@ test("compacts in OPFS, cuts a damaged tail and completes an interrupted compact
   expect(result.dataSize).toBe(result.original);
   expect(result.compactionLeft).toBe(false);
 });
+
+test("reads a file of several pieces whole, and stops at a flipped byte in the middle", async ({ page }) => {
+  await harnessPage(page);
+  const dir = home("pieces");
+  const result = await page.evaluate(async (dir) => {
+    const h = await window.harness.box();
+    const text = "x".repeat(1000);
+    const first = h.openStore(dir);
+    const box = await first.store.openBox<string>("big");
+    // About 3 MB: the worker hands it over in 1 MB pieces that cut through frames.
+    await box.putAll(Array.from({ length: 3000 }, (_, i) => [i, `${String(i).padStart(4, "0")}:${text}`] as [number, string]));
+    await first.store.close();
+    first.fs.terminate();
+
+    const again = h.openStore(dir);
+    const whole = await again.store.openBox<string>("big");
+    const intact = { length: whole.length, last: whole.get(2999)?.slice(0, 5) };
+    await again.store.close();
+    again.fs.terminate();
+
+    const homeDir = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir);
+    const file = await homeDir.getFileHandle("big.tbox");
+    const size = (await file.getFile()).size;
+    const at = Math.floor(size / 2);
+    const w = await file.createWritable({ keepExistingData: true });
+    await w.write({ type: "write", position: at, data: new Uint8Array([0x7e]) });
+    await w.close();
+
+    const third = h.openStore(dir);
+    const cut = await third.store.openBox<string>("big");
+    const keys = cut.keys() as number[];
+    return { intact, size, at, kept: keys.length, contiguous: keys.every((k, i) => k === i), sizeAfter: (await file.getFile()).size };
+  }, dir);
+  expect(result.intact).toEqual({ length: 3000, last: "2999:" });
+  expect(result.size % 3000).toBe(0);
+  // The damaged frame and all after it are gone; every frame before it is kept.
+  const frameSize = result.size / 3000;
+  expect(result.kept).toBe(Math.floor(result.at / frameSize));
+  expect(result.contiguous).toBe(true);
+  expect(result.sizeAfter).toBe(result.kept * frameSize);
+});

@@ -4,12 +4,54 @@
 
 import { BoxLockedError } from "../../core/box/errors";
 import { type BoxFile, type BoxFileSystem, COMPACTION_SUFFIX, DATA_SUFFIX, type FileRange, LOCK_SUFFIX, type OpenedBoxFile } from "../../core/box/fileSystem";
-import type { BoxFileNames, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
+import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 
-type Pending = { resolve: (r: OpfsResponse) => void; reject: (e: Error) => void };
+type Pending = {
+  name: string;
+  resolve: (r: OpfsResponse) => void;
+  reject: (e: Error) => void;
+  onProgress?: (p: OpfsProgress) => void;
+};
+type WorkerMessage = OpfsResponse & { id: number; progress?: OpfsProgress; error?: { name: string; message: string } };
 
 function fileNames(name: string): BoxFileNames {
   return { data: name + DATA_SUFFIX, compaction: name + COMPACTION_SUFFIX, lock: name + LOCK_SUFFIX };
+}
+
+/** Filled-byte counts as pieces arrive; a reader only ever sees the latest count. */
+class Arrivals implements AsyncIterable<number> {
+  private latest: number | null = null;
+  private ended = false;
+  private error: unknown = null;
+  private wake: (() => void) | null = null;
+
+  push(filled: number): void {
+    this.latest = filled;
+    this.wake?.();
+  }
+
+  end(error?: unknown): void {
+    this.ended = true;
+    this.error = error ?? null;
+    this.wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<number> {
+    for (;;) {
+      if (this.latest !== null) {
+        const n = this.latest;
+        this.latest = null;
+        yield n;
+        continue;
+      }
+      if (this.ended) {
+        if (this.error) throw this.error;
+        return;
+      }
+      await new Promise<void>((r) => (this.wake = r));
+      this.wake = null;
+    }
+  }
 }
 
 export class OpfsBoxFileSystem implements BoxFileSystem {
@@ -20,16 +62,20 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   /** `home` is the directory under the origin's private root that holds the box files. */
   constructor(readonly home = "boxes") {}
 
-  private call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResponse> {
+  private call(request: OpfsRequest, transfer: Transferable[] = [], onProgress?: (p: OpfsProgress) => void): Promise<OpfsResponse> {
     if (!this.worker) {
       this.worker = new Worker(new URL("./opfsBox.worker.ts", import.meta.url), { type: "module", name: "box-files" });
-      this.worker.onmessage = (ev: MessageEvent<OpfsResponse & { id: number; error?: { name: string; message: string } }>) => {
+      this.worker.onmessage = (ev: MessageEvent<WorkerMessage>) => {
         const p = this.pending.get(ev.data.id);
         if (!p) return;
+        if (ev.data.progress) {
+          p.onProgress?.(ev.data.progress);
+          return;
+        }
         this.pending.delete(ev.data.id);
         const { error } = ev.data;
         if (!error) p.resolve(ev.data);
-        else if (error.name === "BoxLockedError") p.reject(new BoxLockedError(boxNameOf(request), error.message.includes("this page") ? "store of this page" : "tab"));
+        else if (error.name === "BoxLockedError") p.reject(new BoxLockedError(p.name, error.message.includes("this page") ? "store of this page" : "tab"));
         else p.reject(Object.assign(new Error(error.message), { name: error.name }));
       };
       this.worker.onerror = (ev) => {
@@ -40,14 +86,36 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { name: request.name, resolve, reject, onProgress });
       this.worker!.postMessage({ ...request, id }, transfer);
     });
   }
 
   async open(name: string): Promise<OpenedBoxFile> {
-    const { bytes } = await this.call({ op: "open", home: this.home, name, files: fileNames(name) });
-    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes: bytes ?? new Uint8Array(0) };
+    let bytes: Uint8Array | null = null;
+    const arriving = new Arrivals();
+    let gotSize!: () => void;
+    const sized = new Promise<void>((r) => (gotSize = r));
+    const done = this.call({ op: "open", home: this.home, name, files: fileNames(name) }, [], (p) => {
+      if ("size" in p) {
+        bytes = new Uint8Array(p.size);
+        gotSize();
+      } else if (bytes) {
+        bytes.set(p.chunk, p.at);
+        arriving.push(p.at + p.chunk.length);
+      }
+    });
+    done.then(
+      () => arriving.end(),
+      (e) => arriving.end(e),
+    );
+    // The open fails before the read starts (a lock, say), or the size comes first.
+    await Promise.race([sized, done]);
+    if (!bytes) {
+      await done;
+      throw new Error(`The box file worker sent no data for "${name}".`);
+    }
+    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes, arriving };
   }
 
   async remove(name: string): Promise<void> {
@@ -59,10 +127,6 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     this.worker?.terminate();
     this.worker = null;
   }
-}
-
-function boxNameOf(request: OpfsRequest): string {
-  return request.name;
 }
 
 class OpfsBoxFile implements BoxFile {

@@ -4,7 +4,7 @@
 // handle of its lock file; both go away with the tab, so a crashed tab blocks nothing.
 
 import type { FileRange } from "../../core/box/fileSystem";
-import type { OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
+import type { OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 
 type SyncHandle = FileSystemSyncAccessHandle;
 
@@ -17,6 +17,9 @@ interface OpenBox {
 
 const boxes = new Map<string, OpenBox>();
 const COPY_CHUNK = 1 << 20;
+const READ_CHUNK = 1 << 20;
+
+type Progress = (p: OpfsProgress, transfer?: Transferable[]) => void;
 
 function lockError(name: string, detail = "tab"): Error {
   const e = new Error(`The box "${name}" is already open in another ${detail}; close it there first.`);
@@ -84,7 +87,7 @@ function writeAll(h: SyncHandle, bytes: Uint8Array, at: number): void {
 }
 
 const ops = {
-  async open({ home, name, files }: Extract<OpfsRequest, { op: "open" }>): Promise<OpfsResponse> {
+  async open({ home, name, files }: Extract<OpfsRequest, { op: "open" }>, progress: Progress): Promise<OpfsResponse> {
     if (boxes.has(name)) throw lockError(name, "store of this page");
     const dir = await homeDir(home);
     const { lockHandle, releaseLock } = await takeLock(home, dir, name, files.lock);
@@ -97,14 +100,23 @@ const ops = {
         if (lone) await (lone as FileSystemFileHandle & { move(name: string): Promise<void> }).move(files.data);
       }
       const data = await (await dir.getFileHandle(files.data, { create: true })).createSyncAccessHandle();
-      const bytes = new Uint8Array(data.getSize());
-      const read = data.read(bytes, { at: 0 });
-      if (read !== bytes.length) {
+      try {
+        // The page walks each piece while the next is read.
+        const size = data.getSize();
+        progress({ size });
+        for (let at = 0; at < size; ) {
+          const chunk = new Uint8Array(Math.min(READ_CHUNK, size - at));
+          const read = data.read(chunk, { at });
+          if (read !== chunk.length) throw new Error(`Read ${at + read} of ${size} bytes of box "${name}".`);
+          progress({ at, chunk }, [chunk.buffer]);
+          at += read;
+        }
+      } catch (e) {
         data.close();
-        throw new Error(`Read ${read} of ${bytes.length} bytes of box "${name}".`);
+        throw e;
       }
       boxes.set(name, { dir, data, lockHandle, releaseLock });
-      return { bytes };
+      return {};
     } catch (e) {
       lockHandle.close();
       releaseLock();
@@ -204,8 +216,10 @@ function opened(name: string): OpenBox {
 
 self.onmessage = async (ev: MessageEvent<OpfsRequest & { id: number }>) => {
   const { id } = ev.data;
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  const progress: Progress = (p, transfer = []) => scope.postMessage({ id, progress: p }, transfer);
   try {
-    const result = await (ops[ev.data.op] as (r: OpfsRequest) => Promise<OpfsResponse>)(ev.data);
+    const result = await (ops[ev.data.op] as (r: OpfsRequest, p: Progress) => Promise<OpfsResponse>)(ev.data, progress);
     const transfer = result.bytes ? [result.bytes.buffer as ArrayBuffer] : [];
     (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id, ...result }, transfer);
   } catch (e) {

@@ -18,3 +18,6 @@ export type OpfsRequest =
 export interface OpfsResponse {
   bytes?: Uint8Array;
 }
+
+/** Sent while an open reads the data file: first its size, then its bytes piece by piece. */
+export type OpfsProgress = { size: number } | { at: number; chunk: Uint8Array };
