@@ -28,8 +28,22 @@ export class NotesListPage {
   }
 
   private async fabEntry(label: "New Note" | "New To-Do"): Promise<void> {
-    await this.page.getByRole("button", { name: "Create" }).click();
-    await this.page.getByRole("menuitem", { name: label }).or(this.page.getByRole("button", { name: label })).first().click();
+    const heading = this.page.getByRole("heading", { name: "Note Taking" });
+    // The list's heading leaves the accessibility tree once another screen covers it. A tap on an
+    // entry while the menu is still closing can be lost (seen rarely in headless runs); tap again then.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await this.page.getByRole("button", { name: "Create" }).click();
+      const entry = this.page.getByRole("menuitem", { name: label });
+      await expect(entry).toBeVisible();
+      await entry.click();
+      try {
+        await expect(heading).toHaveCount(0, { timeout: 3_000 });
+        return;
+      } catch {
+        // try again
+      }
+    }
+    await expect(heading).toHaveCount(0);
   }
 
   newNote = () => this.fabEntry("New Note");

@@ -65,7 +65,7 @@ export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; 
       }),
   );
   const prefs = new MemoryPreferencesStore();
-  for (let i = 0; i < pinned; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
+  for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
   const live = new MemoryNotes(notes);
   const bin = new MemoryNotes([]);
   const answer = (message: string) => ({ success: true, message });
