@@ -152,3 +152,19 @@ describe("top bar and empty state", () => {
     expect(document.querySelector("img")?.getAttribute("src")).toBe("/assets/svg/mid_dark.svg");
   });
 });
+
+function Broken(): never {
+  throw new Error("layout exploded");
+}
+
+describe("a screen that fails to render", () => {
+  it("shows its error in place and can be closed; the screens below stay", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<TestShell>home screen</TestShell>);
+    act(() => void navigatorKey.current!.push(<Broken />));
+    expect(screen.getByRole("alert").textContent).toContain("Error: layout exploded");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
+    expect(navigatorKey.current!.depth).toBe(1);
+    expect(screen.getByText("home screen")).toBeTruthy();
+  });
+});

@@ -87,3 +87,38 @@ describe("root navigator", () => {
     ]);
   });
 });
+
+describe("back action over dialogs", () => {
+  it("closes the newest overlay first, keeps one that refuses, then pops screens", async () => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const screen = nav.push("a");
+    const closed: string[] = [];
+    let loadingOpen = true;
+    nav.addBackHandler(() => (closed.push("sheet"), true));
+    nav.addBackHandler(() => (closed.push("loading"), !loadingOpen));
+    expect(history.entries).toBe(4);
+
+    history.pressBack();
+    expect([closed, history.entries, nav.depth]).toEqual([["loading"], 4, 2]);
+    loadingOpen = false;
+    history.pressBack();
+    history.pressBack();
+    expect([closed, history.entries, nav.depth]).toEqual([["loading", "loading", "sheet"], 2, 2]);
+    history.pressBack();
+    await expect(screen).resolves.toBeUndefined();
+    expect([nav.depth, history.entries]).toEqual([1, 1]);
+  });
+
+  it("an overlay closed by code gives its history entry back", () => {
+    const history = new FakeHistory();
+    const nav = new NavigatorState("home", history);
+    const remove = nav.addBackHandler(() => true);
+    expect(history.entries).toBe(2);
+    remove();
+    remove();
+    expect(history.entries).toBe(1);
+    history.pressBack();
+    expect(nav.depth).toBe(1);
+  });
+});

@@ -59,6 +59,7 @@ interface Pending {
 export class NavigatorState extends ChangeNotifier implements RootNavigator {
   private stack: Pending[] = [];
   private nextId = 1;
+  private readonly backHandlers: Array<{ onBack: () => boolean }> = [];
   private detach: (() => void) | null = null;
 
   constructor(home: ReactNode, private readonly history: HistoryBinding | null = null) {
@@ -132,8 +133,34 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     return done;
   }
 
+  /**
+   * Lets something above the screens (a dialog, a bottom sheet) take the next back action: it
+   * gets its own history entry, and `onBack` runs instead of a pop. `onBack` answers false to
+   * stay (the entry is put back). The returned function removes the handler when the overlay
+   * closed by other means.
+   */
+  addBackHandler(onBack: () => boolean): () => void {
+    const handler = { onBack };
+    this.backHandlers.push(handler);
+    this.history?.grew(1);
+    return () => {
+      const i = this.backHandlers.indexOf(handler);
+      if (i < 0) return;
+      this.backHandlers.splice(i, 1);
+      this.history?.shrank(1);
+    };
+  }
+
   /** The platform's back action already left one history entry behind. */
   private popFromPlatform(): void {
+    const handler = this.backHandlers.pop();
+    if (handler) {
+      if (!handler.onBack()) {
+        this.backHandlers.push(handler);
+        this.history?.grew(1);
+      }
+      return;
+    }
     if (!this.canPop()) return;
     const top = this.stack.pop()!;
     this.notifyListeners();

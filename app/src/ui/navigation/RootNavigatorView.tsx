@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { prefersReducedMotion } from "../motion";
 import { navigatorKey, type RootNavigator, type ScreenTransition } from "./navigatorKey";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { BrowserHistoryBinding, NavigatorState, type HistoryBinding, type RouteEntry } from "./NavigatorState";
 
 export const NavigatorContext = createContext<RootNavigator | null>(null);
@@ -130,16 +131,24 @@ function RouteLayer({ entry, isTop, hidden, onAnimating, state }: LayerProps) {
         }}
       >
         {/* Screens may load on demand; a spinner fills the layer meanwhile. */}
-        <Suspense
-          fallback={
-            <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <CircularProgress aria-label="Loading" />
-            </Box>
-          }
-        >
-          {entry.node}
-        </Suspense>
+        <ScreenErrorBoundary onClose={entry.animated ? () => closeEntry(state, entry.id) : undefined}>
+          <Suspense
+            fallback={
+              <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+                <CircularProgress aria-label="Loading" />
+              </Box>
+            }
+          >
+            {entry.node}
+          </Suspense>
+        </ScreenErrorBoundary>
       </div>
     </ScreenContext.Provider>
   );
+}
+
+/** Pops the failed screen when it is the top one; a covered one goes when the user gets back to it. */
+function closeEntry(state: NavigatorState, id: number) {
+  const entries = state.entries;
+  if (entries[entries.length - 1]?.id === id) state.pop();
 }

@@ -25,6 +25,11 @@ export interface RootNavigator {
    */
   removeUntil(screen: ReactNode, options: RouteOptions | undefined, predicate: (name: string | undefined, index: number) => boolean): Promise<unknown>;
   canPop(): boolean;
+  /**
+   * Gives the next platform back action to `onBack` (dialogs and sheets use it to close first);
+   * `onBack` answers false to stay open. Returns the remover.
+   */
+  addBackHandler(onBack: () => boolean): () => void;
   /** Number of screens on the stack, the home screen included. */
   readonly depth: number;
 }
