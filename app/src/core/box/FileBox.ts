@@ -77,8 +77,7 @@ export class FileBox<T = unknown> implements Box<T> {
         if (index.delete(key)) dead++;
         return;
       }
-      if (index.has(key)) dead++;
-      index.load(key, { value, offset, length });
+      if (index.load(key, { value, offset, length })) dead++;
       if (typeof key === "number" && key > maxInt) maxInt = key;
     };
     let from = 0;

@@ -37,11 +37,16 @@ export class KeyIndex<E> {
     return true;
   }
 
-  /** Bulk loading: entries added here are sorted once, when the keys are next asked for. */
-  load(key: BoxKey, entry: E): void {
+  /**
+   * Bulk loading: entries added here are sorted once, when the keys are next asked for. Answers
+   * whether the key was already there.
+   */
+  load(key: BoxKey, entry: E): boolean {
+    const before = this.map.size;
     this.map.set(key, entry);
     this.ints = null;
     this.strs = null;
+    return this.map.size === before;
   }
 
   clear(): void {

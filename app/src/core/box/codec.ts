@@ -83,10 +83,10 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 // Node's Buffer decodes a range without a view object per text: a large share of open time.
-type NodeBuffer = Uint8Array & { toString(encoding: "utf8", start: number, end: number): string };
+type NodeBuffer = Uint8Array & { utf8Slice(start: number, end: number): string };
 const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean } }).Buffer;
-const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b);
-const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).toString("utf8", start, end);
+const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
+const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
 const webText = (b: Uint8Array, start: number, end: number) => decoder.decode(b.subarray(start, end));
 
 /** Encodes values into a growing buffer; one writer can hold many frames. */
