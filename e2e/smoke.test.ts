@@ -38,6 +38,30 @@ test("the onboarding pages lead to sign-in, and the browser's back action return
   await expect(page.getByRole("heading", { name: "Collaborate with Ease" })).toBeVisible();
 });
 
+test("swiping moves between onboarding pages and bounces back at the ends", async ({ page }) => {
+  await page.goto("/");
+  await expect(onboardingTitle(page)).toBeVisible();
+  const pager = page.getByLabel("Onboarding");
+  const box = (await pager.boundingBox())!;
+  const swipe = async (fromX: number, toX: number) => {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + fromX, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + fromX + ((toX - fromX) * i) / 8, y);
+    await page.mouse.up();
+  };
+  const current = page.getByRole("tab", { selected: true });
+
+  await swipe(box.width * 0.1, box.width * 0.2);
+  await expect(current).toHaveAttribute("aria-label", "Page 1");
+  await expect(onboardingTitle(page)).toBeInViewport();
+  await swipe(box.width * 0.8, box.width * 0.2);
+  await expect(current).toHaveAttribute("aria-label", "Page 2");
+  await expect(page.getByRole("heading", { name: "Learn at Your Own Pace" })).toBeInViewport();
+  await swipe(box.width * 0.2, box.width * 0.8);
+  await expect(current).toHaveAttribute("aria-label", "Page 1");
+});
+
 test("a box that cannot be opened shows the error screen; Try Again starts once it can", async ({ context }) => {
   // The first tab holds the boxes' locks, so the second cannot open them.
   const first = await context.newPage();

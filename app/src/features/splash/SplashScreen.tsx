@@ -63,7 +63,7 @@ export function SplashScreen({ loginScreen = defaultLogin }: Props) {
               role="tab"
               aria-selected={i === page}
               aria-label={`Page ${i + 1}`}
-              sx={{ height: 8, width: i === page ? 24 : 8, borderRadius: 4, bgcolor: i === page ? "secondary.main" : "action.disabled", transition: "width 200ms" }}
+              sx={{ height: 8, width: i === page ? 24 : 8, borderRadius: 4, bgcolor: i === page ? "secondary.main" : "action.disabled", transition: "width 200ms", "@media (prefers-reduced-motion: reduce)": { transition: "none" } }}
             />
           ))}
         </Box>
