@@ -135,6 +135,13 @@ describe("value encoding", () => {
     expect([old.toEpochMillis(), old.isUtc]).toEqual([1000, false]);
   });
 
+  it("refuses dates that could not be read back, so one bad date cannot lock a box", () => {
+    expect(() => encode(new Date(NaN))).toThrow(/invalid date/);
+    const picky = registry();
+    picky.dateCodec = { ...picky.dateCodec, decode: () => { throw new RangeError("out of range"); } };
+    expect(() => encode([new Date(0)], picky)).toThrow(/out of range/);
+  });
+
   it("keeps integers within a double's exact range and loses precision beyond 2^53", () => {
     expect(decode(encode(2 ** 53))).toBe(2 ** 53);
     // The file stores every integer as a double: 2^53 + 1 is already 2^53 in a JS number and

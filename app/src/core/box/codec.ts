@@ -229,6 +229,9 @@ export class ValueWriter implements BinaryWriter {
     }
     const date = this.registry.dateCodec.encode(value);
     if (date) {
+      // A date that cannot be read back would make the whole box unopenable: refuse it here.
+      if (!Number.isFinite(date.millis)) throw new RangeError("Cannot write an invalid date to a box.");
+      this.registry.dateCodec.decode(date.millis, date.isUtc);
       this.writeByte(ValueType.DateTimeWithZone);
       this.writeDouble(date.millis);
       this.writeByte(date.isUtc ? 1 : 0);
