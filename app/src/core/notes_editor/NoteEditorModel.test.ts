@@ -16,9 +16,18 @@ class MemorySaver implements NoteSaver<Rec> {
   refuse: string | null = null;
   explode: Error | null = null;
 
+  active = 0;
+  maxActive = 0;
+
   private async wait() {
-    if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
-    if (this.explode) throw this.explode;
+    this.active++;
+    this.maxActive = Math.max(this.maxActive, this.active);
+    try {
+      if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
+      if (this.explode) throw this.explode;
+    } finally {
+      this.active--;
+    }
   }
 
   async saveNote(title: string, content: string, tags: string[]): Promise<NoteSaveAnswer<Rec>> {
@@ -114,21 +123,22 @@ describe("debounced and periodic auto-save", () => {
     expect(saver.records[0].content).toContain("9\\n");
   });
 
-  it("never runs two silent saves of one screen at once", async () => {
+  it("never runs two silent saves of one screen at once, and runs a save asked for meanwhile after it", async () => {
     const { saver, model, type } = setup();
     saver.delayMs = 10_000;
-    type();
+    type("a");
     await vi.advanceTimersByTimeAsync(3_000);
     expect(model.isSaving).toBe(true);
-    await model.autoSaveStep();
-    type();
+    type("b");
+    // The second debounce falls on the running save.
     await vi.advanceTimersByTimeAsync(3_000);
-    // The second debounce fell on the running save and was dropped.
     expect(saver.calls).toEqual(["save"]);
     await vi.advanceTimersByTimeAsync(7_000);
-    expect(model.isSaving).toBe(false);
-    expect(saver.calls).toEqual(["save"]);
+    expect(saver.calls).toEqual(["save", "update"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(saver.maxActive).toBe(1);
     expect(saver.records).toHaveLength(1);
+    expect(saver.records[0].content).toBe(JSON.stringify([{ insert: "ab\n" }]));
   });
 
   it("shows the auto-saving mark during a save and the saved mark for one second after it", async () => {

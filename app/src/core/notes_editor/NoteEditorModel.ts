@@ -75,6 +75,8 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   /** Delta JSON the periodic tick last handed to a save. */
   private lastTickText = "";
   private inProgress: Promise<void> | null = null;
+  /** A silent save was asked for while one ran; it runs once that one ends. */
+  private rerun = false;
   /** Set by the first change the user makes; an untouched screen stores nothing on its own. */
   private touched = false;
   private closed = false;
@@ -180,9 +182,17 @@ export class NoteEditorModel<N> extends ChangeNotifier {
 
   /** The silent save of the debounce and the tick; at most one runs at a time. */
   autoSaveStep(snapshot?: DeltaDocument): Promise<void> {
-    if (this.inProgress) return Promise.resolve();
+    if (this.inProgress) {
+      // Not dropped: the change that asked for it would otherwise wait for the next edit.
+      this.rerun = true;
+      return Promise.resolve();
+    }
     const run = this.runAutoSave(snapshot).finally(() => {
       this.inProgress = null;
+      if (this.rerun && !this.closed) {
+        this.rerun = false;
+        void this.autoSaveStep();
+      }
     });
     this.inProgress = run;
     return run;
@@ -228,7 +238,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   async manualSave(): Promise<boolean> {
     if (!this.document) return false;
     // An auto-save still creating the note would otherwise race this one into a second record.
-    if (this.inProgress) await this.inProgress;
+    while (this.inProgress) await this.inProgress;
     const title = this._title.trim();
     try {
       const body = await this.bodyText(this.document);
