@@ -14,6 +14,8 @@ export interface BinaryWriter {
   writeByte(byte: number): void;
   /** Writes a full encoded value, with its own type byte. */
   write(value: unknown): void;
+  /** Writes a text list (type 9) even when it is empty, where `write` could not tell its kind. */
+  writeStringList?(list: readonly string[]): void;
 }
 
 /** Reads one record's payload; throws when not enough bytes are available. */
@@ -56,6 +58,12 @@ export abstract class BoxObject {
   }
 }
 
+/**
+ * A box of values by key. Values: null (undefined is written as null), numbers (whole ones as
+ * integers), booleans, texts, bigints, `Uint8Array`, arrays, `Map`s and plain objects (both read
+ * back as `Map`), date-times (`LocalDateTime` or `Date`; read back as `LocalDateTime`) and records
+ * with a registered adapter. Keys are integers 0..2^32-1 or texts of at most 255 UTF-8 bytes.
+ */
 export interface Box<T = unknown> {
   readonly name: string;
   readonly isOpen: boolean;
