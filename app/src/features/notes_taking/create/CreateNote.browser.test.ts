@@ -79,6 +79,23 @@ test.describe("note editor", () => {
     expect(selected).toBe("beta");
   });
 
+  test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+    const body = await openEditor(page, { autoSave: false });
+    await body.click();
+    await page.keyboard.type("one two");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.keyboard.press("Shift+ArrowLeft");
+    await page.getByRole("button", { name: "Copy" }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe("two");
+    await page.getByRole("button", { name: "Cut" }).click();
+    await expect(body).toHaveText("one ");
+    await page.evaluate(() => navigator.clipboard.writeText("three"));
+    await page.getByRole("button", { name: "Paste" }).click();
+    await expect(body).toHaveText("one three");
+  });
+
   test("tags: trimmed, no duplicates, case matters, removable", async ({ page }) => {
     await openEditor(page);
     const input = page.getByRole("textbox", { name: "Add a tag" });
