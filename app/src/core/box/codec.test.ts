@@ -94,6 +94,18 @@ describe("value encoding", () => {
     expect([...encode(value)]).toEqual(bytes);
   });
 
+  it.each([
+    ["empty", ""],
+    ["short ASCII", "uid-0123"],
+    ["short with accents", "déjà vu"],
+    ["ASCII just past the short path", "x".repeat(33)],
+    ["long with emoji", "note 📝 ".repeat(40)],
+  ])("reads %s text the same from a plain byte array and a Node buffer", (_what, text) => {
+    const bytes = encode(text);
+    expect(decode(bytes)).toBe(text);
+    expect(decode(Buffer.from(bytes))).toBe(text);
+  });
+
   it("writes a plain object as a map and reads maps back as Map", () => {
     const bytes = encode({ a: "x", b: [true] });
     expect(bytes[0]).toBe(11);

@@ -87,7 +87,16 @@ type NodeBuffer = Uint8Array & { utf8Slice(start: number, end: number): string }
 const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean } }).Buffer;
 const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
 const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
-const webText = (b: Uint8Array, start: number, end: number) => decoder.decode(b.subarray(start, end));
+// In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
+const SHORT_TEXT = 32;
+const webText = (b: Uint8Array, start: number, end: number) => {
+  if (end - start <= SHORT_TEXT) {
+    let i = start;
+    while (i < end && b[i] < 0x80) i++;
+    if (i === end) return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(b.subarray(start, end));
+};
 
 /** Encodes values into a growing buffer; one writer can hold many frames. */
 export class ValueWriter implements BinaryWriter {
