@@ -3,7 +3,7 @@
 
 import { type FileHandle, link, mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { randomUUID } from "node:crypto";
 import { BoxLockedError } from "../../core/box/errors";
 import { type BoxFile, type BoxFileSystem, COMPACTION_SUFFIX, DATA_SUFFIX, type FileRange, LOCK_SUFFIX, type OpenedBoxFile } from "../../core/box/fileSystem";
@@ -142,10 +142,11 @@ export interface NodeBoxFileSystemOptions {
 export class NodeBoxFileSystem implements BoxFileSystem {
   private readonly durable: boolean;
 
-  constructor(
-    readonly home: string,
-    options: NodeBoxFileSystemOptions = {},
-  ) {
+  readonly home: string;
+
+  constructor(home: string, options: NodeBoxFileSystemOptions = {}) {
+    // Absolute, so two spellings of one directory share one lock in this process.
+    this.home = resolve(home);
     this.durable = options.durable ?? true;
   }
 
