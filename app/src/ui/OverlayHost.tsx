@@ -1,10 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { navigatorKey } from "./navigation/navigatorKey";
 import { overlayStore } from "./overlay/overlayStore";
 
-// Dialog and snack code loads with the first dialog or message, not with the first screen.
-const OverlayLayers = lazy(() => import("./OverlayLayers").then((m) => ({ default: m.OverlayLayers })));
-const CustomSnackBarHost = lazy(() => import("./CustomSnackBarHost").then((m) => ({ default: m.CustomSnackBarHost })));
+// Dialog and snack code is not part of the first screen's scripts: both start loading as soon
+// as this module runs, so they are in place long before the first message.
+const layers = import("./OverlayLayers");
+const snackHost = import("./CustomSnackBarHost");
+const OverlayLayers = lazy(() => layers.then((m) => ({ default: m.OverlayLayers })));
+const CustomSnackBarHost = lazy(() => snackHost.then((m) => ({ default: m.CustomSnackBarHost })));
 
 /** Renders the open dialogs, bottom sheets and the snack message; mounted once by the root view. */
 export function OverlayHost() {
@@ -14,14 +17,15 @@ export function OverlayHost() {
   );
   const overlays = overlayStore.overlays;
   useBackClosesOverlays(overlays);
-  // Once shown, the snack host stays mounted so its closing transition can run.
-  const [snackUsed, setSnackUsed] = useState(false);
-  if (overlayStore.snack && !snackUsed) setSnackUsed(true);
   return (
-    <Suspense fallback={null}>
-      {overlays.length > 0 ? <OverlayLayers overlays={overlays} /> : null}
-      {snackUsed || overlayStore.snack ? <CustomSnackBarHost /> : null}
-    </Suspense>
+    <>
+      <Suspense fallback={null}>
+        <OverlayLayers overlays={overlays} />
+      </Suspense>
+      <Suspense fallback={null}>
+        <CustomSnackBarHost />
+      </Suspense>
+    </>
   );
 }
 
