@@ -1,0 +1,195 @@
+// Reading side of the value encoding.
+
+import type { BinaryReader, BoxKey } from "./types";
+import { BoxReferences, GenericRecord, type TypeRegistry, ValueType } from "./TypeRegistry";
+import { BoxFormatError } from "./errors";
+
+const decoder = new TextDecoder();
+
+// Node's Buffer decodes a range without a view object per text: a large share of open time.
+type NodeBuffer = Uint8Array & { utf8Slice(start: number, end: number): string };
+const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean } }).Buffer;
+const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
+const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
+// In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
+const SHORT_TEXT = 32;
+const webText = (b: Uint8Array, start: number, end: number) => {
+  if (end - start <= SHORT_TEXT) {
+    let i = start;
+    while (i < end && b[i] < 0x80) i++;
+    if (i === end) return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(b.subarray(start, end));
+};
+
+/** Reads values from `bytes[pos, end)`; never reads past `end`. */
+export class ValueReader implements BinaryReader {
+  private readonly view: DataView;
+  pos: number;
+  end: number;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+    start = 0,
+    end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+    this.end = end;
+    this.text = isNodeBuffer(bytes) ? nodeText : webText;
+  }
+
+  private readonly text: (bytes: Uint8Array, start: number, end: number) => string;
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  private need(n: number): void {
+    if (this.end - this.pos < n) throw new BoxFormatError(`Not enough bytes available: ${n} needed, ${this.end - this.pos} left.`);
+  }
+
+  /** Checks that `count` items of at least `each` bytes can still follow, before any allocation. */
+  private needItems(count: number, each: number): void {
+    if (count * each > this.end - this.pos) {
+      throw new BoxFormatError(`Not enough bytes available for ${count} items: ${this.end - this.pos} bytes left.`);
+    }
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  readUtf8(n: number): string {
+    this.need(n);
+    const at = this.pos;
+    this.pos += n;
+    return this.text(this.bytes, at, at + n);
+  }
+
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.readUtf8(this.readByte());
+    throw new BoxFormatError(`Unknown key type ${kind}.`);
+  }
+
+  read(): unknown {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.Null:
+        return null;
+      case ValueType.Int:
+      case ValueType.Double:
+        return this.readDouble();
+      case ValueType.Bool:
+        return this.readByte() !== 0;
+      case ValueType.String:
+        return this.readUtf8(this.readUint32());
+      case ValueType.ByteList: {
+        const n = this.readUint32();
+        this.need(n);
+        const out = this.bytes.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return out;
+      }
+      case ValueType.IntList:
+      case ValueType.DoubleList: {
+        const n = this.readUint32();
+        this.needItems(n, 8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readDouble();
+        return out;
+      }
+      case ValueType.BoolList: {
+        const n = this.readUint32();
+        this.needItems(n, 1);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this.bytes[this.pos++] !== 0;
+        return out;
+      }
+      case ValueType.StringList: {
+        const n = this.readUint32();
+        this.needItems(n, 4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readUtf8(this.readUint32());
+        return out;
+      }
+      case ValueType.List: {
+        const n = this.readUint32();
+        this.needItems(n, 1);
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.read();
+        return out;
+      }
+      case ValueType.Map: {
+        const n = this.readUint32();
+        this.needItems(n, 2);
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read();
+          out.set(k, this.read());
+        }
+        return out;
+      }
+      case ValueType.RefList: {
+        const n = this.readUint32();
+        const boxName = this.readUtf8(this.readByte());
+        this.needItems(n, 2);
+        const keys = new Array<BoxKey>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.readKey();
+        return new BoxReferences(boxName, keys);
+      }
+      case ValueType.DateTime:
+        return this.registry.dateCodec.decode(this.readDouble(), false);
+      case ValueType.DateTimeWithZone: {
+        const millis = this.readDouble();
+        return this.registry.dateCodec.decode(millis, this.readByte() === 1);
+      }
+      case ValueType.BigInt: {
+        const text = this.readUtf8(this.readByte());
+        if (!/^-?\d+$/.test(text)) throw new BoxFormatError(`A big integer holds "${text.slice(0, 40)}", which is not a decimal number.`);
+        return BigInt(text);
+      }
+      default:
+        if (type >= ValueType.RecordBase) return this.readRecord(type - ValueType.RecordBase);
+        throw new BoxFormatError(`Cannot read a value of type ${type}: no reader for this type id.`);
+    }
+  }
+
+  private readRecord(typeId: number): unknown {
+    const adapter = this.registry.adapterForId(typeId);
+    if (adapter) return adapter.read(this);
+    if (!this.registry.readUnknownRecords) {
+      throw new BoxFormatError(`Cannot read a record of type id ${typeId}: no type adapter is registered for it.`);
+    }
+    return new GenericRecord(typeId, readRecordFields(this));
+  }
+}
+
+/** Reads the field count and the (field number, value) pairs of a record. */
+export function readRecordFields(reader: BinaryReader): Map<number, unknown> {
+  const n = reader.readByte();
+  const fields = new Map<number, unknown>();
+  for (let i = 0; i < n; i++) {
+    const field = reader.readByte();
+    fields.set(field, reader.read());
+  }
+  return fields;
+}
