@@ -16,6 +16,26 @@ interface Props {
 }
 
 const SETTLE_MS = 250;
+
+/**
+ * Whether something between `target` and the pager scrolls sideways itself in the drag's
+ * direction (a row of chips, a wide table), or opts out with `data-pager-ignore`; the inner
+ * element then keeps the gesture, as the innermost scrollable wins on a phone.
+ */
+function innerTakesDrag(target: EventTarget | null, root: HTMLElement | null, dx: number): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== root; el = el.parentElement) {
+    if (el.hasAttribute("data-pager-ignore")) return true;
+    if (el.scrollWidth > el.clientWidth + 1) {
+      const overflow = getComputedStyle(el).overflowX;
+      if (overflow === "auto" || overflow === "scroll") {
+        const atStart = el.scrollLeft <= 0;
+        const atEnd = el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
+        if (dx < 0 ? !atEnd : !atStart) return true;
+      }
+    }
+  }
+  return false;
+}
 /** Pull past the first or last page moves this much per pixel dragged, then springs back. */
 const EDGE_RESISTANCE = 0.35;
 
@@ -105,6 +125,10 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
       // Vertical gestures belong to the page's own scrolling.
       if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(dy)) {
         if (Math.abs(dy) > 8) drag.current = null;
+        return;
+      }
+      if (innerTakesDrag(e.target, root.current, dx)) {
+        drag.current = null;
         return;
       }
       d.active = true;
