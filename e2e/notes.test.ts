@@ -76,6 +76,8 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await expect(card.getByText("biology")).toBeVisible();
   await expect(page.getByText("Pinned Notes")).toHaveCount(0);
   await shot(page, "notes-02-list");
+  // The tab fills the screen, not shifted sideways inside the tab pager.
+  expect((await page.getByTestId("notes-scroll").boundingBox())!.x).toBe(0);
 
   // Pin: the card moves into the pinned section.
   await card.getByRole("button", { name: "Pin note" }).click();

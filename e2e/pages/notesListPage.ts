@@ -27,23 +27,20 @@ export class NotesListPage {
     return this.cards.filter({ has: this.page.getByTestId("note-title").filter({ hasText: title }) });
   }
 
+  /**
+   * Clicks without first scrolling the target into view: a locator click would scroll the tab
+   * pager (a clipped scroll box) while the floating button is still zooming in.
+   */
+  private async press(target: Locator): Promise<void> {
+    await expect(target).toBeVisible();
+    await target.dispatchEvent("click");
+  }
+
   private async fabEntry(label: "New Note" | "New To-Do"): Promise<void> {
-    const heading = this.page.getByRole("heading", { name: "Note Taking" });
-    // The list's heading leaves the accessibility tree once another screen covers it. A tap on an
-    // entry while the menu is still closing can be lost (seen rarely in headless runs); tap again then.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await this.page.getByRole("button", { name: "Create" }).click();
-      const entry = this.page.getByRole("menuitem", { name: label });
-      await expect(entry).toBeVisible();
-      await entry.click();
-      try {
-        await expect(heading).toHaveCount(0, { timeout: 3_000 });
-        return;
-      } catch {
-        // try again
-      }
-    }
-    await expect(heading).toHaveCount(0);
+    await this.press(this.page.getByRole("button", { name: "Create" }));
+    await this.press(this.page.getByRole("menuitem", { name: label }));
+    // The list's heading leaves the accessibility tree once the next screen covers it.
+    await expect(this.page.getByRole("heading", { name: "Note Taking" })).toHaveCount(0);
   }
 
   newNote = () => this.fabEntry("New Note");
