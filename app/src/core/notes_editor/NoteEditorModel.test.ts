@@ -156,10 +156,12 @@ describe("debounced and periodic auto-save", () => {
 });
 
 describe("what gets stored", () => {
-  it("does not store a new note the user never touched", async () => {
-    const { saver } = setup();
+  it("does not store a new note the user never touched, not even from the save button", async () => {
+    const { saver, model, messages } = setup();
     await vi.advanceTimersByTimeAsync(120_000);
+    await expect(model.manualSave()).resolves.toBe(false);
     expect(saver.calls).toEqual([]);
+    expect(messages).toEqual(["Sorry Content Not Saved! Enter Something to continue"]);
   });
 
   it("stores a note whose only change is its title at the next tick", async () => {

@@ -239,6 +239,11 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     if (!this.document) return false;
     // An auto-save still creating the note would otherwise race this one into a second record.
     while (this.inProgress) await this.inProgress;
+    if (this._current === null && !this.touched) {
+      // The same answer the note actions give an empty note: nothing was written yet.
+      this.opts.showMessage("Sorry Content Not Saved! Enter Something to continue");
+      return false;
+    }
     const title = this._title.trim();
     try {
       const body = await this.bodyText(this.document);

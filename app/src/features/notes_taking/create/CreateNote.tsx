@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Tooltip from "@mui/material/Tooltip";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
-import IosShareIcon from "@mui/icons-material/IosShare";
+import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
 import type Quill from "quill";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import { NoteEditorModel } from "../../../core/notes_editor/NoteEditorModel";
@@ -77,7 +77,7 @@ export function CreateNote({ note }: Props) {
       <Tooltip title="Export">
         <span>
           <IconButton aria-label="Export" color="primary" disabled={!doc} onClick={() => doc && void showExportOptions(() => model.title, doc, deps.exportTarget(), show)}>
-            <IosShareIcon />
+            <FileDownloadOutlinedIcon />
           </IconButton>
         </span>
       </Tooltip>
