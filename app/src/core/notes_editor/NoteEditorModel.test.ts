@@ -53,7 +53,9 @@ class MemorySaver implements NoteSaver<Rec> {
 class FakeDoc implements EditorDocument {
   text = "\n";
   focused = 0;
+  reads = 0;
   getDelta() {
+    this.reads++;
     return { ops: [{ insert: this.text }] };
   }
   getPlainText() {
@@ -109,7 +111,7 @@ describe("debounced and periodic auto-save", () => {
   });
 
   it("saves on every 15-second tick while typing goes on, and only when the body changed", async () => {
-    const { saver, type } = setup();
+    const { saver, doc, type } = setup();
     for (let s = 0; s < 60; s++) {
       type(String(s % 10));
       await vi.advanceTimersByTimeAsync(1_000);
@@ -117,9 +119,11 @@ describe("debounced and periodic auto-save", () => {
     // Ticks at 15, 30, 45 and 60 s; the debounce never got 3 quiet seconds.
     expect(saver.calls).toEqual(["save", "update", "update", "update"]);
     expect(saver.records).toHaveLength(1);
-    // A quiet minute: the debounce fires once, then the ticks see nothing new.
+    // A quiet minute: the debounce fires once, then the ticks see nothing new and do not even read the body.
+    const reads = doc.reads;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(saver.calls).toHaveLength(5);
+    expect(doc.reads - reads).toBe(1);
     expect(saver.records[0].content).toContain("9\\n");
   });
 

@@ -74,6 +74,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   private _lastAnswer: NoteSaveAnswer<N> | null = null;
   /** Delta JSON the periodic tick last handed to a save. */
   private lastTickText = "";
+  private changedSinceTick = false;
   private inProgress: Promise<void> | null = null;
   /** A silent save was asked for while one ran; it runs once that one ends. */
   private rerun = false;
@@ -131,6 +132,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   documentChanged(): void {
     if (this.closed) return;
     this.touched = true;
+    this.changedSinceTick = true;
     if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     this.debounceTimer = this.timers.setTimeout(() => {
       this.debounceTimer = null;
@@ -166,7 +168,10 @@ export class NoteEditorModel<N> extends ChangeNotifier {
       return;
     }
     if (!this.document || !this.touched) return;
-    // A cheap comparison on the interface thread; the save itself encodes on the worker.
+    // Without a change event since the last comparison the text cannot differ: skip reading a long document.
+    if (this.lastTickText !== "" && !this.changedSinceTick) return;
+    this.changedSinceTick = false;
+    // A comparison on the interface thread; the save itself encodes on the worker.
     const delta = this.document.getDelta();
     const text = JSON.stringify(delta.ops);
     if (text === this.lastTickText) return;
