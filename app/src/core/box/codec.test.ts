@@ -147,6 +147,15 @@ describe("value encoding", () => {
     expect([old.toEpochMillis(), old.isUtc]).toEqual([1000, false]);
   });
 
+  it.each([
+    ["local, present day", LocalDateTime.local(2025, 3, 5, 14, 7, 9, 321, 654)],
+    ["UTC, far future", LocalDateTime.utc(2199, 12, 31, 23, 59, 59, 999, 999)],
+    ["local, before 1970", LocalDateTime.local(1950, 6, 1, 0, 0, 0, 0, 1)],
+  ])("keeps microseconds of a %s date-time through the file", (_name, value) => {
+    const back = decode(encode(value)) as LocalDateTime;
+    expect([back.toIsoString(), back.isUtc]).toEqual([value.toIsoString(), value.isUtc]);
+  });
+
   it("refuses dates that could not be read back, so one bad date cannot lock a box", () => {
     expect(() => encode(new Date(NaN))).toThrow(/invalid date/);
     const picky = registry();

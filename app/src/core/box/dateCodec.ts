@@ -12,7 +12,10 @@ export interface DateCodec {
 /** Writes `LocalDateTime` and JS `Date` (as local time); reads back `LocalDateTime`. */
 export const localDateTimeCodec: DateCodec = {
   encode(value) {
-    if (value instanceof LocalDateTime) return { millis: value.toEpochMillis(), isUtc: value.isUtc };
+    // The fraction carries the microseconds (a double resolves well under one microsecond for
+    // present-day times); readers that want whole milliseconds just drop it. Without it a note
+    // re-read from disk would no longer equal its own cloud copy.
+    if (value instanceof LocalDateTime) return { millis: value.toEpochMicros() / 1000, isUtc: value.isUtc };
     if (value instanceof Date) return { millis: value.getTime(), isUtc: false };
     return undefined;
   },
