@@ -7,6 +7,7 @@ import { CustomSnackBar, SNACK_DURATION_MS } from "./CustomSnackBar";
 import { EmptyNotesMessage } from "./EmptyNotesMessage";
 import { SettingsTile } from "./SettingsTile";
 import { ModernSettingsTile } from "./ModernSettingsTile";
+import { ExpandableFab } from "./ExpandableFab";
 import { showConfirmationDialog, showErrorDialog, showLoadingDialog } from "./dialogs";
 import { navigatorKey } from "./navigation/navigatorKey";
 import { overlayStore } from "./overlay/overlayStore";
@@ -166,5 +167,28 @@ describe("a screen that fails to render", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
     expect(navigatorKey.current!.depth).toBe(1);
     expect(screen.getByText("home screen")).toBeTruthy();
+  });
+});
+
+describe("expanding floating menu", () => {
+  it("opens on its button; the round button runs the entry, the label chip does not", () => {
+    const newNote = vi.fn();
+    const newTodo = vi.fn();
+    render(
+      <TestShell>
+        <ExpandableFab
+          actions={[
+            { icon: <SettingsIcon />, label: "New Note", onTap: newNote },
+            { icon: <SettingsIcon />, label: "New To-Do", onTap: newTodo },
+          ]}
+        />
+      </TestShell>,
+    );
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Open actions" })));
+    const chip = screen.getAllByText("New To-Do").find((el) => el.closest("button") === null)!;
+    act(() => fireEvent.click(chip));
+    expect(newTodo).not.toHaveBeenCalled();
+    act(() => fireEvent.click(screen.getByRole("menuitem", { name: "New Note" })));
+    expect([newNote.mock.calls.length, newTodo.mock.calls.length]).toEqual([1, 0]);
   });
 });
