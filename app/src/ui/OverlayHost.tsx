@@ -53,4 +53,11 @@ function useBackClosesOverlays(overlays: typeof overlayStore.overlays) {
       registered.current.set(o.id, remove);
     }
   }, [overlays]);
+  useEffect(() => {
+    const map = registered.current;
+    return () => {
+      for (const remove of map.values()) remove();
+      map.clear();
+    };
+  }, []);
 }

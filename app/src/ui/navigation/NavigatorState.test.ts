@@ -23,10 +23,15 @@ class FakeHistory implements HistoryBinding {
 
 const names = (nav: NavigatorState) => nav.entries.map((e) => e.name);
 
+function started(nav: NavigatorState): NavigatorState {
+  nav.listenToBack();
+  return nav;
+}
+
 describe("root navigator", () => {
   it("push resolves with the value given to pop; the home screen is never popped", async () => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const result = nav.push("a", { name: "a" });
     expect([nav.canPop(), nav.depth, history.entries]).toEqual([true, 2, 2]);
     nav.pop("picked");
@@ -37,7 +42,7 @@ describe("root navigator", () => {
 
   it("replace swaps the top screen and resolves the old one with undefined", async () => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const first = nav.push("login", { name: "login" });
     const second = nav.replace("home tabs", { name: "tabs" });
     await expect(first).resolves.toBeUndefined();
@@ -53,7 +58,7 @@ describe("root navigator", () => {
     ["matches by index from the bottom", (_n: string | undefined, i: number) => i === 1, ["/", "a", "new"], 3],
   ])("removeUntil %s", async (_t, predicate, expected, historyEntries) => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const removed = [nav.push("a", { name: "a" }), nav.push("b", { name: "b" }), nav.push("c", { name: "c" })];
     void nav.removeUntil("new", { name: "new" }, predicate);
     expect(names(nav)).toEqual(expected);
@@ -64,7 +69,7 @@ describe("root navigator", () => {
 
   it("the platform's back action pops the top screen without moving history again", async () => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const pushed = nav.push("a");
     history.pressBack();
     await expect(pushed).resolves.toBeUndefined();
@@ -91,7 +96,7 @@ describe("root navigator", () => {
 describe("back action over dialogs", () => {
   it("closes the newest overlay first, keeps one that refuses, then pops screens", async () => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const screen = nav.push("a");
     const closed: string[] = [];
     let loadingOpen = true;
@@ -112,7 +117,7 @@ describe("back action over dialogs", () => {
 
   it("an overlay closed by code gives its history entry back", () => {
     const history = new FakeHistory();
-    const nav = new NavigatorState("home", history);
+    const nav = started(new NavigatorState("home", history));
     const remove = nav.addBackHandler(() => true);
     expect(history.entries).toBe(2);
     remove();

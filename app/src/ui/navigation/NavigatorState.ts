@@ -65,7 +65,17 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
   constructor(home: ReactNode, private readonly history: HistoryBinding | null = null) {
     super();
     this.stack.push({ entry: { id: 0, node: home, name: "/", transition: "none", animated: false }, resolve: () => {} });
-    this.detach = history?.attach(() => this.popFromPlatform()) ?? null;
+  }
+
+  /** Starts following the platform's back action; returns the function that stops it. */
+  listenToBack(): () => void {
+    this.detach?.();
+    const detach = this.history?.attach(() => this.popFromPlatform()) ?? (() => {});
+    this.detach = detach;
+    return () => {
+      detach();
+      if (this.detach === detach) this.detach = null;
+    };
   }
 
   get entries(): readonly RouteEntry[] {

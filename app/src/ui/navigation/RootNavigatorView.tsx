@@ -60,7 +60,8 @@ export function RootNavigatorView({ home, history }: Props) {
     };
   }, [state]);
 
-  useEffect(() => () => state.dispose(), [state]);
+  // Attached in an effect (not at construction) so a discarded render leaves no listener behind.
+  useEffect(() => state.listenToBack(), [state]);
 
   // The screen under an incoming one stays visible until the transition ends.
   const [animatingId, setAnimatingId] = useState<number | null>(null);
