@@ -4,29 +4,14 @@ import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { AppModels } from "../core/provider/AppModels";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { Notetaking } from "../features/notes_taking/Notetaking";
-import { NotesDepsContext, type NotesScreenDeps } from "../features/notes_taking/NotesDepsContext";
-import type { WatchableValues } from "../features/notes_taking/useBoxValues";
+import { NotesDepsContext } from "../features/notes_taking/NotesDepsContext";
+import { MemoryNotes, memoryNotesDeps } from "../features/notes_taking/memoryNotesDeps";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import type { ConnectivityService, CrashReporter, SecureKeyStore } from "../platform/types";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
 import { OverlayHost } from "../ui/OverlayHost";
-
-class MemoryNotes implements WatchableValues<NoteTakingModel> {
-  private listeners = new Set<(e: unknown) => void>();
-  constructor(public notes: NoteTakingModel[]) {}
-  values() {
-    return [...this.notes];
-  }
-  watch(l: (e: unknown) => void) {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  }
-  changed() {
-    for (const l of this.listeners) l(null);
-  }
-}
 
 const WORDS = "lecture cell membrane protein energy vector matrix theorem proof history essay reading chapter exam revision lab data graph function derivative integral".split(" ");
 
@@ -66,27 +51,7 @@ export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; 
   );
   const prefs = new MemoryPreferencesStore();
   for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
-  const live = new MemoryNotes(notes);
-  const bin = new MemoryNotes([]);
-  const answer = (message: string) => ({ success: true, message });
-  const deps: NotesScreenDeps = {
-    openNotes: async () => live,
-    openDeletedNotes: async () => bin,
-    preferences: () => prefs,
-    async deleteSelectedNotes(ids) {
-      bin.notes.push(...live.notes.filter((n) => ids.includes(n.noteId ?? "")));
-      live.notes = live.notes.filter((n) => !ids.includes(n.noteId ?? ""));
-      live.changed();
-      bin.changed();
-      return answer("Notes moved to recycle bin");
-    },
-    async restoreSelectedNotes() {
-      return answer("Notes Restored");
-    },
-    async permanentlyDeleteSelectedNotes() {
-      return answer("Selected notes permanently deleted.");
-    },
-  };
+  const deps = memoryNotesDeps(prefs, new MemoryNotes(notes));
   const noop = async () => {};
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };

@@ -103,7 +103,20 @@ describe("TodoProvider", () => {
     expect((await prefs.getStringList(TASKS_KEY))!.map((s) => JSON.parse(s).title)).toEqual(["a", "b"]);
   });
 
-  it("fails an add before the store is obtained", async () => {
+  it("a change made while the stored tasks load waits for them instead of being overwritten", async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setStringList(TASKS_KEY, [JSON.stringify({ title: "stored", createdAt: "2025-01-01T00:00:00.000" })]);
+    let release!: (p: PreferencesStore) => void;
+    const p = new TodoProvider(() => new Promise<PreferencesStore>((r) => (release = r)), ticking());
+    const init = p.initialize();
+    const add = p.addTask("new");
+    release(prefs);
+    await Promise.all([init, add]);
+    expect(titles(p.tasks)).toEqual(["stored", "new"]);
+    expect((await prefs.getStringList(TASKS_KEY))!.length).toBe(2);
+  });
+
+  it("fails an add when the store was never obtained", async () => {
     const p = new TodoProvider(() => new MemoryPreferencesStore());
     await expect(p.addTask("early")).rejects.toThrow(/^Failed to add task: /);
   });

@@ -15,6 +15,8 @@ export class TodoProvider extends ChangeNotifier {
   private _tasks: TodoItem[] = [];
   private _completedTasks: TodoItem[] = [];
   private prefs: PreferencesStore | null = null;
+  /** Set while `initialize` runs; changes wait for it so a load cannot overwrite them. */
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly obtainPreferences: () => PreferencesStore | Promise<PreferencesStore>,
@@ -33,12 +35,21 @@ export class TodoProvider extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     this.notifyListeners();
-    try {
+    const run = (async () => {
       this.prefs = await this.obtainPreferences();
       await this._loadTasks();
+    })();
+    this.loading = run.catch(() => {});
+    try {
+      await run;
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /** A change made while the stored lists are still loading would be replaced by them (and could not be saved yet). */
+  private async settled(): Promise<void> {
+    if (this.loading) await this.loading;
   }
 
   /** Load failures are silent: a list is replaced only once all of it decoded. */
@@ -55,6 +66,7 @@ export class TodoProvider extends ChangeNotifier {
 
   async addTask(title: string, description?: string | null, dueDate?: LocalDateTime | null): Promise<void> {
     try {
+      await this.settled();
       this._tasks = [...this._tasks, new TodoItem({ title, description, dueDate, isCompleted: false, createdAt: this.clock() })];
       await this._saveTasks();
     } catch (e) {
@@ -66,6 +78,7 @@ export class TodoProvider extends ChangeNotifier {
 
   async removeTask(index: number, isCompleted: boolean): Promise<void> {
     try {
+      await this.settled();
       const list = this.listFor(index, isCompleted);
       const next = list.filter((_, i) => i !== index);
       if (isCompleted) this._completedTasks = next;
@@ -80,6 +93,7 @@ export class TodoProvider extends ChangeNotifier {
 
   async toggleTask(index: number, isCompleted: boolean): Promise<void> {
     try {
+      await this.settled();
       const list = this.listFor(index, isCompleted);
       const task = list[index]!;
       const rest = list.filter((_, i) => i !== index);
