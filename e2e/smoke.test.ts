@@ -80,3 +80,28 @@ test("a box that cannot be opened shows the error screen; Try Again starts once 
   await second.getByRole("button", { name: "Try Again" }).click();
   await expect(onboardingTitle(second)).toBeVisible();
 });
+
+test("an error nobody handles reaches the crash reports as fatal", async ({ page, request }) => {
+  await page.goto("/");
+  await expect(onboardingTitle(page)).toBeVisible();
+  const tag = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  // One uncaught rejection and one uncaught error thrown from a timer, as app code would.
+  await page.evaluate((tag) => {
+    void Promise.reject(new Error(`rejected ${tag}`));
+    setTimeout(() => {
+      throw new TypeError(`thrown ${tag}`);
+    }, 0);
+  }, tag);
+  await expect
+    .poll(async () => {
+      const { reports } = (await (await request.get("/dev/reports.json")).json()) as { reports: Array<{ kind: string; fatal?: boolean; message?: string; appId?: string }> };
+      return reports
+        .filter((r) => r.kind === "error" && r.message?.includes(tag))
+        .map((r) => [r.fatal, r.appId, r.message])
+        .sort();
+    })
+    .toEqual([
+      [true, "com.corvath.tavrelin", `Error: rejected ${tag}`],
+      [true, "com.corvath.tavrelin", `TypeError: thrown ${tag}`],
+    ]);
+});
