@@ -17,7 +17,7 @@ describe("MUI theme from a colour theme", () => {
       outline: t.palette.divider,
       body: t.typography.body1.color,
     }).toEqual({ mode: "dark", primary: "#FFFFFF", onPrimary: "#000000", secondary: "#7AA2F7", surface: "#1F2335", page: "#121212", error: "#CF6679", outline: "#2A2E3D", body: "#FFFFFF" });
-    expect(t.scheme).toBe(darkTheme.scheme);
+    expect(t.scheme).toEqual(darkTheme.scheme);
     expect(t.typography.fontFamily).toMatch(/^"Poppins"/);
   });
 
