@@ -12,7 +12,7 @@ import { openDelta } from "../../../core/notes_editor/openDelta";
 import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
-import { useAppModels, useNotifier } from "../../../ui/useModel";
+import { useAppModels } from "../../../ui/useModel";
 import { useScreenModel } from "../useScreenModel";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
@@ -20,6 +20,7 @@ import { FindBar } from "./FindBar";
 import { NoteBodyEditor } from "./NoteBodyEditor";
 import { SaveIndicators } from "./SaveIndicators";
 import { TagSection } from "./TagSection";
+import { useModelValue } from "./useModelValue";
 import type { QuillDocument } from "./quillDocument";
 
 interface Props {
@@ -35,8 +36,7 @@ export function CreateNote({ note }: Props) {
   const models = useAppModels();
   const nav = useNavigator();
   const autoSave = models.autoSaveProvider;
-  const model = useNotifier(
-    useScreenModel(
+  const model = useScreenModel(
       () =>
         new NoteEditorModel<NoteTakingModel>({
           note,
@@ -48,8 +48,9 @@ export function CreateNote({ note }: Props) {
           showMessage: show,
           timers: deps.timers,
         }),
-    ),
   );
+  const title = useModelValue(model, (m) => m.title);
+  const tags = useModelValue(model, (m) => m.tags);
   const [doc, setDoc] = useState<QuillDocument | null>(null);
   const [finding, setFinding] = useState<Quill | null>(null);
   const [busy, setBusy] = useState(false);
@@ -73,7 +74,7 @@ export function CreateNote({ note }: Props) {
 
   const actions = (
     <Box sx={{ display: "flex", alignItems: "center" }}>
-      <SaveIndicators autoSaving={model.autoSaving} saved={model.saved} />
+      <SaveIndicators model={model} />
       <Tooltip title="Export">
         <span>
           <IconButton aria-label="Export" color="primary" disabled={!doc} onClick={() => doc && void showExportOptions(() => model.title, doc, deps.exportTarget(), show)}>
@@ -95,7 +96,7 @@ export function CreateNote({ note }: Props) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar showBackButton actions={actions} />
       <InputBase
-        value={model.title}
+        value={title}
         onChange={(e) => model.setTitle(e.target.value)}
         placeholder="Title"
         inputProps={{ "aria-label": "Title", autoCapitalize: "sentences", enterKeyHint: "next" }}
@@ -107,7 +108,7 @@ export function CreateNote({ note }: Props) {
         }}
         sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 20, fontWeight: 700, color: "primary.main", "& input::placeholder": { opacity: 0.5 } }}
       />
-      <TagSection tags={model.tags} onAdd={(t) => model.addTag(t)} onRemove={(t) => model.removeTag(t)} />
+      <TagSection tags={tags} onAdd={(t) => model.addTag(t)} onRemove={(t) => model.removeTag(t)} />
       <NoteBodyEditor initialOps={initialOps} onReady={setDoc} onUserChange={onUserChange} onSearch={setFinding} showMessage={show} />
       {finding && <FindBar quill={finding} onClose={() => setFinding(null)} />}
     </Box>

@@ -2,9 +2,18 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import type { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { useModelValue } from "./useModelValue";
+
+interface SaveMarks extends ChangeNotifier {
+  readonly autoSaving: boolean;
+  readonly saved: boolean;
+}
 
 /** "Auto Saving..." while a silent save runs, "Content Saved" for a moment after it. */
-export function SaveIndicators({ autoSaving, saved }: { autoSaving: boolean; saved: boolean }) {
+export function SaveIndicators({ model }: { model: SaveMarks }) {
+  const autoSaving = useModelValue(model, (m) => m.autoSaving);
+  const saved = useModelValue(model, (m) => m.saved);
   return (
     <Box role="status" aria-live="polite" sx={{ display: "flex", alignItems: "center", gap: 1, mr: 0.5 }}>
       {autoSaving && (
