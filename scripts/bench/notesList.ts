@@ -3,7 +3,7 @@
 // by the local cloud on its own port; each figure is the median of several fresh page loads.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../chromium.mjs";
@@ -93,6 +93,8 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
   try {
     await waitForServer();
+    // Other work on the machine shows in every figure; print it beside them.
+    console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(" ")}`);
     for (const throttle of [1, 4]) {
       const renders: number[] = [];
       const complete: number[] = [];
