@@ -77,14 +77,14 @@ export function Notetaking() {
   useLayoutEffect(() => {
     if (sections && !firstRendered.current) {
       firstRendered.current = true;
-      performance.mark(NOTES_MARKS.rendered);
+      mark(NOTES_MARKS.rendered);
     }
   }, [sections]);
   const lastQuery = useRef(query);
   useLayoutEffect(() => {
     if (lastQuery.current !== query) {
       lastQuery.current = query;
-      performance.mark(NOTES_MARKS.searchRendered);
+      mark(NOTES_MARKS.searchRendered);
     }
   }, [query]);
 
@@ -118,7 +118,7 @@ export function Notetaking() {
           onFolders={() => void nav.push(<FoldersPage />, { transition: "slideLeft", name: "FoldersPage" })}
           onSearch={() => model.enterSearch()}
           onExitSearch={() => model.exitSearch()}
-          onSearchInput={(text) => model.setSearchInput(text, () => performance.mark(NOTES_MARKS.queryApplied))}
+          onSearchInput={(text) => model.setSearchInput(text, () => mark(NOTES_MARKS.queryApplied))}
           onSwitchLayout={() => void model.toggleLayout()}
           onExitSelection={() => model.exitSelection()}
           onDeleteSelected={() => void deleteSelected()}
@@ -138,3 +138,8 @@ export function Notetaking() {
   );
 }
 
+/** One entry per name: the timeline keeps user marks for the page's life, so old ones go first. */
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
