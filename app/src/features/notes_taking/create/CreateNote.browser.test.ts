@@ -128,6 +128,10 @@ test.describe("note editor", () => {
     const body = await openEditor(page, { chars: 8_000 });
     await expect(body).toContainText("Part 1");
     await page.getByRole("textbox", { name: "Title" }).fill("../Week 1: cells");
+    // Text outside Latin-1, Devanagari with its syllable shaping among it.
+    await body.click();
+    await page.keyboard.press("Control+Home");
+    await page.keyboard.type("Żółć नमस्ते 漢字 ");
 
     await page.getByRole("button", { name: "Export" }).click();
     const md = page.waitForEvent("download");
@@ -136,7 +140,7 @@ test.describe("note editor", () => {
     // The browser drops the leading dots itself; the name never carries a folder.
     expect(mdFile.suggestedFilename()).toMatch(/^[._]*Week 1_ cells\.md$/);
     const text = await readFile((await mdFile.path())!, "utf8");
-    expect(text.startsWith("Part 1 The membrane protein")).toBe(true);
+    expect(text.startsWith("Żółć नमस्ते 漢字 Part 1 The membrane protein")).toBe(true);
     expect(text).not.toContain("**");
     await expect(page.getByText("Markdown saved to Downloads/.._Week 1_ cells.md")).toBeVisible();
 
