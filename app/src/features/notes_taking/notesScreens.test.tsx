@@ -150,10 +150,11 @@ describe("folders", () => {
     const prefs = new MemoryPreferencesStore();
     const live = new MemoryNotes([note("a", undefined, ["math", "physics"]), note("b", undefined, ["Biology", "math"]), note("c"), note("d", undefined, ["art"])]);
     mount(<FoldersPage />, memoryNotesDeps(prefs, live), prefs);
-    const folders = async () => (await screen.findAllByTestId("folder-card")).map((f) => `${f.getAttribute("data-folder")}:${within(f).getByTestId("folder-count").textContent}`);
-    expect(await folders()).toEqual(["Untagged:1 note", "art:1 note", "Biology:1 note", "math:2 notes", "physics:1 note"]);
+    const folders = () => screen.getAllByTestId("folder-card").map((f) => `${f.getAttribute("data-folder")}:${within(f).getByTestId("folder-count").textContent}`);
+    await screen.findAllByTestId("folder-card");
+    expect(folders()).toEqual(["Untagged:1 note", "art:1 note", "Biology:1 note", "math:2 notes", "physics:1 note"]);
     act(() => live.set(live.notes.filter((n) => n.noteTitle !== "c")));
-    await waitFor(async () => expect((await folders())[0]).toBe("art:1 note"));
+    await waitFor(() => expect(folders()[0]).toBe("art:1 note"));
   });
 
   it("a tag folder shows two chips and counts the rest; an untitled note is named so", async () => {
