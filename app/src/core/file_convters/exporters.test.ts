@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { PDFDocument } from "pdf-lib";
+import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { AppException } from "../errors/AppException";
 import type { FileSaver, StoragePermissions } from "../../platform/types";
@@ -95,6 +95,18 @@ describe("PDF document", () => {
       expect(page.getHeight()).toBeCloseTo(A4_HEIGHT, 2);
     }
     expect(doc.getTitle()).toBe(title);
+  });
+
+  it("sets the title in bold at 24 points and the body in the regular face at 12", async () => {
+    const doc = await PDFDocument.load(await buildNotePdf("Title", "Body one\nBody two", fonts));
+    const contents = doc.getPage(0).node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r)) : [contents];
+    const ops = streams
+      .filter((s): s is PDFRawStream => s instanceof PDFRawStream)
+      .map((s) => new TextDecoder().decode(decodePDFRawStream(s).decode()))
+      .join("\n");
+    const fontsUsed = [...ops.matchAll(/\/(Poppins-\w+)-\d+ (\d+) Tf/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(fontsUsed).toEqual(["Poppins-Bold 24", "Poppins-Regular 12", "Poppins-Regular 12"]);
   });
 
   it("writes text outside Latin-1 instead of failing", async () => {
