@@ -82,7 +82,15 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   });
   quill.root.setAttribute("autocapitalize", "sentences");
   quill.root.setAttribute("aria-label", "Note");
-  if (opts.ops.length) quill.setContents(opts.ops as never, "silent");
+  if (opts.ops.length) {
+    try {
+      quill.setContents(opts.ops as never, "silent");
+    } catch (e) {
+      // An embed this editor cannot draw (a formula without its renderer, say): open the text at least.
+      console.error("The note body could not be opened with its formatting:", e);
+      quill.setText(opts.ops.map((op) => (typeof op.insert === "string" ? op.insert : "")).join(""), "silent");
+    }
+  }
   quill.history.clear();
   const onChange = (_delta: unknown, _old: unknown, source: string) => {
     if (source === "user") opts.onUserChange();
