@@ -24,6 +24,8 @@ export interface EditorHarnessOptions {
   clockDivisor?: number;
   /** Answer every save with this failure message. */
   refuse?: string;
+  /** Opens a note with exactly this stored body. */
+  content?: string;
 }
 
 export interface EditorHarnessState {
@@ -53,7 +55,7 @@ function scaledTimers(divisor: number): EditorTimers {
   };
 }
 
-export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refuse }: EditorHarnessOptions = {}): EditorHarnessState {
+export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refuse, content }: EditorHarnessOptions = {}): EditorHarnessState {
   const state: EditorHarnessState = { saves: [], downloads: [] };
   const record = (kind: "save" | "update", title: string, content: string) => {
     // Stands in for the store write: the body is turned into bytes on this thread.
@@ -98,9 +100,10 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
   const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
   const models = new AppModels({ prefs, secure, connectivity, crash });
 
+  const body = content ?? (chars > 0 ? bodyOf(chars) : null);
   const note =
-    chars > 0
-      ? new NoteTakingModel({ noteId: "harness-note", noteTitle: "Long lecture", noteContent: bodyOf(chars), isSynced: true, isDeleted: false, userId: "harness", tags: ["bench"] })
+    body !== null
+      ? new NoteTakingModel({ noteId: "harness-note", noteTitle: "Long lecture", noteContent: body, isSynced: true, isDeleted: false, userId: "harness", tags: ["bench"] })
       : undefined;
 
   const host = document.createElement("div");

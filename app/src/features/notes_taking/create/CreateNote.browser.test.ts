@@ -157,6 +157,17 @@ test.describe("note editor", () => {
     await page.screenshot({ path: "test-results/editor-exported.png" });
   });
 
+  for (const [name, content, text] of [
+    ["plain text kept after a failed encoding", "First line\nsecond line", "First linesecond line"],
+    ["a map with ops", JSON.stringify({ ops: [{ insert: "Mapped", attributes: { italic: true } }, { insert: "\n" }] }), "Mapped"],
+    ["an embed the editor cannot draw", JSON.stringify([{ insert: "Before " }, { insert: { formula: "e=mc^2" } }, { insert: "after\n" }]), "Before after"],
+  ]) {
+    test(`opens a body stored as ${name}`, async ({ page }) => {
+      const body = await openEditor(page, { content });
+      await expect(body).toHaveText(text);
+    });
+  }
+
   test("opens a 50,000-character note and keeps its text", async ({ page }) => {
     const body = await openEditor(page, { chars: 50_000 });
     const length = await page.evaluate(() => document.querySelector(".ql-editor")!.textContent!.length);
