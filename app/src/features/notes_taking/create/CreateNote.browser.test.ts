@@ -106,9 +106,12 @@ test.describe("note editor", () => {
     }
     const chips = page.getByRole("list", { name: "Tags" }).getByRole("listitem");
     await expect(chips).toHaveText(["math", "Math"]);
-    await page.getByRole("button", { name: "Add tag" }).isVisible();
+    await input.fill("exam");
+    await page.getByRole("button", { name: "Add tag" }).click();
+    await expect(input).toHaveValue("");
+    await expect(chips).toHaveText(["math", "Math", "exam"]);
     await chips.filter({ hasText: /^math$/ }).locator(".MuiChip-deleteIcon").click();
-    await expect(chips).toHaveText(["Math"]);
+    await expect(chips).toHaveText(["Math", "exam"]);
   });
 
   test("an untouched new note is not stored; a refused save shows its message and stays open", async ({ page }) => {
