@@ -114,16 +114,23 @@ test.describe("note editor", () => {
     await expect(chips).toHaveText(["Math", "exam"]);
   });
 
-  test("an untouched new note is not stored; a refused save shows its message and stays open", async ({ page }) => {
-    await openEditor(page, { clockDivisor: 30, refuse: "You must be logged in to save notes." });
-    // 30x clock: a 15-second tick every 0.5 s.
+  test("an untouched new note is not stored; the first change is", async ({ page }) => {
+    // 30x clock: a 15-second tick every 0.5 s, the debounce after 0.1 s.
+    const body = await openEditor(page, { clockDivisor: 30 });
     await page.waitForTimeout(1_500);
     expect((await state(page)).saves).toEqual([]);
-    await page.locator(".ql-editor").click();
+    await body.click();
+    await page.keyboard.type("x");
+    await expect.poll(async () => (await state(page)).saves.map((s) => s.kind)).toEqual(["save"]);
+  });
+
+  test("a refused save shows its message and the editor stays open", async ({ page }) => {
+    const body = await openEditor(page, { clockDivisor: 30, refuse: "You must be logged in to save notes." });
+    await body.click();
     await page.keyboard.type("x");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByText("You must be logged in to save notes.")).toBeVisible();
-    await expect(page.locator(".ql-editor")).toBeVisible();
+    await expect(body).toBeVisible();
     await expect(page.getByText("Content Saved")).toHaveCount(0);
   });
 
