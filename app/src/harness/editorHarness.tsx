@@ -31,6 +31,8 @@ export interface EditorHarnessOptions {
 export interface EditorHarnessState {
   saves: { kind: "save" | "update"; title: string; chars: number; at: number }[];
   downloads: { name: string; bytes: number }[];
+  /** Saves answered with the refusal. */
+  refused: number;
 }
 
 /** Paragraphs of lecture-like text, some bold, adding up to about `chars` characters. */
@@ -56,7 +58,7 @@ function scaledTimers(divisor: number): EditorTimers {
 }
 
 export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refuse, content }: EditorHarnessOptions = {}): EditorHarnessState {
-  const state: EditorHarnessState = { saves: [], downloads: [] };
+  const state: EditorHarnessState = { saves: [], downloads: [], refused: 0 };
   const record = (kind: "save" | "update", title: string, content: string) => {
     // Stands in for the store write: the body is turned into bytes on this thread.
     state.saves.push({ kind, title, chars: new TextEncoder().encode(content).length, at: performance.now() });
@@ -66,13 +68,19 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
     encode: (delta) => encodeContent(delta),
     saver: {
       async saveNote(title, content, tags): Promise<NoteSaveAnswer<NoteTakingModel>> {
-        if (refuse) return { success: false, message: refuse };
+        if (refuse) {
+          state.refused++;
+          return { success: false, message: refuse };
+        }
         record("save", title, content);
         const note = new NoteTakingModel({ noteId: `harness-${nextId++}`, noteTitle: title, noteContent: content, isSynced: false, isDeleted: false, userId: "harness", tags });
         return { success: true, message: "Note Saved Successfully!", note };
       },
       async updateNote(note, title, content, tags) {
-        if (refuse) return { success: false, message: refuse };
+        if (refuse) {
+          state.refused++;
+          return { success: false, message: refuse };
+        }
         if (note.noteTitle === title && note.noteContent === content && note.tags.join("\n") === tags.join("\n")) return { success: true, message: "No changes detected." };
         Object.assign(note, { noteTitle: title, noteContent: content, tags: [...tags], updatedAt: LocalDateTime.now(), isSynced: false });
         record("update", title, content);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 
 interface HarnessState {
+  refused: number;
   saves: { kind: "save" | "update"; title: string; chars: number }[];
   downloads: { name: string; bytes: number }[];
 }
@@ -125,13 +126,17 @@ test.describe("note editor", () => {
   });
 
   test("a refused save shows its message and the editor stays open", async ({ page }) => {
-    const body = await openEditor(page, { clockDivisor: 30, refuse: "You must be logged in to save notes." });
+    const body = await openEditor(page, { refuse: "You must be logged in to save notes." });
     await body.click();
     await page.keyboard.type("x");
+    // The auto-save after the pause is refused: silent, and not marked as saved.
+    await expect.poll(async () => (await state(page)).refused, { timeout: 6_000 }).toBe(1);
+    // One look right away: a wrong mark would show for a second and then go.
+    expect(await page.getByText("Content Saved").count()).toBe(0);
+    expect(await page.getByText("You must be logged in to save notes.").count()).toBe(0);
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByText("You must be logged in to save notes.")).toBeVisible();
     await expect(body).toBeVisible();
-    await expect(page.getByText("Content Saved")).toHaveCount(0);
   });
 
   test("exports Markdown and a multi-page PDF through the browser's download", async ({ page }) => {
