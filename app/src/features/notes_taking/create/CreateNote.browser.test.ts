@@ -139,6 +139,21 @@ test.describe("note editor", () => {
     await expect(body).toBeVisible();
   });
 
+  test("the Markdown file of bold text and a bullet list holds the words only, a line per paragraph", async ({ page }) => {
+    const content = JSON.stringify([
+      { insert: "Bold", attributes: { bold: true } },
+      { insert: " words\nfirst item" },
+      { insert: "\n", attributes: { list: "bullet" } },
+      { insert: "second item" },
+      { insert: "\n", attributes: { list: "bullet" } },
+    ]);
+    await openEditor(page, { content });
+    await page.getByRole("button", { name: "Export" }).click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export to Markdown" }).click();
+    expect(await readFile((await (await download).path())!, "utf8")).toBe("Bold words\nfirst item\nsecond item");
+  });
+
   test("exports Markdown and a multi-page PDF through the browser's download", async ({ page }) => {
     const body = await openEditor(page, { chars: 8_000 });
     await expect(body).toContainText("Part 1");
