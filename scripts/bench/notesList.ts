@@ -29,7 +29,7 @@ async function waitForServer(): Promise<void> {
 }
 
 /** Mounts the list and answers ms from the mount to the first painted frame after the list committed. */
-async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPaint: number; allDrawn: number }> {
+async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPaint: number }> {
   return page.evaluate(async (count) => {
     const h = (window as any).harness;
     const t0 = performance.now();
@@ -39,15 +39,11 @@ async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPa
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const painted = performance.now();
     const mount = performance.getEntriesByName("notes-list-mount")[0]!.startTime;
-    // Later cards are drawn in chunks after the first screenful; this is when the last one is in.
-    const complete = () => [...document.querySelectorAll("[data-complete]")].every((el) => el.getAttribute("data-complete") === "true");
-    while (!complete()) await new Promise((r) => setTimeout(r, 5));
-    const allDrawn = performance.now() - mount;
-    return { mountToPaint: painted - mount, callToPaint: painted - t0, allDrawn };
+    return { mountToPaint: painted - mount, callToPaint: painted - t0 };
   }, NOTES);
 }
 
-/** Scrolls the list for about two seconds; answers frame-interval figures. */
+/** Scrolls the list for about two seconds, 40 px a frame, from top to bottom and round again; answers frame-interval figures. */
 async function scroll(page: Page): Promise<{ frames: number; p95: number; long: number }> {
   return page.evaluate(async () => {
     const el = document.querySelector<HTMLElement>('[data-testid="notes-scroll"]')!;
@@ -97,7 +93,6 @@ export async function run(): Promise<void> {
     console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(" ")}`);
     for (const throttle of [1, 4]) {
       const renders: number[] = [];
-      const complete: number[] = [];
       const calls: number[] = [];
       const scrolls: { frames: number; p95: number; long: number }[] = [];
       const searches: number[] = [];
@@ -108,11 +103,10 @@ export async function run(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await page.goto(`${BASE}/harness.html`);
-        await page.waitForFunction(() => document.title === "harness ready");
+        await page.waitForFunction(() => document.title === "harness ready", null, { timeout: 120_000 });
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         const r = await firstRender(page);
         renders.push(r.mountToPaint);
-        complete.push(r.allDrawn);
         calls.push(r.callToPaint);
         scrolls.push(await scroll(page));
         await page.getByRole("button", { name: "Search notes" }).click();
@@ -120,7 +114,7 @@ export async function run(): Promise<void> {
         await context.close();
       }
       const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
-      console.log(`${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted screen; ${fmt(median(calls))} with loading the list code; all cards drawn after ${fmt(median(complete))})`);
+      console.log(`${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted frame; ${fmt(median(calls))} with loading the list code)`);
       console.log(
         `${label}: scrolling ${scrolls.map((s) => s.frames).join("/")} frames in 2 s, p95 frame ${fmt(median(scrolls.map((s) => s.p95)))}, frames over 25 ms: ${scrolls.map((s) => s.long).join("/")}`,
       );

@@ -11,16 +11,19 @@ interface Props {
   revision: string;
   onTap: (note: NoteTakingModel) => void;
   onLongPress: (note: NoteTakingModel) => void;
+  /** Key and callback ref under which the list measures this card's height. */
+  measureKey: string;
+  measureRef: (el: HTMLElement | null) => void;
 }
 
-/** A note card that reacts to tap and long press; off-screen cards skip layout and paint. */
-export const NoteCardItem = memo(function NoteCardItem({ note, isSelected, isSelectionMode, pinned, revision, onTap, onLongPress }: Props) {
+/** A note card that reacts to tap and long press. */
+export const NoteCardItem = memo(function NoteCardItem({ note, isSelected, isSelectionMode, pinned, revision, onTap, onLongPress, measureKey, measureRef }: Props) {
   const press = useLongPress(
     () => onTap(note),
     () => onLongPress(note),
   );
   return (
-    <div {...press} className="tv-card-slot">
+    <div {...press} ref={measureRef} data-measure-key={measureKey} className="tv-card-slot">
       <NoteCard note={note} isSelected={isSelected} isSelectionMode={isSelectionMode} pinned={pinned} revision={revision} />
     </div>
   );

@@ -11,7 +11,7 @@ export function NoteCardStyles() {
   return (
     <GlobalStyles
       styles={{
-        ".tv-card-slot": { contentVisibility: "auto", containIntrinsicSize: "auto 180px", touchAction: "manipulation" },
+        ".tv-card-slot": { marginBottom: 10, touchAction: "manipulation" },
         ".tv-note-card": {
           position: "relative",
           boxSizing: "border-box",

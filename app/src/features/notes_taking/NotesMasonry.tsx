@@ -1,10 +1,12 @@
-import { memo, useMemo } from "react";
+import { memo, useMemo, useRef } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { columnWindow } from "../../core/notes_list/columnWindow";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { estimateNoteCardHeight, masonryColumns } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
-import { useProgressiveCount } from "./useProgressiveCount";
+import { useMeasuredHeights } from "./useMeasuredHeights";
+import { useScrollBand } from "./useScrollBand";
 
 interface Props {
   notes: readonly NoteTakingModel[];
@@ -19,37 +21,48 @@ interface Props {
   testId: string;
 }
 
-const columnStyle = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 10 } as const;
+export const CARD_GAP = 10;
 
 /**
- * Cards in columns, each placed into the shortest column; cards keep their natural heights. Long
- * lists draw progressively; shortest-column placement of a prefix does not change as more items
- * follow, so drawn cards never move.
+ * Cards in columns, each placed into the shortest column; cards keep their natural heights. Only
+ * the cards near the visible part are in the page; the rest are spacers of their measured (or,
+ * until drawn once, estimated) height, so a thousand notes scroll like a dozen.
  */
 export const NotesMasonry = memo(function NotesMasonry({ notes, columns, selectedIds, selectionMode, isPinned, onTap, onLongPress, testId }: Props) {
-  const shown = useProgressiveCount(notes.length, notes);
-  const cols = useMemo(() => masonryColumns(notes.slice(0, shown), columns, estimateNoteCardHeight), [notes, shown, columns]);
+  const root = useRef<HTMLDivElement>(null);
+  const band = useScrollBand(root);
+  const measured = useMeasuredHeights();
+  const cols = useMemo(() => masonryColumns(notes, columns, estimateNoteCardHeight), [notes, columns]);
+
   return (
-    <div data-testid={testId} data-complete={shown === notes.length} style={{ display: "flex", gap: 10, alignItems: "flex-start" }}>
-      {cols.map((col, c) => (
-        <div key={c} style={columnStyle}>
-          {col.map((note, i) => {
-            const id = noteKey(note);
-            return (
-              <NoteCardItem
-                key={id || `k${c}-${i}`}
-                note={note}
-                isSelected={selectionMode && selectedIds.includes(id)}
-                isSelectionMode={selectionMode}
-                pinned={isPinned(id)}
-                revision={noteRevision(note)}
-                onTap={onTap}
-                onLongPress={onLongPress}
-              />
-            );
-          })}
-        </div>
-      ))}
+    <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>
+      {cols.map((col, c) => {
+        const heights = col.map((n) => measured.heights.get(noteKey(n)) ?? estimateNoteCardHeight(n));
+        const w = columnWindow(heights, CARD_GAP, band.from, band.to);
+        return (
+          <div key={c} style={{ flex: 1, minWidth: 0 }}>
+            {w.before > 0 && <div style={{ height: w.before }} />}
+            {col.slice(w.start, w.end).map((note, i) => {
+              const id = noteKey(note);
+              return (
+                <NoteCardItem
+                  key={id || `k${c}-${w.start + i}`}
+                  measureKey={id}
+                  measureRef={measured.observe}
+                  note={note}
+                  isSelected={selectionMode && selectedIds.includes(id)}
+                  isSelectionMode={selectionMode}
+                  pinned={isPinned(id)}
+                  revision={noteRevision(note)}
+                  onTap={onTap}
+                  onLongPress={onLongPress}
+                />
+              );
+            })}
+            {w.after > 0 && <div style={{ height: w.after }} />}
+          </div>
+        );
+      })}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ChecklistIcon from "@mui/icons-material/Checklist";
 import NoteAddIcon from "@mui/icons-material/NoteAdd";
@@ -21,6 +21,7 @@ import { NotesListAppBar } from "./NotesListAppBar";
 import { NotesMasonry } from "./NotesMasonry";
 import { NotesSectionHeader } from "./NotesSectionHeader";
 import { NoteCardStyles } from "./NoteCardStyles";
+import { NotesScrollContext } from "./NotesScrollContext";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "./useBoxValues";
@@ -38,6 +39,7 @@ export function Notetaking() {
   const model = useNotifier(useScreenModel(() => new NotesListModel(deps.preferences)));
   const pins = useNotifier(useScreenModel(() => new NoteePinProvider(deps.preferences)));
   const box = useBoxValues(deps.openNotes);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     void model.loadLayout();
@@ -123,8 +125,8 @@ export function Notetaking() {
           onExitSelection={() => model.exitSelection()}
           onDeleteSelected={() => void deleteSelected()}
         />
-        <Box data-testid="notes-scroll" sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}>
-          {body}
+        <Box ref={setScroller} data-testid="notes-scroll" sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}>
+          <NotesScrollContext.Provider value={scroller}>{body}</NotesScrollContext.Provider>
         </Box>
         <ExpandableFab
           ariaLabel="Create"

@@ -1,0 +1,42 @@
+import { expect, test } from "@playwright/test";
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/harness.html");
+  await page.waitForFunction(() => document.title === "harness ready");
+  await page.evaluate(() => (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 3 }));
+  await expect(page.getByTestId("note-card").first()).toBeVisible();
+});
+
+test("a thousand notes keep only the cards near the screen in the page, down to the last one", async ({ page }) => {
+  const scroller = page.getByTestId("notes-scroll");
+  expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
+  // Scroll step by step to the end, as a finger would, letting measured heights settle.
+  for (let i = 0; i < 400; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    await page.waitForTimeout(16);
+    if (atEnd) break;
+  }
+  await expect(page.getByTestId("note-title").filter({ hasText: /^Note 999 / })).toBeInViewport();
+  expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
+  await page.screenshot({ path: "test-results/notes-list-end.png" });
+
+  // A card drawn after scrolling reacts like any other: long press selects it.
+  const card = page.getByTestId("note-card").filter({ hasText: /Note 999 / });
+  await card.dispatchEvent("contextmenu");
+  await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
+  await expect(card).toHaveAttribute("aria-selected", "true");
+});
+
+test("a search over a thousand notes shows exactly the matching ones", async ({ page }) => {
+  await page.getByRole("button", { name: "Search notes" }).click();
+  await page.getByRole("textbox", { name: "Search notes..." }).fill("NOTE 99");
+  // Titles "Note 99 …" and "Note 990 …" to "Note 999 …"; the bodies mention "note 99" the same way.
+  await expect(page.getByTestId("other-notes")).toHaveAttribute("data-count", "11");
+  await expect(page.getByTestId("pinned-notes")).toHaveCount(0);
+  await expect(page.getByTestId("note-title").first()).toHaveText(/^Note 99 /);
+  await page.getByRole("button", { name: "Exit search" }).click();
+  await expect(page.getByTestId("note-title").filter({ hasText: /^Note 0 / })).toBeVisible();
+});

@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+/**
+ * Heights of drawn items by key, kept after they leave the screen. `observe` is the callback ref
+ * for an item; `version` moves (at most once a frame) when a height changed.
+ */
+export function useMeasuredHeights() {
+  const heights = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  const frame = useRef(0);
+  const observer = useRef<ResizeObserver | null>(null);
+
+  if (observer.current === null && typeof ResizeObserver === "function") {
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const key = (e.target as HTMLElement).dataset.measureKey;
+        const h = (e.target as HTMLElement).offsetHeight;
+        if (key && h > 0 && heights.current.get(key) !== h) {
+          heights.current.set(key, h);
+          changed = true;
+        }
+      }
+      if (changed && !frame.current) {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          setVersion((v) => v + 1);
+        });
+      }
+    });
+  }
+
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      if (frame.current) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const observe = useCallback((el: HTMLElement | null) => {
+    if (el) observer.current?.observe(el);
+  }, []);
+
+  return { heights: heights.current, version, observe };
+}
