@@ -27,5 +27,8 @@ describe("estimateNoteCardHeight", () => {
     const plainFour = estimateNoteCardHeight(n("x".repeat(88)));
     expect(plainHuge).toBe(plainFour);
     expect(estimateNoteCardHeight(n("x", ["a"]))).toBeGreaterThan(estimateNoteCardHeight(n("x")));
+    // A full-width card fits twice the text on a line.
+    const body = n(JSON.stringify([{ insert: "word ".repeat(40) + "\n" }]));
+    expect(estimateNoteCardHeight(body, 1)).toBeLessThan(estimateNoteCardHeight(body, 2));
   });
 });

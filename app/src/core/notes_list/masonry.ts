@@ -20,20 +20,21 @@ export function masonryColumns<T>(items: readonly T[], columns: number, estimate
 const CHARS_PER_LINE = 22;
 const LINE_PX = 20;
 
-/** Rough card height in pixels for a half-width card: title, preview, tags and the date row. */
-export function estimateNoteCardHeight(note: ListedNote): number {
-  const titleLines = note.noteTitle ? Math.min(2, Math.ceil(note.noteTitle.length / CHARS_PER_LINE)) : 0;
+/** Rough card height in pixels (half-width card in two columns): title, preview, tags and the date row. */
+export function estimateNoteCardHeight(note: ListedNote, columns = 2): number {
+  const perLine = columns === 1 ? CHARS_PER_LINE * 2 : CHARS_PER_LINE;
+  const titleLines = note.noteTitle ? Math.min(2, Math.ceil(note.noteTitle.length / perLine)) : 0;
   let bodyLines = 0;
   const preview = cachedPreviewContent(note.noteContent);
   if (preview.kind === "plain") {
-    bodyLines = Math.min(4, Math.max(1, Math.ceil(preview.text.length / CHARS_PER_LINE)));
+    bodyLines = Math.min(4, Math.max(1, Math.ceil(preview.text.length / perLine)));
   } else {
-    for (const block of preview.blocks) bodyLines += blockLines(block);
+    for (const block of preview.blocks) bodyLines += blockLines(block, perLine);
   }
   return 56 + titleLines * 24 + bodyLines * LINE_PX + (note.tags.length ? 32 : 0);
 }
 
-function blockLines(block: Block): number {
+function blockLines(block: Block, perLine: number): number {
   const lines = block.kind === "line" ? [block.line] : block.kind === "list" ? block.items : block.lines;
   let n = 0;
   for (const line of lines) {
@@ -43,7 +44,7 @@ function blockLines(block: Block): number {
       if (s.kind === "text") chars += s.text.length;
       else if (s.kind === "image") images++;
     }
-    n += Math.max(1, Math.ceil(chars / CHARS_PER_LINE)) + images * 6;
+    n += Math.max(1, Math.ceil(chars / perLine)) + images * 6;
   }
   return n;
 }

@@ -37,7 +37,8 @@ export const NotesMasonry = memo(function NotesMasonry({ notes, columns, selecte
   return (
     <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>
       {cols.map((col, c) => {
-        const heights = col.map((n) => measured.heights.get(noteKey(n)) ?? estimateNoteCardHeight(n));
+        // Heights differ per layout, so they are remembered per column count.
+        const heights = col.map((n) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimateNoteCardHeight(n, columns));
         const w = columnWindow(heights, CARD_GAP, band.from, band.to);
         return (
           <div key={c} style={{ flex: 1, minWidth: 0 }}>
@@ -47,7 +48,7 @@ export const NotesMasonry = memo(function NotesMasonry({ notes, columns, selecte
               return (
                 <NoteCardItem
                   key={id || `k${c}-${w.start + i}`}
-                  measureKey={id}
+                  measureKey={`${columns}/${id}`}
                   measureRef={measured.observe}
                   note={note}
                   isSelected={selectionMode && selectedIds.includes(id)}

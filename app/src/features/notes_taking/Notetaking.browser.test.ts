@@ -7,28 +7,31 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByTestId("note-card").first()).toBeVisible();
 });
 
-test("a thousand notes keep only the cards near the screen in the page, down to the last one", async ({ page }) => {
-  const scroller = page.getByTestId("notes-scroll");
-  expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
-  // Scroll step by step to the end, as a finger would, letting measured heights settle.
-  for (let i = 0; i < 400; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollTop += el.clientHeight;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-    await page.waitForTimeout(16);
-    if (atEnd) break;
-  }
-  await expect(page.getByTestId("note-title").filter({ hasText: /^Note 999 / })).toBeInViewport();
-  expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
-  await page.screenshot({ path: "test-results/notes-list-end.png" });
+for (const layout of ["grid", "list"] as const) {
+  test(`a thousand notes in the ${layout} keep only the cards near the screen in the page, down to the last one`, async ({ page }) => {
+    if (layout === "list") await page.getByRole("button", { name: "Switch layout" }).click();
+    const scroller = page.getByTestId("notes-scroll");
+    expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
+    // Scroll step by step to the end, as a finger would, letting measured heights settle.
+    for (let i = 0; i < 400; i++) {
+      const atEnd = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      await page.waitForTimeout(16);
+      if (atEnd) break;
+    }
+    await expect(page.getByTestId("note-title").filter({ hasText: /^Note 999 / })).toBeInViewport();
+    expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
+    await page.screenshot({ path: `test-results/notes-${layout}-end.png` });
 
-  // A card drawn after scrolling reacts like any other: long press selects it.
-  const card = page.getByTestId("note-card").filter({ hasText: /Note 999 / });
-  await card.dispatchEvent("contextmenu");
-  await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
-  await expect(card).toHaveAttribute("aria-selected", "true");
-});
+    // A card drawn after scrolling reacts like any other: long press selects it.
+    const card = page.getByTestId("note-card").filter({ hasText: /Note 999 / });
+    await card.dispatchEvent("contextmenu");
+    await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
+    await expect(card).toHaveAttribute("aria-selected", "true");
+  });
+}
 
 test("a search over a thousand notes shows exactly the matching ones", async ({ page }) => {
   await page.getByRole("button", { name: "Search notes" }).click();
