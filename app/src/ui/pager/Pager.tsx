@@ -184,7 +184,7 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", touchAction: "pan-y" }}
+      style={{ position: "relative", overflow: "clip", width: "100%", height: "100%", touchAction: "pan-y" }}
     >
       <div style={{ position: "absolute", inset: 0, transform: `translateX(${-position * 100}%)`, willChange: "transform" }}>{pages}</div>
     </div>
