@@ -7,10 +7,16 @@ import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
 import { findMailLink } from "./pages/mailbox";
 import { readDeviceState, seedDeviceState } from "./pages/deviceState";
+import { NotesListPage } from "./pages/notesListPage";
+import { NotesEditorPage } from "./pages/notesEditorPage";
+import { SignOutPage, TEST_HOOKS_FLAG } from "./pages/SignOutPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // Dialogs fade in even under reduced motion; let them settle for the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 function newAccount(tag: string): NewAccount {
@@ -115,4 +121,55 @@ test("an unverified user going back to sign-in is signed out with the device wip
   expect(await findMailLink(page.request, account.email, "resetPassword")).toContain("oobCode=");
   await page.getByRole("button", { name: "Back to Login" }).click();
   await login.expectShown();
+});
+
+test("signing out with a note that never reached the cloud asks first, and goes on once it is pushed", async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await context.addInitScript((flag) => window.localStorage.setItem(flag, "1"), TEST_HOOKS_FLAG);
+  const account = newAccount("unsynced");
+  await registerAndSignIn(page, account);
+  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
+  await new VerificationPage(page).goBackToLogin();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn(account.email, account.password);
+  const home = new HomePage(page);
+  await home.expectShown();
+
+  const list = new NotesListPage(page);
+  await list.open();
+  await list.newNote();
+  const editor = new NotesEditorPage(page);
+  await editor.expectShown();
+  await editor.title.fill("Lab notes, draft");
+  await editor.body.click();
+  await page.keyboard.type("Titration: 12.4 ml to the end point");
+  await expect(page.getByText("Content Saved")).toBeVisible({ timeout: 10_000 });
+  await editor.back();
+  await expect(list.card("Lab notes, draft")).toHaveCount(1);
+
+  // Offline, the push before sign-out fails and the note exists only here.
+  await context.setOffline(true);
+  const signOut = new SignOutPage(page);
+  await signOut.signOut();
+  const question = page.getByRole("dialog").filter({ hasText: "Unsynced notes" });
+  await expect(question).toContainText("1 note exists only on this device and will be removed when you sign out.");
+  await shot(page, "08-unsynced-question");
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(question).toHaveCount(0);
+  await list.open();
+  await expect(list.card("Lab notes, draft")).toHaveCount(1);
+  await expect(login.form).toHaveCount(0);
+
+  // Back online the same sign-out pushes the note first and asks nothing.
+  await context.setOffline(false);
+  await signOut.signOut();
+  await login.expectShown();
+  await expect(page.getByRole("dialog").filter({ hasText: "Unsynced notes" })).toHaveCount(0);
+
+  // The pushed note is what a new device pulls after signing in.
+  await login.signIn(account.email, account.password);
+  await home.expectShown();
+  await list.open();
+  await expect(list.card("Lab notes, draft")).toHaveCount(1);
 });
