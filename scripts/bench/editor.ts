@@ -2,15 +2,10 @@
 // characters into a 50,000-character note, without auto-save and with saves running during the
 // typing (the auto-save clock sped up 30x: a tick every 0.5 s, each one encoding the body on the
 // worker and writing it). Runs against the built app served by the local cloud on its own port.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { findChromium } from "../chromium.mjs";
+import type { Browser } from "playwright-core";
+import { requireBuilt, withBrowserBench } from "./browserBench";
 
 const PORT = 4192;
-const BASE = `http://127.0.0.1:${PORT}`;
 const CHARS = 50_000;
 const TYPED = 200;
 const KEY_GAP_MS = 40;
@@ -19,30 +14,18 @@ const RUNS = 3;
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/harness.html`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("The local cloud did not start");
-}
-
 interface Run {
   latencies: number[];
   saves: number;
 }
 
-async function typingRun(browser: Browser, withSaves: boolean, throttle: number): Promise<Run> {
+async function typingRun(browser: Browser, base: string, withSaves: boolean, throttle: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   // tsx names functions with a helper that the page does not have.
   await context.addInitScript("globalThis.__name = (f) => f");
   const page = await context.newPage();
   try {
-    await page.goto(`${BASE}/harness.html`);
+    await page.goto(`${base}/harness.html`);
     await page.waitForFunction(() => document.title === "harness ready");
     await page.evaluate(
       (o) => (window as any).harness.mountEditor(o),
@@ -82,21 +65,15 @@ async function typingRun(browser: Browser, withSaves: boolean, throttle: number)
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(new URL("../../app/dist/harness.html", import.meta.url))) {
-    throw new Error("Build the app first: npm run build");
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-bench-"));
-  const server = spawn("npx", ["tsx", "cloud/src/main.ts"], { env: { ...process.env, PORT: String(PORT), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" }, stdio: "ignore", detached: true });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
-  try {
-    await waitForServer();
+  requireBuilt();
+  await withBrowserBench({ port: PORT, dataDirPrefix: "tavrelin-bench-" }, async ({ base, browser }) => {
     for (const throttle of [1, 4]) {
       const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
       for (const withSaves of [false, true]) {
         const all: number[] = [];
         const saves: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          const r = await typingRun(browser, withSaves, throttle);
+          const r = await typingRun(browser, base, withSaves, throttle);
           all.push(...r.latencies);
           saves.push(r.saves);
         }
@@ -106,13 +83,5 @@ export async function run(): Promise<void> {
         );
       }
     }
-  } finally {
-    await browser.close();
-    try {
-      process.kill(-server.pid!, "SIGTERM");
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

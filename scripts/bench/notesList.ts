@@ -1,32 +1,16 @@
 // Notes list in Chromium: time to first render with 1,000 notes, frame times while scrolling, and
 // the time from the search debounce firing to the updated list. Runs against the built app served
 // by the local cloud on its own port; each figure is the median of several fresh page loads.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../chromium.mjs";
+import { loadavg } from "node:os";
+import type { Page } from "playwright-core";
+import { requireBuilt, withBrowserBench } from "./browserBench";
 
 const PORT = 4193;
-const BASE = `http://127.0.0.1:${PORT}`;
 const NOTES = 1000;
 const RUNS = 5;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/harness.html`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("The local cloud did not start");
-}
 
 /** Mounts the list and answers ms from the mount to the first painted frame after the list committed. */
 async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPaint: number }> {
@@ -81,14 +65,8 @@ async function search(page: Page, text: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(new URL("../../app/dist/harness.html", import.meta.url))) {
-    throw new Error("Build the app first: npm run build");
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-bench-"));
-  const server = spawn("npx", ["tsx", "cloud/src/main.ts"], { env: { ...process.env, PORT: String(PORT), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" }, stdio: "ignore", detached: true });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu", "--no-first-run"] });
-  try {
-    await waitForServer();
+  requireBuilt();
+  await withBrowserBench({ port: PORT, dataDirPrefix: "tavrelin-bench-" }, async ({ base, browser }) => {
     // Other work on the machine shows in every figure; print it beside them.
     console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(" ")}`);
     for (const throttle of [1, 4]) {
@@ -102,7 +80,7 @@ export async function run(): Promise<void> {
         await context.addInitScript("globalThis.__name = (f) => f");
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        await page.goto(`${BASE}/harness.html`);
+        await page.goto(`${base}/harness.html`);
         await page.waitForFunction(() => document.title === "harness ready", null, { timeout: 120_000 });
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         const r = await firstRender(page);
@@ -120,13 +98,5 @@ export async function run(): Promise<void> {
       );
       console.log(`${label}: search debounce to updated list median ${fmt(median(searches))}, max ${fmt(Math.max(...searches))} (${searches.length} searches)`);
     }
-  } finally {
-    await browser.close();
-    try {
-      process.kill(-server.pid!, "SIGTERM");
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,0 +1,77 @@
+// Shared set-up of the Chromium benches: the built app served by the local cloud on the bench's
+// own port (with a throwaway data directory), and Chromium driven through playwright-core.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { findChromium } from "../chromium.mjs";
+
+export interface BrowserBenchOptions {
+  /** Each bench has its own port, so two can run side by side and none meets the dev server. */
+  port: number;
+  /** Prefix of the temporary CLOUD_DATA_DIR. */
+  dataDirPrefix: string;
+  /** Chromium flags on top of the shared ones. */
+  args?: string[];
+}
+
+export interface BrowserBench {
+  /** `http://127.0.0.1:{port}` */
+  base: string;
+  browser: Browser;
+}
+
+/** Throws unless `npm run build` has made the harness page the benches load. */
+export function requireBuilt(): void {
+  if (!existsSync(new URL("../../app/dist/harness.html", import.meta.url))) {
+    throw new Error("Build the app first: npm run build");
+  }
+}
+
+async function waitForServer(base: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/harness.html`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("The local cloud did not start");
+}
+
+/** Runs `body` with the cloud up and Chromium open; stops both and removes the data afterwards. */
+export async function withBrowserBench(options: BrowserBenchOptions, body: (bench: BrowserBench) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (set CHROMIUM_PATH)");
+  const base = `http://127.0.0.1:${options.port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), options.dataDirPrefix));
+  // Its own process group, so the kill below reaches tsx's child as well as npx.
+  const server = spawn("npx", ["tsx", "cloud/src/main.ts"], {
+    env: { ...process.env, PORT: String(options.port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" },
+    stdio: "ignore",
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-server.pid!, "SIGTERM");
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const browser = await chromium
+    .launch({ executablePath, args: ["--disable-gpu", "--no-first-run", ...(options.args ?? [])] })
+    .catch((e) => {
+      stop();
+      throw e;
+    });
+  try {
+    await waitForServer(base);
+    await body({ base, browser });
+  } finally {
+    await browser.close();
+    stop();
+  }
+}
