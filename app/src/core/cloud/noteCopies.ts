@@ -2,6 +2,7 @@
 // deletion of notes from the recycle bin.
 import { deleteDoc, doc, type Firestore } from "firebase/firestore/lite";
 import { getCloud } from "./firebase";
+import { cloudSegment } from "./noteSyncStore";
 
 export type NoteCopyDeleter = (uid: string, noteId: string) => Promise<void>;
 
@@ -13,19 +14,10 @@ export interface DeleteNoteCopyOptions {
   timeoutMs?: number;
 }
 
-/**
- * Ids reach here from pulled copies and imported backups; one with a slash would name a document
- * deeper in the tree than the user's note copy, so such ids are refused.
- */
-function checkSegment(what: string, id: string): void {
-  if (id === "" || id.includes("/") || id === "." || id === ".." || /^__.*__$/.test(id)) {
-    throw new TypeError(`The ${what} "${id}" cannot name a cloud document.`);
-  }
-}
-
 export async function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
-  checkSegment("account id", uid);
-  checkSegment("note id", noteId);
+  // Checked by the sync store's rule; the deletion keeps its own timeout and error text.
+  cloudSegment("account id", uid);
+  cloudSegment("note id", noteId);
   const db = options.db ?? getCloud().db;
   const timeoutMs = options.timeoutMs ?? NOTE_COPY_DELETE_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;

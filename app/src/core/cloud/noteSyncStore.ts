@@ -78,9 +78,9 @@ async function within<T>(timeoutMs: number, request: Promise<T>): Promise<T> {
 
 /**
  * Ids come from devices, pulled copies and imported backups; one with a slash would name a
- * document deeper in the tree than the note copy, so such ids are refused.
+ * document deeper in the tree than the note copy, so such ids are refused. Answers the id.
  */
-function segment(what: string, id: string): string {
+export function cloudSegment(what: string, id: string): string {
   if (id === "" || id.includes("/") || id === "." || id === ".." || /^__.*__$/.test(id)) {
     throw new TypeError(`The ${what} "${id}" cannot name a cloud document.`);
   }
@@ -99,8 +99,8 @@ export function firestoreNoteSyncStore(db?: Firestore, options: NoteSyncStoreOpt
   const timeoutMs = options.timeoutMs ?? NOTE_REQUEST_TIMEOUT_MS;
   const listTimeoutMs = options.listTimeoutMs ?? options.timeoutMs ?? NOTE_LIST_TIMEOUT_MS;
   const database = () => db ?? getCloud().db;
-  const notes = (uid: string) => collection(database(), "users", segment("account id", uid), "notes");
-  const note = (uid: string, noteId: string) => doc(notes(uid), segment("note id", noteId));
+  const notes = (uid: string) => collection(database(), "users", cloudSegment("account id", uid), "notes");
+  const note = (uid: string, noteId: string) => doc(notes(uid), cloudSegment("note id", noteId));
 
   return {
     async listNoteCopies(uid) {
