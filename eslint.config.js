@@ -2,9 +2,18 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-const noFirebase = { group: ["firebase", "firebase/*", "@firebase/*"], message: "Firebase is reached only through the façades in core/cloud/." };
-const noUi = { group: ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "@capacitor/*"], message: "core/ is plain TypeScript: no React, MUI or Capacitor." };
-const noAdapters = { group: ["**/platform/web/*", "**/platform/node/*", "**/platform/web", "**/platform/node"], message: "Screens reach the device through core models and platform interfaces, never an adapter." };
+const noFirebase = {
+  group: ["firebase", "firebase/*", "@firebase/*"],
+  message: "Firebase is reached only through the façades in core/cloud/.",
+};
+const noUi = {
+  group: ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "@capacitor/*"],
+  message: "core/ is plain TypeScript: no React, MUI or Capacitor.",
+};
+const noAdapters = {
+  group: ["**/platform/web/*", "**/platform/node/*", "**/platform/web", "**/platform/node"],
+  message: "Screens reach the device through core models and platform interfaces, never an adapter.",
+};
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "app/dist/**", "test-results/**", "playwright-report/**", ".data/**"] },

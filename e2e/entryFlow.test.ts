@@ -21,7 +21,12 @@ async function shot(page: Page, name: string): Promise<void> {
 
 function newAccount(tag: string): NewAccount {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  return { fullName: "Ada Lovelace", email: `ada.${tag}.${id}@example.com`, password: "analytical-engine-1", phoneNumber: "+44 20 7946 0000" };
+  return {
+    fullName: "Ada Lovelace",
+    email: `ada.${tag}.${id}@example.com`,
+    password: "analytical-engine-1",
+    phoneNumber: "+44 20 7946 0000",
+  };
 }
 
 /** From a fresh install to a new, signed-in but unverified account on the verification screen. */

@@ -20,7 +20,12 @@ async function shot(page: Page, name: string): Promise<void> {
 /** A new, verified account signed in on the home screen. */
 async function signInVerified(page: Page): Promise<void> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const account = { fullName: "Grace Hopper", email: `grace.notes.${id}@example.com`, password: "compiler-cobol-59", phoneNumber: "+1 202 555 0100" };
+  const account = {
+    fullName: "Grace Hopper",
+    email: `grace.notes.${id}@example.com`,
+    password: "compiler-cobol-59",
+    phoneNumber: "+1 202 555 0100",
+  };
   await page.goto("/");
   await new OnboardingPage(page).finish();
   const login = new LoginPage(page);

@@ -24,7 +24,10 @@ test("starts on the onboarding pages with everything, fonts included, from its o
 test("the onboarding pages lead to sign-in, and the browser's back action returns", async ({ page }) => {
   await page.goto("/");
   await expect(onboardingTitle(page)).toBeVisible();
-  for (const [n, title] of [[2, "Learn at Your Own Pace"], [3, "Collaborate with Ease"]] as const) {
+  for (const [n, title] of [
+    [2, "Learn at Your Own Pace"],
+    [3, "Collaborate with Ease"],
+  ] as const) {
     await page.getByRole("button", { name: "Next" }).click();
     await expect(page.getByRole("tab", { name: `Page ${n}` })).toHaveAttribute("aria-selected", "true");
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -94,7 +97,9 @@ test("an error nobody handles reaches the crash reports as fatal", async ({ page
   }, tag);
   await expect
     .poll(async () => {
-      const { reports } = (await (await request.get("/dev/reports.json")).json()) as { reports: Array<{ kind: string; fatal?: boolean; message?: string; appId?: string }> };
+      const { reports } = (await (await request.get("/dev/reports.json")).json()) as {
+        reports: Array<{ kind: string; fatal?: boolean; message?: string; appId?: string }>;
+      };
       return reports
         .filter((r) => r.kind === "error" && r.message?.includes(tag))
         .map((r) => [r.fatal, r.appId, r.message])

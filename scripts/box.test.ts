@@ -38,7 +38,12 @@ describe("npm run box", () => {
   it("dumps each live entry as one JSON line in key order", () => {
     const r = box("dump", file);
     expect(r.code).toBe(0);
-    expect(r.out.trim().split("\n").map((l) => JSON.parse(l))).toEqual([
+    expect(
+      r.out
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l)),
+    ).toEqual([
       { key: 2, value: "2024-05-06T07:08:09.010Z" },
       { key: 7, value: { typeId: 3, fields: { "0": "title", "1": ["a", "b"] } } },
       { key: "bytes", value: [0, 255] },

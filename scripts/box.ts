@@ -66,12 +66,16 @@ function main(argv: string[]): number {
   }
   const report = readBoxFile(file);
   if (report.corruption) {
-    process.stderr.write(`note: ${report.corruption.reason} at offset ${report.corruption.offset}; the ${report.size - report.corruption.offset} bytes from there are not read\n`);
+    process.stderr.write(
+      `note: ${report.corruption.reason} at offset ${report.corruption.offset}; the ${report.size - report.corruption.offset} bytes from there are not read\n`,
+    );
   }
   if (command === "dump") {
     for (const [key, value] of report.entries) process.stdout.write(`${JSON.stringify({ key, value: toJson(value) })}\n`);
   } else {
-    process.stdout.write(`live entries: ${report.entries.length}\ndead frames: ${report.frames - report.entries.length}\nfile size: ${report.size} bytes\n`);
+    process.stdout.write(
+      `live entries: ${report.entries.length}\ndead frames: ${report.frames - report.entries.length}\nfile size: ${report.size} bytes\n`,
+    );
   }
   return 0;
 }
@@ -81,7 +85,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exitCode = main(process.argv.slice(2));
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    const message = err.code === "ENOENT" ? `no such file: ${err.path}` : err.code === "EISDIR" ? `not a file: ${process.argv[3]}` : (err.message ?? String(e));
+    const message =
+      err.code === "ENOENT"
+        ? `no such file: ${err.path}`
+        : err.code === "EISDIR"
+          ? `not a file: ${process.argv[3]}`
+          : (err.message ?? String(e));
     process.stderr.write(`box: ${message}\n`);
     process.exitCode = 1;
   }

@@ -16,12 +16,34 @@ export function ErrorApp({ error, onRetry }: { error: string; onRetry?: () => vo
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-        <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.paper", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}>
+        <Box
+          component="header"
+          sx={{
+            height: 56,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            bgcolor: "background.paper",
+            boxShadow: "0 1px 2px rgba(0,0,0,0.25)",
+          }}
+        >
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, color: "primary.main" }}>
             Initialization Error
           </Typography>
         </Box>
-        <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+            textAlign: "center",
+          }}
+        >
           <ErrorIcon sx={{ fontSize: 96, color: "error.main" }} />
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: "primary.main" }}>
             Oops! Something Went Wrong...
@@ -31,7 +53,22 @@ export function ErrorApp({ error, onRetry }: { error: string; onRetry?: () => vo
           </Typography>
           <Box
             data-testid="startup-error"
-            sx={{ border: 1, borderColor: "error.main", borderRadius: "8px", p: 1.5, width: "100%", maxHeight: 240, overflow: "auto", userSelect: "text", textAlign: "start", fontFamily: "monospace", fontSize: 13, color: "primary.main", wordBreak: "break-word", whiteSpace: "pre-wrap" }}
+            sx={{
+              border: 1,
+              borderColor: "error.main",
+              borderRadius: "8px",
+              p: 1.5,
+              width: "100%",
+              maxHeight: 240,
+              overflow: "auto",
+              userSelect: "text",
+              textAlign: "start",
+              fontFamily: "monospace",
+              fontSize: 13,
+              color: "primary.main",
+              wordBreak: "break-word",
+              whiteSpace: "pre-wrap",
+            }}
           >
             {error}
           </Box>

@@ -20,7 +20,8 @@ export async function main(): Promise<void> {
   running = await runStartup(webStartupEnv(), {
     showApp: (models) => root.render(<AppRoot models={models} />),
     // The error screen is rarely needed, so it loads only then.
-    showError: (message) => void import("./ErrorApp").then(({ ErrorApp }) => root.render(<ErrorApp error={message} onRetry={() => void main()} />)),
+    showError: (message) =>
+      void import("./ErrorApp").then(({ ErrorApp }) => root.render(<ErrorApp error={message} onRetry={() => void main()} />)),
   });
 }
 

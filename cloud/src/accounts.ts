@@ -32,15 +32,12 @@ export function normaliseEmail(email: string): string {
 }
 
 export function findByEmail(env: CloudEnv, email: string): Account | undefined {
-  return env.db
-    .prepare("SELECT * FROM accounts WHERE project = ? AND email = ?")
-    .get(env.authProject, normaliseEmail(email)) as Account | undefined;
+  return env.db.prepare("SELECT * FROM accounts WHERE project = ? AND email = ?").get(env.authProject, normaliseEmail(email)) as
+    Account | undefined;
 }
 
 export function findByUid(env: CloudEnv, uid: string): Account | undefined {
-  return env.db.prepare("SELECT * FROM accounts WHERE project = ? AND uid = ?").get(env.authProject, uid) as
-    | Account
-    | undefined;
+  return env.db.prepare("SELECT * FROM accounts WHERE project = ? AND uid = ?").get(env.authProject, uid) as Account | undefined;
 }
 
 export interface Session {
@@ -142,9 +139,8 @@ export function createOobCode(env: CloudEnv, account: Account, kind: OobKind): s
 /** Looks an action code up; `consume` makes it single-use. */
 export function readOobCode(env: CloudEnv, code: unknown, consume: boolean): { account: Account; kind: OobKind } {
   if (typeof code !== "string" || code === "") throw new AuthError("MISSING_OOB_CODE");
-  const row = env.db
-    .prepare("SELECT * FROM oob_codes WHERE code_hash = ? AND project = ?")
-    .get(digest(code), env.authProject) as { uid: string; email: string; kind: OobKind; expires_at: number } | undefined;
+  const row = env.db.prepare("SELECT * FROM oob_codes WHERE code_hash = ? AND project = ?").get(digest(code), env.authProject) as
+    { uid: string; email: string; kind: OobKind; expires_at: number } | undefined;
   if (!row) throw new AuthError("INVALID_OOB_CODE");
   if (row.expires_at <= env.clock()) {
     env.db.prepare("DELETE FROM oob_codes WHERE code_hash = ?").run(digest(code));

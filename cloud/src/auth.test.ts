@@ -20,7 +20,11 @@ let offset = 0;
 let cloud: TestCloud;
 const identity = (op: string) => `${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`;
 const code = (e: unknown) => (e as { code?: string }).code;
-const failure = (p: Promise<unknown>) => p.then(() => "ok", (e) => code(e));
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => "ok",
+    (e) => code(e),
+  );
 
 beforeAll(async () => {
   cloud = await startTestCloud({ clock: () => Date.now() + offset, throttle: { maxFailures: 4, baseDelayMs: 1, windowMs: 60_000 } });
@@ -30,11 +34,23 @@ afterAll(() => cloud.dispose());
 
 describe("sign-up and sign-in errors reach the SDK as its own codes", () => {
   it.each([
-    ["an address in use (any case)", () => createUserWithEmailAndPassword(cloud.client().auth, "Taken@Example.com", "secret123"), "auth/email-already-in-use"],
+    [
+      "an address in use (any case)",
+      () => createUserWithEmailAndPassword(cloud.client().auth, "Taken@Example.com", "secret123"),
+      "auth/email-already-in-use",
+    ],
     ["a short password", () => createUserWithEmailAndPassword(cloud.client().auth, "new@example.com", "12345"), "auth/weak-password"],
     ["a malformed address", () => createUserWithEmailAndPassword(cloud.client().auth, "not-an-address", "secret123"), "auth/invalid-email"],
-    ["a wrong password", () => signInWithEmailAndPassword(cloud.client().auth, "taken@example.com", "wrong-one"), "auth/invalid-credential"],
-    ["an unknown address", () => signInWithEmailAndPassword(cloud.client().auth, "nobody@example.com", "secret123"), "auth/invalid-credential"],
+    [
+      "a wrong password",
+      () => signInWithEmailAndPassword(cloud.client().auth, "taken@example.com", "wrong-one"),
+      "auth/invalid-credential",
+    ],
+    [
+      "an unknown address",
+      () => signInWithEmailAndPassword(cloud.client().auth, "nobody@example.com", "secret123"),
+      "auth/invalid-credential",
+    ],
   ])("%s", async (_label, call, expected) => {
     expect(await failure(call())).toBe(expected);
   });
@@ -47,7 +63,8 @@ describe("sign-up and sign-in errors reach the SDK as its own codes", () => {
   it("locks an address after repeated failures until the window passes", async () => {
     await cloud.signUp("locked@example.com");
     const auth = cloud.client().auth;
-    for (let i = 0; i < 4; i++) expect(await failure(signInWithEmailAndPassword(auth, "locked@example.com", `bad-${i}`))).toBe("auth/invalid-credential");
+    for (let i = 0; i < 4; i++)
+      expect(await failure(signInWithEmailAndPassword(auth, "locked@example.com", `bad-${i}`))).toBe("auth/invalid-credential");
     const started = Date.now();
     expect(await failure(signInWithEmailAndPassword(auth, "locked@example.com", "secret123"))).toBe("auth/too-many-requests");
     expect(Date.now() - started).toBeLessThan(1000);
@@ -66,7 +83,12 @@ describe("sessions", () => {
     const claims = JSON.parse(Buffer.from(second.split(".")[1], "base64url").toString());
     expect(claims).toMatchObject({ sub: user.uid, aud: "demo-tavrelin", email: "session@example.com", email_verified: false });
     expect(claims.exp - claims.iat).toBe(3600);
-    const read = () => post(`${cloud.url}/v1/projects/demo-tavrelin/databases/(default)/documents:batchGet`, { documents: [`projects/demo-tavrelin/databases/(default)/documents/users/${user.uid}`] }, { authorization: `Bearer ${second}` });
+    const read = () =>
+      post(
+        `${cloud.url}/v1/projects/demo-tavrelin/databases/(default)/documents:batchGet`,
+        { documents: [`projects/demo-tavrelin/databases/(default)/documents/users/${user.uid}`] },
+        { authorization: `Bearer ${second}` },
+      );
     expect((await read()).status).toBe(200);
     offset += 3601_000;
     try {
@@ -79,8 +101,17 @@ describe("sessions", () => {
   it("keeps secrets out of the database and the signing key private", async () => {
     const user = await cloud.signUp("secrets@example.com", "very-secret-pw");
     const refresh = user.auth.currentUser!.refreshToken;
-    const dump = cloud.env.db.prepare("SELECT * FROM refresh_tokens").all().map((r) => JSON.stringify(r)).join() +
-      cloud.env.db.prepare("SELECT * FROM accounts").all().map((r) => JSON.stringify(r)).join();
+    const dump =
+      cloud.env.db
+        .prepare("SELECT * FROM refresh_tokens")
+        .all()
+        .map((r) => JSON.stringify(r))
+        .join() +
+      cloud.env.db
+        .prepare("SELECT * FROM accounts")
+        .all()
+        .map((r) => JSON.stringify(r))
+        .join();
     expect(dump).not.toContain(refresh);
     expect(dump).not.toContain("very-secret-pw");
     expect(statSync(join(cloud.dataDir, "signing-key")).mode & 0o777).toBe(0o600);
@@ -95,7 +126,9 @@ describe("sessions", () => {
       expect(await failure(updatePassword(user.auth.currentUser!, "another-pw"))).toBe("auth/requires-recent-login");
       const fresh = await cloud.signIn("stale@example.com");
       await deleteUser(fresh.auth.currentUser!);
-      expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "stale@example.com", "secret123"))).toBe("auth/invalid-credential");
+      expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "stale@example.com", "secret123"))).toBe(
+        "auth/invalid-credential",
+      );
     } finally {
       offset -= 6 * 60_000;
     }
@@ -129,15 +162,25 @@ describe("mail flows", () => {
     const form = await (await fetch(link)).text();
     expect(form).toContain('name="newPassword"');
     const submit = (pw: string) =>
-      fetch(`${cloud.url}/__/auth/action`, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ oobCode: oobCode(link), newPassword: pw }) });
+      fetch(`${cloud.url}/__/auth/action`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ oobCode: oobCode(link), newPassword: pw }),
+      });
     const weak = await submit("123");
     expect(weak.status).toBe(400);
     expect(await weak.text()).toContain("at least 6 characters");
     expect((await submit("new-password")).status).toBe(200);
     expect((await submit("third-password")).status).toBe(400);
-    expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "reset@example.com", "old-password"))).toBe("auth/invalid-credential");
+    expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "reset@example.com", "old-password"))).toBe(
+      "auth/invalid-credential",
+    );
     expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "reset@example.com", "new-password"))).toBe("ok");
-    const refresh = await post(`${cloud.url}/securetoken.googleapis.com/v1/token?key=k`, `grant_type=refresh_token&refresh_token=${oldRefresh}`, { "content-type": "application/x-www-form-urlencoded" });
+    const refresh = await post(
+      `${cloud.url}/securetoken.googleapis.com/v1/token?key=k`,
+      `grant_type=refresh_token&refresh_token=${oldRefresh}`,
+      { "content-type": "application/x-www-form-urlencoded" },
+    );
     expect(refresh.json.error.message).toBe("INVALID_REFRESH_TOKEN");
   });
 
@@ -201,7 +244,14 @@ describe("HTTP surface", () => {
     ["the Capacitor origin", () => "capacitor://localhost", 204, true],
     ["a foreign origin", () => "https://evil.example", 403, false],
   ])("CORS preflight from %s", async (_label, origin, status, allowed) => {
-    const res = await fetch(identity("signUp"), { method: "OPTIONS", headers: { origin: origin(), "access-control-request-method": "POST", "access-control-request-headers": "content-type,x-client-version" } });
+    const res = await fetch(identity("signUp"), {
+      method: "OPTIONS",
+      headers: {
+        origin: origin(),
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,x-client-version",
+      },
+    });
     expect(res.status).toBe(status);
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin() : null);
   });
@@ -216,7 +266,15 @@ describe("HTTP surface", () => {
 
   it("stores crash reports and lists them", async () => {
     const reports = [
-      { kind: "error", time: "2026-01-01T00:00:00.000", fatal: true, reason: "boom", message: "TypeError: x", information: ["Error: x"], stack: "at f" },
+      {
+        kind: "error",
+        time: "2026-01-01T00:00:00.000",
+        fatal: true,
+        reason: "boom",
+        message: "TypeError: x",
+        information: ["Error: x"],
+        stack: "at f",
+      },
       { kind: "log", time: "2026-01-01T00:00:01.000", message: "Chat Provider Event: chat_session_started" },
       { kind: "key", time: "2026-01-01T00:00:02.000", key: "event_chat_session_started", value: { a: 1 } },
     ];

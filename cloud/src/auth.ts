@@ -24,7 +24,8 @@ import { queueMail } from "./mail";
 
 const BODY_LIMIT = 64 * 1024;
 const WEAK_PASSWORD = "WEAK_PASSWORD : Password should be at least 6 characters";
-const TOO_MANY = "TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.";
+const TOO_MANY =
+  "TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.";
 
 type Body = Record<string, unknown>;
 
@@ -58,8 +59,7 @@ function requireRecentLogin(env: CloudEnv, authTime: number): void {
 
 function failures(env: CloudEnv, key: string): number {
   const row = env.db.prepare("SELECT count, first_at FROM login_failures WHERE key = ?").get(key) as
-    | { count: number; first_at: number }
-    | undefined;
+    { count: number; first_at: number } | undefined;
   if (!row) return 0;
   if (env.clock() - row.first_at > env.throttle.windowMs) {
     env.db.prepare("DELETE FROM login_failures WHERE key = ?").run(key);
@@ -91,7 +91,9 @@ export async function signInWithPassword(env: CloudEnv, emailIn: unknown, passwo
     throw new AuthError(TOO_MANY);
   }
   const account = findByEmail(env, email);
-  const ok = account ? await checkPassword(password, account.password_hash, account.password_salt) : (await burnPasswordCheck(password), false);
+  const ok = account
+    ? await checkPassword(password, account.password_hash, account.password_salt)
+    : (await burnPasswordCheck(password), false);
   if (!ok || !account) {
     const n = Math.max(recordFailure(env, emailKey), recordFailure(env, ipKey));
     if (n >= 3) await sleep(Math.min(env.throttle.baseDelayMs * 2 ** (n - 3), env.throttle.baseDelayMs * 8));
@@ -200,7 +202,9 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
       env.db.prepare("UPDATE accounts SET display_name = NULL WHERE project = ? AND uid = ?").run(env.authProject, account.uid);
     } else if (typeof body.displayName === "string") {
       if (body.displayName.length > 1024) throw new AuthError("INVALID_DISPLAY_NAME");
-      env.db.prepare("UPDATE accounts SET display_name = ? WHERE project = ? AND uid = ?").run(body.displayName, env.authProject, account.uid);
+      env.db
+        .prepare("UPDATE accounts SET display_name = ? WHERE project = ? AND uid = ?")
+        .run(body.displayName, env.authProject, account.uid);
     }
     const after = findByUid(env, account.uid)!;
     const user = publicUser(after);

@@ -12,9 +12,9 @@ const USAGE = "usage: npm run cloud -- set-role EMAIL ROLE   (CLOUD_DATA_DIR, CL
 export function setRole(dataDir: string, project: string, email: string, role: string): string {
   const db = openDb(dataDir);
   try {
-    const account = db.prepare("SELECT uid FROM accounts WHERE project = ? AND email = ?").get(DEFAULT_PROJECT, email.trim().toLowerCase()) as
-      | { uid: string }
-      | undefined;
+    const account = db
+      .prepare("SELECT uid FROM accounts WHERE project = ? AND email = ?")
+      .get(DEFAULT_PROJECT, email.trim().toLowerCase()) as { uid: string } | undefined;
     if (!account) throw new Error(`No account with the e-mail ${email}.`);
     const path = `users/${account.uid}`;
     db.transaction(() => {
@@ -46,4 +46,5 @@ function main(argv: string[]): number {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) process.exitCode = main(process.argv.slice(2));
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname))
+  process.exitCode = main(process.argv.slice(2));

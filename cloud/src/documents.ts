@@ -36,7 +36,9 @@ function toDoc(row: Row): StoredDoc {
 }
 
 export function getDoc(db: Db, project: string, path: string): StoredDoc | null {
-  const row = db.prepare("SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND path = ?").get(project, path) as Row | undefined;
+  const row = db
+    .prepare("SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND path = ?")
+    .get(project, path) as Row | undefined;
   return row ? toDoc(row) : null;
 }
 
@@ -60,7 +62,9 @@ export function deleteDoc(db: Db, project: string, path: string): void {
 export function listCollection(db: Db, project: string, collectionPath: string): StoredDoc[] {
   const segs = splitPath(collectionPath, "collection");
   const rows = db
-    .prepare("SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND parent = ? AND collection = ? ORDER BY path")
+    .prepare(
+      "SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND parent = ? AND collection = ? ORDER BY path",
+    )
     .all(project, segs.slice(0, -1).join("/"), segs[segs.length - 1]) as Row[];
   return rows.map(toDoc);
 }

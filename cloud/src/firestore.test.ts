@@ -1,5 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Bytes, GeoPoint, Timestamp, collection, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, where } from "firebase/firestore/lite";
+import {
+  Bytes,
+  GeoPoint,
+  Timestamp,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+} from "firebase/firestore/lite";
 import { post, startTestCloud, type TestCloud } from "./testing";
 
 let cloud: TestCloud;
@@ -10,7 +24,8 @@ const api = (suffix: string, project = "demo-tavrelin") => `${cloud.url}/v1/${ro
 const auth = () => ({ authorization: `Bearer ${token}` });
 const name = (path: string, project?: string) => `${root(project)}/${path}`;
 const commit = (writes: unknown[], headers = auth(), project?: string) => post(api(":commit", project), { writes }, headers);
-const batchGet = (paths: string[], project?: string) => post(api(":batchGet", project), { documents: paths.map((p) => name(p, project)) }, auth());
+const batchGet = (paths: string[], project?: string) =>
+  post(api(":batchGet", project), { documents: paths.map((p) => name(p, project)) }, auth());
 const put = (path: string, fields: unknown, extra: object = {}) => ({ update: { name: name(path), fields }, ...extra });
 
 let user: Awaited<ReturnType<TestCloud["signUp"]>>;
@@ -41,9 +56,18 @@ const every = {
   bytes: { bytesValue: "AAEC/f7/" },
   geo: { geoPointValue: { latitude: -33.5, longitude: 151.25 } },
   ref: { referenceValue: name("users/x/notes/y") },
-  arr: { arrayValue: { values: [{ integerValue: "1" }, { stringValue: "a" }, { mapValue: { fields: { k: { nullValue: "NULL_VALUE" } } } }] } },
+  arr: {
+    arrayValue: { values: [{ integerValue: "1" }, { stringValue: "a" }, { mapValue: { fields: { k: { nullValue: "NULL_VALUE" } } } }] },
+  },
   emptyArr: { arrayValue: {} },
-  map: { mapValue: { fields: { nested: { mapValue: { fields: { deep: { arrayValue: { values: [{ booleanValue: false }] } } } } }, "odd.key": { stringValue: "x" } } } },
+  map: {
+    mapValue: {
+      fields: {
+        nested: { mapValue: { fields: { deep: { arrayValue: { values: [{ booleanValue: false }] } } } } },
+        "odd.key": { stringValue: "x" },
+      },
+    },
+  },
   emptyMap: { mapValue: {} },
 };
 
@@ -102,8 +126,20 @@ describe("values", () => {
 describe("commits", () => {
   it("merges with an update mask: named paths set or removed, others kept", async () => {
     const path = `users/${uid}/notes/m`;
-    await commit([put(path, { a: { stringValue: "1" }, b: { stringValue: "2" }, m: { mapValue: { fields: { x: { integerValue: "1" }, y: { integerValue: "2" } } } } })]);
-    const r = await commit([put(path, { a: { stringValue: "new" }, m: { mapValue: { fields: { y: { integerValue: "9" } } } } }, { updateMask: { fieldPaths: ["a", "m.y", "b", "`odd.name`"] } })]);
+    await commit([
+      put(path, {
+        a: { stringValue: "1" },
+        b: { stringValue: "2" },
+        m: { mapValue: { fields: { x: { integerValue: "1" }, y: { integerValue: "2" } } } },
+      }),
+    ]);
+    const r = await commit([
+      put(
+        path,
+        { a: { stringValue: "new" }, m: { mapValue: { fields: { y: { integerValue: "9" } } } } },
+        { updateMask: { fieldPaths: ["a", "m.y", "b", "`odd.name`"] } },
+      ),
+    ]);
     expect(r.status).toBe(200);
     const got = (await batchGet([path])).json[0].found.fields;
     expect(got).toEqual({ a: { stringValue: "new" }, m: { mapValue: { fields: { x: { integerValue: "1" }, y: { integerValue: "9" } } } } });
@@ -129,7 +165,12 @@ describe("commits", () => {
   });
 
   it.each([
-    ["a failing precondition", { update: { name: name("users/UID/notes/missing"), fields: {} }, currentDocument: { exists: true } }, 404, "NOT_FOUND"],
+    [
+      "a failing precondition",
+      { update: { name: name("users/UID/notes/missing"), fields: {} }, currentDocument: { exists: true } },
+      404,
+      "NOT_FOUND",
+    ],
     ["a denied write", { update: { name: name("users/someone-else"), fields: {} } }, 403, "PERMISSION_DENIED"],
     ["an invalid value", { update: { name: name("users/UID/notes/z"), fields: { v: { integerValue: "x" } } } }, 400, "INVALID_ARGUMENT"],
   ])("is atomic: %s undoes the writes before it", async (_label, bad, status, code) => {
@@ -190,7 +231,13 @@ describe("commits", () => {
 describe("queries and requests", () => {
   it("orders and limits one collection as the SDK asks", async () => {
     const col = collection(user.db, "users", uid, "ranked");
-    for (const [id, score] of [["a", 3], ["b", 1], ["c", 2], ["d", 2.5]] as const) await setDoc(doc(col, id), { score });
+    for (const [id, score] of [
+      ["a", 3],
+      ["b", 1],
+      ["c", 2],
+      ["d", 2.5],
+    ] as const)
+      await setDoc(doc(col, id), { score });
     await setDoc(doc(col, "e"), { other: true });
     const top = await getDocs(query(col, orderBy("score", "desc"), limit(2)));
     expect(top.docs.map((d) => d.id)).toEqual(["a", "d"]);
@@ -205,13 +252,27 @@ describe("queries and requests", () => {
       code: "failed-precondition",
       message: "Request failed with error: Unsupported query clause: where",
     });
-    const r = await post(api(`/users/${uid}:runQuery`), { structuredQuery: { from: [{ collectionId: "ranked", allDescendants: true }] } }, auth());
+    const r = await post(
+      api(`/users/${uid}:runQuery`),
+      { structuredQuery: { from: [{ collectionId: "ranked", allDescendants: true }] } },
+      auth(),
+    );
     expect(r.json.error.status).toBe("INVALID_ARGUMENT");
   });
 
   it("keeps each project's documents apart", async () => {
     const other = "demo-other";
-    expect((await commit([put(`users/${uid}`, { p: { stringValue: "other" } }).update].map((u) => ({ update: { ...u, name: name(`users/${uid}`, other) } })), auth(), other)).status).toBe(200);
+    expect(
+      (
+        await commit(
+          [put(`users/${uid}`, { p: { stringValue: "other" } }).update].map((u) => ({
+            update: { ...u, name: name(`users/${uid}`, other) },
+          })),
+          auth(),
+          other,
+        )
+      ).status,
+    ).toBe(200);
     expect((await batchGet([`users/${uid}`], other)).json[0].found.fields.p).toEqual({ stringValue: "other" });
     expect((await batchGet([`users/${uid}`])).json[0].missing).toBeDefined();
   });
@@ -232,7 +293,11 @@ describe("queries and requests", () => {
     expect(JSON.stringify(broken.json)).not.toMatch(/\bat .*\.ts|node_modules|Error:/);
     const huge = await post(api(":commit"), JSON.stringify({ writes: [], pad: "x".repeat(13 * 1024 * 1024) }), auth());
     expect(huge.status).toBe(413);
-    const name404 = await post(api(":commit"), { writes: [{ delete: "projects/demo-tavrelin/databases/(default)/documents/users" }] }, auth());
+    const name404 = await post(
+      api(":commit"),
+      { writes: [{ delete: "projects/demo-tavrelin/databases/(default)/documents/users" }] },
+      auth(),
+    );
     expect(name404.json.error.status).toBe("INVALID_ARGUMENT");
   });
 });

@@ -5,7 +5,18 @@ import { callerFromBearer } from "./accounts";
 import { timestampText } from "./clock";
 import { deleteDoc, getDoc, listCollection, putDoc, splitPath, type StoredDoc } from "./documents";
 import { allowed, type Operation } from "./rules";
-import { FsError, checkFields, compareValues, comparePaths, documentSize, getAt, parseFieldPath, setAt, type Fields, type Value } from "./values";
+import {
+  FsError,
+  checkFields,
+  compareValues,
+  comparePaths,
+  documentSize,
+  getAt,
+  parseFieldPath,
+  setAt,
+  type Fields,
+  type Value,
+} from "./values";
 
 export const MAX_WRITES = 500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -99,7 +110,8 @@ function commit(scope: Scope, body: any) {
         deleteDoc(db, scope.store, path);
         return { updateTime: time };
       }
-      if (typeof w.update !== "object" || w.update === null) throw new FsError("INVALID_ARGUMENT", "A write must be an update or a delete.");
+      if (typeof w.update !== "object" || w.update === null)
+        throw new FsError("INVALID_ARGUMENT", "A write must be an update or a delete.");
       const path = docPath(scope, w.update.name);
       const incoming = checkFields(w.update.fields ?? {});
       const existing = getDoc(db, scope.store, path);
@@ -133,7 +145,8 @@ function commit(scope: Scope, body: any) {
 function batchGet(scope: Scope, body: any) {
   const names: unknown = body?.documents;
   if (!Array.isArray(names)) throw new FsError("INVALID_ARGUMENT", "Invalid documents.");
-  if (body.transaction !== undefined || body.newTransaction !== undefined) throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
+  if (body.transaction !== undefined || body.newTransaction !== undefined)
+    throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
   const readTime = timestampText(scope.env.clock());
   const found = names.map((name) => {
     const path = docPath(scope, name);
@@ -209,12 +222,21 @@ export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
       sendJson(ctx.res, 200, work(scope, body, ctx));
     } catch (e) {
       if (e instanceof FsError) return sendJson(ctx.res, HTTP_STATUS[e.status], fsErrorBody(e));
-      if (e instanceof HttpError) return sendJson(ctx.res, e.status, { error: { code: e.status, message: e.message, status: "INVALID_ARGUMENT" } });
+      if (e instanceof HttpError)
+        return sendJson(ctx.res, e.status, { error: { code: e.status, message: e.message, status: "INVALID_ARGUMENT" } });
       throw e;
     }
   };
-  router.add("POST", new RegExp(`${base}:commit$`), handle((s, b) => commit(s, b)));
-  router.add("POST", new RegExp(`${base}:batchGet$`), handle((s, b) => batchGet(s, b)));
+  router.add(
+    "POST",
+    new RegExp(`${base}:commit$`),
+    handle((s, b) => commit(s, b)),
+  );
+  router.add(
+    "POST",
+    new RegExp(`${base}:batchGet$`),
+    handle((s, b) => batchGet(s, b)),
+  );
   router.add(
     "POST",
     new RegExp(`${base}(?:\\/(?<parent>.+))?:runQuery$`),
@@ -224,7 +246,11 @@ export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
       return runQuery(s, parent, b);
     }),
   );
-  router.add("POST", new RegExp(`${base}(?:\\/.*)?:[A-Za-z]+$`), handle(() => {
-    throw new FsError("UNIMPLEMENTED", "This operation is not available on the local cloud.");
-  }));
+  router.add(
+    "POST",
+    new RegExp(`${base}(?:\\/.*)?:[A-Za-z]+$`),
+    handle(() => {
+      throw new FsError("UNIMPLEMENTED", "This operation is not available on the local cloud.");
+    }),
+  );
 }

@@ -117,7 +117,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
-const ALLOW_HEADERS = "authorization, content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-appcheck, x-firebase-appid, x-goog-api-client, x-goog-api-key, x-goog-request-params, x-firebase-locale";
+const ALLOW_HEADERS =
+  "authorization, content-type, x-client-version, x-firebase-gmpid, x-firebase-client, x-firebase-appcheck, x-firebase-appid, x-goog-api-client, x-goog-api-key, x-goog-request-params, x-firebase-locale";
 
 /** Applies CORS headers; returns true when the request was a preflight and is fully answered. */
 export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): boolean {

@@ -46,7 +46,9 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
     if (ctx.params.json) return sendJson(ctx.res, 200, { mails });
     const items = mails
       .map(
-        (m) => `<article><strong>${escapeHtml(m.subject)}</strong><br><small>to ${escapeHtml(m.recipient)} · ${new Date(m.created_at).toISOString()} · project ${escapeHtml(m.project)}</small>
+        (
+          m,
+        ) => `<article><strong>${escapeHtml(m.subject)}</strong><br><small>to ${escapeHtml(m.recipient)} · ${new Date(m.created_at).toISOString()} · project ${escapeHtml(m.project)}</small>
 <pre>${escapeHtml(m.body)}</pre><a href="${escapeHtml(m.link)}">${m.kind === "VERIFY_EMAIL" ? "Verify this address" : "Set a new password"}</a></article>`,
       )
       .join("");
@@ -59,7 +61,11 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
     try {
       if (mode === "verifyEmail") {
         const account = markVerified(env, code);
-        return sendHtml(ctx.res, 200, page("Email verified", `<h1>Your email has been verified</h1><p>You can now sign in with ${escapeHtml(account.email)}.</p>`));
+        return sendHtml(
+          ctx.res,
+          200,
+          page("Email verified", `<h1>Your email has been verified</h1><p>You can now sign in with ${escapeHtml(account.email)}.</p>`),
+        );
       }
       if (mode === "resetPassword") {
         const account = await resetPasswordWithCode(env, code, undefined);
@@ -68,7 +74,11 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
       sendHtml(ctx.res, 400, page("Invalid link", "<h1>This link is not valid.</h1>"));
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      sendHtml(ctx.res, 400, page("Invalid link", "<h1>This link has expired or has already been used.</h1><p>Ask for a new one in the app.</p>"));
+      sendHtml(
+        ctx.res,
+        400,
+        page("Invalid link", "<h1>This link has expired or has already been used.</h1><p>Ask for a new one in the app.</p>"),
+      );
     }
   });
 
@@ -77,14 +87,30 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
     const code = typeof form.oobCode === "string" ? form.oobCode : "";
     try {
       const account = await resetPasswordWithCode(env, code, typeof form.newPassword === "string" ? form.newPassword : "");
-      sendHtml(ctx.res, 200, page("Password changed", `<h1>Password changed</h1><p>You can now sign in with ${escapeHtml(account.email)} and your new password.</p>`));
+      sendHtml(
+        ctx.res,
+        200,
+        page(
+          "Password changed",
+          `<h1>Password changed</h1><p>You can now sign in with ${escapeHtml(account.email)} and your new password.</p>`,
+        ),
+      );
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
       if (e.code.startsWith("WEAK_PASSWORD") || e.code === "MISSING_PASSWORD" || e.code === "INVALID_PASSWORD") {
         const again = await resetPasswordWithCode(env, code, undefined).catch(() => null);
-        if (again) return sendHtml(ctx.res, 400, page("Reset your password", resetForm(again.email, code, "Password should be at least 6 characters.")));
+        if (again)
+          return sendHtml(
+            ctx.res,
+            400,
+            page("Reset your password", resetForm(again.email, code, "Password should be at least 6 characters.")),
+          );
       }
-      sendHtml(ctx.res, 400, page("Invalid link", "<h1>This link has expired or has already been used.</h1><p>Ask for a new one in the app.</p>"));
+      sendHtml(
+        ctx.res,
+        400,
+        page("Invalid link", "<h1>This link has expired or has already been used.</h1><p>Ask for a new one in the app.</p>"),
+      );
     }
   });
 }

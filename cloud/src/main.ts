@@ -5,7 +5,10 @@ import { startCloud } from "./server";
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = resolve(process.env.CLOUD_DATA_DIR ?? ".data");
-const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "")
+  .split(",")
+  .map((s) => s.trim())
+  .filter(Boolean);
 
 const cloud = await startCloud({
   port,

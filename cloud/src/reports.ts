@@ -76,7 +76,11 @@ export function registerReportRoutes(router: Router, env: CloudEnv, devPagesAllo
     const items = reports
       .map((r) => {
         const head =
-          r.kind === "error" ? `${r.fatal ? "Fatal" : "Non-fatal"} error${r.reason ? ` — ${escapeHtml(r.reason)}` : ""}` : r.kind === "log" ? "Log" : "Custom key";
+          r.kind === "error"
+            ? `${r.fatal ? "Fatal" : "Non-fatal"} error${r.reason ? ` — ${escapeHtml(r.reason)}` : ""}`
+            : r.kind === "log"
+              ? "Log"
+              : "Custom key";
         const text =
           r.kind === "error"
             ? [r.message, ...(r.information ?? []), r.stack].filter(Boolean).join("\n")

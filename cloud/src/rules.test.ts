@@ -44,7 +44,8 @@ const seed: Record<Target, () => Fields> = {
 function reseed() {
   const db = cloud.env.db;
   db.prepare("DELETE FROM documents").run();
-  for (const [name, fields] of Object.entries(seed)) putDoc(db, PROJECT, targets()[name as Target].path, fields(), timestampText(Date.now()));
+  for (const [name, fields] of Object.entries(seed))
+    putDoc(db, PROJECT, targets()[name as Target].path, fields(), timestampText(Date.now()));
 }
 
 const stored = (path: string) => dbGet(cloud.env.db, PROJECT, path)?.fields ?? null;
@@ -102,7 +103,13 @@ const table: [Target, Op, boolean, boolean, boolean][] = [
   ["things/t", "delete", N, N, N],
 ];
 const cells = table.flatMap(([target, op, anon, a, b]) =>
-  ([["signed-out", anon], ["A", a], ["B", b]] as [Actor, boolean][]).map(([actor, expected]) => ({ target, op, actor, expected })),
+  (
+    [
+      ["signed-out", anon],
+      ["A", a],
+      ["B", b],
+    ] as [Actor, boolean][]
+  ).map(([actor, expected]) => ({ target, op, actor, expected })),
 );
 
 describe("access rules", () => {
@@ -128,7 +135,12 @@ describe("access rules", () => {
     { name: "merge role admin", stored: "user", write: () => setDoc(profile(), { role: "admin" }, { merge: true }), ok: false },
     { name: "replace dropping role", stored: "user", write: () => setDoc(profile(), { id: uidA, fullName: "Ann" }), ok: false },
     { name: "merge name keeps role", stored: "user", write: () => setDoc(profile(), { fullName: "Ann" }, { merge: true }), ok: true },
-    { name: "admin keeps a role set by the operator", stored: "admin", write: () => setDoc(profile(), { fullName: "Ann" }, { merge: true }), ok: true },
+    {
+      name: "admin keeps a role set by the operator",
+      stored: "admin",
+      write: () => setDoc(profile(), { fullName: "Ann" }, { merge: true }),
+      ok: true,
+    },
     { name: "admin cannot demote itself", stored: "admin", write: () => updateDoc(profile(), { role: "user" }), ok: false },
     { name: "document without role cannot gain one", stored: undefined, write: () => updateDoc(profile(), { role: "user" }), ok: false },
   ])("profile role: $name", async ({ stored: role, write, ok }) => {
@@ -143,7 +155,13 @@ describe("access rules", () => {
 
   it.each([
     { name: "owner hands the note to B", actor: "A" as Actor, id: "s", data: { ownerUid: "someone-else", title: "t" }, ok: false },
-    { name: "B publishes its own note", actor: "B" as Actor, id: "new", data: () => ({ ownerUid: clients.B.auth.currentUser!.uid }), ok: true },
+    {
+      name: "B publishes its own note",
+      actor: "B" as Actor,
+      id: "new",
+      data: () => ({ ownerUid: clients.B.auth.currentUser!.uid }),
+      ok: true,
+    },
     { name: "B publishes in A's name", actor: "B" as Actor, id: "new", data: () => ({ ownerUid: uidA }), ok: false },
     { name: "signed out publishes with an empty owner", actor: "signed-out" as Actor, id: "new", data: { ownerUid: "" }, ok: false },
   ])("shared notes: $name", async ({ actor, id, data, ok }) => {

@@ -101,7 +101,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       if (applyCors(req, res, origins)) return;
       const found = router.find(req.method ?? "GET", url.pathname);
       if (found === null) return sendJson(res, 404, { error: { code: 404, message: "Not found.", status: "NOT_FOUND" } });
-      if (found === "method") return sendJson(res, 405, { error: { code: 405, message: "Method not allowed.", status: "INVALID_ARGUMENT" } });
+      if (found === "method")
+        return sendJson(res, 405, { error: { code: 405, message: "Method not allowed.", status: "INVALID_ARGUMENT" } });
       const ctx: Ctx = {
         req,
         res,

@@ -48,10 +48,13 @@ describe("static app", () => {
     expect(r.body).toBe(body);
   });
 
-  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/%00index.html"])("never serves files outside the app: %s", async (path) => {
-    const r = await rawGet(path);
-    expect(r.body).not.toContain("outside");
-  });
+  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/..%5csecret.txt", "/%00index.html"])(
+    "never serves files outside the app: %s",
+    async (path) => {
+      const r = await rawGet(path);
+      expect(r.body).not.toContain("outside");
+    },
+  );
 
   it("answers unknown API paths with a JSON error", async () => {
     const res = await fetch(`${cloud.url}/v1/nothing`, { method: "POST" });

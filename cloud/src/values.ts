@@ -4,14 +4,34 @@ export type Fields = Record<string, Value>;
 
 export class FsError extends Error {
   constructor(
-    readonly status: "INVALID_ARGUMENT" | "NOT_FOUND" | "ALREADY_EXISTS" | "PERMISSION_DENIED" | "FAILED_PRECONDITION" | "UNAUTHENTICATED" | "UNIMPLEMENTED" | "RESOURCE_EXHAUSTED",
+    readonly status:
+      | "INVALID_ARGUMENT"
+      | "NOT_FOUND"
+      | "ALREADY_EXISTS"
+      | "PERMISSION_DENIED"
+      | "FAILED_PRECONDITION"
+      | "UNAUTHENTICATED"
+      | "UNIMPLEMENTED"
+      | "RESOURCE_EXHAUSTED",
     message: string,
   ) {
     super(message);
   }
 }
 
-const KINDS = new Set(["nullValue", "booleanValue", "integerValue", "doubleValue", "timestampValue", "stringValue", "bytesValue", "referenceValue", "geoPointValue", "arrayValue", "mapValue"]);
+const KINDS = new Set([
+  "nullValue",
+  "booleanValue",
+  "integerValue",
+  "doubleValue",
+  "timestampValue",
+  "stringValue",
+  "bytesValue",
+  "referenceValue",
+  "geoPointValue",
+  "arrayValue",
+  "mapValue",
+]);
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
@@ -48,7 +68,8 @@ export function checkValue(v: unknown, depth = 0, inArray = false): Value {
       return { booleanValue: x };
     case "integerValue": {
       const text = typeof x === "number" && Number.isInteger(x) ? String(x) : x;
-      if (typeof text !== "string" || !/^-?\d{1,19}$/.test(text)) throw bad(`Invalid value at 'integer_value' (TYPE_INT64), "${String(x)}"`);
+      if (typeof text !== "string" || !/^-?\d{1,19}$/.test(text))
+        throw bad(`Invalid value at 'integer_value' (TYPE_INT64), "${String(x)}"`);
       const n = BigInt(text);
       if (n < INT64_MIN || n > INT64_MAX) throw bad(`Invalid value at 'integer_value' (TYPE_INT64), "${text}"`);
       return { integerValue: n.toString() };
@@ -59,7 +80,10 @@ export function checkValue(v: unknown, depth = 0, inArray = false): Value {
       if (typeof x === "string" && x.trim() !== "" && !Number.isNaN(Number(x))) return { doubleValue: Number(x) };
       throw bad("Invalid double value.");
     case "timestampValue":
-      if (typeof x !== "string" || !parseTimestamp(x)) throw bad(`Invalid value at 'timestamp_value' (type.googleapis.com/google.protobuf.Timestamp), Field 'timestamp_value', Invalid time format: ${String(x)}`);
+      if (typeof x !== "string" || !parseTimestamp(x))
+        throw bad(
+          `Invalid value at 'timestamp_value' (type.googleapis.com/google.protobuf.Timestamp), Field 'timestamp_value', Invalid time format: ${String(x)}`,
+        );
       return { timestampValue: x };
     case "stringValue":
       if (typeof x !== "string") throw bad("Invalid string value.");
@@ -68,12 +92,21 @@ export function checkValue(v: unknown, depth = 0, inArray = false): Value {
       if (typeof x !== "string" || !BASE64.test(x)) throw bad("Invalid value at 'bytes_value' (TYPE_BYTES), Base64 decoding failed.");
       return { bytesValue: x };
     case "referenceValue":
-      if (typeof x !== "string" || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+(\/[^/]+\/[^/]+)*\/[^/]+$/.test(x)) throw bad("Invalid reference value.");
+      if (typeof x !== "string" || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+(\/[^/]+\/[^/]+)*\/[^/]+$/.test(x))
+        throw bad("Invalid reference value.");
       return { referenceValue: x };
     case "geoPointValue": {
       const lat = x?.latitude ?? 0;
       const lng = x?.longitude ?? 0;
-      if (typeof x !== "object" || x === null || typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad("Invalid geo point value.");
+      if (
+        typeof x !== "object" ||
+        x === null ||
+        typeof lat !== "number" ||
+        typeof lng !== "number" ||
+        Math.abs(lat) > 90 ||
+        Math.abs(lng) > 180
+      )
+        throw bad("Invalid geo point value.");
       return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case "arrayValue": {
@@ -187,7 +220,18 @@ export function setAt(fields: Fields, segs: string[], value: Value | undefined):
   fields[head] = child;
 }
 
-const TYPE_ORDER = ["nullValue", "booleanValue", "number", "timestampValue", "stringValue", "bytesValue", "referenceValue", "geoPointValue", "arrayValue", "mapValue"];
+const TYPE_ORDER = [
+  "nullValue",
+  "booleanValue",
+  "number",
+  "timestampValue",
+  "stringValue",
+  "bytesValue",
+  "referenceValue",
+  "geoPointValue",
+  "arrayValue",
+  "mapValue",
+];
 
 function typeRank(v: Value): number {
   const k = Object.keys(v)[0];

@@ -11,7 +11,9 @@ export class SignOutPage {
   constructor(private readonly page: Page) {}
 
   async signOut(): Promise<void> {
-    await this.page.waitForFunction(() => typeof (window as unknown as { __tavrelin?: { signOut?: unknown } }).__tavrelin?.signOut === "function");
+    await this.page.waitForFunction(
+      () => typeof (window as unknown as { __tavrelin?: { signOut?: unknown } }).__tavrelin?.signOut === "function",
+    );
     await this.page.evaluate(() => (window as unknown as { __tavrelin: { signOut: () => void } }).__tavrelin.signOut());
   }
 }

@@ -33,13 +33,18 @@ export async function seedDeviceState(context: BrowserContext): Promise<void> {
   );
 }
 
-export async function readDeviceState(context: BrowserContext): Promise<{ preferenceKeys: string[]; secure: Record<string, string | null> }> {
+export async function readDeviceState(
+  context: BrowserContext,
+): Promise<{ preferenceKeys: string[]; secure: Record<string, string | null> }> {
   return withHarness(context, (page) =>
-    page.evaluate(async (keys) => {
-      const h = (window as unknown as { harness: Stores }).harness;
-      const secure: Record<string, string | null> = {};
-      for (const k of keys) secure[k] = await h.secure.read(k);
-      return { preferenceKeys: (await h.prefs.keys()).sort(), secure };
-    }, [...SECURE_KEYS]),
+    page.evaluate(
+      async (keys) => {
+        const h = (window as unknown as { harness: Stores }).harness;
+        const secure: Record<string, string | null> = {};
+        for (const k of keys) secure[k] = await h.secure.read(k);
+        return { preferenceKeys: (await h.prefs.keys()).sort(), secure };
+      },
+      [...SECURE_KEYS],
+    ),
   );
 }

@@ -1,7 +1,12 @@
 import type { APIRequestContext } from "@playwright/test";
 
 const decode = (s: string) =>
-  s.replace(/&amp;/g, "&").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">");
+  s
+    .replace(/&amp;/g, "&")
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">");
 
 export type MailMode = "verifyEmail" | "resetPassword";
 
@@ -10,7 +15,12 @@ export type MailMode = "verifyEmail" | "resetPassword";
  * The page groups one mail per block, newest first; any block naming the address and holding an
  * action link with that mode counts, whatever its markup around them.
  */
-export async function findMailLink(request: APIRequestContext, recipient: string, mode: MailMode = "verifyEmail", timeoutMs = 10_000): Promise<string> {
+export async function findMailLink(
+  request: APIRequestContext,
+  recipient: string,
+  mode: MailMode = "verifyEmail",
+  timeoutMs = 10_000,
+): Promise<string> {
   const wanted = new RegExp(`[?&]mode=${mode}(&|$)`);
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -86,11 +86,19 @@ export async function run(): Promise<void> {
 
     const open = median(opens);
     const floor = median(floors);
-    console.log(`notes: ${NOTE_COUNT.toLocaleString("en-US")}, file ${(size / 1024 / 1024).toFixed(2)} MB (${Math.round(size / NOTE_COUNT)} B per frame); median of ${RUNS}`);
-    console.log(`open: ${ms(open)}  | floor (read file + CRC-32 in JS): ${ms(floor)}  → ${(open / floor).toFixed(2)}× the floor (aim ≤ 2×)`);
+    console.log(
+      `notes: ${NOTE_COUNT.toLocaleString("en-US")}, file ${(size / 1024 / 1024).toFixed(2)} MB (${Math.round(size / NOTE_COUNT)} B per frame); median of ${RUNS}`,
+    );
+    console.log(
+      `open: ${ms(open)}  | floor (read file + CRC-32 in JS): ${ms(floor)}  → ${(open / floor).toFixed(2)}× the floor (aim ≤ 2×)`,
+    );
     console.log(`      floor with native zlib CRC-32: ${ms(median(nativeFloors))}`);
-    console.log(`put-many (one write of ${NOTE_COUNT.toLocaleString("en-US")}, flushed): ${ms(median(putMany))}  → ${perSecond(NOTE_COUNT, median(putMany))}`);
-    console.log(`single put (${SINGLE_PUTS} awaited one by one): flushed ${perSecond(SINGLE_PUTS, single.flushed)}, unflushed ${perSecond(SINGLE_PUTS, single.unflushed)}`);
+    console.log(
+      `put-many (one write of ${NOTE_COUNT.toLocaleString("en-US")}, flushed): ${ms(median(putMany))}  → ${perSecond(NOTE_COUNT, median(putMany))}`,
+    );
+    console.log(
+      `single put (${SINGLE_PUTS} awaited one by one): flushed ${perSecond(SINGLE_PUTS, single.flushed)}, unflushed ${perSecond(SINGLE_PUTS, single.unflushed)}`,
+    );
     console.log(`compaction (10,000 live of 20,000 frames): ${ms(median(compactions))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -8,7 +8,16 @@ export const ms = (t: number): string => `${t.toFixed(1)} ms`;
 export const perSecond = (count: number, t: number): string => `${Math.round((count / t) * 1000).toLocaleString("en-US")}/s`;
 
 /** Plain fields of note `i`: a Delta JSON body of about 900 bytes, a title, two tags. */
-export function noteFields(i: number): { noteId: string; noteTitle: string; noteContent: string; isSynced: boolean; isDeleted: boolean; userId: string; tags: string[]; millis: number } {
+export function noteFields(i: number): {
+  noteId: string;
+  noteTitle: string;
+  noteContent: string;
+  isSynced: boolean;
+  isDeleted: boolean;
+  userId: string;
+  tags: string[];
+  millis: number;
+} {
   const words = "lecture notes exam revision chapter summary question answer theorem proof example".split(" ");
   let text = "";
   for (let w = 0; text.length < 860; w++) text += words[(i * 7 + w * 3) % words.length] + (w % 13 === 12 ? ".\n" : " ");

@@ -5,7 +5,9 @@ import { disposeEncodeWorker, encodeContent, encodeContentInIsolate } from "../.
 function documentOf(ops: number): { ops: unknown[] } {
   return {
     ops: Array.from({ length: ops }, (_, i) =>
-      i % 7 === 0 ? { insert: `Heading ${i}\n`, attributes: { header: 2 } } : { insert: `Line ${i} of the lecture, with some words to make it realistic.\n` },
+      i % 7 === 0
+        ? { insert: `Heading ${i}\n`, attributes: { header: 2 } }
+        : { insert: `Line ${i} of the lecture, with some words to make it realistic.\n` },
     ),
   };
 }

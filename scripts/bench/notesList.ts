@@ -68,7 +68,11 @@ export async function run(): Promise<void> {
   requireBuilt();
   await withBrowserBench({ port: PORT, dataDirPrefix: "tavrelin-bench-" }, async ({ base, browser }) => {
     // Other work on the machine shows in every figure; print it beside them.
-    console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(" ")}`);
+    console.log(
+      `load average at start: ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}`,
+    );
     for (const throttle of [1, 4]) {
       const renders: number[] = [];
       const calls: number[] = [];
@@ -92,11 +96,15 @@ export async function run(): Promise<void> {
         await context.close();
       }
       const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
-      console.log(`${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted frame; ${fmt(median(calls))} with loading the list code)`);
+      console.log(
+        `${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted frame; ${fmt(median(calls))} with loading the list code)`,
+      );
       console.log(
         `${label}: scrolling ${scrolls.map((s) => s.frames).join("/")} frames in 2 s, p95 frame ${fmt(median(scrolls.map((s) => s.p95)))}, frames over 25 ms: ${scrolls.map((s) => s.long).join("/")}`,
       );
-      console.log(`${label}: search debounce to updated list median ${fmt(median(searches))}, max ${fmt(Math.max(...searches))} (${searches.length} searches)`);
+      console.log(
+        `${label}: search debounce to updated list median ${fmt(median(searches))}, max ${fmt(Math.max(...searches))} (${searches.length} searches)`,
+      );
     }
   });
 }

@@ -125,9 +125,16 @@ async function unchangedPass(url: string): Promise<void> {
     const copies = await firestoreNoteSyncStore(c.handles.db).listNoteCopies(c.uid);
     const unchanged = copies.length === UNCHANGED_NOTES && c.notes.values().every((n) => n.isSynced);
     console.log(`push pass over ${UNCHANGED_NOTES} synced, unchanged notes (median of ${ROUNDS} each, same run):`);
-    for (const [mode, label] of [["query", "one query per pass "], ["perNote", "one read per note   "]] as const) {
+    for (const [mode, label] of [
+      ["query", "one query per pass "],
+      ["perNote", "one read per note   "],
+    ] as const) {
       const rs = results[mode];
-      console.log(`  ${label} ${String(median(rs.map((x) => x.requests))).padStart(5)} round trips  ${median(rs.map((x) => x.ms)).toFixed(1).padStart(8)} ms  (all: ${rs.map((x) => x.ms.toFixed(0)).join(", ")} ms)`);
+      console.log(
+        `  ${label} ${String(median(rs.map((x) => x.requests))).padStart(5)} round trips  ${median(rs.map((x) => x.ms))
+          .toFixed(1)
+          .padStart(8)} ms  (all: ${rs.map((x) => x.ms.toFixed(0)).join(", ")} ms)`,
+      );
     }
     const ratio = median(results.perNote.map((x) => x.ms)) / median(results.query.map((x) => x.ms));
     console.log(`  speed-up ${ratio.toFixed(1)}×; cloud still holds ${copies.length} copies, device all synced: ${unchanged}`);

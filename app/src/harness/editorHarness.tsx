@@ -57,7 +57,13 @@ function scaledTimers(divisor: number): EditorTimers {
   };
 }
 
-export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refuse, content }: EditorHarnessOptions = {}): EditorHarnessState {
+export function mountEditor({
+  chars = 0,
+  autoSave = true,
+  clockDivisor = 1,
+  refuse,
+  content,
+}: EditorHarnessOptions = {}): EditorHarnessState {
   const state: EditorHarnessState = { saves: [], downloads: [], refused: 0 };
   const record = (kind: "save" | "update", title: string, content: string) => {
     // Stands in for the store write: the body is turned into bytes on this thread.
@@ -73,7 +79,15 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
           return { success: false, message: refuse };
         }
         record("save", title, content);
-        const note = new NoteTakingModel({ noteId: `harness-${nextId++}`, noteTitle: title, noteContent: content, isSynced: false, isDeleted: false, userId: "harness", tags });
+        const note = new NoteTakingModel({
+          noteId: `harness-${nextId++}`,
+          noteTitle: title,
+          noteContent: content,
+          isSynced: false,
+          isDeleted: false,
+          userId: "harness",
+          tags,
+        });
         return { success: true, message: "Note Saved Successfully!", note };
       },
       async updateNote(note, title, content, tags) {
@@ -81,7 +95,8 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
           state.refused++;
           return { success: false, message: refuse };
         }
-        if (note.noteTitle === title && note.noteContent === content && note.tags.join("\n") === tags.join("\n")) return { success: true, message: "No changes detected." };
+        if (note.noteTitle === title && note.noteContent === content && note.tags.join("\n") === tags.join("\n"))
+          return { success: true, message: "No changes detected." };
         Object.assign(note, { noteTitle: title, noteContent: content, tags: [...tags], updatedAt: LocalDateTime.now(), isSynced: false });
         record("update", title, content);
         return { success: true, message: "Note Updated Successfully!", note };
@@ -111,7 +126,15 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
   const body = content ?? (chars > 0 ? bodyOf(chars) : null);
   const note =
     body !== null
-      ? new NoteTakingModel({ noteId: "harness-note", noteTitle: "Long lecture", noteContent: body, isSynced: true, isDeleted: false, userId: "harness", tags: ["bench"] })
+      ? new NoteTakingModel({
+          noteId: "harness-note",
+          noteTitle: "Long lecture",
+          noteContent: body,
+          isSynced: true,
+          isDeleted: false,
+          userId: "harness",
+          tags: ["bench"],
+        })
       : undefined;
 
   const host = document.createElement("div");
@@ -131,7 +154,10 @@ export function mountEditor({ chars = 0, autoSave = true, clockDivisor = 1, refu
   );
   // The auto-save setting is read once when the editor opens, so open it after it has loaded.
   void models.autoSaveProvider.loaded.then(() => {
-    const open = () => (navigatorKey.current ? void navigatorKey.current.push(<CreateNote note={note} />, { name: "CreateNote", transition: "none" }) : requestAnimationFrame(open));
+    const open = () =>
+      navigatorKey.current
+        ? void navigatorKey.current.push(<CreateNote note={note} />, { name: "CreateNote", transition: "none" })
+        : requestAnimationFrame(open);
     open();
   });
   return state;

@@ -14,7 +14,8 @@ harness.encodeContent = (delta: unknown) => import("../core/background_process/e
 // The box store over the Origin Private File System (box browser tests and bench).
 harness.box = () => import("../platform/web/opfsBoxHarness").then((m) => m.boxHarness);
 // The note editor alone over an in-memory note store (editor browser tests and typing bench).
-harness.mountEditor = (opts?: Record<string, unknown>) => import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
+harness.mountEditor = (opts?: Record<string, unknown>) =>
+  import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
 document.title = "harness ready";

@@ -13,7 +13,10 @@ import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
 import { OverlayHost } from "../ui/OverlayHost";
 
-const WORDS = "lecture cell membrane protein energy vector matrix theorem proof history essay reading chapter exam revision lab data graph function derivative integral".split(" ");
+const WORDS =
+  "lecture cell membrane protein energy vector matrix theorem proof history essay reading chapter exam revision lab data graph function derivative integral".split(
+    " ",
+  );
 
 /** A body of a few formatted paragraphs, different per note. */
 function sampleBody(i: number): string {
@@ -25,7 +28,8 @@ function sampleBody(i: number): string {
     { insert: word(2), attributes: { bold: true } },
     { insert: ` explain the ${word(3)} of note ${i}. ` + `More ${word(4)} text `.repeat(1 + (i % 5)) + "\n" },
   ];
-  for (let k = 0; k < 1 + (i % 3); k++) ops.push({ insert: `${word(5 + k)} point ${k + 1}` }, { insert: "\n", attributes: { list: "bullet" } });
+  for (let k = 0; k < 1 + (i % 3); k++)
+    ops.push({ insert: `${word(5 + k)} point ${k + 1}` }, { insert: "\n", attributes: { list: "bullet" } });
   return JSON.stringify(ops);
 }
 

@@ -26,17 +26,36 @@ function describe(error: unknown): string {
 export class ConsoleCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
 
-  constructor(private readonly limit = 100, private readonly out: Pick<Console, "error" | "info"> = console) {}
+  constructor(
+    private readonly limit = 100,
+    private readonly out: Pick<Console, "error" | "info"> = console,
+  ) {}
 
   private keep(r: CrashReport): void {
     this.reports.push(r);
     if (this.reports.length > this.limit) this.reports.splice(0, this.reports.length - this.limit);
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean; reason?: string; information?: string[] } = {}): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal?: boolean; reason?: string; information?: string[] } = {},
+  ): Promise<void> {
     const message = describe(error);
-    this.keep({ kind: "error", fatal: options.fatal ?? false, message, stack, reason: options.reason, information: options.information, at: new Date().toISOString() });
-    this.out.error(`[crash${options.fatal ? " fatal" : ""}] ${options.reason ? options.reason + ": " : ""}${message}`, ...(stack ? [`\n${stack}`] : []), ...(options.information ?? []));
+    this.keep({
+      kind: "error",
+      fatal: options.fatal ?? false,
+      message,
+      stack,
+      reason: options.reason,
+      information: options.information,
+      at: new Date().toISOString(),
+    });
+    this.out.error(
+      `[crash${options.fatal ? " fatal" : ""}] ${options.reason ? options.reason + ": " : ""}${message}`,
+      ...(stack ? [`\n${stack}`] : []),
+      ...(options.information ?? []),
+    );
   }
 
   async log(message: string): Promise<void> {

@@ -8,7 +8,12 @@ describe("MemoryPreferencesStore", () => {
     await p.setInt("i", 30);
     await p.setString("s", "dark");
     await p.setStringList("l", ["a", "b"]);
-    expect([await p.getBool("b"), await p.getInt("i"), await p.getString("s"), await p.getStringList("l")]).toEqual([true, 30, "dark", ["a", "b"]]);
+    expect([await p.getBool("b"), await p.getInt("i"), await p.getString("s"), await p.getStringList("l")]).toEqual([
+      true,
+      30,
+      "dark",
+      ["a", "b"],
+    ]);
     expect(await p.getString("b")).toBeNull();
     expect(await p.getInt("missing")).toBeNull();
   });
@@ -16,7 +21,9 @@ describe("MemoryPreferencesStore", () => {
   it("clear removes only its own keys", async () => {
     const raw = new Map<string, string>([["other", "x"]]);
     const storage = {
-      get length() { return raw.size; },
+      get length() {
+        return raw.size;
+      },
       getItem: (k: string) => raw.get(k) ?? null,
       setItem: (k: string, v: string) => void raw.set(k, v),
       removeItem: (k: string) => void raw.delete(k),

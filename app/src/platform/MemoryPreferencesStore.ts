@@ -2,7 +2,11 @@ import type { PreferencesStore } from "./types";
 
 /** Preferences over a string map; the web store persists that map in localStorage, tests keep it in memory. */
 export class MemoryPreferencesStore implements PreferencesStore {
-  constructor(protected readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length"> & { clear?(): void } = new MapStorage()) {}
+  constructor(
+    protected readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length"> & {
+      clear?(): void;
+    } = new MapStorage(),
+  ) {}
 
   // Values are stored as JSON with a one-letter kind prefix so a read of the wrong kind answers null.
   private read(key: string, kind: string): unknown {

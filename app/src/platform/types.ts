@@ -34,7 +34,11 @@ export interface ConnectivityService {
 
 /** Crash and event reporter (Crashlytics stand-in). */
 export interface CrashReporter {
-  recordError(error: unknown, stack: string | undefined, options?: { fatal?: boolean; reason?: string; information?: string[] }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options?: { fatal?: boolean; reason?: string; information?: string[] },
+  ): Promise<void>;
   log(message: string): Promise<void>;
   setCustomKey(key: string, value: unknown): Promise<void>;
 }

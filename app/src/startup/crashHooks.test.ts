@@ -3,7 +3,10 @@ import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { installCrashHooks, reactErrorSink } from "./crashHooks";
 
 class FakeEvent extends Event {
-  constructor(type: string, readonly extra: Record<string, unknown>) {
+  constructor(
+    type: string,
+    readonly extra: Record<string, unknown>,
+  ) {
     super(type, { cancelable: true });
     Object.assign(this, extra);
   }

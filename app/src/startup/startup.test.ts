@@ -27,7 +27,13 @@ afterEach(async () => {
 });
 
 function platform(): PlatformServices {
-  return { kind: "node", prefs: new MemoryPreferencesStore(), secure: new MemorySecureKeyStore(), connectivity: new FakeConnectivityService(), crash: new ConsoleCrashReporter(10, { error() {}, info() {} }) };
+  return {
+    kind: "node",
+    prefs: new MemoryPreferencesStore(),
+    secure: new MemorySecureKeyStore(),
+    connectivity: new FakeConnectivityService(),
+    crash: new ConsoleCrashReporter(10, { error() {}, info() {} }),
+  };
 }
 
 /** A store whose `openBox` fails for one box name. */
@@ -63,7 +69,8 @@ function recordingEnv(steps: string[], opts: { failBox?: string; failAutoSync?: 
       const watched = new Proxy(store, {
         get(target, prop, receiver) {
           const v = Reflect.get(target, prop, receiver);
-          if (prop === "registerAdapter") return (a: { typeId: number }) => (steps.push(`adapter ${a.typeId}`), target.registerAdapter(a as never));
+          if (prop === "registerAdapter")
+            return (a: { typeId: number }) => (steps.push(`adapter ${a.typeId}`), target.registerAdapter(a as never));
           if (prop === "openBox") return (n: string) => (steps.push(`open ${n}`), target.openBox(n));
           if (prop === "close") return () => (steps.push("store closed"), target.close());
           return typeof v === "function" ? v.bind(target) : v;
@@ -108,7 +115,18 @@ describe("start-up", () => {
     const steps: string[] = [];
     const { shown, view } = recordingView(steps);
     const app = await runStartup(recordingEnv(steps), view);
-    expect(steps).toEqual(["platform", "cloud", "store", "adapter 0", "open notesBox", "adapter 1", "open deleted_notes", "view", "auto-sync", "hooks"]);
+    expect(steps).toEqual([
+      "platform",
+      "cloud",
+      "store",
+      "adapter 0",
+      "open notesBox",
+      "adapter 1",
+      "open deleted_notes",
+      "view",
+      "auto-sync",
+      "hooks",
+    ]);
     expect(app).not.toBeNull();
     expect(shown.app).toBe(app!.models);
     expect(app!.notesBox.isOpen && app!.deletedNotes.isOpen).toBe(true);

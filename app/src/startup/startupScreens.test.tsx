@@ -36,7 +36,13 @@ function memoryStore(state: { broken: boolean }): BoxStore {
 function env(state: { broken: boolean }): StartupEnv {
   const adapter = (typeId: number) => ({ typeId }) as TypeAdapter<object>;
   return {
-    platform: () => ({ kind: "node", prefs: new MemoryPreferencesStore(), secure: new MemorySecureKeyStore(), connectivity: new FakeConnectivityService(), crash: new ConsoleCrashReporter(5, { error() {}, info() {} }) }),
+    platform: () => ({
+      kind: "node",
+      prefs: new MemoryPreferencesStore(),
+      secure: new MemorySecureKeyStore(),
+      connectivity: new FakeConnectivityService(),
+      crash: new ConsoleCrashReporter(5, { error() {}, info() {} }),
+    }),
     initCloud: async () => () => {},
     openBoxStore: async () => memoryStore(state),
     lectureNoteAdapter: () => adapter(0),
@@ -60,7 +66,9 @@ describe("start-up screens", () => {
 
     expect(screen.getByText("Initialization Error")).toBeTruthy();
     expect(screen.getByText("Oops! Something Went Wrong...")).toBeTruthy();
-    expect(screen.getByText("The app encountered a problem during initialization.  Please review the details below:", { normalizer: (s) => s })).toBeTruthy();
+    expect(
+      screen.getByText("The app encountered a problem during initialization.  Please review the details below:", { normalizer: (s) => s }),
+    ).toBeTruthy();
     expect(screen.getByTestId("startup-error").textContent).toBe("Error: deleted_notes is damaged");
     expect(screen.queryByText("home screen")).toBeNull();
 

@@ -29,7 +29,8 @@ export const APPLICATION_ID = "com.corvath.tavrelin";
 function bothReporters(a: CrashReporter, b: CrashReporter | null): CrashReporter {
   if (!b) return a;
   return {
-    recordError: (error, stack, options) => Promise.all([a.recordError(error, stack, options), b.recordError(error, stack, options)]).then(() => {}),
+    recordError: (error, stack, options) =>
+      Promise.all([a.recordError(error, stack, options), b.recordError(error, stack, options)]).then(() => {}),
     log: (message) => Promise.all([a.log(message), b.log(message)]).then(() => {}),
     setCustomKey: (key, value) => Promise.all([a.setCustomKey(key, value), b.setCustomKey(key, value)]).then(() => {}),
   };
@@ -41,7 +42,9 @@ function webPlatform(): PlatformServices {
   const prefs = new WebPreferencesStore();
   const origin = cloudConfigFromEnv(import.meta.env, location.origin).emulatorOrigin;
   // The local cloud takes reports; a real Firebase project has no such endpoint.
-  const cloudReporter = origin ? new CloudCrashReporter({ endpoint: new URL("/v1/reports", origin).href, prefs, appId: APPLICATION_ID }) : null;
+  const cloudReporter = origin
+    ? new CloudCrashReporter({ endpoint: new URL("/v1/reports", origin).href, prefs, appId: APPLICATION_ID })
+    : null;
   return {
     kind,
     ...createFileServices(kind),

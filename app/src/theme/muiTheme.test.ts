@@ -16,7 +16,17 @@ describe("MUI theme from a colour theme", () => {
       error: t.palette.error.main,
       outline: t.palette.divider,
       body: t.typography.body1.color,
-    }).toEqual({ mode: "dark", primary: "#FFFFFF", onPrimary: "#000000", secondary: "#7AA2F7", surface: "#1F2335", page: "#121212", error: "#CF6679", outline: "#2A2E3D", body: "#FFFFFF" });
+    }).toEqual({
+      mode: "dark",
+      primary: "#FFFFFF",
+      onPrimary: "#000000",
+      secondary: "#7AA2F7",
+      surface: "#1F2335",
+      page: "#121212",
+      error: "#CF6679",
+      outline: "#2A2E3D",
+      body: "#FFFFFF",
+    });
     expect(t.scheme).toEqual(darkTheme.scheme);
     expect(t.typography.fontFamily).toMatch(/^"Poppins"/);
   });
@@ -31,7 +41,12 @@ describe("MUI theme from a colour theme", () => {
 describe("theme model before any choice", () => {
   it("draws with dark in dark mode and shows the dark illustration", () => {
     const m = new ThemeProvider();
-    expect([m.selectedTheme, m.themeMode, m.effectiveThemeName, m.currentImagePath]).toEqual(["dark", "dark", "dark", "assets/svg/mid_dark.svg"]);
+    expect([m.selectedTheme, m.themeMode, m.effectiveThemeName, m.currentImagePath]).toEqual([
+      "dark",
+      "dark",
+      "dark",
+      "assets/svg/mid_dark.svg",
+    ]);
     expect(m.getThemeData()).toBe(darkTheme);
   });
 });

@@ -28,7 +28,11 @@ export function CustomAppBar({ title, showBackButton = false, actions, leading, 
     leading
   );
   return (
-    <AppBar position="sticky" elevation={1} sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}>
+    <AppBar
+      position="sticky"
+      elevation={1}
+      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
+    >
       <Toolbar sx={{ minHeight: 56, height: 56, px: 1 }} disableGutters>
         <Box sx={{ minWidth: 48, display: "flex", alignItems: "center" }}>{start}</Box>
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center", fontWeight: 700, color: "primary.main" }}>

@@ -37,7 +37,12 @@ export function CustomSnackBarHost() {
         }}
         message={snack?.message ?? ""}
         action={
-          <IconButton aria-label="Close" size="small" sx={{ color: theme.palette.primary.main }} onClick={() => snack && overlayStore.hideSnack(snack.id)}>
+          <IconButton
+            aria-label="Close"
+            size="small"
+            sx={{ color: theme.palette.primary.main }}
+            onClick={() => snack && overlayStore.hideSnack(snack.id)}
+          >
             <CloseIcon fontSize="small" />
           </IconButton>
         }

@@ -43,7 +43,8 @@ export function CustomTextField({
   disabled,
 }: Props) {
   const multiline = !isPassword && maxLines > 1;
-  const inputMode = keyboardType === "number" ? "numeric" : keyboardType === "multiline" || keyboardType === "password" ? "text" : keyboardType;
+  const inputMode =
+    keyboardType === "number" ? "numeric" : keyboardType === "multiline" || keyboardType === "password" ? "text" : keyboardType;
   // Passwords never get suggestions or corrections, whatever the caller asked.
   const suggestions = enableSuggestions && !isPassword;
   const correct = autocorrect && !isPassword;
@@ -77,7 +78,11 @@ export function CustomTextField({
           spellCheck: correct,
         },
         input: {
-          startAdornment: icon ? <InputAdornment position="start" sx={{ color: "primary.main" }}>{icon}</InputAdornment> : undefined,
+          startAdornment: icon ? (
+            <InputAdornment position="start" sx={{ color: "primary.main" }}>
+              {icon}
+            </InputAdornment>
+          ) : undefined,
         },
       }}
       sx={{

@@ -7,7 +7,18 @@ import { useModel } from "./useModel";
 export function EmptyNotesMessage({ message, description }: { message: string; description: string }) {
   const theme = useModel((m) => m.themeProvider);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center", p: 3, gap: 1, height: "100%" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        p: 3,
+        gap: 1,
+        height: "100%",
+      }}
+    >
       <img src={assetUrl(theme.currentImagePath)} alt="" width={200} height={200} style={{ objectFit: "contain" }} />
       <Typography variant="h5" component="p" sx={{ fontWeight: 700, color: "primary.main" }}>
         {message}

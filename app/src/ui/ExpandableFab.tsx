@@ -25,7 +25,13 @@ export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
-  const fabSx = { width: 56, height: 56, background: gradient, color: theme.palette.primary.contrastText, "&:hover": { background: gradient, filter: "brightness(1.08)" } };
+  const fabSx = {
+    width: 56,
+    height: 56,
+    background: gradient,
+    color: theme.palette.primary.contrastText,
+    "&:hover": { background: gradient, filter: "brightness(1.08)" },
+  };
   return (
     <SpeedDial
       ariaLabel={ariaLabel}
@@ -52,7 +58,17 @@ export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
             tooltip: {
               open: true,
               title: (
-                <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75, fontWeight: 600, color: "primary.main", "& svg": { fontSize: 18 } }}>
+                <Box
+                  component="span"
+                  sx={{
+                    display: "inline-flex",
+                    alignItems: "center",
+                    gap: 0.75,
+                    fontWeight: 600,
+                    color: "primary.main",
+                    "& svg": { fontSize: 18 },
+                  }}
+                >
                   {a.icon}
                   {a.label}
                 </Box>

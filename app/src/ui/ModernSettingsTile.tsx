@@ -28,7 +28,15 @@ export function ModernSettingsTile({ icon, title, subtitle, onTap, trailing }: P
       {trailing !== undefined ? trailing : <ChevronRightIcon sx={{ color: "primary.main", opacity: 0.6 }} />}
     </Box>
   );
-  const card = { border: 1, borderColor: "divider", borderRadius: "12px", bgcolor: "background.paper", mx: 2, my: 0.75, overflow: "hidden" } as const;
+  const card = {
+    border: 1,
+    borderColor: "divider",
+    borderRadius: "12px",
+    bgcolor: "background.paper",
+    mx: 2,
+    my: 0.75,
+    overflow: "hidden",
+  } as const;
   // With a trailing control the control takes the taps; the card itself reacts only when given onTap.
   if (!onTap) return <Box sx={card}>{content}</Box>;
   if (trailing !== undefined) {

@@ -9,11 +9,23 @@ export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] 
       {overlays.map((o) => {
         const dismiss = o.options.dismissible === false ? undefined : () => o.close(undefined);
         return o.kind === "dialog" ? (
-          <Dialog key={o.id} open onClose={dismiss} fullScreen={o.options.fullScreen} slotProps={{ paper: { sx: { borderRadius: o.options.fullScreen ? 0 : "16px" } } }}>
+          <Dialog
+            key={o.id}
+            open
+            onClose={dismiss}
+            fullScreen={o.options.fullScreen}
+            slotProps={{ paper: { sx: { borderRadius: o.options.fullScreen ? 0 : "16px" } } }}
+          >
             {o.render(o.close)}
           </Dialog>
         ) : (
-          <Drawer key={o.id} anchor="bottom" open onClose={dismiss} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}>
+          <Drawer
+            key={o.id}
+            anchor="bottom"
+            open
+            onClose={dismiss}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}
+          >
             {o.render(o.close)}
           </Drawer>
         );

@@ -7,7 +7,19 @@ export function TintedIcon({ icon, color, size = 40 }: { icon: ReactNode; color?
   const theme = useTheme();
   const c = color ?? theme.palette.primary.main;
   return (
-    <Box sx={{ width: size, height: size, borderRadius: "10px", bgcolor: alpha(c, 0.12), color: c, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "10px",
+        bgcolor: alpha(c, 0.12),
+        color: c,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
       {icon}
     </Box>
   );

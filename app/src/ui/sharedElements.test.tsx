@@ -19,7 +19,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-
 describe("settings rows", () => {
   it.each([
     ["no value and no action: no value, no chevron, no tap reaction", "", false],
@@ -42,7 +41,12 @@ describe("settings rows", () => {
   it("a modern card shows its trailing control instead of the chevron", () => {
     render(
       <TestShell>
-        <ModernSettingsTile title="Cloud sync" subtitle="Back up notes" icon={<SettingsIcon />} trailing={<input type="checkbox" aria-label="sync switch" />} />
+        <ModernSettingsTile
+          title="Cloud sync"
+          subtitle="Back up notes"
+          icon={<SettingsIcon />}
+          trailing={<input type="checkbox" aria-label="sync switch" />}
+        />
       </TestShell>,
     );
     expect(screen.getByLabelText("sync switch")).toBeTruthy();
@@ -55,10 +59,21 @@ describe("dialogs", () => {
     render(<TestShell>home</TestShell>);
     const onConfirm = vi.fn();
     let answer!: Promise<boolean>;
-    act(() => void (answer = showConfirmationDialog({ title: "Reset App Theme", message: "Are you sure you want to reset App Theme?", onConfirm })));
+    act(
+      () =>
+        void (answer = showConfirmationDialog({
+          title: "Reset App Theme",
+          message: "Are you sure you want to reset App Theme?",
+          onConfirm,
+        })),
+    );
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("Reset App Theme")).toBeTruthy();
-    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["Cancel", "Confirm"]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Cancel", "Confirm"]);
     act(() => fireEvent.click(within(dialog).getByText("Cancel")));
     await expect(answer).resolves.toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -69,7 +84,15 @@ describe("dialogs", () => {
     render(<TestShell>home</TestShell>);
     const openWhenRun: number[] = [];
     let answer!: Promise<boolean>;
-    act(() => void (answer = showConfirmationDialog({ title: "Delete Notes?", message: "m", confirmButtonText: "Delete", onConfirm: () => void openWhenRun.push(overlayStore.overlays.length) })));
+    act(
+      () =>
+        void (answer = showConfirmationDialog({
+          title: "Delete Notes?",
+          message: "m",
+          confirmButtonText: "Delete",
+          onConfirm: () => void openWhenRun.push(overlayStore.overlays.length),
+        })),
+    );
     const dialog = await screen.findByRole("dialog");
     act(() => fireEvent.click(within(dialog).getByText("Delete")));
     await expect(answer).resolves.toBe(true);

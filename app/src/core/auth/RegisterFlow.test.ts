@@ -12,17 +12,25 @@ const filled: Record<RegisterField, string> = {
 
 function setup(result: AccountResult = { user: { displayName: "Ada Lovelace" } }, values = filled) {
   const log: string[] = [];
-  const register = vi.fn(async (..._args: string[]) => { log.push("register"); return result; });
+  const register = vi.fn(async (..._args: string[]) => {
+    log.push("register");
+    return result;
+  });
   const flow = new RegisterFlow(
     () => ({ register }),
     {
       showMessage: (t) => log.push(`msg ${t}`),
       showError: (t) => log.push(`error ${t}`),
-      showLoading: () => { log.push("loading"); return () => log.push("loaded"); },
+      showLoading: () => {
+        log.push("loading");
+        return () => log.push("loaded");
+      },
       isActive: () => true,
     },
     () => log.push("close"),
-    async (ms) => { log.push(`wait ${ms}`); },
+    async (ms) => {
+      log.push(`wait ${ms}`);
+    },
   );
   for (const f of REGISTER_FIELDS) flow.set(f, values[f]);
   return { flow, log, register };
@@ -52,12 +60,22 @@ describe("RegisterFlow", () => {
     const snapshots: string[][] = [];
     s.flow.addListener(() => snapshots.push(REGISTER_FIELDS.map((f) => s.flow.values[f])));
     expect(await s.flow.submit()).toBe("registered");
-    expect(s.log).toEqual(["loading", "register", "loaded", "msg Account created successfully! Please Veriffy your email.", "wait 4000", "close"]);
+    expect(s.log).toEqual([
+      "loading",
+      "register",
+      "loaded",
+      "msg Account created successfully! Please Veriffy your email.",
+      "wait 4000",
+      "close",
+    ]);
     expect(snapshots).toEqual([["", "", "", "", ""]]);
   });
 
   it.each([
-    [{ message: "Registration failed: Firebase: Error (auth/email-already-in-use)." }, "Registration failed: Firebase: Error (auth/email-already-in-use)."],
+    [
+      { message: "Registration failed: Firebase: Error (auth/email-already-in-use)." },
+      "Registration failed: Firebase: Error (auth/email-already-in-use).",
+    ],
     [{}, "Unknown error"],
   ])("a failed registration shows the error and keeps the fields as typed (%#)", async (result, shown) => {
     const s = setup(result);

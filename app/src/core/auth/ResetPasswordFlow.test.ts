@@ -24,7 +24,12 @@ describe("resendVerification", () => {
     [async () => ({ message: "Verification email sent successfully!" }), "Verification email sent successfully!"],
     [async () => ({ message: "Your email is already verified." }), "Your email is already verified."],
     [async () => ({}), "Something went wrong"],
-    [async () => { throw new Error("network"); }, "Something went wrong"],
+    [
+      async () => {
+        throw new Error("network");
+      },
+      "Something went wrong",
+    ],
   ])("shows the outcome (%#)", async (resendVerificationEmail, shown) => {
     const seen: string[] = [];
     await resendVerification({ resendVerificationEmail } as never, { showMessage: (t) => seen.push(t), isActive: () => true });

@@ -14,7 +14,10 @@ function setup(login: AccountResult, verified = true) {
     () => repo,
     { showMessage: (t) => log.push(`msg ${t}`), isActive: () => active },
     { openHome: () => log.push("home"), openVerification: () => log.push("verify") },
-    (ms) => { log.push(`wait ${ms}`); return new Promise<void>((r) => (release = r)); },
+    (ms) => {
+      log.push(`wait ${ms}`);
+      return new Promise<void>((r) => (release = r));
+    },
   );
   return { flow, repo, log, leave: () => (active = false), release: () => release() };
 }

@@ -5,9 +5,17 @@ import { runSignOut, unsyncedNotesMessage, type SignOutDeps } from "./SignOutPro
 
 class FakeBox {
   isOpen = true;
-  constructor(readonly name: string, public data: unknown[] = [], readonly failClear = false) {}
-  values() { return [...this.data]; }
-  get length() { return this.data.length; }
+  constructor(
+    readonly name: string,
+    public data: unknown[] = [],
+    readonly failClear = false,
+  ) {}
+  values() {
+    return [...this.data];
+  }
+  get length() {
+    return this.data.length;
+  }
   async clear() {
     if (this.failClear) throw new Error(`disk error in ${this.name}`);
     const n = this.data.length;
@@ -43,12 +51,23 @@ async function setup(f: Fixture = {}) {
   await prefs.setStringList("tasks", ["a"]);
   const events: string[] = [];
   const ui = {
-    showProgress: vi.fn(() => { events.push("spinner"); return () => events.push("close"); }),
-    confirmUnsynced: vi.fn(async (n: number) => { events.push(`ask ${n}`); return f.confirm ?? true; }),
+    showProgress: vi.fn(() => {
+      events.push("spinner");
+      return () => events.push("close");
+    }),
+    confirmUnsynced: vi.fn(async (n: number) => {
+      events.push(`ask ${n}`);
+      return f.confirm ?? true;
+    }),
     showMessage: vi.fn((t: string) => events.push(`msg ${t}`)),
     openSignIn: vi.fn(() => events.push("signin")),
   };
-  const auth = { logout: vi.fn(async () => { events.push("logout"); return f.logout ?? null; }) };
+  const auth = {
+    logout: vi.fn(async () => {
+      events.push("logout");
+      return f.logout ?? null;
+    }),
+  };
   const deps: SignOutDeps = {
     auth,
     prefs,
@@ -59,7 +78,7 @@ async function setup(f: Fixture = {}) {
       getBox: open("notes"),
       getDeletedBox: open("deleted_notes"),
       store: {
-        isBoxOpen: (name: string) => name.toLowerCase() === "notesbox" ? (f.lectureOpen ?? true) : true,
+        isBoxOpen: (name: string) => (name.toLowerCase() === "notesbox" ? (f.lectureOpen ?? true) : true),
         box: ((name: string) => boxes[name.toLowerCase()]) as never,
         openBox: ((name: string) => open(name.toLowerCase())()) as never,
       },
@@ -118,13 +137,25 @@ describe("runSignOut", () => {
   describe("notes that exist only on this device", () => {
     it("pushes before deciding, and asks nothing when the push synced them all", async () => {
       const notes = [unsynced("a"), synced("b")];
-      const s = await setup({ notes, push: async () => { s.events.push("push"); notes[0].isSynced = true; } });
+      const s = await setup({
+        notes,
+        push: async () => {
+          s.events.push("push");
+          notes[0].isSynced = true;
+        },
+      });
       expect(await runSignOut(s.deps)).toBe("signedOut");
       expect(s.events).toEqual(["spinner", "push", "logout", "close", "signin"]);
     });
 
     it("asks with the count when notes stay unsynced; Cancel keeps everything and stays signed in", async () => {
-      const s = await setup({ notes: [unsynced("a"), synced("b"), unsynced("c")], confirm: false, push: async () => { throw new Error("offline"); } });
+      const s = await setup({
+        notes: [unsynced("a"), synced("b"), unsynced("c")],
+        confirm: false,
+        push: async () => {
+          throw new Error("offline");
+        },
+      });
       expect(await runSignOut(s.deps)).toBe("cancelled");
       expect(s.ui.confirmUnsynced).toHaveBeenCalledWith(2);
       expect(s.auth.logout).not.toHaveBeenCalled();

@@ -15,14 +15,22 @@ test("encodeContent runs on a Web Worker and reports failures as errors", async 
   expect(workers.some((url) => /encodeWorker/.test(url))).toBe(true);
 
   // Many requests at once share the worker and each gets its own answer.
-  const answers = await page.evaluate(() => Promise.all(Array.from({ length: 20 }, (_, i) => harness.encodeContent([{ insert: `n${i}\n` }]))));
+  const answers = await page.evaluate(() =>
+    Promise.all(Array.from({ length: 20 }, (_, i) => harness.encodeContent([{ insert: `n${i}\n` }]))),
+  );
   expect(answers).toEqual(Array.from({ length: 20 }, (_, i) => JSON.stringify([{ insert: `n${i}\n` }])));
   expect(workers.filter((url) => /encodeWorker/.test(url))).toHaveLength(1);
 
   const failures = await page.evaluate(() =>
     Promise.all([
-      harness.encodeContent({ ops: "x" }).then(() => "resolved", (e: unknown) => String(e)),
-      harness.encodeContent({ ops: [{ insert: "x", f: () => 1 }] }).then(() => "resolved", (e: unknown) => String(e)),
+      harness.encodeContent({ ops: "x" }).then(
+        () => "resolved",
+        (e: unknown) => String(e),
+      ),
+      harness.encodeContent({ ops: [{ insert: "x", f: () => 1 }] }).then(
+        () => "resolved",
+        (e: unknown) => String(e),
+      ),
     ]),
   );
   expect(failures[0]).toBe("Exception: Error encoding content: TypeError: The document has no list of operations.");

@@ -5,7 +5,14 @@ import { ENCODE_TIMEOUT_MS, encodeContent, setEncodeWorkerFactory, type EncodeWo
 import { encodeContentInIsolate } from "./encodeContentInIsolate";
 import { nodeEncodeWorkerFactory } from "./nodeEncodeWorker";
 
-const doc = { ops: [{ insert: "Lecture 3" }, { insert: "\n", attributes: { header: 1 } }, { insert: { image: "data:image/png;base64,AAAA" } }, { insert: "Ünïcode ✓\n" }] };
+const doc = {
+  ops: [
+    { insert: "Lecture 3" },
+    { insert: "\n", attributes: { header: 1 } },
+    { insert: { image: "data:image/png;base64,AAAA" } },
+    { insert: "Ünïcode ✓\n" },
+  ],
+};
 
 /** The real worker-thread factory, recording what crosses to the worker. */
 function recordingNodeFactory(): { factory: EncodeWorkerFactory; posted: unknown[]; started: () => number } {
@@ -61,8 +68,14 @@ describe("encodeContent on a worker thread", () => {
   it("serves concurrent requests from one worker, each with its own answer", async () => {
     const rec = recordingNodeFactory();
     setEncodeWorkerFactory(rec.factory);
-    const big = { ops: Array.from({ length: 20_000 }, (_, i) => ({ insert: `line ${i}\n`, attributes: i % 3 ? undefined : { bold: true } })) };
-    const answers = await Promise.all([encodeContent(big), encodeContent({ ops: [{ insert: "a\n" }] }), encodeContent([{ insert: "b\n" }])]);
+    const big = {
+      ops: Array.from({ length: 20_000 }, (_, i) => ({ insert: `line ${i}\n`, attributes: i % 3 ? undefined : { bold: true } })),
+    };
+    const answers = await Promise.all([
+      encodeContent(big),
+      encodeContent({ ops: [{ insert: "a\n" }] }),
+      encodeContent([{ insert: "b\n" }]),
+    ]);
     expect(answers[0]).toBe(JSON.stringify(big.ops));
     expect(answers.slice(1)).toEqual(['[{"insert":"a\\n"}]', '[{"insert":"b\\n"}]']);
     expect(rec.started()).toBe(1);
@@ -71,7 +84,11 @@ describe("encodeContent on a worker thread", () => {
 
   it.each([
     ["a document without operations", { ops: 3 }, /^Error encoding content: TypeError: The document has no list of operations\.$/],
-    ["a document that cannot be copied to the worker", { ops: [{ insert: "x", attributes: { f: () => 1 } }] }, /^Error encoding content: DataCloneError/],
+    [
+      "a document that cannot be copied to the worker",
+      { ops: [{ insert: "x", attributes: { f: () => 1 } }] },
+      /^Error encoding content: DataCloneError/,
+    ],
   ])("fails with an Exception for %s", async (_name, delta, message) => {
     const failure = await encodeContent(delta as never).then(
       (text) => ({ text }),
@@ -89,7 +106,10 @@ describe("encodeContent on a worker thread", () => {
 });
 
 describe("encodeContent when the worker misbehaves", () => {
-  function fakeWorkers(behaviour: (post: unknown, fail: (e: unknown) => void) => void): { factory: EncodeWorkerFactory; terminated: () => number } {
+  function fakeWorkers(behaviour: (post: unknown, fail: (e: unknown) => void) => void): {
+    factory: EncodeWorkerFactory;
+    terminated: () => number;
+  } {
     let terminated = 0;
     return {
       terminated: () => terminated,
@@ -127,7 +147,11 @@ describe("encodeContent when the worker misbehaves", () => {
   it("never turns an answer without text into content", async () => {
     const odd: EncodeWorkerFactory = () => {
       let reply: (r: never) => void = () => {};
-      return { listen: (onReply) => (reply = onReply as never), post: (r) => queueMicrotask(() => reply({ id: r.id, ok: true, text: undefined } as never)), terminate: () => {} };
+      return {
+        listen: (onReply) => (reply = onReply as never),
+        post: (r) => queueMicrotask(() => reply({ id: r.id, ok: true, text: undefined } as never)),
+        terminate: () => {},
+      };
     };
     setEncodeWorkerFactory(odd);
     await expect(encodeContent(doc)).rejects.toThrow(/^Error encoding content: /);

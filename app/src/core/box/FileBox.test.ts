@@ -145,7 +145,12 @@ describe("reading and writing", () => {
     await expect(box.put(2 ** 32, 1)).rejects.toThrow(RangeError);
     await expect(box.put("x".repeat(256), 1)).rejects.toThrow(/255 bytes/);
     class NoAdapter {}
-    await expect(box.putAll([[1, "fine"], [2, new NoAdapter()]])).rejects.toThrow(/no type adapter/);
+    await expect(
+      box.putAll([
+        [1, "fine"],
+        [2, new NoAdapter()],
+      ]),
+    ).rejects.toThrow(/no type adapter/);
     expect(box.length).toBe(0);
     expect(statSync(dataPath("keys")).size).toBe(0);
   });
@@ -364,7 +369,9 @@ describe("repair at open", () => {
         const s = nodeStore(home.dir, new PiecewiseFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }), () => cuts));
         stores.push(s);
         const box = await s.openBox("pieces");
-        expect(plain(box.entries()), `cuts ${cuts.slice(0, 5)} damaged ${damaged}`).toEqual(plain(expectedAfter(damaged ? 4 : content.length)));
+        expect(plain(box.entries()), `cuts ${cuts.slice(0, 5)} damaged ${damaged}`).toEqual(
+          plain(expectedAfter(damaged ? 4 : content.length)),
+        );
         await box.close();
         writeFileSync(dataPath("pieces"), full);
       }

@@ -56,7 +56,12 @@ export class FileBox<T = unknown> implements Box<T> {
   ) {}
 
   /** Opens the box's files through `fs` and reads every frame into the index. */
-  static async open<T>(name: string, registry: TypeRegistry, fs: BoxFileSystem, onClosed: (box: FileBox<any>) => void): Promise<FileBox<T>> {
+  static async open<T>(
+    name: string,
+    registry: TypeRegistry,
+    fs: BoxFileSystem,
+    onClosed: (box: FileBox<any>) => void,
+  ): Promise<FileBox<T>> {
     const { file, bytes, arriving } = await fs.open(name);
     const box = new FileBox<T>(name, registry, file, onClosed);
     try {
@@ -92,7 +97,9 @@ export class FileBox<T = unknown> implements Box<T> {
     }
     if (!scan?.corruption) scan = readFrames(bytes, this.registry, onFrame, from);
     if (scan.corruption) {
-      console.warn(`Box "${this.name}": ${scan.corruption} at offset ${scan.goodEnd} of ${bytes.length}; the rest of the file was cut off.`);
+      console.warn(
+        `Box "${this.name}": ${scan.corruption} at offset ${scan.goodEnd} of ${bytes.length}; the rest of the file was cut off.`,
+      );
       await this.file.truncate(scan.goodEnd);
     }
     this.fileEnd = scan.goodEnd;
@@ -192,7 +199,9 @@ export class FileBox<T = unknown> implements Box<T> {
       for (const [key, value] of entries) {
         checkKey(key);
         if (value instanceof BoxObject && value.isInBox && (value.box !== this || value.key !== key)) {
-          throw new Error(`This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`);
+          throw new Error(
+            `This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`,
+          );
         }
         changes.push({ key, value });
       }

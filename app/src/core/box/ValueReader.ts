@@ -9,7 +9,8 @@ const decoder = new TextDecoder();
 // Node's Buffer decodes a range without a view object per text: a large share of open time.
 type NodeBuffer = Uint8Array & { utf8Slice(start: number, end: number): string };
 const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean } }).Buffer;
-const isNodeBuffer = (b: Uint8Array): b is NodeBuffer => NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
+const isNodeBuffer = (b: Uint8Array): b is NodeBuffer =>
+  NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
 const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
 // In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
 const SHORT_TEXT = 32;

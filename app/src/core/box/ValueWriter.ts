@@ -214,7 +214,8 @@ export class ValueWriter implements BinaryWriter {
       if (kind === -1) kind = t;
       else if (kind !== t) {
         // Integers and fractions together are still a list of numbers.
-        const numbers = (kind === ValueType.IntList || kind === ValueType.DoubleList) && (t === ValueType.IntList || t === ValueType.DoubleList);
+        const numbers =
+          (kind === ValueType.IntList || kind === ValueType.DoubleList) && (t === ValueType.IntList || t === ValueType.DoubleList);
         kind = numbers ? ValueType.DoubleList : ValueType.List;
       }
     }

@@ -159,7 +159,12 @@ describe("value encoding", () => {
   it("refuses dates that could not be read back, so one bad date cannot lock a box", () => {
     expect(() => encode(new Date(NaN))).toThrow(/invalid date/);
     const picky = registry();
-    picky.dateCodec = { ...picky.dateCodec, decode: () => { throw new RangeError("out of range"); } };
+    picky.dateCodec = {
+      ...picky.dateCodec,
+      decode: () => {
+        throw new RangeError("out of range");
+      },
+    };
     expect(() => encode([new Date(0)], picky)).toThrow(/out of range/);
   });
 

@@ -23,7 +23,14 @@ afterAll(() => {
 });
 
 const key: fc.Arbitrary<BoxKey> = fc.oneof(fc.nat({ max: 0xffffffff }), fc.string({ maxLength: 12 }));
-const leaf = fc.oneof(fc.constant(null), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.string({ maxLength: 30 }), fc.uint8Array({ maxLength: 20 }));
+const leaf = fc.oneof(
+  fc.constant(null),
+  fc.integer(),
+  fc.double({ noNaN: true }),
+  fc.boolean(),
+  fc.string({ maxLength: 30 }),
+  fc.uint8Array({ maxLength: 20 }),
+);
 const value = fc.oneof(
   leaf,
   fc.array(leaf, { maxLength: 6 }),

@@ -101,7 +101,12 @@ export class PiecewiseFileSystem implements BoxFileSystem {
     const opened = await this.inner.open(name);
     const full = opened.bytes;
     const bytes = new Uint8Array(full.length);
-    const cuts = [...this.cuts(full.length).filter((c) => c > 0 && c < full.length).sort((a, b) => a - b), full.length];
+    const cuts = [
+      ...this.cuts(full.length)
+        .filter((c) => c > 0 && c < full.length)
+        .sort((a, b) => a - b),
+      full.length,
+    ];
     async function* arriving(): AsyncGenerator<number> {
       let filled = 0;
       for (const cut of cuts) {

@@ -78,7 +78,9 @@ describe("permanentlyDeleteSelectedNotes with the local cloud", () => {
     const { db, uid } = await signedInDevice();
     setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
     for (const id of ["a", "b"]) {
-      await NoteBoxRepo.addNote(new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "", isSynced: true, isDeleted: false, userId: uid }));
+      await NoteBoxRepo.addNote(
+        new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "", isSynced: true, isDeleted: false, userId: uid }),
+      );
       await setDoc(doc(db, "users", uid, "notes", id), { noteId: id });
     }
     await NoteTakingActions.deleteSelectedNotes(["a", "b"]);

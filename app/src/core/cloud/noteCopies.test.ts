@@ -16,7 +16,12 @@ async function listen(server: Server | ReturnType<typeof createHttpServer>): Pro
 }
 
 function cloudAt(port: number): CloudHandles {
-  const cloud = createCloud({ apiKey: "test-key", projectId: "demo-tavrelin", appId: "1:1:web:1", emulatorOrigin: `http://127.0.0.1:${port}` });
+  const cloud = createCloud({
+    apiKey: "test-key",
+    projectId: "demo-tavrelin",
+    appId: "1:1:web:1",
+    emulatorOrigin: `http://127.0.0.1:${port}`,
+  });
   cleanups.push(() => cloud.dispose());
   return cloud;
 }
@@ -30,7 +35,9 @@ describe("deleteNoteCopy", () => {
       req.on("end", () => {
         bodies.push({ url: req.url, body: JSON.parse(body) });
         res.setHeader("content-type", "application/json");
-        res.end(JSON.stringify({ writeResults: [{ updateTime: "2025-01-01T00:00:00.000000Z" }], commitTime: "2025-01-01T00:00:00.000000Z" }));
+        res.end(
+          JSON.stringify({ writeResults: [{ updateTime: "2025-01-01T00:00:00.000000Z" }], commitTime: "2025-01-01T00:00:00.000000Z" }),
+        );
       });
     });
     const cloud = cloudAt(await listen(server));
@@ -76,7 +83,9 @@ describe("deleteNoteCopy", () => {
     const cloud = cloudAt(await listen(silent));
     cleanups.push(async () => sockets.forEach((s) => s.destroy()));
     const started = Date.now();
-    await expect(deleteNoteCopy("u1", "n1", { db: cloud.db, timeoutMs: 300 })).rejects.toThrow("The cloud did not confirm the deletion within 300 ms.");
+    await expect(deleteNoteCopy("u1", "n1", { db: cloud.db, timeoutMs: 300 })).rejects.toThrow(
+      "The cloud did not confirm the deletion within 300 ms.",
+    );
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 });

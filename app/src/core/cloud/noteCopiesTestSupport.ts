@@ -9,6 +9,11 @@ export async function unreachableCloud(): Promise<{ deleteNoteCopy: NoteCopyDele
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   const port = (probe.address() as { port: number }).port;
   await new Promise((resolve) => probe.close(resolve));
-  const cloud = createCloud({ apiKey: "test-key", projectId: "demo-tavrelin", appId: "1:1:web:1", emulatorOrigin: `http://127.0.0.1:${port}` });
+  const cloud = createCloud({
+    apiKey: "test-key",
+    projectId: "demo-tavrelin",
+    appId: "1:1:web:1",
+    emulatorOrigin: `http://127.0.0.1:${port}`,
+  });
   return { deleteNoteCopy: noteCopyDeleter({ db: cloud.db }), dispose: () => cloud.dispose() };
 }

@@ -1,14 +1,5 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  writeBatch,
-  type Firestore,
-} from "firebase/firestore/lite";
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, writeBatch, type Firestore } from "firebase/firestore/lite";
 import { getCloud } from "./firebase";
 
 export type NoteCopyData = Record<string, unknown>;

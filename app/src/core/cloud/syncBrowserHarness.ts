@@ -17,7 +17,10 @@ import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
 import { firestoreNoteSyncStore } from "./noteSyncStore";
 
 async function device(name: string) {
-  const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:harness", emulatorOrigin: location.origin }, name);
+  const handles = createCloud(
+    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:harness", emulatorOrigin: location.origin },
+    name,
+  );
   const store = new FileBoxStore(new OpfsBoxFileSystem(name), { dateCodec: localDateTimeCodec });
   store.registerAdapter(new NoteTakingModelAdapter());
   const auth = new AuthRepo(firebaseAccountCloud(handles));
@@ -50,7 +53,15 @@ async function pushThenPull(email: string, password: string, titles: string[]) {
     one.use();
     for (const [i, title] of titles.entries()) {
       await NoteBoxRepo.addNote(
-        new NoteTakingModel({ noteId: i === 0 ? null : `browser-${i}`, noteTitle: title, noteContent: JSON.stringify([{ insert: `${title}\n` }]), isSynced: false, isDeleted: false, userId: uid, tags: ["web"] }),
+        new NoteTakingModel({
+          noteId: i === 0 ? null : `browser-${i}`,
+          noteTitle: title,
+          noteContent: JSON.stringify([{ insert: `${title}\n` }]),
+          isSynced: false,
+          isDeleted: false,
+          userId: uid,
+          tags: ["web"],
+        }),
       );
     }
     await one.push();

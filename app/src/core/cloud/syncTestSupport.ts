@@ -14,7 +14,10 @@ export interface DeviceCloud {
 
 /** An independent SDK instance (its own sign-in) against the cloud at `origin`. */
 export function deviceCloud(origin: string, name: string, options?: NoteSyncStoreOptions): DeviceCloud {
-  const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:sync", emulatorOrigin: origin }, name);
+  const handles = createCloud(
+    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:sync", emulatorOrigin: origin },
+    name,
+  );
   return { accounts: firebaseAccountCloud(handles), notes: firestoreNoteSyncStore(handles.db, options), dispose: () => handles.dispose() };
 }
 

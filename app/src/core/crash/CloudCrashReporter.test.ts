@@ -28,7 +28,11 @@ describe("CloudCrashReporter", () => {
   it("sends errors, log lines and custom keys as the cloud lists them", async () => {
     const prefs = new MemoryPreferencesStore();
     const reporter = new CloudCrashReporter({ endpoint: `${cloud.url}/v1/reports`, prefs, appId: "app-1", now: fixedNow });
-    await reporter.recordError(new AppException("boom"), "at main (x.ts:1)", { fatal: true, reason: "Chat failed", information: ["Error: boom", "Provider: NotesChatProvider"] });
+    await reporter.recordError(new AppException("boom"), "at main (x.ts:1)", {
+      fatal: true,
+      reason: "Chat failed",
+      information: ["Error: boom", "Provider: NotesChatProvider"],
+    });
     await reporter.log("Chat Provider Event: chat_session_started");
     await reporter.setCustomKey("event_chat_session_started", new Map([["model", "m1"]]));
     const [key, log, error] = (await listed()).slice(0, 3);
@@ -69,7 +73,13 @@ describe("CloudCrashReporter", () => {
   it("caps the queue, dropping the oldest reports", async () => {
     const net = network();
     net.state.online = false;
-    const reporter = new CloudCrashReporter({ endpoint: `${cloud.url}/v1/reports`, prefs: new MemoryPreferencesStore(), fetch: net.fetcher, maxQueued: 3, retryMs: 0 });
+    const reporter = new CloudCrashReporter({
+      endpoint: `${cloud.url}/v1/reports`,
+      prefs: new MemoryPreferencesStore(),
+      fetch: net.fetcher,
+      maxQueued: 3,
+      retryMs: 0,
+    });
     for (let i = 0; i < 5; i++) await reporter.log(`line ${i}`);
     expect((await reporter.pending()).map((r) => (r.kind === "log" ? r.message : ""))).toEqual(["line 2", "line 3", "line 4"]);
   });
@@ -88,7 +98,13 @@ describe("CloudCrashReporter", () => {
   it("gives up on a delivery that hangs and keeps the report", async () => {
     const hanging: typeof fetch = (_input, init) =>
       new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
-    const reporter = new CloudCrashReporter({ endpoint: "http://unused", prefs: new MemoryPreferencesStore(), fetch: hanging, retryMs: 0, timeoutMs: 50 });
+    const reporter = new CloudCrashReporter({
+      endpoint: "http://unused",
+      prefs: new MemoryPreferencesStore(),
+      fetch: hanging,
+      retryMs: 0,
+      timeoutMs: 50,
+    });
     await reporter.log("stuck");
     expect(await reporter.pending()).toHaveLength(1);
   });

@@ -51,7 +51,11 @@ export class CloudCrashReporter implements CrashReporter {
     this.maxQueued = options.maxQueued ?? 200;
   }
 
-  recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean; reason?: string; information?: string[] } = {}): Promise<void> {
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal?: boolean; reason?: string; information?: string[] } = {},
+  ): Promise<void> {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     return this.add({
       kind: "error",

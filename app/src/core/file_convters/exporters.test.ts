@@ -28,8 +28,16 @@ class FolderSaver implements FileSaver {
   }
 }
 
-const granted: StoragePermissions = { hasAllFilesAccess: async () => true, requestAllFilesAccess: async () => true, requestStorage: async () => true };
-const refused: StoragePermissions = { hasAllFilesAccess: async () => false, requestAllFilesAccess: async () => false, requestStorage: async () => false };
+const granted: StoragePermissions = {
+  hasAllFilesAccess: async () => true,
+  requestAllFilesAccess: async () => true,
+  requestStorage: async () => true,
+};
+const refused: StoragePermissions = {
+  hasAllFilesAccess: async () => false,
+  requestAllFilesAccess: async () => false,
+  requestStorage: async () => false,
+};
 
 function context(permissions = granted) {
   const messages: string[] = [];
@@ -38,7 +46,8 @@ function context(permissions = granted) {
 }
 
 const text = (s: string) => ({ getPlainText: () => s });
-const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `Paragraph ${i + 1}: the quick brown fox jumps over the lazy dog.`).join("\n");
+const paragraphs = (n: number) =>
+  Array.from({ length: n }, (_, i) => `Paragraph ${i + 1}: the quick brown fox jumps over the lazy dog.`).join("\n");
 
 describe("export file names", () => {
   it.each([
@@ -75,7 +84,12 @@ describe("PDF layout", () => {
     const [title, ...rest] = pages.flat();
     expect(title).toMatchObject({ text: "Title", bold: true, size: 24 });
     expect(rest.every((l) => !l.bold && l.size === 12)).toBe(true);
-    expect(rest.map((l) => l.text).join(" ").split(/\s+/)).toEqual(body.split(/\s+/));
+    expect(
+      rest
+        .map((l) => l.text)
+        .join(" ")
+        .split(/\s+/),
+    ).toEqual(body.split(/\s+/));
     // The body starts 10 points below the title line.
     expect(title.y - rest[0].y).toBeCloseTo(24 * 1.4 + 10 + 12 * 1.05 - 24 * 1.05, 5);
   });
@@ -133,7 +147,10 @@ describe("PdfExporter.exportToPdf", () => {
       "T",
       "Body",
       refused,
-      ["Manage External Storage permission is required. Attempting to request Storage permission instead.", "Storage permission is required to save the file."],
+      [
+        "Manage External Storage permission is required. Attempting to request Storage permission instead.",
+        "Storage permission is required to save the file.",
+      ],
     ],
   ])("stops on %s", async (_name, title, body, permissions, expected) => {
     const { files, messages, ctx } = context(permissions);
@@ -166,7 +183,10 @@ describe("MarkdownExporter.exportToMarkdown", () => {
     await MarkdownExporter.exportToMarkdown(ctx, "Plan", text("old\n"));
     await MarkdownExporter.exportToMarkdown(ctx, "Plan ", text("\nBold words\nfirst item\nsecond item\n"));
     expect([...files.files]).toEqual([["Plan.md", "Bold words\nfirst item\nsecond item"]]);
-    expect(messages).toEqual(["Markdown saved to /storage/emulated/0/Download/Plan.md", "Markdown saved to /storage/emulated/0/Download/Plan.md"]);
+    expect(messages).toEqual([
+      "Markdown saved to /storage/emulated/0/Download/Plan.md",
+      "Markdown saved to /storage/emulated/0/Download/Plan.md",
+    ]);
   });
 
   it.each([

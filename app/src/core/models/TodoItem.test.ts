@@ -9,11 +9,23 @@ describe("TodoItem JSON form", () => {
     const item = new TodoItem({ title: "Read", description: "", dueDate: LocalDateTime.local(2025, 3, 1), createdAt: created });
     const json = item.toJson();
     expect(Object.keys(json)).toEqual(["title", "description", "dueDate", "isCompleted", "createdAt"]);
-    expect(json).toEqual({ title: "Read", description: "", dueDate: "2025-03-01T00:00:00.000", isCompleted: false, createdAt: "2025-03-01T09:30:15.250007" });
+    expect(json).toEqual({
+      title: "Read",
+      description: "",
+      dueDate: "2025-03-01T00:00:00.000",
+      isCompleted: false,
+      createdAt: "2025-03-01T09:30:15.250007",
+    });
   });
 
   it("round-trips through JSON text, keeping the due date as local time", () => {
-    const item = new TodoItem({ title: "T", description: null, dueDate: LocalDateTime.local(2030, 12, 31), isCompleted: true, createdAt: created });
+    const item = new TodoItem({
+      title: "T",
+      description: null,
+      dueDate: LocalDateTime.local(2030, 12, 31),
+      isCompleted: true,
+      createdAt: created,
+    });
     const back = TodoItem.fromJson(JSON.parse(JSON.stringify(item.toJson())));
     expect(back.toJson()).toEqual(item.toJson());
     expect(back.dueDate!.isUtc).toBe(false);
@@ -23,17 +35,22 @@ describe("TodoItem JSON form", () => {
   it("reads missing optional fields as their defaults", () => {
     const item = TodoItem.fromJson({ title: "x", createdAt: "2025-01-02T03:04:05.000" });
     expect([item.description, item.dueDate, item.isCompleted]).toEqual([null, null, false]);
-    const nulls = TodoItem.fromJson({ title: "x", createdAt: "2025-01-02T03:04:05.000", description: null, dueDate: null, isCompleted: null });
+    const nulls = TodoItem.fromJson({
+      title: "x",
+      createdAt: "2025-01-02T03:04:05.000",
+      description: null,
+      dueDate: null,
+      isCompleted: null,
+    });
     expect([nulls.description, nulls.dueDate, nulls.isCompleted]).toEqual([null, null, false]);
   });
 
-  it.each([
-    [{ createdAt: "2025-01-02T03:04:05.000" }],
-    [{ title: "x" }],
-    [{ title: null, createdAt: "2025-01-02T03:04:05.000" }],
-  ])("refuses %j with the format error", (json) => {
-    expect(() => TodoItem.fromJson(json)).toThrow("Missing required fields in TodoItem JSON");
-  });
+  it.each([[{ createdAt: "2025-01-02T03:04:05.000" }], [{ title: "x" }], [{ title: null, createdAt: "2025-01-02T03:04:05.000" }]])(
+    "refuses %j with the format error",
+    (json) => {
+      expect(() => TodoItem.fromJson(json)).toThrow("Missing required fields in TodoItem JSON");
+    },
+  );
 
   it.each([
     [{ title: 3, createdAt: "2025-01-02T03:04:05.000" }],

@@ -17,7 +17,15 @@ describe("openDelta", () => {
   });
 
   it("drops entries that are not insert operations", () => {
-    const content = JSON.stringify([{ insert: "a" }, { retain: 3 }, "x", null, { insert: 5 }, { insert: "b", attributes: [1] }, { insert: "\n" }]);
+    const content = JSON.stringify([
+      { insert: "a" },
+      { retain: 3 },
+      "x",
+      null,
+      { insert: 5 },
+      { insert: "b", attributes: [1] },
+      { insert: "\n" },
+    ]);
     expect(openDelta(content)).toEqual([{ insert: "a" }, { insert: "\n" }]);
   });
 });

@@ -26,7 +26,7 @@ export function openDelta(content: string): DeltaOp[] {
   const list = Array.isArray(decoded)
     ? decoded
     : typeof decoded === "object" && decoded !== null && Array.isArray((decoded as { ops?: unknown }).ops)
-      ? ((decoded as { ops: unknown[] }).ops)
+      ? (decoded as { ops: unknown[] }).ops
       : null;
   if (list === null) return content === "" ? [] : [{ insert: content.endsWith("\n") ? content : content + "\n" }];
   return list.filter(isOp);

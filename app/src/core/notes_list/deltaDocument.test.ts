@@ -53,11 +53,11 @@ describe("parsePreviewContent", () => {
       { insert: "let b = 2" },
       { insert: "\n", attributes: { "code-block": true } },
     ]);
-    expect(blocks.map((b) => (b.kind === "list" ? `list:${b.ordered}:${b.items.length}` : b.kind === "code" ? `code:${b.lines.length}` : "line"))).toEqual([
-      "list:false:2",
-      "list:true:1",
-      "code:2",
-    ]);
+    expect(
+      blocks.map((b) =>
+        b.kind === "list" ? `list:${b.ordered}:${b.items.length}` : b.kind === "code" ? `code:${b.lines.length}` : "line",
+      ),
+    ).toEqual(["list:false:2", "list:true:1", "code:2"]);
   });
 
   it("keeps a trailing text without a final line break and ignores malformed operations", () => {
@@ -69,7 +69,13 @@ describe("parsePreviewContent", () => {
     const [block] = blocksOf([
       {
         insert: "x",
-        attributes: { color: "red;background:url(https://evil.test/x)", background: "url(javascript:alert(1))", size: "1px;position:fixed", font: "x</style>", link: "javascript:alert(1)" },
+        attributes: {
+          color: "red;background:url(https://evil.test/x)",
+          background: "url(javascript:alert(1))",
+          size: "1px;position:fixed",
+          font: "x</style>",
+          link: "javascript:alert(1)",
+        },
       },
       { insert: "\n", attributes: { header: 9, indent: 100, align: "left;x", list: "<b>" } },
     ]);
@@ -86,7 +92,10 @@ describe("parsePreviewContent", () => {
     ]);
     expect(blocks[0]).toEqual({
       kind: "line",
-      line: { format: {}, segments: [{ kind: "image", src: "https://example.test/a.png" }, { kind: "embed" }, { kind: "embed" }, { kind: "embed" }] },
+      line: {
+        format: {},
+        segments: [{ kind: "image", src: "https://example.test/a.png" }, { kind: "embed" }, { kind: "embed" }, { kind: "embed" }],
+      },
     });
   });
 });

@@ -16,10 +16,7 @@ export interface InlineStyle {
   font?: string;
 }
 
-export type Segment =
-  | { kind: "text"; text: string; style: InlineStyle }
-  | { kind: "image"; src: string }
-  | { kind: "embed" };
+export type Segment = { kind: "text"; text: string; style: InlineStyle } | { kind: "image"; src: string } | { kind: "embed" };
 
 export interface LineFormat {
   header?: number;
@@ -35,10 +32,7 @@ export interface Line {
   format: LineFormat;
 }
 
-export type Block =
-  | { kind: "line"; line: Line }
-  | { kind: "list"; ordered: boolean; items: Line[] }
-  | { kind: "code"; lines: Line[] };
+export type Block = { kind: "line"; line: Line } | { kind: "list"; ordered: boolean; items: Line[] } | { kind: "code"; lines: Line[] };
 
 export type PreviewContent = { kind: "delta"; blocks: Block[] } | { kind: "plain"; text: string };
 

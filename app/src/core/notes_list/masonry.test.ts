@@ -12,7 +12,11 @@ describe("masonryColumns", () => {
   it("keeps order in a single column and never loses an item", () => {
     const items = Array.from({ length: 7 }, (_, i) => i);
     expect(masonryColumns(items, 1, () => 5)).toEqual([items]);
-    expect(masonryColumns(items, 2, (i) => i + 1).flat().sort()).toEqual(items);
+    expect(
+      masonryColumns(items, 2, (i) => i + 1)
+        .flat()
+        .sort(),
+    ).toEqual(items);
   });
 });
 

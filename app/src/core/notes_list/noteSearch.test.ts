@@ -22,7 +22,12 @@ describe("noteMatchesQuery", () => {
 
   it("matches the stored body text, not only its words", () => {
     // The body is searched as stored, so a formatted word split across operations is not found whole.
-    const split: ListedNote = { noteId: "x", noteTitle: "", noteContent: JSON.stringify([{ insert: "chem" }, { insert: "istry", attributes: { bold: true } }]), tags: [] };
+    const split: ListedNote = {
+      noteId: "x",
+      noteTitle: "",
+      noteContent: JSON.stringify([{ insert: "chem" }, { insert: "istry", attributes: { bold: true } }]),
+      tags: [],
+    };
     expect(noteMatchesQuery(split, "chem")).toBe(true);
     expect(noteMatchesQuery(split, "chemistry")).toBe(false);
   });

@@ -16,7 +16,10 @@ describe("PermissionHandler.checkAndRequestFilePermission", () => {
       "both refused",
       [false, false, false],
       false,
-      ["Manage External Storage permission is required. Attempting to request Storage permission instead.", "Storage permission is required to save the file."],
+      [
+        "Manage External Storage permission is required. Attempting to request Storage permission instead.",
+        "Storage permission is required to save the file.",
+      ],
       1,
     ],
   ] as const)("%s", async (_name, [has, all, storage], expected, messages, storageRequests) => {

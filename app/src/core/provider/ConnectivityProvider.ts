@@ -9,7 +9,10 @@ export class ConnectivityProvider extends ChangeNotifier {
   private stopListening: (() => void) | null = null;
 
   /** `onReconnected` runs each time a check reports a connection (nothing by default). */
-  constructor(connectivity?: ConnectivityService, private readonly onReconnected: () => void | Promise<void> = () => {}) {
+  constructor(
+    connectivity?: ConnectivityService,
+    private readonly onReconnected: () => void | Promise<void> = () => {},
+  ) {
     super();
     this.helper = new InternetHelper(connectivity);
     this.helper.startChecking();

@@ -138,9 +138,7 @@ describe("TodoRepository", () => {
     const { p } = await ready();
     const repo = new TodoRepository(() => p);
     const err = await repo.toggleTask(3, false).catch((e: unknown) => e);
-    expect(String(err)).toBe(
-      "Exception: Failed to toggle task: Exception: Failed to toggle task: Exception: Invalid index for tasks list",
-    );
+    expect(String(err)).toBe("Exception: Failed to toggle task: Exception: Failed to toggle task: Exception: Invalid index for tasks list");
   });
 
   it("wraps a failing lookup too", async () => {

@@ -23,7 +23,10 @@ function device(faults: Partial<AccountCloud> = {}) {
   const base = firebaseAccountCloud(handles);
   const calls: string[] = [];
   const spied = Object.fromEntries(
-    Object.entries({ ...base, ...faults }).map(([k, f]) => [k, (...args: unknown[]) => (calls.push(k), (f as (...a: unknown[]) => unknown)(...args))]),
+    Object.entries({ ...base, ...faults }).map(([k, f]) => [
+      k,
+      (...args: unknown[]) => (calls.push(k), (f as (...a: unknown[]) => unknown)(...args)),
+    ]),
   ) as unknown as AccountCloud;
   return { repo: new AuthRepo(spied), auth: handles.auth, calls };
 }
@@ -38,7 +41,9 @@ async function registered(tag: string, faults: Partial<AccountCloud> = {}) {
 const deleteStored = (path: string) => cloud.env.db.prepare("DELETE FROM documents WHERE project = ? AND path = ?").run(PROJECT, path);
 const stored = (path: string) => storedDoc(cloud.env.db, PROJECT, path)?.fields ?? null;
 const mails = async (to: string) =>
-  ((await (await fetch(`${cloud.url}/dev/mailbox.json`)).json()).mails as { recipient: string; kind: string }[]).filter((m) => m.recipient === to);
+  ((await (await fetch(`${cloud.url}/dev/mailbox.json`)).json()).mails as { recipient: string; kind: string }[]).filter(
+    (m) => m.recipient === to,
+  );
 const fail = (message: string) => () => Promise.reject(new Error(message));
 
 describe("register", () => {
@@ -58,9 +63,24 @@ describe("register", () => {
   });
 
   it.each([
-    ["an address in use", "taken", "secret123", "Registration failed: FirebaseError: Firebase: The email address is already in use by another account. (auth/email-already-in-use)."],
-    ["a weak password", "fresh", "123", "Registration failed: FirebaseError: Firebase: Password should be at least 6 characters (auth/weak-password)."],
-    ["a malformed address", "bad address", "secret123", "Registration failed: FirebaseError: Firebase: The email address is badly formatted. (auth/invalid-email)."],
+    [
+      "an address in use",
+      "taken",
+      "secret123",
+      "Registration failed: FirebaseError: Firebase: The email address is already in use by another account. (auth/email-already-in-use).",
+    ],
+    [
+      "a weak password",
+      "fresh",
+      "123",
+      "Registration failed: FirebaseError: Firebase: Password should be at least 6 characters (auth/weak-password).",
+    ],
+    [
+      "a malformed address",
+      "bad address",
+      "secret123",
+      "Registration failed: FirebaseError: Firebase: The email address is badly formatted. (auth/invalid-email).",
+    ],
   ])("fails on %s without writing a document", async (_label, who, password, message) => {
     const taken = await registered("taken");
     const address = who === "taken" ? taken.address : who === "fresh" ? email("fresh") : who;
@@ -87,7 +107,11 @@ describe("register", () => {
 describe("login, verification and reset", () => {
   it.each([
     ["the right password", "secret123", null],
-    ["a wrong password", "nope-nope", "Login failed: FirebaseError: Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential)."],
+    [
+      "a wrong password",
+      "nope-nope",
+      "Login failed: FirebaseError: Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).",
+    ],
   ])("login with %s", async (_label, password, message) => {
     const { address, uid } = await registered("login");
     const result = await device().repo.login(address, password);
@@ -114,7 +138,9 @@ describe("login, verification and reset", () => {
     const result = await repo.resendVerificationEmail();
     expect(result.user).toBeNull();
     // The SDK names a vanished account as an expired credential.
-    expect(result.message).toBe("Failed to send verification email: FirebaseError: Firebase: The user's credential is no longer valid. The user must sign in again. (auth/user-token-expired).");
+    expect(result.message).toBe(
+      "Failed to send verification email: FirebaseError: Firebase: The user's credential is no longer valid. The user must sign in again. (auth/user-token-expired).",
+    );
   });
 
   it("sends a reset signed out and signed in, and reports a bad address", async () => {
@@ -124,7 +150,9 @@ describe("login, verification and reset", () => {
     expect(signedIn.user?.uid).toBe(uid);
     expect(signedIn.message).toBeNull();
     expect((await mails(address)).filter((m) => m.kind === "PASSWORD_RESET")).toHaveLength(2);
-    expect((await repo.resetPassword("nope")).message).toBe("Password reset failed: FirebaseError: Firebase: The email address is badly formatted. (auth/invalid-email).");
+    expect((await repo.resetPassword("nope")).message).toBe(
+      "Password reset failed: FirebaseError: Firebase: The email address is badly formatted. (auth/invalid-email).",
+    );
   });
 
   it("answers the current user and e-mail, or their absence", async () => {
@@ -145,7 +173,12 @@ describe("profile and role", () => {
     expect(await repo.getUserRole()).toMatchObject({ message: "User document not found." });
     expect((await repo.getUserRole()).user?.uid).toBe(uid);
     expect(await repo.updateUserProfile("Ada King", "+44 2")).toBeNull();
-    expect(stored(`users/${uid}`)).toEqual({ fullName: { stringValue: "Ada King" }, phoneNumber: { stringValue: "+44 2" }, email: { stringValue: address }, id: { stringValue: uid } });
+    expect(stored(`users/${uid}`)).toEqual({
+      fullName: { stringValue: "Ada King" },
+      phoneNumber: { stringValue: "+44 2" },
+      email: { stringValue: address },
+      id: { stringValue: uid },
+    });
     expect(await repo.getUserProfile()).toEqual({ id: uid, email: address, fullName: "Ada King", phoneNumber: "+44 2" });
     expect(await repo.getUserRole()).toMatchObject({ message: "user" });
     expect((await device().repo.login(address, "secret123")).user?.displayName).toBe("Ada King");
@@ -207,7 +240,8 @@ describe("deleteUserAndData", () => {
   const seedNotes = (uid: string, count: number) => {
     const time = timestampText(Date.now());
     cloud.env.db.transaction(() => {
-      for (let i = 0; i < count; i++) putDoc(cloud.env.db, PROJECT, `users/${uid}/notes/n${i}`, { noteTitle: { stringValue: `t${i}` } }, time);
+      for (let i = 0; i < count; i++)
+        putDoc(cloud.env.db, PROJECT, `users/${uid}/notes/n${i}`, { noteTitle: { stringValue: `t${i}` } }, time);
     })();
   };
 

@@ -151,9 +151,21 @@ describe("NoteBoxRepo records", () => {
 
 describe("NoteBoxRepo failures", () => {
   it.each([
-    ["addNoteToDeletedBox", () => NoteBoxRepo.addNoteToDeletedBox(note(null)), "Exception: Error adding note to deleted box: TypeError: A note without an id"],
-    ["addNoteToMainBox", () => NoteBoxRepo.addNoteToMainBox(note(null)), "Exception: Error occured while restoring note: TypeError: A note without an id"],
-    ["updateNote", () => NoteBoxRepo.updateNote(note("loose")), 'Exception: Failed to update the note in the box "notes": Error: This object is currently not in a box.'],
+    [
+      "addNoteToDeletedBox",
+      () => NoteBoxRepo.addNoteToDeletedBox(note(null)),
+      "Exception: Error adding note to deleted box: TypeError: A note without an id",
+    ],
+    [
+      "addNoteToMainBox",
+      () => NoteBoxRepo.addNoteToMainBox(note(null)),
+      "Exception: Error occured while restoring note: TypeError: A note without an id",
+    ],
+    [
+      "updateNote",
+      () => NoteBoxRepo.updateNote(note("loose")),
+      'Exception: Failed to update the note in the box "notes": Error: This object is currently not in a box.',
+    ],
   ])("%s of a record it cannot store", async (_name, run, text) => {
     const failure = await run().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppException);
@@ -175,11 +187,31 @@ describe("NoteBoxRepo failures", () => {
   it.each([
     ["getBox", () => NoteBoxRepo.getBox(), 'Failed to open the box "notes": Error: disk unreadable'],
     ["getDeletedBox", () => NoteBoxRepo.getDeletedBox(), 'Failed to open the box "deleted_notes": Error: disk unreadable'],
-    ["addNote", () => NoteBoxRepo.addNote(note("a")), 'Failed to add the note to the box "notes": Exception: Failed to open the box "notes"'],
-    ["deleteNote", () => NoteBoxRepo.deleteNote(note("a")), 'Failed to delete the note from the box "notes": Exception: Error adding note to deleted box: '],
-    ["addNoteToDeletedBox", () => NoteBoxRepo.addNoteToDeletedBox(note("a")), 'Error adding note to deleted box: Exception: Failed to open the box "deleted_notes"'],
-    ["addNoteToMainBox", () => NoteBoxRepo.addNoteToMainBox(note("a")), 'Error occured while restoring note: Exception: Failed to open the box "notes"'],
-    ["permantentlyDeleteNote", () => NoteBoxRepo.permantentlyDeleteNote(note("a")), 'Failed to delete the note from the box "deleted_notes": '],
+    [
+      "addNote",
+      () => NoteBoxRepo.addNote(note("a")),
+      'Failed to add the note to the box "notes": Exception: Failed to open the box "notes"',
+    ],
+    [
+      "deleteNote",
+      () => NoteBoxRepo.deleteNote(note("a")),
+      'Failed to delete the note from the box "notes": Exception: Error adding note to deleted box: ',
+    ],
+    [
+      "addNoteToDeletedBox",
+      () => NoteBoxRepo.addNoteToDeletedBox(note("a")),
+      'Error adding note to deleted box: Exception: Failed to open the box "deleted_notes"',
+    ],
+    [
+      "addNoteToMainBox",
+      () => NoteBoxRepo.addNoteToMainBox(note("a")),
+      'Error occured while restoring note: Exception: Failed to open the box "notes"',
+    ],
+    [
+      "permantentlyDeleteNote",
+      () => NoteBoxRepo.permantentlyDeleteNote(note("a")),
+      'Failed to delete the note from the box "deleted_notes": ',
+    ],
     ["getNotes", () => NoteBoxRepo.getNotes(), 'Failed to read the notes of the box "notes": '],
     ["getNotesListenable", () => NoteBoxRepo.getNotesListenable(), 'Failed to watch the box "notes": '],
     ["isBoxEmpty", () => NoteBoxRepo.isBoxEmpty(), 'Failed to check whether the box "notes" is empty: '],

@@ -144,7 +144,9 @@ describe("updateNote", () => {
     const loose = stored("loose");
     const result = await NoteTakingActions.updateNote(loose, "new", loose.noteContent, []);
     expect(result.success).toBe(false);
-    expect(result.message).toBe('Error updating note: Exception: Failed to update the note in the box "notes": Error: This object is currently not in a box.');
+    expect(result.message).toBe(
+      'Error updating note: Exception: Failed to update the note in the box "notes": Error: This object is currently not in a box.',
+    );
     expect(loose).toMatchObject({ noteTitle: "new", tags: [], isSynced: false });
   });
 
@@ -205,7 +207,9 @@ describe("recycle bin", () => {
     bin.put = (key, value) => (++puts === 2 ? Promise.reject(new Error("disk full")) : put(key, value));
     const result = await NoteTakingActions.deleteSelectedNotes(["n1", "n2", "n3"]);
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Error deleting notes: Exception: Failed to delete the note from the box "notes": Exception: Error adding note to deleted box: Error: disk full$/);
+    expect(result.message).toMatch(
+      /^Error deleting notes: Exception: Failed to delete the note from the box "notes": Exception: Error adding note to deleted box: Error: disk full$/,
+    );
     expect(bin.keys()).toEqual(["n1"]);
     expect((await NoteBoxRepo.getNotes()).map((n) => n.noteId)).toEqual(["n2", "n3"]);
   });
@@ -216,7 +220,10 @@ describe("recycle bin", () => {
     const notes = await NoteBoxRepo.getBox();
     notes.put = () => Promise.reject(new Error("disk full"));
     const result = await NoteTakingActions.restoreSelectedNotes(["n1"]);
-    expect(result).toMatchObject({ success: false, message: "Error restoring notes: Exception: Error occured while restoring note: Error: disk full" });
+    expect(result).toMatchObject({
+      success: false,
+      message: "Error restoring notes: Exception: Error occured while restoring note: Error: disk full",
+    });
     expect((await NoteBoxRepo.getDeletedBox()).keys()).toEqual(["n1"]);
   });
 });
@@ -268,7 +275,9 @@ describe("permanentlyDeleteSelectedNotes", () => {
     bin.delete = () => Promise.reject(new Error("disk full"));
     const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1"], async () => {});
     expect(result.success).toBe(false);
-    expect(result.message).toBe('Error deleting notes: Exception: Failed to delete the note from the box "deleted_notes": Error: disk full');
+    expect(result.message).toBe(
+      'Error deleting notes: Exception: Failed to delete the note from the box "deleted_notes": Error: disk full',
+    );
   });
 
   describe("with the cloud out of reach", () => {

@@ -80,7 +80,11 @@ export class LocalDateTime {
   /** Microseconds within that millisecond, 0..999. */
   private readonly us: number;
 
-  private constructor(ms: number, us: number, readonly isUtc: boolean) {
+  private constructor(
+    ms: number,
+    us: number,
+    readonly isUtc: boolean,
+  ) {
     checkRange(ms);
     this.ms = ms;
     this.us = us;

@@ -13,7 +13,20 @@ export function EmailVerificationScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title="Email Verification" />
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", px: 3, py: 4, textAlign: "center" }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          px: 3,
+          py: 4,
+          textAlign: "center",
+        }}
+      >
         <Box component="img" src="/assets/svg/check_email.svg" alt="" sx={{ width: 180, height: 180 }} />
         <Typography component="h2" sx={{ mt: 3, fontSize: 24, fontWeight: 700, color: "primary.main" }}>
           Verify Your Email
@@ -21,7 +34,12 @@ export function EmailVerificationScreen() {
         <Typography sx={{ mt: 1.5, fontSize: 16, color: "text.secondary", whiteSpace: "pre-line" }}>
           {"We have sent a verification link to your email.\nPlease check your inbox."}
         </Typography>
-        <Button variant="contained" size="large" onClick={() => void resendVerification(new AuthRepo(), ui)} sx={{ mt: 4, height: 52, minWidth: 220, borderRadius: "12px", fontSize: 17 }}>
+        <Button
+          variant="contained"
+          size="large"
+          onClick={() => void resendVerification(new AuthRepo(), ui)}
+          sx={{ mt: 4, height: 52, minWidth: 220, borderRadius: "12px", fontSize: 17 }}
+        >
           Resend Email
         </Button>
         <Box sx={{ mt: 2.5 }}>

@@ -30,8 +30,22 @@ export function ForgetPassword() {
         }}
         sx={{ display: "flex", flexDirection: "column", gap: 2 }}
       >
-        <CustomTextField name="email" hintText="Email" icon={<EmailOutlined />} keyboardType="text" value={flow.email} onChange={(x) => flow.setEmail(x)} />
-        <Button type="submit" variant="contained" size="large" fullWidth disabled={flow.busy} sx={{ height: 52, borderRadius: "12px", fontSize: 17 }}>
+        <CustomTextField
+          name="email"
+          hintText="Email"
+          icon={<EmailOutlined />}
+          keyboardType="text"
+          value={flow.email}
+          onChange={(x) => flow.setEmail(x)}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={flow.busy}
+          sx={{ height: 52, borderRadius: "12px", fontSize: 17 }}
+        >
           {flow.busy ? <CircularProgress size={24} color="inherit" aria-label="Sending" /> : "Reset Password"}
         </Button>
       </Box>

@@ -72,9 +72,18 @@ export function LoginScreen() {
           onChange={(v) => flow.setPassword(v)}
         />
         <Box sx={{ textAlign: "right", mt: -0.5 }}>
-          <AuthLink onClick={() => void nav.push(<ForgetPassword />, { transition: "slideLeft", name: "ForgetPassword" })}>Forgot Password?</AuthLink>
+          <AuthLink onClick={() => void nav.push(<ForgetPassword />, { transition: "slideLeft", name: "ForgetPassword" })}>
+            Forgot Password?
+          </AuthLink>
         </Box>
-        <Button type="submit" variant="contained" size="large" fullWidth disabled={flow.loading} sx={{ height: 52, borderRadius: "12px", fontSize: 17 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={flow.loading}
+          sx={{ height: 52, borderRadius: "12px", fontSize: 17 }}
+        >
           {flow.loading ? <CircularProgress size={24} color="inherit" aria-label="Signing in" /> : "Login"}
         </Button>
       </Box>

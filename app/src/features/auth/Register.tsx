@@ -23,14 +23,28 @@ export function Register() {
   const nav = useNavigator();
   const ui = useEntryUi();
   const form = useRef<HTMLFormElement>(null);
-  const [flow] = useState(() => new RegisterFlow(() => new AuthRepo(), ui, () => nav.pop()));
+  const [flow] = useState(
+    () =>
+      new RegisterFlow(
+        () => new AuthRepo(),
+        ui,
+        () => nav.pop(),
+      ),
+  );
   useNotifier(flow);
   const v = flow.values;
 
   return (
     <AuthScaffold appBar={<CustomAppBar showBackButton />} title="Create Account" subtitle="Fill in the details to sign up.">
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <CustomTextField name="fullName" hintText="Full Name" icon={<PersonOutlined />} keyboardType="text" value={v.fullName} onChange={(x) => flow.set("fullName", x)} />
+        <CustomTextField
+          name="fullName"
+          hintText="Full Name"
+          icon={<PersonOutlined />}
+          keyboardType="text"
+          value={v.fullName}
+          onChange={(x) => flow.set("fullName", x)}
+        />
         {/* The credentials are their own form so a password manager offers to save the new account. */}
         <Box
           component="form"
@@ -83,8 +97,22 @@ export function Register() {
             onChange={(x) => flow.set("confirmPassword", x)}
           />
         </Box>
-        <CustomTextField name="phoneNumber" hintText="Phone Number" icon={<PhoneOutlined />} keyboardType="tel" value={v.phoneNumber} onChange={(x) => flow.set("phoneNumber", x)} />
-        <Button type="submit" form={CREDENTIALS_FORM} variant="contained" size="large" fullWidth sx={{ height: 52, borderRadius: "12px", fontSize: 17, mt: 1 }}>
+        <CustomTextField
+          name="phoneNumber"
+          hintText="Phone Number"
+          icon={<PhoneOutlined />}
+          keyboardType="tel"
+          value={v.phoneNumber}
+          onChange={(x) => flow.set("phoneNumber", x)}
+        />
+        <Button
+          type="submit"
+          form={CREDENTIALS_FORM}
+          variant="contained"
+          size="large"
+          fullWidth
+          sx={{ height: 52, borderRadius: "12px", fontSize: 17, mt: 1 }}
+        >
           Sign Up
         </Button>
       </Box>

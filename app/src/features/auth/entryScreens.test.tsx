@@ -64,8 +64,20 @@ describe("sign-in screen", () => {
     mount(<LoginScreen />);
     const form = screen.getByRole("form", { name: "Sign in" }) as HTMLFormElement;
     expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual(["email", "password"]);
-    expect(attrs(input("Email"))).toEqual({ type: "email", autocomplete: "username email", inputmode: "email", enterkeyhint: "next", autocapitalize: "none", spellcheck: "false" });
-    expect(attrs(input("Password"))).toMatchObject({ type: "password", autocomplete: "current-password", enterkeyhint: "done", spellcheck: "false" });
+    expect(attrs(input("Email"))).toEqual({
+      type: "email",
+      autocomplete: "username email",
+      inputmode: "email",
+      enterkeyhint: "next",
+      autocapitalize: "none",
+      spellcheck: "false",
+    });
+    expect(attrs(input("Password"))).toMatchObject({
+      type: "password",
+      autocomplete: "current-password",
+      enterkeyhint: "done",
+      spellcheck: "false",
+    });
     expect(screen.getByRole("button", { name: "Login" })).toHaveProperty("type", "submit");
   });
 
@@ -110,7 +122,13 @@ describe("registration screen", () => {
     expect(repo.register).not.toHaveBeenCalled();
 
     repo.register.mockResolvedValue({ message: "Registration failed: Firebase: Error (auth/email-already-in-use)." });
-    for (const [label, value] of [["Full Name", "Ada"], ["Email", "ada@example.com"], ["Password", "secret1"], ["Re-enter Password", "secret1"], ["Phone Number", "123"]]) {
+    for (const [label, value] of [
+      ["Full Name", "Ada"],
+      ["Email", "ada@example.com"],
+      ["Password", "secret1"],
+      ["Re-enter Password", "secret1"],
+      ["Phone Number", "123"],
+    ]) {
       fireEvent.change(input(label), { target: { value } });
     }
     fireEvent.click(screen.getByRole("button", { name: "Sign Up" }));

@@ -19,7 +19,8 @@ const { handleLogout } = await import("./handleLogout");
 const { ConfirmationDialog } = await import("../../ui/ConfirmationDialog");
 const { LoginScreen } = await import("./LoginScreen");
 
-const note = (id: string, isSynced: boolean) => new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "[]", isSynced, isDeleted: false, userId: "u1" });
+const note = (id: string, isSynced: boolean) =>
+  new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "[]", isSynced, isDeleted: false, userId: "u1" });
 
 let tmp: ReturnType<typeof tempDir>;
 let store: FileBoxStore;
@@ -33,7 +34,13 @@ beforeEach(async () => {
   setBoxStore(store);
   prefs = new MemoryPreferencesStore();
   secure = new MemorySecureKeyStore();
-  setPlatform({ prefs, secure, connectivity: { checkConnectivity: async () => ["wifi"], onChange: () => () => {} }, crash: new ConsoleCrashReporter(), kind: "node" });
+  setPlatform({
+    prefs,
+    secure,
+    connectivity: { checkConnectivity: async () => ["wifi"], onChange: () => () => {} },
+    crash: new ConsoleCrashReporter(),
+    kind: "node",
+  });
   nav = { removeUntil: vi.fn(async () => undefined) };
   navigatorKey.current = nav as unknown as RootNavigator;
   await prefs.setString("appTheme", "Ocean");
@@ -75,7 +82,11 @@ describe("handleLogout", () => {
     expect(await prefs.keys()).toEqual([]);
     expect(await secure.read("app_pin_lock_code")).toBe("1234");
     expect(await secure.read("app_pin_lock_enabled")).toBe("true");
-    const [screen, options, until] = nav.removeUntil.mock.calls[0] as [ReactElement, unknown, (n: string | undefined, i: number) => boolean];
+    const [screen, options, until] = nav.removeUntil.mock.calls[0] as [
+      ReactElement,
+      unknown,
+      (n: string | undefined, i: number) => boolean,
+    ];
     expect(isValidElement(screen) && screen.type).toBe(LoginScreen);
     expect(options).toMatchObject({ transition: "slideRight" });
     expect(until("/", 0)).toBe(false);
@@ -87,11 +98,23 @@ describe("handleLogout", () => {
     await (await store.openBox("notes")).add(note("b", false));
     const logout = vi.fn(async () => null);
 
-    const run = handleLogout({ auth: { logout }, pushPass: async () => { throw new Error("offline"); } });
+    const run = handleLogout({
+      auth: { logout },
+      pushPass: async () => {
+        throw new Error("offline");
+      },
+    });
     // The spinner closes before the question opens, so the question ends up the only overlay.
-    const question = () => overlayStore.overlays.map((o) => o.render(() => {}) as ReactElement<{ title?: string; message?: string; confirmButtonText?: string }>);
+    const question = () =>
+      overlayStore.overlays.map(
+        (o) => o.render(() => {}) as ReactElement<{ title?: string; message?: string; confirmButtonText?: string }>,
+      );
     await vi.waitFor(() => expect(question().map((e) => e.type)).toEqual([ConfirmationDialog]));
-    expect(question()[0].props).toMatchObject({ title: "Unsynced notes", confirmButtonText: "Sign Out", message: expect.stringMatching(/^2 notes exist only on this device/) });
+    expect(question()[0].props).toMatchObject({
+      title: "Unsynced notes",
+      confirmButtonText: "Sign Out",
+      message: expect.stringMatching(/^2 notes exist only on this device/),
+    });
     overlayStore.overlays[0].close(false);
     expect(await run).toBe("cancelled");
 

@@ -27,7 +27,9 @@ interface Props {
 
 /** The entry screen: onboarding when signed out, verification when unverified, else the tabs. */
 export function AuthGate({ authStateChanges, sync }: Props) {
-  const [model] = useState(() => new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), (t) => CustomSnackBar.show(t)));
+  const [model] = useState(
+    () => new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), (t) => CustomSnackBar.show(t)),
+  );
   useNotifier(model);
 
   useEffect(() => {

@@ -60,9 +60,25 @@ describe("entry gate", () => {
   });
 
   it.each([
-    ["push rejects", { startPush: () => Promise.reject(new AppException("no network")) }, ["Error starting sync service: Exception: no network"]],
-    ["pull throws at once", { startPull: () => { throw new Error("not signed in"); } }, ["Error starting sync service: Error: not signed in"]],
-    ["both fail", { startPush: () => Promise.reject(new Error("a")), startPull: () => Promise.reject(new Error("b")) }, ["Error starting sync service: Error: a", "Error starting sync service: Error: b"]],
+    [
+      "push rejects",
+      { startPush: () => Promise.reject(new AppException("no network")) },
+      ["Error starting sync service: Exception: no network"],
+    ],
+    [
+      "pull throws at once",
+      {
+        startPull: () => {
+          throw new Error("not signed in");
+        },
+      },
+      ["Error starting sync service: Error: not signed in"],
+    ],
+    [
+      "both fail",
+      { startPush: () => Promise.reject(new Error("a")), startPull: () => Promise.reject(new Error("b")) },
+      ["Error starting sync service: Error: a", "Error starting sync service: Error: b"],
+    ],
   ])("a failing start is shown: %s", async (_n, sync, expected) => {
     const { model, messages } = harness(sync);
     model.startSync();

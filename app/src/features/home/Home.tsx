@@ -49,7 +49,12 @@ export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[];
         />
       </Box>
       <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: "env(safe-area-inset-bottom)" }}>
-        <BottomNavigation showLabels value={model.currentIndex} onChange={(_e, i: number) => onTap(i)} sx={{ bgcolor: "background.paper", height: 64 }}>
+        <BottomNavigation
+          showLabels
+          value={model.currentIndex}
+          onChange={(_e, i: number) => onTap(i)}
+          sx={{ bgcolor: "background.paper", height: 64 }}
+        >
           {tabs.map((t) => (
             <BottomNavigationAction
               key={t.label}

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { HomeTabsModel, SLIDE_MS } from "./HomeTabsModel";
 
-const READING = 0, SEARCH = 1, AI_CHAT = 2, NOTES = 3, SETTINGS = 4;
+const READING = 0,
+  SEARCH = 1,
+  AI_CHAT = 2,
+  NOTES = 3,
+  SETTINGS = 4;
 
 describe("home tabs", () => {
   it("builds only the first tab at creation", () => {

@@ -73,7 +73,9 @@ describe("onboarding", () => {
     for (const title of ["Learn at Your Own Pace", "Collaborate with Ease"]) {
       act(() => fireEvent.click(end()));
       await slide();
-      expect(screen.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe(title === "Learn at Your Own Pace" ? "Page 2" : "Page 3");
+      expect(screen.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe(
+        title === "Learn at Your Own Pace" ? "Page 2" : "Page 3",
+      );
     }
     expect(end().textContent).toBe("Done");
     act(() => fireEvent.click(end()));

@@ -43,8 +43,17 @@ function renderBlock(block: Block, key: number): ReactNode {
       </Tag>
     );
   }
-  if (line.format.blockquote) return <blockquote key={key} style={style}>{children}</blockquote>;
-  return <p key={key} style={style}>{children}</p>;
+  if (line.format.blockquote)
+    return (
+      <blockquote key={key} style={style}>
+        {children}
+      </blockquote>
+    );
+  return (
+    <p key={key} style={style}>
+      {children}
+    </p>
+  );
 }
 
 function checkMark(line: Line): string | null {

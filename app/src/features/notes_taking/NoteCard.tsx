@@ -31,7 +31,12 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
   const id = noteKey(note);
   const pinned = pins.isNotePinned(id);
   return (
-    <article className={isSelected ? "tv-note-card tv-selected" : "tv-note-card"} data-testid="note-card" data-note-id={id} aria-selected={isSelectionMode ? isSelected : undefined}>
+    <article
+      className={isSelected ? "tv-note-card tv-selected" : "tv-note-card"}
+      data-testid="note-card"
+      data-note-id={id}
+      aria-selected={isSelectionMode ? isSelected : undefined}
+    >
       <div className="tv-strip" aria-hidden />
       <div className="tv-head">
         <h3 className="tv-title" data-testid="note-title">
@@ -68,7 +73,11 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
       <div className="tv-foot">
         <span className="tv-date">{formatDayMonthYear(note.updatedAt.toIsoString())}</span>
         {isSelectionMode &&
-          (isSelected ? <CheckCircleIcon data-testid="selection-check" fontSize="small" /> : <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" />)}
+          (isSelected ? (
+            <CheckCircleIcon data-testid="selection-check" fontSize="small" />
+          ) : (
+            <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" />
+          ))}
       </div>
     </article>
   );

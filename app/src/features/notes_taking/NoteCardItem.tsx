@@ -17,7 +17,17 @@ interface Props {
 }
 
 /** A note card that reacts to tap and long press. */
-export const NoteCardItem = memo(function NoteCardItem({ note, isSelected, isSelectionMode, pinned, revision, onTap, onLongPress, measureKey, measureRef }: Props) {
+export const NoteCardItem = memo(function NoteCardItem({
+  note,
+  isSelected,
+  isSelectionMode,
+  pinned,
+  revision,
+  onTap,
+  onLongPress,
+  measureKey,
+  measureRef,
+}: Props) {
   const press = useLongPress(
     () => onTap(note),
     () => onLongPress(note),

@@ -7,7 +7,12 @@ export function NoteCardStyles() {
   const primary = theme.palette.primary.main;
   const secondary = theme.palette.secondary.main;
   const paper = theme.palette.background.paper;
-  const clamp = (lines: number) => ({ display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical" as const, overflow: "hidden" });
+  const clamp = (lines: number) => ({
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical" as const,
+    overflow: "hidden",
+  });
   return (
     <GlobalStyles
       styles={{
@@ -29,17 +34,49 @@ export function NoteCardStyles() {
           transition: "border-color 300ms, background-color 300ms, box-shadow 300ms",
           fontFamily: theme.typography.fontFamily,
         },
-        ".tv-note-card.tv-selected": { borderColor: primary, background: `linear-gradient(${alpha(primary, 0.12)}, ${alpha(primary, 0.12)}), ${paper}`, boxShadow: `${theme.shadows[6]}, 0 4px 14px ${alpha(primary, 0.35)}` },
-        ".tv-strip": { position: "absolute", left: 0, top: 0, bottom: 0, width: 5, background: `linear-gradient(180deg, ${primary}, ${secondary})` },
+        ".tv-note-card.tv-selected": {
+          borderColor: primary,
+          background: `linear-gradient(${alpha(primary, 0.12)}, ${alpha(primary, 0.12)}), ${paper}`,
+          boxShadow: `${theme.shadows[6]}, 0 4px 14px ${alpha(primary, 0.35)}`,
+        },
+        ".tv-strip": {
+          position: "absolute",
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: 5,
+          background: `linear-gradient(180deg, ${primary}, ${secondary})`,
+        },
         ".tv-head": { display: "flex", alignItems: "flex-start", gap: 4 },
         ".tv-title": { flex: 1, margin: "4px 0 0", fontSize: 16, fontWeight: 700, lineHeight: 1.3, overflowWrap: "anywhere", ...clamp(2) },
-        ".tv-pin": { flex: "none", border: 0, background: "transparent", color: primary, padding: 4, margin: "-2px -4px 0 0", borderRadius: "50%", cursor: "pointer", display: "inline-flex" },
+        ".tv-pin": {
+          flex: "none",
+          border: 0,
+          background: "transparent",
+          color: primary,
+          padding: 4,
+          margin: "-2px -4px 0 0",
+          borderRadius: "50%",
+          cursor: "pointer",
+          display: "inline-flex",
+        },
         ".tv-pin:focus-visible": { outline: `2px solid ${primary}` },
         ".tv-pin-icon": { display: "inline-flex", animation: "tv-pin-pop 300ms ease-out" },
         "@keyframes tv-pin-pop": { from: { transform: "scale(0.6)" }, to: { transform: "scale(1)" } },
         ".tv-body": { marginTop: 4 },
         ".tv-tags": { display: "flex", flexWrap: "wrap", gap: 4, marginTop: 8 },
-        ".tv-tag": { fontSize: 11, lineHeight: "22px", height: 22, padding: "0 8px", borderRadius: 11, background: alpha(primary, 0.12), maxWidth: "100%", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+        ".tv-tag": {
+          fontSize: 11,
+          lineHeight: "22px",
+          height: 22,
+          padding: "0 8px",
+          borderRadius: 11,
+          background: alpha(primary, 0.12),
+          maxWidth: "100%",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        },
         ".tv-divider": { border: 0, borderTop: `1px solid ${alpha(primary, 0.2)}`, margin: "8px 0" },
         ".tv-foot": { display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 20 },
         ".tv-date": { fontSize: 12, opacity: 0.75 },
@@ -47,8 +84,21 @@ export function NoteCardStyles() {
         ".tv-preview": { pointerEvents: "none", color: primary, fontSize: 14, lineHeight: 1.45, overflowWrap: "anywhere" },
         ".tv-preview :is(p, h1, h2, h3, h4, h5, h6, ul, ol, pre, blockquote)": { margin: 0 },
         ".tv-preview :is(ul, ol)": { paddingLeft: "1.4em" },
-        ".tv-preview pre": { fontFamily: "monospace", fontSize: 12, background: alpha(primary, 0.08), borderRadius: 4, padding: 6, whiteSpace: "pre-wrap" },
-        ".tv-preview code": { fontFamily: "monospace", fontSize: "0.9em", background: alpha(primary, 0.08), borderRadius: 2, padding: "0 2px" },
+        ".tv-preview pre": {
+          fontFamily: "monospace",
+          fontSize: 12,
+          background: alpha(primary, 0.08),
+          borderRadius: 4,
+          padding: 6,
+          whiteSpace: "pre-wrap",
+        },
+        ".tv-preview code": {
+          fontFamily: "monospace",
+          fontSize: "0.9em",
+          background: alpha(primary, 0.08),
+          borderRadius: 2,
+          padding: "0 2px",
+        },
         ".tv-preview blockquote": { borderLeft: `3px solid ${alpha(primary, 0.4)}`, paddingLeft: 8 },
         ".tv-preview img": { maxWidth: "100%", height: "auto", display: "block" },
         ".tv-preview-plain": { fontSize: 14, lineHeight: 1.43, whiteSpace: "pre-line", overflowWrap: "anywhere", ...clamp(4) },

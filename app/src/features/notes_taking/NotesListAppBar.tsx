@@ -64,7 +64,11 @@ export function NotesListAppBar(p: Props) {
     );
   }
   return (
-    <AppBar position="static" elevation={1} sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}>
+    <AppBar
+      position="static"
+      elevation={1}
+      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
+    >
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 1, gap: 0.5 }}>
         <Box sx={{ minWidth: 48, display: "flex" }}>{leading}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>

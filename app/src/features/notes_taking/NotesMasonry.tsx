@@ -28,7 +28,16 @@ export const CARD_GAP = 10;
  * the cards near the visible part are in the page; the rest are spacers of their measured (or,
  * until drawn once, estimated) height, so a thousand notes scroll like a dozen.
  */
-export const NotesMasonry = memo(function NotesMasonry({ notes, columns, selectedIds, selectionMode, isPinned, onTap, onLongPress, testId }: Props) {
+export const NotesMasonry = memo(function NotesMasonry({
+  notes,
+  columns,
+  selectedIds,
+  selectionMode,
+  isPinned,
+  onTap,
+  onLongPress,
+  testId,
+}: Props) {
   const root = useRef<HTMLDivElement>(null);
   const band = useScrollBand(root);
   const measured = useMeasuredHeights();

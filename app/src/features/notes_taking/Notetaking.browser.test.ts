@@ -3,7 +3,9 @@ import { expect, test } from "@playwright/test";
 test.beforeEach(async ({ page }) => {
   await page.goto("/harness.html");
   await page.waitForFunction(() => document.title === "harness ready");
-  await page.evaluate(() => (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 3 }));
+  await page.evaluate(() =>
+    (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 3 }),
+  );
   await expect(page.getByTestId("note-card").first()).toBeVisible();
 });
 

@@ -29,7 +29,11 @@ import { installRecycleBinTestHook } from "./recyclebin/recycleBinTestHook";
 import { useScreenModel } from "./useScreenModel";
 
 /** Performance marks the list bench reads. */
-export const NOTES_MARKS = { rendered: "notes-list-rendered", queryApplied: "notes-search-applied", searchRendered: "notes-search-rendered" } as const;
+export const NOTES_MARKS = {
+  rendered: "notes-list-rendered",
+  queryApplied: "notes-search-applied",
+  searchRendered: "notes-search-rendered",
+} as const;
 
 /** The "Notes" tab: pinned notes on top, the rest below, in a masonry grid or a single column. */
 export function Notetaking() {
@@ -93,18 +97,39 @@ export function Notetaking() {
   const columns = columnsFor(model.layoutMode);
   let body;
   if (box.status === "error") body = <ErrorApp error={`Error: ${errorText(box.error)}`} />;
-  else if (!notes || notes.length === 0 || !sections) body = <EmptyNotesMessage message="Sorry Notes " description="Tap + to create a new note" />;
+  else if (!notes || notes.length === 0 || !sections)
+    body = <EmptyNotesMessage message="Sorry Notes " description="Tap + to create a new note" />;
   else {
     body = (
       <Box sx={{ px: 1.5, pt: 1, pb: 12 }}>
         {sections.pinned.length > 0 && (
           <>
             <NotesSectionHeader text="Pinned Notes" />
-            <NotesMasonry testId="pinned-notes" notes={sections.pinned} columns={columns} selectedIds={model.selectedIds} selectionMode={model.selectionMode} isPinned={isPinned} pinsVersion={pinsVersion} onTap={onTap} onLongPress={onLongPress} />
+            <NotesMasonry
+              testId="pinned-notes"
+              notes={sections.pinned}
+              columns={columns}
+              selectedIds={model.selectedIds}
+              selectionMode={model.selectionMode}
+              isPinned={isPinned}
+              pinsVersion={pinsVersion}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
           </>
         )}
         <NotesSectionHeader text=" Notes" />
-        <NotesMasonry testId="other-notes" notes={sections.others} columns={columns} selectedIds={model.selectedIds} selectionMode={model.selectionMode} isPinned={isPinned} pinsVersion={pinsVersion} onTap={onTap} onLongPress={onLongPress} />
+        <NotesMasonry
+          testId="other-notes"
+          notes={sections.others}
+          columns={columns}
+          selectedIds={model.selectedIds}
+          selectionMode={model.selectionMode}
+          isPinned={isPinned}
+          pinsVersion={pinsVersion}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
       </Box>
     );
   }
@@ -112,7 +137,16 @@ export function Notetaking() {
   return (
     <NoteePinContext.Provider value={pins}>
       <NoteCardStyles />
-      <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden" }}>
+      <Box
+        sx={{
+          position: "relative",
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+          overflow: "hidden",
+        }}
+      >
         <NotesListAppBar
           layoutMode={model.layoutMode}
           searchMode={model.searchMode}
@@ -125,7 +159,11 @@ export function Notetaking() {
           onExitSelection={() => model.exitSelection()}
           onDeleteSelected={() => void deleteSelected()}
         />
-        <Box ref={setScroller} data-testid="notes-scroll" sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}>
+        <Box
+          ref={setScroller}
+          data-testid="notes-scroll"
+          sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
+        >
           <NotesScrollContext.Provider value={scroller}>{body}</NotesScrollContext.Provider>
         </Box>
         <ExpandableFab

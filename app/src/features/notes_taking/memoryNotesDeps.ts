@@ -21,7 +21,11 @@ export class MemoryNotes implements WatchableValues<NoteTakingModel> {
 }
 
 /** Screen dependencies over two memory boxes; the actions move notes between them by id. */
-export function memoryNotesDeps(prefs: PreferencesStore, live = new MemoryNotes(), bin = new MemoryNotes()): NotesScreenDeps & { live: MemoryNotes; bin: MemoryNotes } {
+export function memoryNotesDeps(
+  prefs: PreferencesStore,
+  live = new MemoryNotes(),
+  bin = new MemoryNotes(),
+): NotesScreenDeps & { live: MemoryNotes; bin: MemoryNotes } {
   const has = (ids: string[]) => (n: NoteTakingModel) => ids.includes(n.noteId ?? "");
   return {
     live,

@@ -45,7 +45,10 @@ function mount(ui: React.ReactNode, deps: NotesScreenDeps, prefs = new MemoryPre
   );
 }
 
-const titles = (el: HTMLElement) => within(el).queryAllByTestId("note-title").map((t) => t.textContent);
+const titles = (el: HTMLElement) =>
+  within(el)
+    .queryAllByTestId("note-title")
+    .map((t) => t.textContent);
 
 describe("Notetaking", () => {
   it("shows only the empty message for an empty box", async () => {
@@ -93,7 +96,10 @@ describe("Notetaking", () => {
     const plain = note("Plain", "line one\nline two");
     mount(<Notetaking />, memoryNotesDeps(prefs, new MemoryNotes([rich, plain])), prefs);
     const cards = await screen.findAllByTestId("note-card");
-    const [richCard, plainCard] = [cards.find((c) => c.textContent?.includes("Rich"))!, cards.find((c) => c.textContent?.includes("Plain"))!];
+    const [richCard, plainCard] = [
+      cards.find((c) => c.textContent?.includes("Rich"))!,
+      cards.find((c) => c.textContent?.includes("Plain"))!,
+    ];
     expect(within(richCard).getByText("bold").closest("span")!.style.fontWeight).toBe("700");
     expect(within(richCard).getByText("<img src=x onerror=alert(1)>", { exact: false })).toBeTruthy();
     expect(richCard.querySelector("img, a, script")).toBeNull();
@@ -104,7 +110,11 @@ describe("Notetaking", () => {
 
   it("filters by a lower-cased query 300 ms after typing, and shows all again on Exit search", async () => {
     const prefs = new MemoryPreferencesStore();
-    mount(<Notetaking />, memoryNotesDeps(prefs, new MemoryNotes([note("Team meeting"), note("Biology", delta({ insert: "cells\n" }))])), prefs);
+    mount(
+      <Notetaking />,
+      memoryNotesDeps(prefs, new MemoryNotes([note("Team meeting"), note("Biology", delta({ insert: "cells\n" }))])),
+      prefs,
+    );
     await screen.findAllByTestId("note-card");
     fireEvent.click(screen.getByRole("button", { name: "Search notes" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Search notes..." }), { target: { value: "MEET" } });
@@ -139,7 +149,10 @@ describe("Notetaking", () => {
 
   it("shows the error in place of the list when the box cannot be reached", async () => {
     const prefs = new MemoryPreferencesStore();
-    const deps = { ...memoryNotesDeps(prefs), openNotes: () => Promise.reject(new AppException('Failed to open the box "notes": disk full')) };
+    const deps = {
+      ...memoryNotesDeps(prefs),
+      openNotes: () => Promise.reject(new AppException('Failed to open the box "notes": disk full')),
+    };
     mount(<Notetaking />, deps, prefs);
     expect(await screen.findByText('Error: Exception: Failed to open the box "notes": disk full')).toBeTruthy();
   });
@@ -148,9 +161,17 @@ describe("Notetaking", () => {
 describe("folders", () => {
   it("lists untagged first, then tags by lower-case name, with counts that follow the box", async () => {
     const prefs = new MemoryPreferencesStore();
-    const live = new MemoryNotes([note("a", undefined, ["math", "physics"]), note("b", undefined, ["Biology", "math"]), note("c"), note("d", undefined, ["art"])]);
+    const live = new MemoryNotes([
+      note("a", undefined, ["math", "physics"]),
+      note("b", undefined, ["Biology", "math"]),
+      note("c"),
+      note("d", undefined, ["art"]),
+    ]);
     mount(<FoldersPage />, memoryNotesDeps(prefs, live), prefs);
-    const folders = () => screen.getAllByTestId("folder-card").map((f) => `${f.getAttribute("data-folder")}:${within(f).getByTestId("folder-count").textContent}`);
+    const folders = () =>
+      screen
+        .getAllByTestId("folder-card")
+        .map((f) => `${f.getAttribute("data-folder")}:${within(f).getByTestId("folder-count").textContent}`);
     await screen.findAllByTestId("folder-card");
     expect(folders()).toEqual(["Untagged:1 note", "art:1 note", "Biology:1 note", "math:2 notes", "physics:1 note"]);
     act(() => live.set(live.notes.filter((n) => n.noteTitle !== "c")));

@@ -7,9 +7,7 @@ export interface WatchableValues<N> {
 }
 
 export type BoxValuesState<N> =
-  | { status: "loading" }
-  | { status: "error"; error: unknown }
-  | { status: "ready"; values: readonly N[]; version: number };
+  { status: "loading" } | { status: "error"; error: unknown } | { status: "ready"; values: readonly N[]; version: number };
 
 /** Reaches the box once, then follows it: every change of the box gives a new `version`. */
 export function useBoxValues<N>(open: () => Promise<WatchableValues<N>>): BoxValuesState<N> {

@@ -17,7 +17,9 @@ const EVERYTHING: Band = { from: -Infinity, to: Infinity };
 export function useScrollBand(root: RefObject<HTMLElement | null>): Band {
   const scroller = useContext(NotesScrollContext);
   // Before the first measurement: the first few screens, so the first frame draws little.
-  const [band, setBand] = useState<Band>(() => (typeof window !== "undefined" && window.innerHeight > 0 ? { from: -STEP, to: 3 * window.innerHeight } : EVERYTHING));
+  const [band, setBand] = useState<Band>(() =>
+    typeof window !== "undefined" && window.innerHeight > 0 ? { from: -STEP, to: 3 * window.innerHeight } : EVERYTHING,
+  );
 
   useEffect(() => {
     if (!scroller) return;

@@ -39,10 +39,25 @@ export function SplashScreen({ loginScreen = defaultLogin }: Props) {
             const { opacity, scale } = swipeEffect(i, position, easeInOut);
             return (
               <Box
-                sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", px: 3, gap: 3, textAlign: "center" }}
+                sx={{
+                  height: "100%",
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  px: 3,
+                  gap: 3,
+                  textAlign: "center",
+                }}
                 style={{ opacity, transform: `scale(${scale})` }}
               >
-                <Box component="img" src={assetUrl(p.image)} alt="" draggable={false} sx={{ width: "100%", maxWidth: 320, height: 280, objectFit: "contain", userSelect: "none" }} />
+                <Box
+                  component="img"
+                  src={assetUrl(p.image)}
+                  alt=""
+                  draggable={false}
+                  sx={{ width: "100%", maxWidth: 320, height: 280, objectFit: "contain", userSelect: "none" }}
+                />
                 <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, color: "primary.main" }}>
                   {p.title}
                 </Typography>
@@ -63,11 +78,23 @@ export function SplashScreen({ loginScreen = defaultLogin }: Props) {
               role="tab"
               aria-selected={i === page}
               aria-label={`Page ${i + 1}`}
-              sx={{ height: 8, width: i === page ? 24 : 8, borderRadius: 4, bgcolor: i === page ? "secondary.main" : "action.disabled", transition: "width 200ms", "@media (prefers-reduced-motion: reduce)": { transition: "none" } }}
+              sx={{
+                height: 8,
+                width: i === page ? 24 : 8,
+                borderRadius: 4,
+                bgcolor: i === page ? "secondary.main" : "action.disabled",
+                transition: "width 200ms",
+                "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+              }}
             />
           ))}
         </Box>
-        <Button variant="contained" color="secondary" sx={{ minWidth: 72 }} onClick={() => (last ? openLogin() : controller.animateToPage(page + 1, 300, ease))}>
+        <Button
+          variant="contained"
+          color="secondary"
+          sx={{ minWidth: 72 }}
+          onClick={() => (last ? openLogin() : controller.animateToPage(page + 1, 300, ease))}
+        >
           {last ? "Done" : "Next"}
         </Button>
       </Box>

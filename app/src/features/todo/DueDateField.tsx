@@ -36,7 +36,15 @@ export function DueDateField({ id, value, onChange }: { id: string; value: Local
       <ButtonBase
         onClick={open}
         aria-label={chosen ? `Due date ${chosen}` : "No due date selected"}
-        sx={{ width: "100%", justifyContent: "space-between", px: 2, py: 1.75, borderRadius: 3, border: `1px solid ${alpha(theme.palette.primary.main, 0.4)}`, color: "primary.main" }}
+        sx={{
+          width: "100%",
+          justifyContent: "space-between",
+          px: 2,
+          py: 1.75,
+          borderRadius: 3,
+          border: `1px solid ${alpha(theme.palette.primary.main, 0.4)}`,
+          color: "primary.main",
+        }}
       >
         <Typography data-testid="due-date-text" sx={{ color: "primary.main" }}>
           {chosen || "No due date selected"}
@@ -60,7 +68,17 @@ export function DueDateField({ id, value, onChange }: { id: string; value: Local
           if (text < today() || text > LAST_DAY || text === chosen) return;
           onChange(LocalDateTime.local(Number(m[1]), Number(m[2]), Number(m[3])));
         }}
-        style={{ position: "absolute", left: 0, bottom: 0, width: "100%", height: 1, opacity: 0, pointerEvents: "none", border: 0, padding: 0 }}
+        style={{
+          position: "absolute",
+          left: 0,
+          bottom: 0,
+          width: "100%",
+          height: 1,
+          opacity: 0,
+          pointerEvents: "none",
+          border: 0,
+          padding: 0,
+        }}
       />
     </Box>
   );

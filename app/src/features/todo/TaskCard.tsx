@@ -20,13 +20,31 @@ interface Props {
 export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
   const toggleLabel = completedList ? "Mark as not done" : "Mark as done";
   return (
-    <Card data-testid="task-card" elevation={2} sx={{ borderRadius: 3, p: 1.5, display: "flex", gap: 1, alignItems: "flex-start", bgcolor: "background.paper" }}>
+    <Card
+      data-testid="task-card"
+      elevation={2}
+      sx={{ borderRadius: 3, p: 1.5, display: "flex", gap: 1, alignItems: "flex-start", bgcolor: "background.paper" }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="task-title" sx={{ fontWeight: 700, fontSize: 16, color: "primary.main", textDecoration: completedList ? "line-through" : "none", overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
+        <Typography
+          data-testid="task-title"
+          sx={{
+            fontWeight: 700,
+            fontSize: 16,
+            color: "primary.main",
+            textDecoration: completedList ? "line-through" : "none",
+            overflowWrap: "anywhere",
+            whiteSpace: "pre-wrap",
+          }}
+        >
           {task.title}
         </Typography>
         {task.description ? (
-          <Typography data-testid="task-description" variant="body2" sx={{ color: "primary.main", opacity: 0.85, mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
+          <Typography
+            data-testid="task-description"
+            variant="body2"
+            sx={{ color: "primary.main", opacity: 0.85, mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+          >
             {task.description}
           </Typography>
         ) : null}

@@ -54,7 +54,12 @@ export function TaskEntryScreen() {
   return (
     <Box onClick={hideKeyboard} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title="Add New Task" showBackButton />
-      <Box component="form" noValidate onSubmit={submit} sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2.5 }}
+      >
         <Box>
           <FieldLabel htmlFor="task-title">Task Title</FieldLabel>
           <TextField
@@ -73,7 +78,16 @@ export function TaskEntryScreen() {
         </Box>
         <Box>
           <FieldLabel htmlFor="task-description">Description</FieldLabel>
-          <TextField id="task-description" fullWidth multiline maxRows={4} minRows={2} placeholder="Optional description" value={description} onChange={(e) => setDescription(e.target.value)} />
+          <TextField
+            id="task-description"
+            fullWidth
+            multiline
+            maxRows={4}
+            minRows={2}
+            placeholder="Optional description"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+          />
         </Box>
         <Box>
           <FieldLabel htmlFor="task-due-date">Due Date</FieldLabel>
@@ -86,4 +100,3 @@ export function TaskEntryScreen() {
     </Box>
   );
 }
-

@@ -33,11 +33,22 @@ export function ToDO() {
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title="To-Do" showBackButton />
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="primary" indicatorColor="primary" sx={{ bgcolor: "background.paper" }}>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="fullWidth"
+        textColor="primary"
+        indicatorColor="primary"
+        sx={{ bgcolor: "background.paper" }}
+      >
         <Tab label="Tasks" />
         <Tab label="Completed" />
       </Tabs>
-      <Box role="tabpanel" data-testid={completedList ? "completed-tasks" : "open-tasks"} sx={{ flex: 1, overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1.25 }}>
+      <Box
+        role="tabpanel"
+        data-testid={completedList ? "completed-tasks" : "open-tasks"}
+        sx={{ flex: 1, overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1.25 }}
+      >
         {tasks.length === 0 ? (
           <EmptyNotesMessage message="Sorry No Task not found" description="Click on the + button to add a new task" />
         ) : (
@@ -52,7 +63,12 @@ export function ToDO() {
           ))
         )}
       </Box>
-      <Fab aria-label="Add task" color="primary" onClick={() => void nav.push(<TaskEntryScreen />, { transition: "fade", name: "TaskEntryScreen" })} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+      <Fab
+        aria-label="Add task"
+        color="primary"
+        onClick={() => void nav.push(<TaskEntryScreen />, { transition: "fade", name: "TaskEntryScreen" })}
+        sx={{ position: "absolute", right: 16, bottom: 16 }}
+      >
         <AddIcon />
       </Fab>
     </Box>

@@ -53,7 +53,10 @@ describe("ToDO", () => {
     await waitFor(() => expect(cardTitles()).toEqual(["b", "c"]));
     fireEvent.click(screen.getByRole("tab", { name: "Completed" }));
     expect(cardTitles()).toEqual(["a"]);
-    expect((screen.getByTestId("task-title") as HTMLElement).style.textDecoration || getComputedStyle(screen.getByTestId("task-title")).textDecoration).toContain("line-through");
+    expect(
+      (screen.getByTestId("task-title") as HTMLElement).style.textDecoration ||
+        getComputedStyle(screen.getByTestId("task-title")).textDecoration,
+    ).toContain("line-through");
     fireEvent.click(screen.getByRole("button", { name: "Delete task" }));
     await waitFor(() => expect(screen.getByText("Sorry No Task not found")).toBeTruthy());
     expect(todo.tasks.map((t) => t.title)).toEqual(["b", "c"]);
@@ -66,7 +69,9 @@ describe("ToDO", () => {
     fireEvent.click(done);
     fireEvent.click(done);
     expect(
-      await screen.findByText("Exception: Failed to toggle task: Exception: Failed to toggle task: Exception: Invalid index for tasks list"),
+      await screen.findByText(
+        "Exception: Failed to toggle task: Exception: Failed to toggle task: Exception: Invalid index for tasks list",
+      ),
     ).toBeTruthy();
     expect(todo.completedTasks.map((t) => t.title)).toEqual(["only"]);
   });

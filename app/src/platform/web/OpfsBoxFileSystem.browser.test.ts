@@ -22,7 +22,16 @@ test("writes to OPFS, survives a page reload and reads everything back", async (
     const h = await window.harness.box();
     const { store } = h.openStore(dir);
     const box = await store.openBox("Notes");
-    const note = new h.NoteTakingModel({ noteId: "n-1", noteTitle: "Title", noteContent: '[{"insert":"Body\\n"}]', isSynced: false, isDeleted: false, userId: "u", tags: ["a", "b"], updatedAt: h.LocalDateTime.local(2025, 3, 4, 5, 6, 7, 8) });
+    const note = new h.NoteTakingModel({
+      noteId: "n-1",
+      noteTitle: "Title",
+      noteContent: '[{"insert":"Body\\n"}]',
+      isSynced: false,
+      isDeleted: false,
+      userId: "u",
+      tags: ["a", "b"],
+      updatedAt: h.LocalDateTime.local(2025, 3, 4, 5, 6, 7, 8),
+    });
     const key = await box.add(note);
     await box.putAll([
       ["text", "héllo"],
@@ -112,7 +121,11 @@ test("compacts in OPFS, cuts a damaged tail and completes an interrupted compact
     const root = await navigator.storage.getDirectory();
     const homeDir = await root.getDirectoryHandle(dir, { create: true });
     const size = async (name: string) => (await (await homeDir.getFileHandle(name)).getFile()).size;
-    const exists = (name: string) => homeDir.getFileHandle(name).then(() => true, () => false);
+    const exists = (name: string) =>
+      homeDir.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
 
     const one = h.openStore(dir);
     const box = await one.store.openBox<number>("c");

@@ -3,7 +3,15 @@
 // side, so reads never wait for the worker.
 
 import { BoxLockedError } from "../../core/box/errors";
-import { type BoxFile, type BoxFileSystem, COMPACTION_SUFFIX, DATA_SUFFIX, type FileRange, LOCK_SUFFIX, type OpenedBoxFile } from "../../core/box/fileSystem";
+import {
+  type BoxFile,
+  type BoxFileSystem,
+  COMPACTION_SUFFIX,
+  DATA_SUFFIX,
+  type FileRange,
+  LOCK_SUFFIX,
+  type OpenedBoxFile,
+} from "../../core/box/fileSystem";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 
 type Pending = {
@@ -75,7 +83,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
         this.pending.delete(ev.data.id);
         const { error } = ev.data;
         if (!error) p.resolve(ev.data);
-        else if (error.name === "BoxLockedError") p.reject(new BoxLockedError(p.name, error.message.includes("this page") ? "store of this page" : "tab"));
+        else if (error.name === "BoxLockedError")
+          p.reject(new BoxLockedError(p.name, error.message.includes("this page") ? "store of this page" : "tab"));
         else p.reject(Object.assign(new Error(error.message), { name: error.name }));
       };
       this.worker.onerror = (ev) => {

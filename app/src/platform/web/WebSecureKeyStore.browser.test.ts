@@ -23,7 +23,11 @@ test("secrets survive a reload and are never stored in the clear", async ({ page
   }, key);
 
   // Nothing in localStorage (or its keys) shows the secret; the same value is written differently each time.
-  const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join("\n"));
+  const stored = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .map(([k, v]) => `${k}=${v}`)
+      .join("\n"),
+  );
   expect(stored).toContain(key);
   expect(stored).not.toContain("4321");
   const first = await page.evaluate((key) => localStorage.getItem(`tavrelin.secure.${key}`), key);
@@ -32,7 +36,17 @@ test("secrets survive a reload and are never stored in the clear", async ({ page
 
   await page.reload();
   await expect(page).toHaveTitle("harness ready");
-  expect(await page.evaluate((key) => Promise.all([(window as unknown as HarnessWindow).harness.secure.read(key), (window as unknown as HarnessWindow).harness.secure.read(`${key}-other`), (window as unknown as HarnessWindow).harness.secure.read(`${key}-none`)]), key)).toEqual(["4321", "true", null]);
+  expect(
+    await page.evaluate(
+      (key) =>
+        Promise.all([
+          (window as unknown as HarnessWindow).harness.secure.read(key),
+          (window as unknown as HarnessWindow).harness.secure.read(`${key}-other`),
+          (window as unknown as HarnessWindow).harness.secure.read(`${key}-none`),
+        ]),
+      key,
+    ),
+  ).toEqual(["4321", "true", null]);
 
   await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.delete(key), key);
   expect(await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.read(key), key)).toBeNull();
@@ -42,14 +56,25 @@ test("a value whose key is gone (site data partly cleared) reads as absent", asy
   await harnessPage(page);
   const key = `lost-${Date.now()}`;
   await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.write(key, "secret"), key);
-  await page.evaluate(() => new Promise<void>((resolve, reject) => {
-    const req = indexedDB.deleteDatabase("tavrelin-keys");
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-  }));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.deleteDatabase("tavrelin-keys");
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error);
+      }),
+  );
   await page.reload();
   await expect(page).toHaveTitle("harness ready");
   expect(await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.read(key), key)).toBeNull();
   // Writing again works with a fresh key.
-  expect(await page.evaluate(async (key) => (await (window as unknown as HarnessWindow).harness.secure.write(key, "again"), (window as unknown as HarnessWindow).harness.secure.read(key)), key)).toBe("again");
+  expect(
+    await page.evaluate(
+      async (key) => (
+        await (window as unknown as HarnessWindow).harness.secure.write(key, "again"),
+        (window as unknown as HarnessWindow).harness.secure.read(key)
+      ),
+      key,
+    ),
+  ).toBe("again");
 });

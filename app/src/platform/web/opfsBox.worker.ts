@@ -51,7 +51,12 @@ async function removeIfExists(dir: FileSystemDirectoryHandle, name: string): Pro
 }
 
 /** Takes the Web Lock and the lock file's access handle, or fails with a lock error. */
-async function takeLock(home: string, dir: FileSystemDirectoryHandle, name: string, lockName: string): Promise<{ lockHandle: SyncHandle; releaseLock: () => void }> {
+async function takeLock(
+  home: string,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  lockName: string,
+): Promise<{ lockHandle: SyncHandle; releaseLock: () => void }> {
   let releaseLock!: () => void;
   const granted = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
@@ -104,7 +109,7 @@ const ops = {
         // The page walks each piece while the next is read.
         const size = data.getSize();
         progress({ size });
-        for (let at = 0; at < size; ) {
+        for (let at = 0; at < size;) {
           const chunk = new Uint8Array(Math.min(READ_CHUNK, size - at));
           const read = data.read(chunk, { at });
           if (read !== chunk.length) throw new Error(`Read ${at + read} of ${size} bytes of box "${name}".`);
@@ -142,7 +147,8 @@ const ops = {
     const box = opened(name);
     const size = box.data.getSize();
     for (const [offset, length] of ranges as FileRange[]) {
-      if (offset + length > size) throw new Error(`The data file ends at ${size}, before the live frame at ${offset}..${offset + length}; nothing was compacted.`);
+      if (offset + length > size)
+        throw new Error(`The data file ends at ${size}, before the live frame at ${offset}..${offset + length}; nothing was compacted.`);
     }
     const compFile = await box.dir.getFileHandle(files.compaction, { create: true });
     const out = await compFile.createSyncAccessHandle();
@@ -150,12 +156,12 @@ const ops = {
       out.truncate(0);
       const buf = new Uint8Array(COPY_CHUNK);
       let outPos = 0;
-      for (let i = 0; i < ranges.length; ) {
+      for (let i = 0; i < ranges.length;) {
         const start = ranges[i][0];
         let end = start + ranges[i][1];
         i++;
         while (i < ranges.length && ranges[i][0] === end) end += ranges[i++][1];
-        for (let pos = start; pos < end; ) {
+        for (let pos = start; pos < end;) {
           const n = Math.min(COPY_CHUNK, end - pos);
           const chunk = buf.subarray(0, n);
           if (box.data.read(chunk, { at: pos }) !== n) throw new Error(`The data file ended early near ${pos}; nothing was compacted.`);
@@ -224,6 +230,9 @@ self.onmessage = async (ev: MessageEvent<OpfsRequest & { id: number }>) => {
     (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id, ...result }, transfer);
   } catch (e) {
     const err = e as Error;
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id, error: { name: err?.name ?? "Error", message: err?.message ?? String(e) } });
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage({
+      id,
+      error: { name: err?.name ?? "Error", message: err?.message ?? String(e) },
+    });
   }
 };

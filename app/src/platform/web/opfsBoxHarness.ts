@@ -17,7 +17,18 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
 }
 
 /** The Chromium bench: box store against IndexedDB in this page. */
-const bench = (home: string, count: number, runs: number, singles: number) => import("./opfsBoxBench").then((m) => m.benchBox(home, count, runs, singles));
+const bench = (home: string, count: number, runs: number, singles: number) =>
+  import("./opfsBoxBench").then((m) => m.benchBox(home, count, runs, singles));
 
-export const boxHarness = { openStore, bench, FileBoxStore, OpfsBoxFileSystem, GenericRecord, BoxLockedError, NoteTakingModel, LocalDateTime, requestPersistentStorage };
+export const boxHarness = {
+  openStore,
+  bench,
+  FileBoxStore,
+  OpfsBoxFileSystem,
+  GenericRecord,
+  BoxLockedError,
+  NoteTakingModel,
+  LocalDateTime,
+  requestPersistentStorage,
+};
 export type BoxHarness = typeof boxHarness;

@@ -62,7 +62,10 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
   private readonly backHandlers: Array<{ onBack: () => boolean }> = [];
   private detach: (() => void) | null = null;
 
-  constructor(home: ReactNode, private readonly history: HistoryBinding | null = null) {
+  constructor(
+    home: ReactNode,
+    private readonly history: HistoryBinding | null = null,
+  ) {
     super();
     this.stack.push({ entry: { id: 0, node: home, name: "/", transition: "none", animated: false }, resolve: () => {} });
   }
@@ -124,7 +127,11 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     return done;
   }
 
-  removeUntil(screen: ReactNode, options: RouteOptions | undefined, predicate: (name: string | undefined, index: number) => boolean): Promise<unknown> {
+  removeUntil(
+    screen: ReactNode,
+    options: RouteOptions | undefined,
+    predicate: (name: string | undefined, index: number) => boolean,
+  ): Promise<unknown> {
     const removed: Pending[] = [];
     while (this.stack.length > 1) {
       const index = this.stack.length - 1;
@@ -180,7 +187,13 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
   private makeEntry(node: ReactNode, options?: RouteOptions): [Pending, Promise<unknown>] {
     let resolve!: (v: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
-    const entry: RouteEntry = { id: this.nextId++, node, name: options?.name, transition: options?.transition ?? "slideLeft", animated: true };
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      node,
+      name: options?.name,
+      transition: options?.transition ?? "slideLeft",
+      animated: true,
+    };
     return [{ entry, resolve }, done];
   }
 

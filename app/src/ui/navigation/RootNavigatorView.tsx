@@ -34,7 +34,6 @@ function keyframesFor(t: ScreenTransition): Keyframe[] | null {
   }
 }
 
-
 interface Props {
   home: ReactNode;
   /** Tests pass null to keep the page's history untouched. */
@@ -43,7 +42,13 @@ interface Props {
 
 /** The root screen stack, published on `navigatorKey` while mounted. */
 export function RootNavigatorView({ home, history }: Props) {
-  const [state] = useState(() => new NavigatorState(home, history === undefined ? (typeof window !== "undefined" ? new BrowserHistoryBinding(window) : null) : history));
+  const [state] = useState(
+    () =>
+      new NavigatorState(
+        home,
+        history === undefined ? (typeof window !== "undefined" ? new BrowserHistoryBinding(window) : null) : history,
+      ),
+  );
   useSyncExternalStore(
     (cb) => state.addListener(cb),
     () => state.version,

@@ -27,7 +27,19 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
     if (this.state.error === null) return this.props.children;
     const { onClose } = this.props;
     return (
-      <Box role="alert" sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}>
+      <Box
+        role="alert"
+        sx={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+          p: 3,
+          textAlign: "center",
+        }}
+      >
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700, color: "primary.main" }}>
           This screen could not be shown
         </Typography>

@@ -23,7 +23,11 @@ export interface RootNavigator {
    * Pushes `screen` and removes the screens under it, top first, until `predicate` holds for the
    * screen below (given its name and its index from the bottom, the home screen being 0).
    */
-  removeUntil(screen: ReactNode, options: RouteOptions | undefined, predicate: (name: string | undefined, index: number) => boolean): Promise<unknown>;
+  removeUntil(
+    screen: ReactNode,
+    options: RouteOptions | undefined,
+    predicate: (name: string | undefined, index: number) => boolean,
+  ): Promise<unknown>;
   canPop(): boolean;
   /**
    * Gives the next platform back action to `onBack` (dialogs and sheets use it to close first);

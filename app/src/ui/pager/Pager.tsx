@@ -46,7 +46,9 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
   const reported = useRef(Math.round(controller.page));
   const frame = useRef<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; start: number; active: boolean; lastX: number; lastT: number; v: number } | null>(null);
+  const drag = useRef<{ id: number; x: number; y: number; start: number; active: boolean; lastX: number; lastT: number; v: number } | null>(
+    null,
+  );
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
@@ -113,7 +115,16 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, start: pos.current, active: false, lastX: e.clientX, lastT: e.timeStamp, v: 0 };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      start: pos.current,
+      active: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      v: 0,
+    };
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
@@ -169,7 +180,15 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
         aria-roledescription="page"
         aria-hidden={onScreen && Math.round(position) === i ? undefined : true}
         inert={Math.round(position) === i ? undefined : true}
-        style={{ position: "absolute", top: 0, bottom: 0, left: `${i * 100}%`, width: "100%", overflow: "hidden", visibility: onScreen ? "visible" : "hidden" }}
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: `${i * 100}%`,
+          width: "100%",
+          overflow: "hidden",
+          visibility: onScreen ? "visible" : "hidden",
+        }}
       >
         {built ? renderPage(i, position) : null}
       </div>,

@@ -42,7 +42,16 @@ const full: Array<[number, unknown]> = [
 
 describe("NoteTakingModelAdapter", () => {
   it("writes the field count, then each field number and tagged value", () => {
-    const note = new NoteTakingModel({ noteId: null, noteTitle: "T", noteContent: "c", isSynced: false, isDeleted: true, updatedAt: at, userId: "u", tags: [] });
+    const note = new NoteTakingModel({
+      noteId: null,
+      noteTitle: "T",
+      noteContent: "c",
+      isSynced: false,
+      isDeleted: true,
+      updatedAt: at,
+      userId: "u",
+      tags: [],
+    });
     const b = encode(note);
     expect([b[0], b[1], b[2], b[3]]).toEqual([33, 8, 0, 0]); // record type 1, 8 fields, field 0 null
     expect([b[4], b[5]]).toEqual([1, 4]); // field 1 as text
@@ -55,7 +64,14 @@ describe("NoteTakingModelAdapter", () => {
     ["with an id and tags", { noteId: "n1", tags: ["x", "ü"], updatedAt: at }],
     ["without an id, UTC time", { noteId: null, tags: [], updatedAt: LocalDateTime.fromEpochMillis(5, true) }],
   ])("reads back what it wrote (%s)", (_name, fields) => {
-    const note = new NoteTakingModel({ noteTitle: "Title", noteContent: '[{"insert":"x\\n"}]', isSynced: true, isDeleted: false, userId: "uid", ...fields });
+    const note = new NoteTakingModel({
+      noteTitle: "Title",
+      noteContent: '[{"insert":"x\\n"}]',
+      isSynced: true,
+      isDeleted: false,
+      userId: "uid",
+      ...fields,
+    });
     const back = decode(encode(note)) as NoteTakingModel;
     expect(back).toBeInstanceOf(NoteTakingModel);
     expect(back.toMap()).toEqual(note.toMap());

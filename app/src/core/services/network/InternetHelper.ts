@@ -59,7 +59,10 @@ export class InternetHelper {
   private unsubscribe: (() => void) | null = null;
   private readonly connectivity: ConnectivityService;
 
-  constructor(connectivity?: ConnectivityService, private readonly intervalMs = CHECK_INTERVAL_MS) {
+  constructor(
+    connectivity?: ConnectivityService,
+    private readonly intervalMs = CHECK_INTERVAL_MS,
+  ) {
     this.connectivity = connectivity ?? getPlatform().connectivity;
   }
 

@@ -84,7 +84,11 @@ describe("pull", () => {
     const laptop = await bed.device("laptop");
     const phone = await bed.device("phone");
     const { uid } = await bed.account(laptop, phone);
-    await seed(laptop, uid, Array.from({ length: 100 }, (_, i) => [`d${i}`, copy(i)] as [string, NoteCopyData]));
+    await seed(
+      laptop,
+      uid,
+      Array.from({ length: 100 }, (_, i) => [`d${i}`, copy(i)] as [string, NoteCopyData]),
+    );
     await phone.write(uid, { noteTitle: "local" });
     phone.log.clear();
 
@@ -125,7 +129,15 @@ describe("pull", () => {
     const pulledAt = LocalDateTime.local(2026, 5, 6, 7, 8, 9, 10, 11);
 
     await phone.pull({ now: () => pulledAt });
-    const expected = { noteTitle: "", noteContent: "", isSynced: false, isDeleted: false, updatedAt: pulledAt.toIsoString(), userId: uid, tags: [] };
+    const expected = {
+      noteTitle: "",
+      noteContent: "",
+      isSynced: false,
+      isDeleted: false,
+      updatedAt: pulledAt.toIsoString(),
+      userId: uid,
+      tags: [],
+    };
     expect((await phone.notes()).map((n) => n.toMap())).toEqual([
       { noteId: "bare", ...expected },
       { noteId: "nulls", ...expected },
@@ -136,7 +148,10 @@ describe("pull", () => {
     const laptop = await bed.device("laptop");
     const phone = await bed.device("phone");
     const { uid } = await bed.account(laptop, phone);
-    const docs = Array.from({ length: 60 }, (_, i) => [copy(i).noteId as string, i === 55 ? copy(i, { updatedAt: 20260203 }) : copy(i)] as [string, NoteCopyData]);
+    const docs = Array.from(
+      { length: 60 },
+      (_, i) => [copy(i).noteId as string, i === 55 ? copy(i, { updatedAt: 20260203 }) : copy(i)] as [string, NoteCopyData],
+    );
     await seed(laptop, uid, docs);
 
     await expect(phone.pull()).rejects.toThrow(TypeError);

@@ -90,7 +90,10 @@ describe("push pass", () => {
     expect(`Sync failed: ${String(pass)}`).toBe(
       "Sync failed: Exception: ⚠️ General Sync Error: Exception: ⚠️ No user logged in. Cannot sync notes.",
     );
-    const listening = await phone.sync().startListening().catch((e: unknown) => e);
+    const listening = await phone
+      .sync()
+      .startListening()
+      .catch((e: unknown) => e);
     expect(String(listening)).toBe(`Exception: ⚠️ Failed to start local store listener: ${inner}`);
     expect(phone.log.calls).toEqual([]);
   });
@@ -153,12 +156,17 @@ describe("push pass", () => {
     const laptop = await bed.device("laptop");
     const { uid } = await bed.account(phone, laptop);
     const notes = [];
-    for (const title of ["Same", "Retitled", "Retagged", "Removed"]) notes.push(await phone.write(uid, { noteTitle: title, tags: ["a", "b"] }));
+    for (const title of ["Same", "Retitled", "Retagged", "Removed"])
+      notes.push(await phone.write(uid, { noteTitle: title, tags: ["a", "b"] }));
     await phone.push();
 
     const other = laptop.remote.notes;
     const before = await cloudCopies(phone, uid);
-    await other.setNoteCopy(uid, "note-Retitled", { ...before.get("note-Retitled"), noteTitle: "Laptop title", updatedAt: "2099-01-01T00:00:00.000" });
+    await other.setNoteCopy(uid, "note-Retitled", {
+      ...before.get("note-Retitled"),
+      noteTitle: "Laptop title",
+      updatedAt: "2099-01-01T00:00:00.000",
+    });
     await other.setNoteCopy(uid, "note-Retagged", { ...before.get("note-Retagged"), tags: ["b", "a"] });
     await other.deleteNoteCopy(uid, "note-Removed");
 
@@ -207,7 +215,10 @@ describe("push pass", () => {
     const flaky = instrument(phone.remote.notes, log, (name, nth) =>
       name === "setNoteCopy" && nth === 2 ? new Error("connection reset") : null,
     );
-    const failure = await phone.sync({ cloud: flaky }).syncLocalNotesToFirebase().catch((e: unknown) => e);
+    const failure = await phone
+      .sync({ cloud: flaky })
+      .syncLocalNotesToFirebase()
+      .catch((e: unknown) => e);
 
     expect(String(failure)).toBe(
       "Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Second, ID: note-Second: Error: connection reset",
@@ -245,7 +256,10 @@ describe("push pass", () => {
     await laptop.remote.notes.deleteNoteCopy(uid, "note-Binned2");
 
     const flaky = instrument(phone.remote.notes, new CallLog(), (name) => (name === failing ? new Error("refused") : null));
-    const failure = await phone.sync({ cloud: flaky }).syncLocalNotesToFirebase().catch((e: unknown) => e);
+    const failure = await phone
+      .sync({ cloud: flaky })
+      .syncLocalNotesToFirebase()
+      .catch((e: unknown) => e);
     expect(String(failure)).toBe(`Exception: ⚠️ General Sync Error: Exception: ${message}`);
   });
 
@@ -255,8 +269,13 @@ describe("push pass", () => {
     await phone.write(uid, { noteTitle: "Offline", isSynced: true });
     const dead = await unreachableNoteSyncStore();
     try {
-      const failure = await phone.sync({ cloud: dead.notes }).syncLocalNotesToFirebase().catch((e: unknown) => e);
-      expect(String(failure)).toMatch(/^Exception: ⚠️ General Sync Error: Exception: ⚠️ Error comparing note Offline, ID: note-Offline: \S/);
+      const failure = await phone
+        .sync({ cloud: dead.notes })
+        .syncLocalNotesToFirebase()
+        .catch((e: unknown) => e);
+      expect(String(failure)).toMatch(
+        /^Exception: ⚠️ General Sync Error: Exception: ⚠️ Error comparing note Offline, ID: note-Offline: \S/,
+      );
     } finally {
       await dead.dispose();
     }
@@ -268,7 +287,10 @@ describe("push pass", () => {
     const loose = await phone.write(uid, { noteTitle: "Loose", noteId: null });
     const silent = await silentNoteSyncStore(300);
     try {
-      const failure = await phone.sync({ cloud: silent.notes }).syncLocalNotesToFirebase().catch((e: unknown) => e);
+      const failure = await phone
+        .sync({ cloud: silent.notes })
+        .syncLocalNotesToFirebase()
+        .catch((e: unknown) => e);
       expect(String(failure)).toBe(
         `Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Loose, ID: ${loose.noteId}: TimeoutException: The cloud did not answer within 300 ms.`,
       );

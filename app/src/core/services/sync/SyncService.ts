@@ -173,13 +173,13 @@ export class SyncService {
 
 /** The comparison of a device map with a cloud map (see `_mapsEqual`). */
 export function mapsEqual(local: NoteCopyData, cloud: NoteCopyData): boolean {
-    const localKeys = Object.keys(local);
-    if (localKeys.length !== Object.keys(cloud).length) return false;
-    for (const key of localKeys) {
-      if (!Object.prototype.hasOwnProperty.call(cloud, key)) return false;
-      if (!valuesEqual(local[key], cloud[key])) return false;
-    }
-    return true;
+  const localKeys = Object.keys(local);
+  if (localKeys.length !== Object.keys(cloud).length) return false;
+  for (const key of localKeys) {
+    if (!Object.prototype.hasOwnProperty.call(cloud, key)) return false;
+    if (!valuesEqual(local[key], cloud[key])) return false;
+  }
+  return true;
 }
 
 function valuesEqual(a: unknown, b: unknown): boolean {

@@ -21,7 +21,11 @@ describe("mapsEqual", () => {
     ["one tag fewer", { ...base, tags: ["bio"] }, false],
     ["tags that are not a list", { ...base, tags: "bio,exam" }, false],
     ["an extra cloud field", { ...base, sharedAt: "x" }, false],
-    ["a missing cloud field with another in its place", { ...Object.fromEntries(Object.entries(base).filter(([k]) => k !== "userId")), owner: "u1" }, false],
+    [
+      "a missing cloud field with another in its place",
+      { ...Object.fromEntries(Object.entries(base).filter(([k]) => k !== "userId")), owner: "u1" },
+      false,
+    ],
     ["a null id against a present one", { ...base, noteId: null }, false],
     ["a time written with another precision", { ...base, updatedAt: "2026-03-01T10:00:00.123" }, false],
   ])("%s → equal %s", (_label, cloud, expected) => {

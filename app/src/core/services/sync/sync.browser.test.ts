@@ -16,5 +16,7 @@ test("in the browser, one device pushes its notes and a second pulls them into i
   for (const note of pushed) expect(note).toMatchObject({ isSynced: true, userId: uid, tags: ["web"] });
   expect(pushed[0].noteId).toMatch(/^[A-Za-z0-9]{20}$/);
   const byId = (a: { noteId: string }, b: { noteId: string }) => a.noteId.localeCompare(b.noteId);
-  expect(pulled.map(({ key, ...map }: { key: string; noteId: string }) => (expect(key).toBe(map.noteId), map)).sort(byId)).toEqual([...pushed].sort(byId));
+  expect(pulled.map(({ key, ...map }: { key: string; noteId: string }) => (expect(key).toBe(map.noteId), map)).sort(byId)).toEqual(
+    [...pushed].sort(byId),
+  );
 });

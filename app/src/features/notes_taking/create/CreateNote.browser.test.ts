@@ -10,7 +10,10 @@ interface HarnessState {
 async function openEditor(page: Page, opts: Record<string, unknown> = {}) {
   await page.goto("/harness.html");
   await expect(page).toHaveTitle("harness ready");
-  await page.evaluate((o) => (window as unknown as { harness: { mountEditor(o: unknown): Promise<unknown> } }).harness.mountEditor(o), opts);
+  await page.evaluate(
+    (o) => (window as unknown as { harness: { mountEditor(o: unknown): Promise<unknown> } }).harness.mountEditor(o),
+    opts,
+  );
   const body = page.locator(".ql-editor");
   await expect(body).toBeVisible();
   return body;
@@ -40,9 +43,15 @@ test.describe("note editor", () => {
 
   test("offers the formatting controls in their groups and order", async ({ page }) => {
     await openEditor(page);
-    const labels = await page.locator('[role="toolbar"][aria-label="Formatting"] .ql-formats').evaluateAll((groups) =>
-      groups.map((g) => [...g.querySelectorAll("button:not(.ql-picker-label):not(.ql-picker-item), .ql-picker")].map((el) => el.getAttribute("aria-label") ?? el.getAttribute("title"))),
-    );
+    const labels = await page
+      .locator('[role="toolbar"][aria-label="Formatting"] .ql-formats')
+      .evaluateAll((groups) =>
+        groups.map((g) =>
+          [...g.querySelectorAll("button:not(.ql-picker-label):not(.ql-picker-item), .ql-picker")].map(
+            (el) => el.getAttribute("aria-label") ?? el.getAttribute("title"),
+          ),
+        ),
+      );
     expect(labels).toEqual([
       ["Undo", "Redo"],
       ["Font family", "Font size"],
@@ -111,7 +120,10 @@ test.describe("note editor", () => {
     await page.getByRole("button", { name: "Add tag" }).click();
     await expect(input).toHaveValue("");
     await expect(chips).toHaveText(["math", "Math", "exam"]);
-    await chips.filter({ hasText: /^math$/ }).locator(".MuiChip-deleteIcon").click();
+    await chips
+      .filter({ hasText: /^math$/ })
+      .locator(".MuiChip-deleteIcon")
+      .click();
     await expect(chips).toHaveText(["Math", "exam"]);
   });
 
@@ -190,7 +202,11 @@ test.describe("note editor", () => {
   for (const [name, content, text] of [
     ["plain text kept after a failed encoding", "First line\nsecond line", "First linesecond line"],
     ["a map with ops", JSON.stringify({ ops: [{ insert: "Mapped", attributes: { italic: true } }, { insert: "\n" }] }), "Mapped"],
-    ["an embed the editor cannot draw", JSON.stringify([{ insert: "Before " }, { insert: { formula: "e=mc^2" } }, { insert: "after\n" }]), "Before after"],
+    [
+      "an embed the editor cannot draw",
+      JSON.stringify([{ insert: "Before " }, { insert: { formula: "e=mc^2" } }, { insert: "after\n" }]),
+      "Before after",
+    ],
   ]) {
     test(`opens a body stored as ${name}`, async ({ page }) => {
       const body = await openEditor(page, { content });

@@ -37,17 +37,17 @@ export function CreateNote({ note }: Props) {
   const nav = useNavigator();
   const autoSave = models.autoSaveProvider;
   const model = useScreenModel(
-      () =>
-        new NoteEditorModel<NoteTakingModel>({
-          note,
-          title: note?.noteTitle,
-          tags: note?.tags,
-          saver: deps.saver,
-          encode: deps.encode,
-          settings: autoSave,
-          showMessage: show,
-          timers: deps.timers,
-        }),
+    () =>
+      new NoteEditorModel<NoteTakingModel>({
+        note,
+        title: note?.noteTitle,
+        tags: note?.tags,
+        saver: deps.saver,
+        encode: deps.encode,
+        settings: autoSave,
+        showMessage: show,
+        timers: deps.timers,
+      }),
   );
   const title = useModelValue(model, (m) => m.title);
   const tags = useModelValue(model, (m) => m.tags);
@@ -77,7 +77,12 @@ export function CreateNote({ note }: Props) {
       <SaveIndicators model={model} />
       <Tooltip title="Export">
         <span>
-          <IconButton aria-label="Export" color="primary" disabled={!doc} onClick={() => doc && void showExportOptions(() => model.title, doc, deps.exportTarget(), show)}>
+          <IconButton
+            aria-label="Export"
+            color="primary"
+            disabled={!doc}
+            onClick={() => doc && void showExportOptions(() => model.title, doc, deps.exportTarget(), show)}
+          >
             <FileDownloadOutlinedIcon />
           </IconButton>
         </span>

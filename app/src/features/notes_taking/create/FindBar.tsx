@@ -26,7 +26,18 @@ export function FindBar({ quill, onClose }: Props) {
     if (at >= 0) quill.setSelection(at, query.length, "user");
   };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, px: 1.5, py: 0.5, borderTop: 1, borderColor: "divider", bgcolor: "background.paper" }}>
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 0.5,
+        px: 1.5,
+        py: 0.5,
+        borderTop: 1,
+        borderColor: "divider",
+        bgcolor: "background.paper",
+      }}
+    >
       <InputBase
         autoFocus
         value={query}

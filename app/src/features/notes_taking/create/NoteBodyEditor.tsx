@@ -89,7 +89,13 @@ export const NoteBodyEditor = memo(function NoteBodyEditor({ initialOps, onReady
           py: 0.75,
           fontFamily: theme.typography.fontFamily,
         },
-        "& .ql-toolbar.ql-snow .ql-formats": { mr: 0.75, pr: 0.75, borderRight: `1px solid ${divider}`, display: "inline-flex", alignItems: "center" },
+        "& .ql-toolbar.ql-snow .ql-formats": {
+          mr: 0.75,
+          pr: 0.75,
+          borderRight: `1px solid ${divider}`,
+          display: "inline-flex",
+          alignItems: "center",
+        },
         "& .ql-toolbar.ql-snow .ql-formats:last-of-type": { borderRight: "none" },
         "& .ql-snow .ql-stroke": { stroke: primary },
         "& .ql-snow .ql-fill, & .ql-snow .ql-stroke.ql-fill": { fill: primary },
@@ -116,7 +122,19 @@ export const NoteBodyEditor = memo(function NoteBodyEditor({ initialOps, onReady
           </Box>
         )}
         {failed && (
-          <Box role="alert" sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", p: 3, color: "error.main", textAlign: "center" }}>
+          <Box
+            role="alert"
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              p: 3,
+              color: "error.main",
+              textAlign: "center",
+            }}
+          >
             {failed}
           </Box>
         )}

@@ -104,7 +104,8 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     focus() {
       // Do not pull the keyboard away from the title or the tag input.
       const active = editorHost.ownerDocument.activeElement;
-      const elsewhere = active && active !== editorHost.ownerDocument.body && !editorHost.contains(active) && /^(INPUT|TEXTAREA)$/.test(active.tagName);
+      const elsewhere =
+        active && active !== editorHost.ownerDocument.body && !editorHost.contains(active) && /^(INPUT|TEXTAREA)$/.test(active.tagName);
       if (!elsewhere) quill.focus({ preventScroll: true });
     },
     destroy() {

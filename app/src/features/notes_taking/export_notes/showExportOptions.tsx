@@ -6,7 +6,10 @@ export type ExportTarget = Pick<ExportContext, "files" | "permissions">;
 
 /** The PDF writer and its fonts are large; they load on the first export. */
 async function exportPdf(ctx: ExportContext, title: string, document: PlainTextSource): Promise<void> {
-  const [{ PdfExporter }, { loadPoppinsFonts }] = await Promise.all([import("../../../core/file_convters/PdfExporter"), import("../../../core/file_convters/pdfFonts")]);
+  const [{ PdfExporter }, { loadPoppinsFonts }] = await Promise.all([
+    import("../../../core/file_convters/PdfExporter"),
+    import("../../../core/file_convters/pdfFonts"),
+  ]);
   await PdfExporter.exportToPdf({ ...ctx, fonts: loadPoppinsFonts }, title, document);
 }
 
@@ -19,7 +22,12 @@ async function exportMarkdown(ctx: ExportContext, title: string, document: Plain
  * Offers "Export to PDF" and "Export to Markdown" for the note as it stands on screen.
  * Resolves when the chosen export has finished (or the sheet was dismissed).
  */
-export function showExportOptions(title: () => string, document: PlainTextSource, target: ExportTarget, show: (message: string) => void): Promise<void> {
+export function showExportOptions(
+  title: () => string,
+  document: PlainTextSource,
+  target: ExportTarget,
+  show: (message: string) => void,
+): Promise<void> {
   const ctx: ExportContext = { ...target, show };
   const run = (job: Promise<void>) =>
     job.catch((e: unknown) => {

@@ -18,17 +18,47 @@ export function FolderNoteCard({ note, onTap }: { note: NoteTakingModel; onTap: 
       <ButtonBase onClick={onTap} sx={{ width: "100%", display: "block", textAlign: "left", p: 1.5 }}>
         <Box sx={{ display: "flex", gap: 0.75, alignItems: "flex-start" }}>
           <DescriptionOutlinedIcon sx={{ fontSize: 18, color: "primary.main", mt: 0.25 }} />
-          <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: "primary.main", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}>
+          <Typography
+            component="h3"
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              fontSize: 15,
+              color: "primary.main",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              overflowWrap: "anywhere",
+            }}
+          >
             {note.noteTitle || "(Untitled)"}
           </Typography>
         </Box>
-        <Typography variant="body2" sx={{ mt: 0.75, color: "primary.main", opacity: 0.85, display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}>
+        <Typography
+          variant="body2"
+          sx={{
+            mt: 0.75,
+            color: "primary.main",
+            opacity: 0.85,
+            display: "-webkit-box",
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
           {deltaPreviewText(note.noteContent)}
         </Typography>
         {note.tags.length > 0 && (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 1, alignItems: "center" }}>
             {note.tags.slice(0, 2).map((tag, i) => (
-              <Chip key={i} label={tag} size="small" sx={{ height: 22, fontSize: 11, color: "primary.main", bgcolor: alpha(primary, 0.12), maxWidth: "100%" }} />
+              <Chip
+                key={i}
+                label={tag}
+                size="small"
+                sx={{ height: 22, fontSize: 11, color: "primary.main", bgcolor: alpha(primary, 0.12), maxWidth: "100%" }}
+              />
             ))}
             {more > 0 && (
               <Typography variant="caption" sx={{ color: "primary.main", opacity: 0.75, width: "100%" }}>

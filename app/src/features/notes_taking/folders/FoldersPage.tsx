@@ -43,7 +43,9 @@ export function FoldersPage() {
             </Box>
           </Box>
           <Box data-testid="folders-grid" sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
-            {counts.untagged > 0 && <FolderCard name="Untagged" count={counts.untagged} icon={<FolderOffOutlinedIcon />} onTap={() => open(null)} />}
+            {counts.untagged > 0 && (
+              <FolderCard name="Untagged" count={counts.untagged} icon={<FolderOffOutlinedIcon />} onTap={() => open(null)} />
+            )}
             {counts.folders.map((f) => (
               <FolderCard key={f.tag} name={f.tag} count={f.count} icon={<LabelIcon />} onTap={() => open(f.tag)} />
             ))}

@@ -27,7 +27,14 @@ export function TagFolderPage({ tag }: { tag: string | null }) {
 
   let body;
   if (!notes) body = <CenteredStatus icon={<DescriptionOutlinedIcon />} text="Loading notes..." />;
-  else if (notes.length === 0) body = <CenteredStatus icon={<DescriptionOutlinedIcon />} text="No notes found" detail="This folder is empty. Create some notes to get started!" />;
+  else if (notes.length === 0)
+    body = (
+      <CenteredStatus
+        icon={<DescriptionOutlinedIcon />}
+        text="No notes found"
+        detail="This folder is empty. Create some notes to get started!"
+      />
+    );
   else {
     body = (
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>

@@ -38,7 +38,20 @@ export const DeletedNoteCard = memo(function DeletedNoteCard({ note, isSelected,
         containIntrinsicSize: "auto 160px",
       }}
     >
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: "primary.main", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere", mb: 0.5 }}>
+      <Typography
+        component="h3"
+        sx={{
+          fontWeight: 700,
+          fontSize: 16,
+          color: "primary.main",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+          mb: 0.5,
+        }}
+      >
         {note.noteTitle}
       </Typography>
       {buildContent(note.noteContent, theme)}

@@ -42,7 +42,13 @@ export function DeletedNotes() {
     report(
       await model.deleteForGood(
         (ids) => deps.permanentlyDeleteSelectedNotes(ids),
-        (count) => showConfirmationDialog({ title: "Delete Notes?", message: confirmDeleteMessage(count), confirmButtonText: "Delete", onConfirm: () => {} }),
+        (count) =>
+          showConfirmationDialog({
+            title: "Delete Notes?",
+            message: confirmDeleteMessage(count),
+            confirmButtonText: "Delete",
+            onConfirm: () => {},
+          }),
       ),
     );
 
@@ -55,7 +61,12 @@ export function DeletedNotes() {
         {columns.map((col, c) => (
           <Box key={c} sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.25 }}>
             {col.map((note, i) => (
-              <DeletedNoteCard key={note.noteId ?? `k${c}-${i}`} note={note} isSelected={model.isSelected(noteKey(note))} onToggle={onToggle} />
+              <DeletedNoteCard
+                key={note.noteId ?? `k${c}-${i}`}
+                note={note}
+                isSelected={model.isSelected(noteKey(note))}
+                onToggle={onToggle}
+              />
             ))}
           </Box>
         ))}

@@ -17,5 +17,8 @@ export function installRecycleBinTestHook(nav: RootNavigator): void {
   }
   if (!enabled) return;
   const w = window as unknown as { __tavrelin?: Record<string, unknown> };
-  w.__tavrelin = { ...w.__tavrelin, openDeletedNotes: () => void nav.push(<DeletedNotes />, { transition: "slideLeft", name: "DeletedNotes" }) };
+  w.__tavrelin = {
+    ...w.__tavrelin,
+    openDeletedNotes: () => void nav.push(<DeletedNotes />, { transition: "slideLeft", name: "DeletedNotes" }),
+  };
 }
