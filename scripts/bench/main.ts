@@ -10,7 +10,6 @@ const sections: Section[] = [
   { name: "box", run: () => import("./box").then((m) => m.run()) },
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },
   { name: "bundle", run: () => import("./bundle").then((m) => m.run()) },
-  // Sections register here, one line each: { name: "box", run: () => import("./box").then((m) => m.run()) },
 ];
 
 const wanted = process.argv.slice(2);
