@@ -10,6 +10,7 @@ import {
   type BoxFile,
   type BoxFileSystem,
   COMPACTION_SUFFIX,
+  compactionRuns,
   DATA_SUFFIX,
   type FileRange,
   LOCK_SUFFIX,
@@ -248,20 +249,12 @@ class NodeBoxFile implements BoxFile {
 
   async compact(ranges: readonly FileRange[]): Promise<void> {
     const { size } = await this.handle.stat();
-    for (const [offset, length] of ranges) {
-      if (offset + length > size)
-        throw new Error(`The data file ends at ${size}, before the live frame at ${offset}..${offset + length}; nothing was compacted.`);
-    }
+    const runs = compactionRuns(ranges, size);
     const out = await open(this.compactionPath, "w");
     try {
       const buf = new Uint8Array(COPY_CHUNK);
       let outPos = 0;
-      // Neighbouring live frames are copied as one run.
-      for (let i = 0; i < ranges.length;) {
-        const start = ranges[i][0];
-        let end = start + ranges[i][1];
-        i++;
-        while (i < ranges.length && ranges[i][0] === end) end += ranges[i++][1];
+      for (const [start, end] of runs) {
         for (let pos = start; pos < end;) {
           const n = Math.min(COPY_CHUNK, end - pos);
           const { bytesRead } = await this.handle.read(buf, 0, n, pos);

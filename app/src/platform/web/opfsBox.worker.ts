@@ -3,7 +3,7 @@
 // append is one write, not a file copy). A box is held by a Web Lock and by the exclusive access
 // handle of its lock file; both go away with the tab, so a crashed tab blocks nothing.
 
-import type { FileRange } from "../../core/box/fileSystem";
+import { compactionRuns, type FileRange } from "../../core/box/fileSystem";
 import type { OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 
 type SyncHandle = FileSystemSyncAccessHandle;
@@ -145,22 +145,14 @@ const ops = {
 
   async compact({ name, ranges, files }: Extract<OpfsRequest, { op: "compact" }>): Promise<OpfsResponse> {
     const box = opened(name);
-    const size = box.data.getSize();
-    for (const [offset, length] of ranges as FileRange[]) {
-      if (offset + length > size)
-        throw new Error(`The data file ends at ${size}, before the live frame at ${offset}..${offset + length}; nothing was compacted.`);
-    }
+    const runs = compactionRuns(ranges as FileRange[], box.data.getSize());
     const compFile = await box.dir.getFileHandle(files.compaction, { create: true });
     const out = await compFile.createSyncAccessHandle();
     try {
       out.truncate(0);
       const buf = new Uint8Array(COPY_CHUNK);
       let outPos = 0;
-      for (let i = 0; i < ranges.length;) {
-        const start = ranges[i][0];
-        let end = start + ranges[i][1];
-        i++;
-        while (i < ranges.length && ranges[i][0] === end) end += ranges[i++][1];
+      for (const [start, end] of runs) {
         for (let pos = start; pos < end;) {
           const n = Math.min(COPY_CHUNK, end - pos);
           const chunk = buf.subarray(0, n);
