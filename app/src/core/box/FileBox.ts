@@ -1,17 +1,26 @@
 // One open box: the in-memory index, its single write queue and compaction.
 
 import { type Box, type BoxEvent, type BoxKey, BoxObject } from "./types";
-import { type TypeRegistry, ValueWriter } from "./codec";
-import { DELETED, encodeFrame, readFrames } from "./frame";
+import { type TypeRegistry, ValueReader, ValueWriter } from "./codec";
+import { DELETED, decodeFrameValue, encodeFrame, scanFrames } from "./frame";
+import type { Checksum } from "./crc32";
+import { BoxFormatError } from "./errors";
 import type { BoxFile, BoxFileSystem, FileRange } from "./fileSystem";
 import { KeyIndex } from "./KeyIndex";
 
 interface Entry {
+  /** The value; `UNREAD` until first asked for when the entry was loaded from the file. */
   value: unknown;
   /** Offset of the frame in the data file; -1 while its write is still queued. */
   offset: number;
   length: number;
+  /** Where the undecoded value lies in the bytes read at open; -1 once decoded. */
+  at: number;
+  stop: number;
 }
+
+/** Values loaded from the file are decoded on first use; decoding them all made open slow. */
+const UNREAD: unique symbol = Symbol("unread");
 
 type Change = { key: BoxKey; value: unknown | typeof DELETED };
 
@@ -47,6 +56,8 @@ export class FileBox<T = unknown> implements Box<T> {
   private fileEnd = 0;
   private maxIntKey = -1;
   private dead = 0;
+  /** Reads the values still undecoded, out of the bytes read at open. */
+  private unread: ValueReader | null = null;
 
   private constructor(
     readonly name: string,
@@ -65,7 +76,7 @@ export class FileBox<T = unknown> implements Box<T> {
     const { file, bytes, arriving } = await fs.open(name);
     const box = new FileBox<T>(name, registry, file, onClosed);
     try {
-      await box.load(bytes, arriving);
+      await box.load(bytes, arriving, fs.checksum);
     } catch (e) {
       await file.close().catch(() => {});
       throw e;
@@ -73,29 +84,29 @@ export class FileBox<T = unknown> implements Box<T> {
     return box;
   }
 
-  private async load(bytes: Uint8Array, arriving?: AsyncIterable<number>): Promise<void> {
+  private async load(bytes: Uint8Array, arriving?: AsyncIterable<number>, checksum?: Checksum): Promise<void> {
     const index = this.index;
     let dead = 0;
     let maxInt = -1;
-    const onFrame = (key: BoxKey, value: unknown, offset: number, length: number) => {
-      if (value === DELETED) {
+    const onFrame = (key: BoxKey, at: number, offset: number, length: number) => {
+      if (at < 0) {
         if (index.delete(key)) dead++;
         return;
       }
-      if (index.load(key, { value, offset, length })) dead++;
+      if (index.load(key, { value: UNREAD, offset, length, at, stop: offset + length })) dead++;
       if (typeof key === "number" && key > maxInt) maxInt = key;
     };
     let from = 0;
-    let scan: ReturnType<typeof readFrames> | undefined;
+    let scan: ReturnType<typeof scanFrames> | undefined;
     if (arriving) {
       // Walk what has arrived while the rest is still being read.
       for await (const available of arriving) {
         if (scan?.corruption) continue;
-        scan = readFrames(bytes, this.registry, onFrame, from, available);
+        scan = scanFrames(bytes, this.registry, onFrame, from, available, checksum);
         from = scan.goodEnd;
       }
     }
-    if (!scan?.corruption) scan = readFrames(bytes, this.registry, onFrame, from);
+    if (!scan?.corruption) scan = scanFrames(bytes, this.registry, onFrame, from, bytes.length, checksum);
     if (scan.corruption) {
       console.warn(
         `Box "${this.name}": ${scan.corruption} at offset ${scan.goodEnd} of ${bytes.length}; the rest of the file was cut off.`,
@@ -105,7 +116,23 @@ export class FileBox<T = unknown> implements Box<T> {
     this.fileEnd = scan.goodEnd;
     this.dead = dead;
     this.maxIntKey = maxInt;
-    for (const [key, e] of index.rawEntries()) this.bind(e.value, key);
+    if (index.size) this.unread = new ValueReader(bytes, this.registry);
+  }
+
+  /** The entry's value, decoded (and bound to its key) the first time it is asked for. */
+  private valueOf(entry: Entry, key: BoxKey): unknown {
+    if (entry.value !== UNREAD) return entry.value;
+    let value: unknown;
+    try {
+      value = decodeFrameValue(this.unread!, entry.at, entry.stop);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new BoxFormatError(`Cannot read the value of key ${JSON.stringify(key)} in box "${this.name}": ${why}`, { cause: e });
+    }
+    entry.value = value;
+    entry.at = -1;
+    this.bind(value, key);
+    return value;
   }
 
   get isOpen(): boolean {
@@ -131,7 +158,8 @@ export class FileBox<T = unknown> implements Box<T> {
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.index.get(key)?.value as T | undefined;
+    const entry = this.index.get(key);
+    return entry && (this.valueOf(entry, key) as T);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -146,12 +174,12 @@ export class FileBox<T = unknown> implements Box<T> {
 
   values(): T[] {
     const idx = this.index;
-    return this.keys().map((k) => idx.get(k)!.value as T);
+    return this.keys().map((k) => this.valueOf(idx.get(k)!, k) as T);
   }
 
   entries(): Array<[BoxKey, T]> {
     const idx = this.index;
-    return this.keys().map((k) => [k, idx.get(k)!.value as T]);
+    return this.keys().map((k) => [k, this.valueOf(idx.get(k)!, k) as T]);
   }
 
   watch(listener: (event: BoxEvent) => void): () => void {
@@ -163,7 +191,7 @@ export class FileBox<T = unknown> implements Box<T> {
 
   private emit(key: BoxKey, entry: Entry | undefined): void {
     if (!this.listeners.size) return;
-    const event: BoxEvent = { key, deleted: entry === undefined, value: entry?.value };
+    const event: BoxEvent = { key, deleted: entry === undefined, value: entry && this.valueOf(entry, key) };
     for (const l of [...this.listeners]) {
       try {
         l(event);
@@ -259,7 +287,7 @@ export class FileBox<T = unknown> implements Box<T> {
       if (value === DELETED) {
         this.index.delete(key);
       } else {
-        next = { value, offset: -1, length: 0 };
+        next = { value, offset: -1, length: 0, at: -1, stop: 0 };
         this.index.set(key, next);
         if (typeof key === "number" && key > this.maxIntKey) this.maxIntKey = key;
       }
@@ -417,6 +445,7 @@ export class FileBox<T = unknown> implements Box<T> {
     if (!this.open) return;
     this.open = false;
     await this.queue;
+    this.unread = null;
     try {
       await this.file.close();
     } finally {

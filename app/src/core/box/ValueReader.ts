@@ -174,6 +174,92 @@ export class ValueReader implements BinaryReader {
     }
   }
 
+  /**
+   * Walks over one value exactly as `read` would, with the same checks on lengths, type bytes
+   * and record adapters, but builds nothing: the box checks every frame at open this way and
+   * decodes a value only when it is first asked for. Records follow the store's field layout.
+   */
+  skip(): void {
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.Null:
+        return;
+      case ValueType.Int:
+      case ValueType.Double:
+      case ValueType.DateTime:
+        return this.advance(8);
+      case ValueType.Bool:
+        return this.advance(1);
+      case ValueType.String:
+      case ValueType.ByteList:
+        return this.advance(this.readUint32());
+      case ValueType.IntList:
+      case ValueType.DoubleList: {
+        const n = this.readUint32();
+        this.needItems(n, 8);
+        this.pos += n * 8;
+        return;
+      }
+      case ValueType.BoolList: {
+        const n = this.readUint32();
+        this.needItems(n, 1);
+        this.pos += n;
+        return;
+      }
+      case ValueType.StringList: {
+        const n = this.readUint32();
+        this.needItems(n, 4);
+        for (let i = 0; i < n; i++) this.advance(this.readUint32());
+        return;
+      }
+      case ValueType.List: {
+        const n = this.readUint32();
+        this.needItems(n, 1);
+        for (let i = 0; i < n; i++) this.skip();
+        return;
+      }
+      case ValueType.Map: {
+        const n = this.readUint32();
+        this.needItems(n, 2);
+        for (let i = 0; i < 2 * n; i++) this.skip();
+        return;
+      }
+      case ValueType.RefList: {
+        const n = this.readUint32();
+        this.advance(this.readByte());
+        this.needItems(n, 2);
+        for (let i = 0; i < n; i++) this.readKey();
+        return;
+      }
+      case ValueType.DateTimeWithZone:
+        return this.advance(9);
+      case ValueType.BigInt:
+        // Rare; the text check is cheap enough to do in full.
+        this.pos--;
+        this.read();
+        return;
+      default:
+        if (type >= ValueType.RecordBase) return this.skipRecord(type - ValueType.RecordBase);
+        throw new BoxFormatError(`Cannot read a value of type ${type}: no reader for this type id.`);
+    }
+  }
+
+  private advance(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  private skipRecord(typeId: number): void {
+    if (!this.registry.adapterForId(typeId) && !this.registry.readUnknownRecords) {
+      throw new BoxFormatError(`Cannot read a record of type id ${typeId}: no type adapter is registered for it.`);
+    }
+    const n = this.readByte();
+    for (let i = 0; i < n; i++) {
+      this.readByte();
+      this.skip();
+    }
+  }
+
   private readRecord(typeId: number): unknown {
     const adapter = this.registry.adapterForId(typeId);
     if (adapter) return adapter.read(this);

@@ -18,6 +18,9 @@ const TABLES: Uint32Array = (() => {
   return t;
 })();
 
+/** Checksum of `bytes[start, end)`. */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
 /** CRC-32 of `bytes[start, end)`; pass a previous result as `crc` to continue a running sum. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   const t = TABLES;

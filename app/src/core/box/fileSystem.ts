@@ -34,6 +34,8 @@ export interface OpenedBoxFile {
 }
 
 export interface BoxFileSystem {
+  /** A faster CRC-32 than the store's own, where the device has one (Node's native zlib). */
+  readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
   /**
    * Takes the box's lock (rejecting with `BoxLockedError` when another opener holds it),
    * resolves its files (a leftover compaction file is dropped, or completes the data file when

@@ -55,6 +55,8 @@ export class FaultyFileSystem implements BoxFileSystem {
   failCompactAfterCopy = false;
   writes = 0;
   compactions = 0;
+  /** While set, every write waits for it before it starts. */
+  gate: Promise<void> | null = null;
 
   constructor(private readonly inner: BoxFileSystem) {}
 
@@ -63,6 +65,7 @@ export class FaultyFileSystem implements BoxFileSystem {
     const inner = opened.file;
     const file: BoxFile = {
       write: async (bytes: Uint8Array, position: number) => {
+        if (this.gate) await this.gate;
         this.writes++;
         if (this.failWrites || this.failNextWrites > 0) {
           if (this.failNextWrites > 0) this.failNextWrites--;

@@ -5,6 +5,7 @@ import { type FileHandle, link, mkdir, open, readFile, rename, rm, stat, unlink,
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { randomUUID } from "node:crypto";
+import * as zlib from "node:zlib";
 import { BoxLockedError } from "../../core/box/errors";
 import {
   type BoxFile,
@@ -148,8 +149,13 @@ export interface NodeBoxFileSystemOptions {
   durable?: boolean;
 }
 
+// Native CRC-32 where this Node has it: several times the JavaScript one, a third of open time.
+const nativeCrc = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
+
 export class NodeBoxFileSystem implements BoxFileSystem {
   private readonly durable: boolean;
+
+  readonly checksum = nativeCrc ? (bytes: Uint8Array, start: number, end: number) => nativeCrc(bytes.subarray(start, end)) : undefined;
 
   readonly home: string;
 
