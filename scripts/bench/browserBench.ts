@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { findChromium } from "../chromium.mjs";
 
 export interface BrowserBenchOptions {
@@ -20,6 +20,11 @@ export interface BrowserBench {
   /** `http://127.0.0.1:{port}` */
   base: string;
   browser: Browser;
+  /**
+   * A fresh on-disk profile, as a phone has (a throwaway context keeps storage in memory and
+   * makes IndexedDB and OPFS behave unlike a device). Closed and removed with the bench.
+   */
+  newProfile(): Promise<BrowserContext>;
 }
 
 /** Throws unless `npm run build` has made the harness page the benches load. */
@@ -61,16 +66,26 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (benc
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const browser = await chromium
-    .launch({ executablePath, args: ["--disable-gpu", "--no-first-run", ...(options.args ?? [])] })
-    .catch((e) => {
-      stop();
-      throw e;
-    });
+  const args = ["--disable-gpu", "--no-first-run", ...(options.args ?? [])];
+  const browser = await chromium.launch({ executablePath, args }).catch((e) => {
+    stop();
+    throw e;
+  });
+  const profiles: Array<{ context: BrowserContext; dir: string }> = [];
+  const newProfile = async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrelin-bench-profile-"));
+    const context = await chromium.launchPersistentContext(dir, { executablePath, args, viewport: { width: 412, height: 915 } });
+    profiles.push({ context, dir });
+    return context;
+  };
   try {
     await waitForServer(base);
-    await body({ base, browser });
+    await body({ base, browser, newProfile });
   } finally {
+    for (const p of profiles) {
+      await p.context.close().catch(() => {});
+      rmSync(p.dir, { recursive: true, force: true });
+    }
     await browser.close();
     stop();
   }

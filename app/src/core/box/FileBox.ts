@@ -73,10 +73,10 @@ export class FileBox<T = unknown> implements Box<T> {
     fs: BoxFileSystem,
     onClosed: (box: FileBox<any>) => void,
   ): Promise<FileBox<T>> {
-    const { file, bytes, arriving } = await fs.open(name);
+    const { file, bytes, arriving, checksum } = await fs.open(name);
     const box = new FileBox<T>(name, registry, file, onClosed);
     try {
-      await box.load(bytes, arriving, fs.checksum);
+      await box.load(bytes, arriving, checksum);
     } catch (e) {
       await file.close().catch(() => {});
       throw e;

@@ -18,6 +18,11 @@ const TABLES: Uint32Array = (() => {
   return t;
 })();
 
+/** The eight 256-entry tables of slice-by-8, table k at k * 256. */
+export function crc32Tables(): Uint32Array {
+  return TABLES;
+}
+
 /** Checksum of `bytes[start, end)`. */
 export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
 

@@ -31,11 +31,11 @@ export interface OpenedBoxFile {
    * time more arrived, ending with all of them, so the walk can start before the read ends.
    */
   arriving?: AsyncIterable<number>;
+  /** A faster CRC-32 of ranges of `bytes` than the store's own, where the device has one. */
+  checksum?: (bytes: Uint8Array, start: number, end: number) => number;
 }
 
 export interface BoxFileSystem {
-  /** A faster CRC-32 than the store's own, where the device has one (Node's native zlib). */
-  readonly checksum?: (bytes: Uint8Array, start: number, end: number) => number;
   /**
    * Takes the box's lock (rejecting with `BoxLockedError` when another opener holds it),
    * resolves its files (a leftover compaction file is dropped, or completes the data file when

@@ -5,11 +5,12 @@ import * as zlib from "node:zlib";
 import fc from "fast-check";
 import { readRecordFields, TypeRegistry, ValueWriter } from "./codec";
 import { crc32 } from "./crc32";
-import { encodeFrame } from "./frame";
+import { encodeFrame, scanFrames } from "./frame";
 import { BoxFormatError } from "./errors";
 import { FileBoxStore } from "./FileBoxStore";
 import { FaultyFileSystem, Memo, memoAdapter, nodeStore, tempHome } from "./testSupport";
-import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
+import { NodeBoxFileSystem, nativeChecksum } from "../../platform/node/NodeBoxFileSystem";
+import { wasmCrc32Buffer } from "./wasmCrc32";
 import type { BinaryReader, BoxEvent, TypeAdapter } from "./types";
 
 let home: ReturnType<typeof tempHome>;
@@ -157,16 +158,30 @@ describe("checking every frame at open while decoding values on first use", () =
     }
   });
 
-  it("checks frames with the device's native CRC-32 where it has one, with the same results", () => {
-    const checksum = new NodeBoxFileSystem(home.dir).checksum;
-    expect(checksum).toBeTypeOf("function");
+  it("computes the same CRC-32 of any range with the JavaScript, native and WebAssembly checksums", () => {
+    expect(nativeChecksum).toBeTypeOf("function");
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (bytes, a, b) => {
-        const start = bytes.length ? a % bytes.length : 0;
-        const end = start + (bytes.length ? b % (bytes.length - start + 1) : 0);
-        expect(checksum!(bytes, start, end)).toBe(crc32(bytes, start, end));
-        expect(crc32(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (data, a, b) => {
+        const fast = wasmCrc32Buffer(data.length)!;
+        fast.bytes.set(data);
+        const start = data.length ? a % data.length : 0;
+        const end = start + (data.length ? b % (data.length - start + 1) : 0);
+        const expected = zlib.crc32(data.subarray(start, end));
+        expect(crc32(data, start, end)).toBe(expected);
+        expect(nativeChecksum!(data, start, end)).toBe(expected);
+        expect(fast.checksum(fast.bytes, start, end)).toBe(expected);
       }),
     );
+  });
+
+  it("finds a damaged frame with the WebAssembly checksum as with the JavaScript one", async () => {
+    const frames = [...goodFrame(1, "one"), ...goodFrame(2, "two"), ...goodFrame(3, "three")];
+    frames[frames.length - 8] ^= 1;
+    const fast = wasmCrc32Buffer(frames.length)!;
+    fast.bytes.set(frames);
+    const seen: number[] = [];
+    const scan = scanFrames(fast.bytes, registry(), (k) => seen.push(k as number), 0, frames.length, fast.checksum);
+    expect(seen).toEqual([1, 2]);
+    expect(scan.corruption).toMatch(/checksum/);
   });
 });

@@ -151,11 +151,11 @@ export interface NodeBoxFileSystemOptions {
 
 // Native CRC-32 where this Node has it: several times the JavaScript one, a third of open time.
 const nativeCrc = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
+/** The native CRC-32 of a range, for the frame walk at open; undefined on a Node without it. */
+export const nativeChecksum = nativeCrc && ((bytes: Uint8Array, start: number, end: number) => nativeCrc(bytes.subarray(start, end)));
 
 export class NodeBoxFileSystem implements BoxFileSystem {
   private readonly durable: boolean;
-
-  readonly checksum = nativeCrc ? (bytes: Uint8Array, start: number, end: number) => nativeCrc(bytes.subarray(start, end)) : undefined;
 
   readonly home: string;
 
@@ -205,7 +205,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
         await handle.close();
         throw e;
       }
-      return { file: new NodeBoxFile(p.data, p.compaction, handle, lock, this.durable), bytes };
+      return { file: new NodeBoxFile(p.data, p.compaction, handle, lock, this.durable), bytes, checksum: nativeChecksum };
     } catch (e) {
       await lock.release();
       throw e;

@@ -3,6 +3,7 @@
 // side, so reads never wait for the worker.
 
 import { BoxLockedError } from "../../core/box/errors";
+import { wasmCrc32Buffer } from "../../core/box/wasmCrc32";
 import {
   type BoxFile,
   type BoxFileSystem,
@@ -102,12 +103,16 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
 
   async open(name: string): Promise<OpenedBoxFile> {
     let bytes: Uint8Array | null = null;
+    let checksum: OpenedBoxFile["checksum"];
     const arriving = new Arrivals();
     let gotSize!: () => void;
     const sized = new Promise<void>((r) => (gotSize = r));
     const done = this.call({ op: "open", home: this.home, name, files: fileNames(name) }, [], (p) => {
       if ("size" in p) {
-        bytes = new Uint8Array(p.size);
+        // The pieces go straight into WebAssembly memory, where each frame's CRC is checked.
+        const fast = wasmCrc32Buffer(p.size);
+        bytes = fast?.bytes ?? new Uint8Array(p.size);
+        checksum = fast?.checksum;
         gotSize();
       } else if (bytes) {
         bytes.set(p.chunk, p.at);
@@ -124,7 +129,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       await done;
       throw new Error(`The box file worker sent no data for "${name}".`);
     }
-    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes, arriving };
+    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes, arriving, checksum };
   }
 
   async remove(name: string): Promise<void> {

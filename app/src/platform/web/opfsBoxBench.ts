@@ -1,5 +1,5 @@
 // In-page part of the Chromium box bench (`npm run bench boxBrowser`): the box store over OPFS
-// against IndexedDB holding the same notes, in the same page.
+// and IndexedDB holding the same notes. Each store runs in a fresh on-disk profile of its own.
 import { FileBoxStore } from "../../core/box/FileBoxStore";
 import type { Box } from "../../core/box/types";
 import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
@@ -8,10 +8,24 @@ import { LocalDateTime } from "../../core/time/LocalDateTime";
 import { OpfsBoxFileSystem } from "./OpfsBoxFileSystem";
 import { median, noteFields } from "../../../../scripts/bench/boxNotes";
 
-export interface BrowserBoxFigures {
+export interface BoxStoreFigures {
   fileBytes: number;
-  box: { openWarm: number; openCold: number; putMany: number; singlePut: number; compaction: number };
-  idb: { openGetAll: number; putMany: number; singlePut: number };
+  /** Open with the worker started for it: what a cold start pays. */
+  openCold: number;
+  /** Open with the worker already running (every box after the first). */
+  openWarm: number;
+  /** Cold open, then every value read: what the notes list's first draw needs. */
+  openAndRead: number;
+  putMany: number;
+  singlePut: number;
+  compaction: number;
+}
+
+export interface IdbFigures {
+  durability: IDBTransactionDurability;
+  openGetAll: number;
+  putMany: number;
+  singlePut: number;
 }
 
 function note(i: number): NoteTakingModel {
@@ -31,21 +45,8 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-const req = <T>(r: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
-const done = (tx: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = tx.onabort = () => reject(tx.error))));
-
-function openDb(name: string): Promise<IDBDatabase> {
-  const r = indexedDB.open(name, 1);
-  r.onupgradeneeded = () => r.result.createObjectStore("notes");
-  return req(r);
-}
-
-export async function benchBox(home: string, count: number, runs: number, singles: number): Promise<BrowserBoxFigures> {
+export async function benchBoxStore(home: string, count: number, runs: number, singles: number): Promise<BoxStoreFigures> {
   const notes = Array.from({ length: count }, (_, i) => note(i));
-
-  // Box store.
   const putMany: number[] = [];
   let fs = new OpfsBoxFileSystem(home);
   let store = storeOn(fs);
@@ -62,14 +63,24 @@ export async function benchBox(home: string, count: number, runs: number, single
 
   const warm: number[] = [];
   const cold: number[] = [];
+  const read: number[] = [];
   for (let r = 0; r < runs; r++) {
     fs = new OpfsBoxFileSystem(home);
     store = storeOn(fs);
     cold.push(await time(() => store.openBox("notes")));
     await store.close();
-    // The worker is up now, as it is for every box after the first at start-up.
     warm.push(await time(() => store.openBox("notes")));
     if (store.box("notes").length !== count) throw new Error("the bench box lost notes");
+    await store.close();
+    fs.terminate();
+    fs = new OpfsBoxFileSystem(home);
+    store = storeOn(fs);
+    read.push(
+      await time(async () => {
+        const b = await store.openBox<NoteTakingModel>("notes");
+        if (b.values().length !== count) throw new Error("the bench box lost notes");
+      }),
+    );
     await store.close();
     fs.terminate();
   }
@@ -92,26 +103,57 @@ export async function benchBox(home: string, count: number, runs: number, single
     await store.close();
     fs.terminate();
   }
+  await dir.removeEntry("twice.tbox").catch(() => {});
+  return {
+    fileBytes: once.length,
+    openCold: median(cold),
+    openWarm: median(warm),
+    openAndRead: median(read),
+    putMany: median(putMany),
+    singlePut,
+    compaction: median(compactions),
+  };
+}
 
-  // IndexedDB with the same notes as structured-clone objects.
-  const dbName = `${home}-idb`;
-  const plain = notes.map((n) => ({ ...n.toMap(), updatedAt: n.updatedAt.toDate() }));
-  let db = await openDb(dbName);
-  const idbPutMany: number[] = [];
+const req = <T>(r: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+const done = (tx: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = tx.onabort = () => reject(tx.error))));
+
+function openDb(name: string): Promise<IDBDatabase> {
+  const r = indexedDB.open(name, 1);
+  r.onupgradeneeded = () => r.result.createObjectStore("notes");
+  return req(r);
+}
+
+/** IndexedDB with the same notes as structured-clone objects, writes at `durability`. */
+export async function benchIdb(
+  name: string,
+  count: number,
+  runs: number,
+  singles: number,
+  durability: IDBTransactionDurability,
+): Promise<IdbFigures> {
+  const plain = Array.from({ length: count }, (_, i) => {
+    const n = note(i);
+    return { ...n.toMap(), updatedAt: n.updatedAt.toDate() };
+  });
+  let db = await openDb(name);
+  const putMany: number[] = [];
   for (let r = 0; r < runs; r++) {
-    await done(db.transaction("notes", "readwrite").objectStore("notes").clear().transaction!);
-    idbPutMany.push(
+    await done(db.transaction("notes", "readwrite", { durability }).objectStore("notes").clear().transaction!);
+    putMany.push(
       await time(async () => {
-        const tx = db.transaction("notes", "readwrite");
+        const tx = db.transaction("notes", "readwrite", { durability });
         const os = tx.objectStore("notes");
         plain.forEach((p, i) => os.put(p, i));
         await done(tx);
       }),
     );
   }
-  const idbSingle = await time(async () => {
+  const singlePut = await time(async () => {
     for (let i = 0; i < singles; i++) {
-      const tx = db.transaction("notes", "readwrite");
+      const tx = db.transaction("notes", "readwrite", { durability });
       tx.objectStore("notes").put(plain[i], i);
       await done(tx);
     }
@@ -121,19 +163,12 @@ export async function benchBox(home: string, count: number, runs: number, single
   for (let r = 0; r < runs; r++) {
     getAll.push(
       await time(async () => {
-        db = await openDb(dbName);
+        db = await openDb(name);
         const all = await req(db.transaction("notes").objectStore("notes").getAll());
         if (all.length !== count) throw new Error("IndexedDB lost notes");
       }),
     );
     db.close();
   }
-  await req(indexedDB.deleteDatabase(dbName));
-  await dir.removeEntry("twice.tbox").catch(() => {});
-
-  return {
-    fileBytes: once.length,
-    box: { openWarm: median(warm), openCold: median(cold), putMany: median(putMany), singlePut, compaction: median(compactions) },
-    idb: { openGetAll: median(getAll), putMany: median(idbPutMany), singlePut: idbSingle },
-  };
+  return { durability, openGetAll: median(getAll), putMany: median(putMany), singlePut };
 }

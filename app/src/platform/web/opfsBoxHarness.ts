@@ -16,9 +16,8 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
   return { store, fs };
 }
 
-/** The Chromium bench: box store against IndexedDB in this page. */
-const bench = (home: string, count: number, runs: number, singles: number) =>
-  import("./opfsBoxBench").then((m) => m.benchBox(home, count, runs, singles));
+/** The Chromium bench: the box store, and IndexedDB, each in the profile of this page. */
+const bench = () => import("./opfsBoxBench");
 
 export const boxHarness = {
   openStore,
