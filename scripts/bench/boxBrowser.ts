@@ -36,7 +36,11 @@ export async function run(): Promise<void> {
           if (kind === "box") {
             box.push(
               await page.evaluate(
-                ([count, runs, singles]) => (window as any).harness.box().then((h: any) => h.bench()).then((m: any) => m.benchBoxStore("bench", count, runs, singles)),
+                ([count, runs, singles]) =>
+                  (window as any).harness
+                    .box()
+                    .then((h: any) => h.bench())
+                    .then((m: any) => m.benchBoxStore("bench", count, runs, singles)),
                 [NOTE_COUNT, INNER, SINGLE_PUTS] as const,
               ),
             );
@@ -45,7 +49,10 @@ export async function run(): Promise<void> {
             idb[durability].push(
               await page.evaluate(
                 ([count, runs, singles, d]) =>
-                  (window as any).harness.box().then((h: any) => h.bench()).then((m: any) => m.benchIdb("bench", count, runs, singles, d)),
+                  (window as any).harness
+                    .box()
+                    .then((h: any) => h.bench())
+                    .then((m: any) => m.benchIdb("bench", count, runs, singles, d)),
                 [NOTE_COUNT, INNER, SINGLE_PUTS, durability] as const,
               ),
             );
@@ -70,9 +77,17 @@ export async function run(): Promise<void> {
         `      box with its worker running ${ms(m(box, (b) => b.openWarm))}; cold open + every value read ${ms(m(box, (b) => b.openAndRead))}`,
       );
       const put = m(box, (b) => b.putMany);
-      const putLine = (d: "strict" | "default") => `IndexedDB ${d} ${ms(m(idb[d], (x) => x.putMany))} (${perSecond(NOTE_COUNT, m(idb[d], (x) => x.putMany))})`;
+      const putLine = (d: "strict" | "default") =>
+        `IndexedDB ${d} ${ms(m(idb[d], (x) => x.putMany))} (${perSecond(
+          NOTE_COUNT,
+          m(idb[d], (x) => x.putMany),
+        )})`;
       console.log(`put-many: box, flushed ${ms(put)} (${perSecond(NOTE_COUNT, put)}) | ${putLine("strict")} | ${putLine("default")}`);
-      const single = (xs: Array<{ singlePut: number }>) => perSecond(SINGLE_PUTS, m(xs, (x) => x.singlePut));
+      const single = (xs: Array<{ singlePut: number }>) =>
+        perSecond(
+          SINGLE_PUTS,
+          m(xs, (x) => x.singlePut),
+        );
       console.log(
         `single put (${SINGLE_PUTS} awaited): box, flushed ${single(box)} | IndexedDB, a transaction each: strict ${single(idb.strict)}, default ${single(idb.default)}`,
       );
