@@ -1,8 +1,9 @@
 // Box store in Node: 10,000 notes of about 1 KB. Open time against the floor (reading the file
-// and computing its CRC-32), put-many and single-put throughput, compaction time.
+// and computing its CRC-32 natively, as the box does), put-many and single-put throughput,
+// compaction time.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import * as zlib from "node:zlib";
 import { FileBoxStore } from "../../app/src/core/box/FileBoxStore";
@@ -14,6 +15,7 @@ import { NodeBoxFileSystem } from "../../app/src/platform/node/NodeBoxFileSystem
 import { NOTE_COUNT, RUNS, median, ms, noteFields, perSecond } from "./boxNotes";
 
 const SINGLE_PUTS = 1000;
+const OPEN_RUNS = 15;
 
 function store(dir: string, durable = true): FileBoxStore {
   const s = new FileBoxStore(new NodeBoxFileSystem(dir, { durable }));
@@ -48,18 +50,19 @@ export async function run(): Promise<void> {
     }
     const size = statSync(file).size;
 
+    // Open and its floors side by side in each round, so a busy moment of the machine meets both.
     const opens: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
+    const floors: number[] = [];
+    const nativeFloors: number[] = [];
+    const ratios: number[] = [];
+    for (let r = 0; r < OPEN_RUNS; r++) {
       const s = store(dir);
       opens.push(await timed(() => s.openBox("notes")));
       if (s.box("notes").length !== NOTE_COUNT) throw new Error("bench box lost notes");
       await s.close();
-    }
-    const floors: number[] = [];
-    const nativeFloors: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      floors.push(await timed(async () => crc32(await readFile(file))));
       nativeFloors.push(await timed(async () => zlib.crc32(await readFile(file))));
+      floors.push(await timed(async () => crc32(await readFile(file))));
+      ratios.push(opens[r] / nativeFloors[r]);
     }
 
     const single: Record<string, number> = {};
@@ -89,10 +92,11 @@ export async function run(): Promise<void> {
     console.log(
       `notes: ${NOTE_COUNT.toLocaleString("en-US")}, file ${(size / 1024 / 1024).toFixed(2)} MB (${Math.round(size / NOTE_COUNT)} B per frame); median of ${RUNS}`,
     );
+    const nativeFloor = median(nativeFloors);
     console.log(
-      `open: ${ms(open)}  | floor (read file + CRC-32 in JS): ${ms(floor)}  → ${(open / floor).toFixed(2)}× the floor (aim ≤ 2×)`,
+      `open: ${ms(open)}  | floor (read file + native zlib CRC-32): ${ms(nativeFloor)}  → ${median(ratios).toFixed(2)}× the floor (median of ${OPEN_RUNS} paired rounds; aim ≤ 2×); load ${loadavg()[0].toFixed(1)}`,
     );
-    console.log(`      floor with native zlib CRC-32: ${ms(median(nativeFloors))}`);
+    console.log(`      read file + CRC-32 in JavaScript: ${ms(floor)} (${(open / floor).toFixed(2)}×)`);
     console.log(
       `put-many (one write of ${NOTE_COUNT.toLocaleString("en-US")}, flushed): ${ms(median(putMany))}  → ${perSecond(NOTE_COUNT, median(putMany))}`,
     );

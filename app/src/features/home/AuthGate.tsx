@@ -5,7 +5,7 @@ import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { useNotifier } from "../../ui/useModel";
 import { SplashScreen } from "../splash/SplashScreen";
 import { AuthGateModel, type GateAuthStream, type GateSync } from "./AuthGateModel";
-import { defaultAuthStateStream, defaultGateSync } from "./gateServices";
+import { defaultAuthStateStream, defaultGateSync, warmNotesBox } from "./gateServices";
 
 // Signed-in screens load on demand, so a signed-out start fetches only what onboarding needs.
 const Home = lazy(() => import("./Home").then((m) => ({ default: m.Home })));
@@ -23,10 +23,13 @@ interface Props {
   /** Tests inject the account stream and the sync starters; the app uses the real services. */
   authStateChanges?: GateAuthStream;
   sync?: GateSync;
+  /** Starts reading the notes box when home is shown. */
+  warmNotes?: () => void;
 }
 
 /** The entry screen: onboarding when signed out, verification when unverified, else the tabs. */
-export function AuthGate({ authStateChanges, sync }: Props) {
+export function AuthGate({ authStateChanges, sync, warmNotes }: Props) {
+  const warm = warmNotes ?? warmNotesBox;
   const [model] = useState(
     () => new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), (t) => CustomSnackBar.show(t)),
   );
@@ -41,7 +44,13 @@ export function AuthGate({ authStateChanges, sync }: Props) {
   const arrivals = model.homeArrivals;
   const [homeShown, setHomeShown] = useState(false);
   const started = useRef(0);
-  const onHomeShown = useCallback((shown: boolean) => setHomeShown(shown), []);
+  const onHomeShown = useCallback(
+    (shown: boolean) => {
+      if (shown) warm();
+      setHomeShown(shown);
+    },
+    [warm],
+  );
   useEffect(() => {
     if (!homeShown || arrivals === started.current) return;
     // Effects run after the commit; the extra task lets the browser draw the frame first.

@@ -26,17 +26,18 @@ const slide = () => act(() => new Promise((r) => setTimeout(r, 400)));
 
 function gate(sync = { startPush: vi.fn(async () => {}), startPull: vi.fn(async () => {}) }) {
   let emit: (u: GateUser | null) => void = () => {};
+  const warmNotes = vi.fn();
   render(
     <TestShell>
-      <AuthGate authStateChanges={(l) => ((emit = l), () => {})} sync={sync} />
+      <AuthGate authStateChanges={(l) => ((emit = l), () => {})} sync={sync} warmNotes={warmNotes} />
     </TestShell>,
   );
-  return { emit: (u: GateUser | null) => act(() => emit(u)), sync };
+  return { emit: (u: GateUser | null) => act(() => emit(u)), sync, warmNotes };
 }
 
 describe("entry gate on screen", () => {
   it("waits, then onboarding, verification or home; sync starts only with home, after its frame", async () => {
-    const { emit, sync } = gate();
+    const { emit, sync, warmNotes } = gate();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     emit(null);
     expect(screen.getByText("Welcome to Tavrelin")).toBeTruthy();
@@ -44,8 +45,11 @@ describe("entry gate on screen", () => {
     expect(await screen.findByText("verify your e-mail")).toBeTruthy();
     await frame();
     expect(sync.startPush).not.toHaveBeenCalled();
+    expect(warmNotes).not.toHaveBeenCalled();
     emit({ emailVerified: true });
     expect(await screen.findByRole("button", { name: "Reading" })).toBeTruthy();
+    // The notes box is read as soon as home is shown, so the Notes tab finds it open.
+    expect(warmNotes).toHaveBeenCalledTimes(1);
     await waitFor(() => expect([sync.startPush.mock.calls.length, sync.startPull.mock.calls.length]).toEqual([1, 1]));
     emit({ emailVerified: true });
     await waitFor(() => expect(sync.startPull).toHaveBeenCalledTimes(2));

@@ -1,4 +1,5 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
+import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
 import { SyncService } from "../../core/services/sync/SyncService";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
@@ -13,4 +14,12 @@ export function defaultGateSync(): GateSync {
     startPush: () => new SyncService().startListening(),
     startPull: () => new ReverseSyncService().syncDataFromFirebaseToLocal(),
   };
+}
+
+/**
+ * Starts reading the notes box as soon as the home screen is shown, so the Notes tab finds it
+ * open. A failure is left to the screens that use the box, which report it themselves.
+ */
+export function warmNotesBox(): void {
+  NoteBoxRepo.getNotesListenable().catch(() => {});
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import ChecklistIcon from "@mui/icons-material/Checklist";
 import NoteAddIcon from "@mui/icons-material/NoteAdd";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
@@ -15,6 +16,7 @@ import { ExpandableFab } from "../../ui/ExpandableFab";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
 import { ToDO } from "../todo/ToDO";
+import { CenteredStatus } from "./folders/CenteredStatus";
 import { FoldersPage } from "./folders/FoldersPage";
 import { NoteePinContext } from "./NoteePinContext";
 import { NotesListAppBar } from "./NotesListAppBar";
@@ -97,6 +99,9 @@ export function Notetaking() {
   const columns = columnsFor(model.layoutMode);
   let body;
   if (box.status === "error") body = <ErrorApp error={`Error: ${errorText(box.error)}`} />;
+  // Not the empty message while the box is still being read: it flashed on every cold start.
+  else if (box.status === "loading")
+    body = <CenteredStatus icon={<CircularProgress aria-label="Loading notes" />} text="Loading notes..." />;
   else if (!notes || notes.length === 0 || !sections)
     body = <EmptyNotesMessage message="Sorry Notes " description="Tap + to create a new note" />;
   else {

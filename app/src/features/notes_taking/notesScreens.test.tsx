@@ -51,6 +51,27 @@ const titles = (el: HTMLElement) =>
     .map((t) => t.textContent);
 
 describe("Notetaking", () => {
+  it.each([
+    ["notes list", () => <Notetaking />, "openNotes", "Loading notes...", /Sorry Notes/, "note-card"],
+    ["recycle bin", () => <DeletedNotes />, "openDeletedNotes", "Loading deleted notes...", /No deleted notes/, "deleted-note-card"],
+  ] as const)(
+    "shows the %s as loading, never as empty, while its box is still being read",
+    async (_n, ui, opener, loading, empty, card) => {
+      const prefs = new MemoryPreferencesStore();
+      const boxes = new MemoryNotes([note("Alpha"), note("Beta")]);
+      const deps = memoryNotesDeps(prefs, boxes, boxes);
+      let arrive!: () => void;
+      deps[opener] = () => new Promise((r) => (arrive = () => r(boxes)));
+      mount(ui(), deps, prefs);
+      expect(await screen.findByText(loading)).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      await act(async () => arrive());
+      expect(await screen.findAllByTestId(card)).toHaveLength(2);
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.queryByText(loading)).toBeNull();
+    },
+  );
+
   it("shows only the empty message for an empty box", async () => {
     const prefs = new MemoryPreferencesStore();
     mount(<Notetaking />, memoryNotesDeps(prefs), prefs);

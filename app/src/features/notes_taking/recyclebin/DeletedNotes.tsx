@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
 import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import CloseIcon from "@mui/icons-material/Close";
 import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
 import RestoreIcon from "@mui/icons-material/Restore";
@@ -13,6 +14,7 @@ import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { showConfirmationDialog } from "../../../ui/dialogs";
 import { EmptyNotesMessage } from "../../../ui/EmptyNotesMessage";
+import { CenteredStatus } from "../folders/CenteredStatus";
 import { useScreen } from "../../../ui/navigation/useNavigator";
 import { useNotifier } from "../../../ui/useModel";
 import { AppBarAction } from "../AppBarAction";
@@ -54,6 +56,8 @@ export function DeletedNotes() {
 
   let body;
   if (box.status === "error") body = <ErrorApp error={`Error: ${errorText(box.error)}`} />;
+  else if (box.status === "loading")
+    body = <CenteredStatus icon={<CircularProgress aria-label="Loading deleted notes" />} text="Loading deleted notes..." />;
   else if (!columns || notes!.length === 0) body = <EmptyNotesMessage message="No deleted notes" description="Create some notes first." />;
   else {
     body = (
