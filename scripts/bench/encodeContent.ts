@@ -1,5 +1,7 @@
-// Note body encoding: the worker round trip against encoding on the calling thread, for document
-// sizes from a short note to a long lecture transcript.
+// Note body encoding: on the calling thread (the editor's path) against the worker round trip,
+// for document sizes from a short note to a long lecture transcript. What counts for typing is
+// the time the calling thread spends: the encoding itself, or the copy into the worker.
+import { loadavg } from "node:os";
 import { disposeEncodeWorker, encodeContent, encodeContentInIsolate } from "../../app/src/core/background_process/encodeContent";
 
 function documentOf(ops: number): { ops: unknown[] } {
@@ -35,8 +37,9 @@ export async function run(): Promise<void> {
     // What the caller's thread still spends: copying the document into the worker's memory.
     const copy = await median(9, () => structuredClone(doc));
     console.log(
-      `${String(ops).padStart(6)} ops (${(bytes / 1024).toFixed(0).padStart(5)} KiB): encoding on the caller ${inline.toFixed(2)} ms; ` +
-        `via the worker ${worker.toFixed(2)} ms in all, of which copying on the caller ≈ ${copy.toFixed(2)} ms (medians of 9)`,
+      `${String(ops).padStart(6)} ops (${(bytes / 1024).toFixed(0).padStart(5)} KiB): in place (the editor's path) ${inline.toFixed(2)} ms on the caller; ` +
+        `via the worker ${worker.toFixed(2)} ms in all, of which copying on the caller ≈ ${copy.toFixed(2)} ms ` +
+        `→ in place ${(copy / Math.max(inline, 0.01)).toFixed(1)}× cheaper for the caller (medians of 9; load ${loadavg()[0].toFixed(1)})`,
     );
   }
   disposeEncodeWorker();

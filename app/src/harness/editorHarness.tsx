@@ -1,6 +1,6 @@
 // Mounts the note editor alone over an in-memory note store, for browser tests and the typing bench.
 import { createRoot } from "react-dom/client";
-import { encodeContent } from "../core/background_process/encodeContent";
+import { encodeNoteBody } from "../core/background_process/encodeNoteBody";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import type { EditorTimers, NoteSaveAnswer } from "../core/notes_editor/NoteEditorModel";
 import { AppModels } from "../core/provider/AppModels";
@@ -71,7 +71,7 @@ export function mountEditor({
   };
   let nextId = 1;
   const deps: EditorDeps = {
-    encode: (delta) => encodeContent(delta),
+    encode: (delta) => encodeNoteBody(delta),
     saver: {
       async saveNote(title, content, tags): Promise<NoteSaveAnswer<NoteTakingModel>> {
         if (refuse) {

@@ -1,5 +1,6 @@
-// Encodes an editor document to Delta JSON on a background worker, so that long documents do not
-// stall typing or the periodic auto-save. One worker serves all requests and is started on first use.
+// Encodes a document to Delta JSON on a background worker. One worker serves all requests and is
+// started on first use. The editor encodes in place instead (see encodeNoteBody: the copy into the
+// worker cost the caller more than the encoding); the bench measures the two side by side.
 import { AppException, errorText } from "../errors/AppException";
 import type { DocumentDelta, EncodeReply, EncodeRequest } from "./encodeContentInIsolate";
 

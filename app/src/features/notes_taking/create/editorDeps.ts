@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { encodeContent } from "../../../core/background_process/encodeContent";
+import { encodeNoteBody } from "../../../core/background_process/encodeNoteBody";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import type { ExportContext } from "../../../core/file_convters/types";
 import type { DeltaDocument, EditorTimers, NoteSaver } from "../../../core/notes_editor/NoteEditorModel";
@@ -30,7 +30,7 @@ const noPermissions: StoragePermissions = {
 
 export const appEditorDeps: EditorDeps = {
   saver: NoteTakingActions,
-  encode: (delta) => encodeContent(delta),
+  encode: (delta) => encodeNoteBody(delta),
   exportTarget() {
     const platform = hasPlatform() ? getPlatform() : null;
     return { files: platform?.files ?? missingFiles, permissions: platform?.storagePermissions ?? noPermissions };

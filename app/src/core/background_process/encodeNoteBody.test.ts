@@ -1,0 +1,22 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { AppException } from "../errors/AppException";
+import { deltaPlainText } from "../delta/deltaText";
+import { encodeContent, setEncodeWorkerFactory } from "./encodeContent";
+import { encodeNoteBody } from "./encodeNoteBody";
+
+afterAll(() => setEncodeWorkerFactory(null));
+
+describe("encodeNoteBody", () => {
+  it("answers the same Delta JSON as the background worker", async () => {
+    const doc = { ops: [{ insert: "Ünïcode ✓" }, { insert: "\n", attributes: { header: 1 } }, { insert: { image: "x.png" } }] };
+    const text = await encodeNoteBody(doc);
+    expect(text).toBe(await encodeContent(doc));
+    expect(deltaPlainText(text)).toContain("Ünïcode ✓");
+  });
+
+  it.each([{}, { ops: "x" }, null])("fails %j with the encoding error, never as content", async (delta) => {
+    const failure = encodeNoteBody(delta as never);
+    await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.toThrow(/^Error encoding content: /);
+  });
+});
