@@ -74,7 +74,12 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (benc
   const profiles: Array<{ context: BrowserContext; dir: string }> = [];
   const newProfile = async () => {
     const dir = mkdtempSync(join(tmpdir(), "tavrelin-bench-profile-"));
-    const context = await chromium.launchPersistentContext(dir, { executablePath, args, viewport: { width: 412, height: 915 } });
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args,
+      baseURL: base,
+      viewport: { width: 412, height: 915 },
+    });
     profiles.push({ context, dir });
     return context;
   };

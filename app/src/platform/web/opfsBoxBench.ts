@@ -172,3 +172,8 @@ export async function benchIdb(
   }
   return { durability, openGetAll: median(getAll), putMany: median(putMany), singlePut };
 }
+
+/** `count` bench notes as the app stores them (the start-up bench fills the app's box with these). */
+export function benchNotes(count: number): NoteTakingModel[] {
+  return Array.from({ length: count }, (_, i) => note(i));
+}
