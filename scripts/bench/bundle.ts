@@ -4,6 +4,7 @@ import { execSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { entryScripts } from "../entrySize";
 
 const DIST = "app/dist";
 
@@ -15,13 +16,6 @@ export function ensureBuilt(): void {
     return;
   }
   execSync("npm run build", { stdio: "ignore" });
-}
-
-export function entryScripts(html: string): string[] {
-  const out: string[] = [];
-  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) out.push(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) out.push(m[1]);
-  return [...new Set(out)];
 }
 
 export async function run(): Promise<void> {
