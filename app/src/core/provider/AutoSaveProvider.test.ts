@@ -33,3 +33,27 @@ describe("AutoSaveProvider", () => {
     expect(again.autoSaveEnabled).toBe(false);
   });
 });
+
+/** Preferences whose reads answer what they read only once `release` is called. */
+class SlowReads extends MemoryPreferencesStore {
+  release: () => void = () => {};
+  private readonly gate = new Promise<void>((r) => (this.release = r));
+  override async getBool(key: string): Promise<boolean | null> {
+    const value = await super.getBool(key);
+    await this.gate;
+    return value;
+  }
+}
+
+describe("AutoSaveProvider and a change before the stored value arrives", () => {
+  it.each([true, false])("keeps the switch flipped to %s while the read of the stored value was pending", async (flipped) => {
+    const prefs = new SlowReads();
+    await prefs.setBool("autoSaveEnabled", !flipped);
+    const model = new AutoSaveProvider(prefs);
+    model.autoSaveEnabled = flipped;
+    prefs.release();
+    await model.loaded;
+    expect(model.autoSaveEnabled).toBe(flipped);
+    expect(await prefs.getBool("autoSaveEnabled")).toBe(flipped);
+  });
+});

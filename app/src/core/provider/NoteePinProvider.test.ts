@@ -42,3 +42,29 @@ describe("NoteePinProvider", () => {
     expect(seen).toEqual([true]);
   });
 });
+
+describe("NoteePinProvider and a toggle before the stored pins arrive", () => {
+  it("keeps the toggled flag over the one read from the store", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The stored flags are read, then answered only after the toggle has landed.
+    const prefs = new (class extends MemoryPreferencesStore {
+      override async getBool(key: string): Promise<boolean | null> {
+        const value = await super.getBool(key);
+        await gate;
+        return value;
+      }
+    })();
+    await prefs.setBool("pinned_a", false);
+    await prefs.setBool("pinned_b", true);
+    const model = new NoteePinProvider(() => prefs);
+    const loading = model.initialize();
+    await new Promise((r) => setTimeout(r, 0));
+    const toggled = model.togglePin("a");
+    release();
+    await toggled;
+    await loading;
+    expect([model.isNotePinned("a"), model.isNotePinned("b")]).toEqual([true, true]);
+    expect(await prefs.getBool("pinned_a")).toBe(true);
+  });
+});
