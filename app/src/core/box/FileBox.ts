@@ -5,7 +5,7 @@ import { type TypeRegistry, ValueReader, ValueWriter } from "./codec";
 import { DELETED, decodeFrameValue, encodeFrame, scanFrames } from "./frame";
 import type { Checksum } from "./crc32";
 import { BoxFormatError } from "./errors";
-import type { BoxFile, BoxFileSystem, FileRange } from "./fileSystem";
+import type { BoxFile, BoxFileSystem, FileRange } from "../../platform/types";
 import { KeyIndex } from "./KeyIndex";
 
 interface Entry {

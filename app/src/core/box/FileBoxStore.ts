@@ -1,7 +1,7 @@
 import type { Box, BoxStore, TypeAdapter } from "./types";
 import { TypeRegistry } from "./codec";
 import type { DateCodec } from "./dateCodec";
-import type { BoxFileSystem } from "./fileSystem";
+import type { BoxFileSystem } from "../../platform/types";
 import { FileBox } from "./FileBox";
 
 export interface FileBoxStoreOptions {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { readRecordFields } from "./codec";
-import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "./fileSystem";
+import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../../platform/types";
 import { FileBoxStore } from "./FileBoxStore";
 import { BoxObject, type BinaryReader, type BinaryWriter, type TypeAdapter } from "./types";
 import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";

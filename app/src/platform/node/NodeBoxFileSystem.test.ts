@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { BoxLockedError } from "../../core/box/errors";
 import { nodeStore, tempHome } from "../../core/box/testSupport";
 import { NodeBoxFileSystem } from "./NodeBoxFileSystem";
+import { BOX_FILE_SYSTEM_CONTRACT } from "../boxFileSystem.testing";
 
 const fixture = fileURLToPath(new URL("./lockHolder.fixture.ts", import.meta.url));
 let home: ReturnType<typeof tempHome>;
@@ -93,5 +94,11 @@ describe("box lock on Node", () => {
     expect(bytes.length).toBe(0);
     await file.close();
     expect(existsSync(join(home.dir, "a", "b", "x.tbox"))).toBe(true);
+  });
+});
+
+describe("the box file system contract on Node", () => {
+  it.each(BOX_FILE_SYSTEM_CONTRACT.map((c, i) => [c.name, i] as const))("%s", async (_name, i) => {
+    await BOX_FILE_SYSTEM_CONTRACT[i].run(() => new NodeBoxFileSystem(home.dir, { durable: false }), `contract${i}`);
   });
 });

@@ -7,16 +7,8 @@ import { join, resolve } from "node:path";
 import { randomUUID } from "node:crypto";
 import * as zlib from "node:zlib";
 import { BoxLockedError } from "../../core/box/errors";
-import {
-  type BoxFile,
-  type BoxFileSystem,
-  COMPACTION_SUFFIX,
-  compactionRuns,
-  DATA_SUFFIX,
-  type FileRange,
-  LOCK_SUFFIX,
-  type OpenedBoxFile,
-} from "../../core/box/fileSystem";
+import { COMPACTION_SUFFIX, compactionRuns, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
+import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 
 interface LockOwner {
   pid: number;

@@ -205,3 +205,10 @@ test("reads a file of several pieces whole, and stops at a flipped byte in the m
   expect(result.contiguous).toBe(true);
   expect(result.sizeAfter).toBe(result.kept * frameSize);
 });
+
+test("keeps the box file system contract that the Node backend keeps", async ({ page }) => {
+  await harnessPage(page);
+  const dir = home("contract");
+  const failures = await page.evaluate((d) => window.harness.box().then((h) => h.contract(d)), dir);
+  expect(failures).toEqual([]);
+});

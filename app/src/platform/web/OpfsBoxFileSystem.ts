@@ -4,15 +4,8 @@
 
 import { BoxLockedError } from "../../core/box/errors";
 import { wasmCrc32Buffer } from "../../core/box/wasmCrc32";
-import {
-  type BoxFile,
-  type BoxFileSystem,
-  COMPACTION_SUFFIX,
-  DATA_SUFFIX,
-  type FileRange,
-  LOCK_SUFFIX,
-  type OpenedBoxFile,
-} from "../../core/box/fileSystem";
+import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
+import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 
 type Pending = {

@@ -19,7 +19,23 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
 /** The Chromium bench: the box store, and IndexedDB, each in the profile of this page. */
 const bench = () => import("./opfsBoxBench");
 
+/** The box file system contract against OPFS; answers the failed checks. */
+async function contract(home: string): Promise<string[]> {
+  const { runBoxFileSystemContract } = await import("../boxFileSystem.testing");
+  const made: OpfsBoxFileSystem[] = [];
+  try {
+    return await runBoxFileSystemContract(() => {
+      const fs = new OpfsBoxFileSystem(home);
+      made.push(fs);
+      return fs;
+    });
+  } finally {
+    for (const fs of made) fs.terminate();
+  }
+}
+
 export const boxHarness = {
+  contract,
   openStore,
   bench,
   FileBoxStore,

@@ -1,5 +1,5 @@
 // Messages between OpfsBoxFileSystem (page) and its worker (opfsBox.worker.ts).
-import type { FileRange } from "../../core/box/fileSystem";
+import type { FileRange } from "../types";
 
 export interface BoxFileNames {
   data: string;
