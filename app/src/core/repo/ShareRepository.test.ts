@@ -96,7 +96,12 @@ describe("ShareRepository: the meta box through enable and disable", () => {
 
     expect(await repo.enableShare(note("n1", "Second", '[{"insert":"New\\n"}]'))).toBe(first);
     expect(cloud.docs.size).toBe(1);
-    expect(cloud.docs.get("id-1")).toMatchObject({ title: "Second", content: '[{"insert":"New\\n"}]', viewOnly: true, ownerUid: "owner-1" });
+    expect(cloud.docs.get("id-1")).toMatchObject({
+      title: "Second",
+      content: '[{"insert":"New\\n"}]',
+      viewOnly: true,
+      ownerUid: "owner-1",
+    });
     expect(cloud.docs.get("id-1")!.createdAt).not.toBe(created);
 
     await repo.disableShare(note("n1", "Gone"));
@@ -213,8 +218,26 @@ describe("ShareRepository: deleting an account's shares", () => {
   it("deletes the account's copies published from any device, not another account's, and disables the records", async () => {
     await repo.enableShare(note("here", "Here"));
     // Published from another device: only the account's list in the cloud knows it.
-    await cloud.publish({ shareId: "other-device", noteId: "x", title: "", content: "", ownerUid: "owner-1", updatedAt: "", viewOnly: true, shareUrl: "" });
-    await cloud.publish({ shareId: "stranger", noteId: "y", title: "", content: "", ownerUid: "owner-2", updatedAt: "", viewOnly: true, shareUrl: "" });
+    await cloud.publish({
+      shareId: "other-device",
+      noteId: "x",
+      title: "",
+      content: "",
+      ownerUid: "owner-1",
+      updatedAt: "",
+      viewOnly: true,
+      shareUrl: "",
+    });
+    await cloud.publish({
+      shareId: "stranger",
+      noteId: "y",
+      title: "",
+      content: "",
+      ownerUid: "owner-2",
+      updatedAt: "",
+      viewOnly: true,
+      shareUrl: "",
+    });
 
     expect(await repo.deleteAllSharesOfAccount()).toEqual({ deleted: 2 });
     expect([...cloud.docs.keys()]).toEqual(["stranger"]);

@@ -53,7 +53,11 @@ describe("SharedLinkHandler", () => {
   it.each([
     { name: "a viewable copy", copy: { title: "Physics", content: body, viewOnly: true }, shown: "viewer: Physics | Hello world\n" },
     { name: "a copy without a title", copy: { content: body, viewOnly: true }, shown: "viewer: Untitled | Hello world\n" },
-    { name: "a copy whose body is not Delta", copy: { title: "T", content: "plain words", viewOnly: true }, shown: "viewer: T | plain words" },
+    {
+      name: "a copy whose body is not Delta",
+      copy: { title: "T", content: "plain words", viewOnly: true },
+      shown: "viewer: T | plain words",
+    },
     { name: "a copy without a body", copy: { title: "T", viewOnly: true }, shown: "viewer: T | " },
     { name: "a copy with viewOnly false", copy: { title: "T", content: body, viewOnly: false }, shown: `snack: ${NOT_VIEWABLE_TEXT}` },
     { name: "a copy without viewOnly", copy: { title: "T", content: body }, shown: `snack: ${NOT_VIEWABLE_TEXT}` },
@@ -87,7 +91,11 @@ describe("SharedLinkHandler", () => {
     await expect(handler.handleLink("https://share.example/s/s1")).resolves.toBeUndefined();
     expect(shown).toEqual([]);
     expect(crash.recordError).toHaveBeenCalledTimes(1);
-    const [error, stack, options] = crash.recordError.mock.calls[0] as unknown as [Error, string, { reason: string; information: string[] }];
+    const [error, stack, options] = crash.recordError.mock.calls[0] as unknown as [
+      Error,
+      string,
+      { reason: string; information: string[] },
+    ];
     expect(error.message).toBe("network down");
     expect(stack).toContain("network down");
     expect(options.reason).toBe("DynamicLink handling failed");
