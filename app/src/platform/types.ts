@@ -61,3 +61,16 @@ export interface StoragePermissions {
   /** Requests the ordinary storage permission; answers whether it is granted. */
   requestStorage(): Promise<boolean>;
 }
+
+/** The clipboard and the platform's share sheet, for a line of text (a link). */
+export interface TextSharing {
+  copyText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+/** Links the app is opened with: the one that started it, and those received while it runs. */
+export interface IncomingLinks {
+  launchLink(): Promise<string | null>;
+  /** Returns the unsubscriber. */
+  onLink(listener: (link: string) => void): () => void;
+}

@@ -17,6 +17,9 @@ import { WebConnectivityService } from "../platform/web/WebConnectivityService";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
 import { createFileServices } from "../platform/web/fileServices";
+import { browserIncomingLinks, capacitorIncomingLinks } from "../platform/web/incomingLinks";
+import { browserTextSharing, capacitorTextSharing } from "../platform/web/textSharing";
+import { setShareBaseUrl, shareBaseUrlFromEnv } from "../core/share/shareLinks";
 import { installCrashHooks } from "./crashHooks";
 import type { StartupEnv } from "./startup";
 
@@ -52,6 +55,8 @@ function webPlatform(): PlatformServices {
     secure: new WebSecureKeyStore(),
     connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
     crash: bothReporters(consoleCrashReporter, cloudReporter),
+    textSharing: native ? capacitorTextSharing : browserTextSharing,
+    incomingLinks: native ? capacitorIncomingLinks : browserIncomingLinks(),
   };
 }
 
@@ -68,6 +73,7 @@ export function webStartupEnv(): StartupEnv {
     platform: webPlatform,
     async initCloud() {
       setCloud(createCloud(cloudConfigFromEnv(import.meta.env, location.origin)));
+      setShareBaseUrl(shareBaseUrlFromEnv(import.meta.env, location.origin));
       bindAuthSession();
       const handles = getCloud();
       return async () => {

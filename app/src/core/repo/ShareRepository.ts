@@ -106,6 +106,10 @@ export class ShareRepository {
   static deleteAllSharesOfAccount(): Promise<AccountSharesReport> {
     return ShareRepository.app().deleteAllSharesOfAccount();
   }
+  /** The public copy behind a share id (no sign-in needed), or null when there is none. */
+  static readSharedNote(shareId: string): Promise<Record<string, unknown> | null> {
+    return ShareRepository.app().deps.cloud.read(shareId);
+  }
 
   private now(): string {
     return this.deps.now ? this.deps.now() : LocalDateTime.now().toIsoString();

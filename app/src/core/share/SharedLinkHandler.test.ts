@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { NOT_FOUND_TEXT, NOT_VIEWABLE_TEXT, ShareLinkObserver, SharedLinkHandler, type IncomingLinks } from "./SharedLinkHandler";
+import type { IncomingLinks } from "../../platform/types";
+import { NOT_FOUND_TEXT, NOT_VIEWABLE_TEXT, ShareLinkObserver, SharedLinkHandler } from "./SharedLinkHandler";
 import { buildDefaultShareUrl, parseShareLink, shareBaseUrlFromEnv } from "./shareLinks";
 
 describe("share links", () => {

@@ -1,6 +1,6 @@
 // The receiving end of share links: reads the public copy a link names and shows it, or says why not.
 import { tryParseDelta } from "../delta/deltaText";
-import type { CrashReporter } from "../../platform/types";
+import type { CrashReporter, IncomingLinks } from "../../platform/types";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { parseShareLink } from "./shareLinks";
 
@@ -47,13 +47,6 @@ export class SharedLinkHandler {
         .catch(() => {});
     }
   }
-}
-
-/** Where links come from: the one that started the app, and those received while it runs. */
-export interface IncomingLinks {
-  launchLink(): Promise<string | null>;
-  /** Returns the unsubscriber. */
-  onLink(listener: (link: string) => void): () => void;
 }
 
 /** Hands the launch link and every received link to the handler; `start` works once per instance. */
