@@ -26,6 +26,8 @@ export function SharedLinkObserverHost() {
         open={snack !== null}
         message={snack?.text}
         autoHideDuration={4000}
+        // Above the bottom bars (tabs, onboarding buttons), as the app's own message line.
+        sx={{ bottom: { xs: 88 } }}
         onClose={(_e, reason) => reason !== "clickaway" && snack && view.closeSnack(snack.id)}
       />
     </>
