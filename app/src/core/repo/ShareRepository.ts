@@ -108,7 +108,7 @@ export class ShareRepository {
   }
   /** The public copy behind a share id (no sign-in needed), or null when there is none. */
   static readSharedNote(shareId: string): Promise<Record<string, unknown> | null> {
-    return ShareRepository.app().deps.cloud.read(shareId);
+    return ShareRepository.app().readSharedNoteFor(shareId);
   }
 
   private now(): string {
@@ -117,6 +117,11 @@ export class ShareRepository {
 
   private log(message: string, error: unknown): void {
     (this.deps.log ?? ((m, e) => console.warn(m, e)))(message, error);
+  }
+
+  /** The public copy behind a share id, or null when there is none. */
+  readSharedNoteFor(shareId: string): Promise<Record<string, unknown> | null> {
+    return this.deps.cloud.read(shareId);
   }
 
   /** The plain link of a share id. */
