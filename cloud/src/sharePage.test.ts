@@ -59,7 +59,7 @@ describe("share page", () => {
     if (setup === "delete") {
       await publish(id, { title: "t", content: "[]" });
       await deleteDoc(doc(owner.db, "shared_notes", id));
-    } else if (setup) await publish(id, { title: "t", content: "[]", ...setup });
+    } else if (setup) await publish(id, { title: "t", content: "[]", ...(setup as object) });
     const res = await fetch(`${cloud.url}/s/${id}`);
     expect(res.status).toBe(404);
     expect(res.headers.get("x-robots-tag")).toContain("noindex");
