@@ -1,6 +1,5 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { AuthGate } from "./features/home/AuthGate";
-import { SharedLinkObserverHost } from "./features/share/SharedLinkObserverHost";
 import { AppThemeRoot } from "./ui/AppThemeRoot";
 import { OverlayHost } from "./ui/OverlayHost";
 import { RootNavigatorView } from "./ui/navigation/RootNavigatorView";
@@ -9,13 +8,20 @@ import { RootNavigatorView } from "./ui/navigation/RootNavigatorView";
 // the whole home screen.
 const defaultHome = <AuthGate />;
 
+// Incoming share links are handled from just after the first frame; the code is not in the entry scripts.
+const SharedLinkObserverHost = lazy(() =>
+  import("./features/share/SharedLinkObserverHost").then((m) => ({ default: m.SharedLinkObserverHost })),
+);
+
 /** The root view: theme, the root navigator with the entry gate as home, the overlays and the incoming-link observer. */
 export function MyApp({ home = defaultHome }: { home?: ReactNode }) {
   return (
     <AppThemeRoot>
       <RootNavigatorView home={home} />
       <OverlayHost />
-      <SharedLinkObserverHost />
+      <Suspense fallback={null}>
+        <SharedLinkObserverHost />
+      </Suspense>
     </AppThemeRoot>
   );
 }

@@ -6,7 +6,8 @@ import { firestoreSharedNoteCloud, type SharedNoteCloud } from "../cloud/sharedN
 import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../errors/AppException";
 import { getAuthSession } from "../session/AuthSession";
-import { buildDefaultShareUrl, getShareBaseUrl } from "../share/shareLinks";
+import { getShareBaseUrl } from "../share/shareConfig";
+import { buildDefaultShareUrl } from "../share/shareLinks";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { generateUuid } from "../utils/generateUuid";
 

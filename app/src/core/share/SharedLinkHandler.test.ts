@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { IncomingLinks } from "../../platform/types";
 import { NOT_FOUND_TEXT, NOT_VIEWABLE_TEXT, ShareLinkObserver, SharedLinkHandler } from "./SharedLinkHandler";
-import { buildDefaultShareUrl, parseShareLink, shareBaseUrlFromEnv } from "./shareLinks";
+import { shareBaseUrlFromEnv } from "./shareConfig";
+import { buildDefaultShareUrl, parseShareLink } from "./shareLinks";
 
 describe("share links", () => {
   it.each([

@@ -1,12 +1,6 @@
 // Share links are plain addresses: the share-page base, "/s/" and the share id. The share page
 // and, on a phone, the app (through verified App Links) answer them.
 
-/** The deployment's share-page base address; the local cloud's origin unless configured. */
-export function shareBaseUrlFromEnv(env: Record<string, string | boolean | undefined>, origin: string): string {
-  const text = (k: string) => (typeof env[k] === "string" && env[k] !== "" ? (env[k] as string) : undefined);
-  return (text("VITE_SHARE_BASE_URL") ?? text("VITE_LOCAL_CLOUD_ORIGIN") ?? origin).replace(/\/+$/, "");
-}
-
 export function buildDefaultShareUrl(baseUrl: string, shareId: string): string {
   return `${baseUrl.replace(/\/+$/, "")}/s/${encodeURIComponent(shareId)}`;
 }
@@ -29,16 +23,4 @@ export function parseShareLink(link: string): string | null {
   } catch {
     return pieces[1];
   }
-}
-
-let configuredBase: string | null = null;
-
-/** Start-up installs the deployment's share-page base address. */
-export function setShareBaseUrl(url: string | null): void {
-  configuredBase = url === null ? null : url.replace(/\/+$/, "");
-}
-
-export function getShareBaseUrl(): string {
-  if (configuredBase === null) throw new Error("The share-page address is not configured.");
-  return configuredBase;
 }

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect } from "react";
-import Snackbar from "@mui/material/Snackbar";
 import { useNotifier } from "../../ui/useModel";
 import { sharedLinkView } from "./SharedLinkView";
 
-const SharedNoteViewer = lazy(() => import("./SharedNoteViewer").then((m) => ({ default: m.SharedNoteViewer })));
+// Link handling and its dialog load after the first frame, outside the entry scripts.
+const SharedLinkLayer = lazy(() => import("./SharedLinkLayer").then((m) => ({ default: m.SharedLinkLayer })));
 
 /** Starts link handling once per process and shows what it finds. */
 export function SharedLinkObserverHost() {
@@ -13,23 +13,10 @@ export function SharedLinkObserverHost() {
       .then((m) => m.startShareLinksOnce())
       .catch((e) => console.warn("Link handling could not be started:", e));
   }, []);
-  const { viewer, snack } = view;
+  if (view.viewer === null && view.snack === null) return null;
   return (
-    <>
-      {viewer && (
-        <Suspense fallback={null}>
-          <SharedNoteViewer key={viewer.id} title={viewer.title} content={viewer.content} onClose={() => view.closeViewer()} />
-        </Suspense>
-      )}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={4000}
-        // Above the bottom bars (tabs, onboarding buttons), as the app's own message line.
-        sx={{ bottom: { xs: 88 } }}
-        onClose={(_e, reason) => reason !== "clickaway" && snack && view.closeSnack(snack.id)}
-      />
-    </>
+    <Suspense fallback={null}>
+      <SharedLinkLayer view={view} />
+    </Suspense>
   );
 }

@@ -1,4 +1,3 @@
-import { App } from "@capacitor/app";
 import type { IncomingLinks } from "../types";
 
 /** The query parameter with which the share page's "Open in Tavrelin" link hands its link to the app. */
@@ -25,10 +24,11 @@ export function browserIncomingLinks(win: Window = window): IncomingLinks {
 /** In the phone shell App Links deliver the share address itself, at launch or while running. */
 export const capacitorIncomingLinks: IncomingLinks = {
   async launchLink() {
+    const { App } = await import("@capacitor/app");
     return (await App.getLaunchUrl())?.url ?? null;
   },
   onLink(listener) {
-    const handle = App.addListener("appUrlOpen", (event) => listener(event.url));
+    const handle = import("@capacitor/app").then(({ App }) => App.addListener("appUrlOpen", (event) => listener(event.url)));
     return () => void handle.then((h) => h.remove());
   },
 };

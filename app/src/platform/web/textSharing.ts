@@ -1,5 +1,3 @@
-import { Clipboard } from "@capacitor/clipboard";
-import { Share } from "@capacitor/share";
 import type { TextSharing } from "../types";
 
 /** The async Clipboard API and the Web Share API; a browser without sharing gets the copy instead. */
@@ -21,12 +19,14 @@ export const browserTextSharing: TextSharing = {
   },
 };
 
-/** The phone's clipboard and share sheet. */
+/** The phone's clipboard and share sheet (their plugins load on first use). */
 export const capacitorTextSharing: TextSharing = {
   async copyText(text) {
+    const { Clipboard } = await import("@capacitor/clipboard");
     await Clipboard.write({ string: text });
   },
   async shareText(text) {
+    const { Share } = await import("@capacitor/share");
     try {
       await Share.share({ text, url: text });
     } catch (e) {
