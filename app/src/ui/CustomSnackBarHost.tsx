@@ -15,6 +15,11 @@ export function CustomSnackBarHost() {
     (cb) => overlayStore.addListener(cb),
     () => overlayStore.snack,
   );
+  // Over an open bottom sheet the message moves to the top, so it never covers the sheet's content.
+  const overSheet = useSyncExternalStore(
+    (cb) => overlayStore.addListener(cb),
+    () => overlayStore.overlays.some((o) => o.kind === "sheet"),
+  );
   // In its own node under the body: a sheet or dialog opened before the message hides the app's
   // tree from assistive technology, and the message must still be read out above it.
   return (
@@ -23,11 +28,11 @@ export function CustomSnackBarHost() {
         key={snack?.id}
         open={snack !== null}
         autoHideDuration={SNACK_DURATION_MS}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        anchorOrigin={{ vertical: overSheet ? "top" : "bottom", horizontal: "center" }}
         onClose={(_e, reason) => {
           if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
         }}
-        sx={{ bottom: { xs: 88 } }}
+        sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: 88 } }}
       >
         <SnackbarContent
           role="status"
