@@ -69,8 +69,11 @@ test("a note shared from the editor opens on the web and in the app elsewhere, k
   await expect(viewer).toContainText("Kepler's second law sweeps equal areas");
   expect(new URL(visitor.url()).searchParams.has("link")).toBe(false);
   await shot(visitor, "share-03-app-viewer");
-  await viewer.getByRole("button", { name: "Close" }).click();
+  // The back action closes the viewer and stays in the app.
+  await visitor.goBack();
   await expect(viewer).toHaveCount(0);
+  expect(new URL(visitor.url()).pathname).toBe("/");
+  await expect(visitor.getByRole("button", { name: "Next" })).toBeVisible();
 
   // The owner edits and shares again: the same link shows the new text.
   await sheet.close();

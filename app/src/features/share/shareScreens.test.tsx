@@ -186,3 +186,20 @@ describe("ShareLinkSheet", () => {
     expect(toggle.checked).toBe(false);
   });
 });
+
+describe("SharedLinkLayer", () => {
+  it("shows the viewer until Close, and the plain snack bar with its text", async () => {
+    const { SharedLinkLayer } = await import("./SharedLinkLayer");
+    const { SharedLinkView } = await import("./SharedLinkView");
+    const view = new SharedLinkView();
+    mount(<SharedLinkLayer view={view} />, fakeDeps([]).deps);
+    act(() => view.showViewer("Physics", "Line one\nLine two"));
+    const dialog = await screen.findByRole("dialog", { name: "Physics" });
+    expect(dialog.textContent).toContain("Line one\nLine two");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(view.viewer).toBeNull();
+    act(() => view.showSnack("This link is not viewable."));
+    expect(await screen.findByText("This link is not viewable.")).toBeTruthy();
+  });
+});
