@@ -27,6 +27,8 @@ export interface SharedNoteCloud {
   read(shareId: string): Promise<Record<string, unknown> | null>;
   /** Share ids in the owner's list. */
   ownedShareIds(ownerUid: string): Promise<string[]>;
+  /** The owner's list: each share id with the note it publishes. */
+  ownedShares(ownerUid: string): Promise<{ shareId: string; noteId: string }[]>;
   /** Removes one entry of the owner's list. */
   forget(shareId: string, ownerUid: string): Promise<void>;
 }
@@ -65,6 +67,10 @@ export function firestoreSharedNoteCloud(options: { db?: () => Firestore; timeou
     async ownedShareIds(ownerUid) {
       const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
       return snap.docs.map((d) => d.id);
+    },
+    async ownedShares(ownerUid) {
+      const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
+      return snap.docs.map((d) => ({ shareId: d.id, noteId: String(d.data().noteId ?? "") }));
     },
     async forget(shareId, ownerUid) {
       await timed(deleteDoc(doc(db(), "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);

@@ -30,6 +30,9 @@ class MemoryShareCloud implements SharedNoteCloud {
   async ownedShareIds(uid: string) {
     return [...(this.owned.get(uid) ?? [])];
   }
+  async ownedShares(uid: string) {
+    return [...(this.owned.get(uid) ?? [])].map((shareId) => ({ shareId, noteId: String(this.docs.get(shareId)?.noteId ?? "lost") }));
+  }
   async forget(id: string, uid: string) {
     this.owned.get(uid)?.delete(id);
   }
@@ -253,5 +256,36 @@ describe("ShareRepository: deleting an account's shares", () => {
     expect([...cloud.docs.keys()]).toEqual(["id-1"]);
     uid = null;
     await expect(repo.deleteAllSharesOfAccount()).rejects.toThrow("No user logged in.");
+  });
+});
+
+describe("ShareRepository: records after a new sign-in", () => {
+  it("brings back this account's live shares, keeps local records, and drops list entries of deleted copies", async () => {
+    const link = await repo.enableShare(note("n1", "Kept link"));
+    await repo.enableShare(note("n2", "Local"));
+    await repo.enableShare(note("n3", "Deleted elsewhere"));
+    await cloud.publish({
+      shareId: "foreign",
+      noteId: "n9",
+      title: "",
+      content: "",
+      ownerUid: "owner-2",
+      updatedAt: "",
+      viewOnly: true,
+      shareUrl: "",
+    });
+    // Sign-out cleared this device's records; the copies stayed public.
+    const box = await store.openBox(SHARE_META_BOX);
+    await box.clear();
+    await repo.disableShare(note("n2", "Local"));
+    cloud.docs.delete("id-3");
+
+    expect(await repo.restoreShareRecords()).toBe(1);
+    expect(await repo.getSharedNotes()).toEqual([{ noteId: "n1", shareUrl: link, title: "Kept link" }]);
+    expect(await repo.getShareStatus("n2")).toMatchObject({ enabled: false });
+    expect(cloud.owned.get("owner-1")).toEqual(new Set(["id-1", "id-2"]));
+    expect(await repo.enableShare(note("n1", "Kept link"))).toBe(link);
+    uid = null;
+    expect(await repo.restoreShareRecords()).toBe(0);
   });
 });

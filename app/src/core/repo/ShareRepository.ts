@@ -107,6 +107,9 @@ export class ShareRepository {
   static deleteAllSharesOfAccount(): Promise<AccountSharesReport> {
     return ShareRepository.app().deleteAllSharesOfAccount();
   }
+  static restoreShareRecords(): Promise<number> {
+    return ShareRepository.app().restoreShareRecords();
+  }
   /** The public copy behind a share id (no sign-in needed), or null when there is none. */
   static readSharedNote(shareId: string): Promise<Record<string, unknown> | null> {
     return ShareRepository.app().readSharedNoteFor(shareId);
@@ -234,6 +237,37 @@ export class ShareRepository {
       throw new AppException(`Failed to delete ${failures.length} shared note(s): ${failures[0]}`);
     }
     return { deleted };
+  }
+
+  /**
+   * Brings back the records of notes the signed-in account still publishes (sign-out clears them
+   * on this device, the public copies stay), so the editor and the shared-notes page show them and
+   * a new enable keeps the old link. Notes with a record here are left alone. Answers how many
+   * records were written; raises when the account's list cannot be read.
+   */
+  async restoreShareRecords(): Promise<number> {
+    const uid = this.deps.currentUid();
+    if (uid === null) return 0;
+    const box = await this.deps.metaBox();
+    let restored = 0;
+    for (const { shareId, noteId } of await this.deps.cloud.ownedShares(uid)) {
+      if (noteId === "" || box.containsKey(noteId)) continue;
+      try {
+        const copy = await this.deps.cloud.read(shareId);
+        if (copy === null) {
+          await this.deps.cloud.forget(shareId, uid);
+          continue;
+        }
+        if (copy.ownerUid !== uid || copy.viewOnly !== true) continue;
+        const text = (k: string) => (typeof copy[k] === "string" ? (copy[k] as string) : "");
+        const link = this.buildDefaultShareUrl(shareId);
+        await box.put(noteId, metaEntry(shareId, true, link, text("title"), text("updatedAt") || this.now()));
+        restored++;
+      } catch (e) {
+        this.log("Restoring a share record failed", e);
+      }
+    }
+    return restored;
   }
 
   private async markDisabled(box: Box<unknown>, key: BoxKey): Promise<void> {
