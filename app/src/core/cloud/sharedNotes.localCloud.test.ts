@@ -122,4 +122,21 @@ describe("shared notes on the local cloud", () => {
       home2.cleanup();
     }
   });
+
+  it("brings the records back on a device that has none, with the same link", async () => {
+    home = tempDir();
+    store = noteStore(home.dir);
+    const owner = await device();
+    const link = await owner.repo().enableShare(note("n1", "Thermo", "entropy"));
+    const fresh = tempDir();
+    const empty = noteStore(fresh.dir);
+    try {
+      expect(await owner.repo(empty).restoreShareRecords()).toBe(1);
+      expect(await owner.repo(empty).getSharedNotes()).toEqual([{ noteId: "n1", shareUrl: link, title: "Thermo" }]);
+      expect(await owner.repo(empty).enableShare(note("n1", "Thermo", "entropy"))).toBe(link);
+    } finally {
+      await empty.close();
+      fresh.cleanup();
+    }
+  });
 });
