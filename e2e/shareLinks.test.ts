@@ -118,6 +118,23 @@ test("a note shared from the editor opens on the web and in the app elsewhere, k
   await expect(visitor.getByText("This shared note does not exist or was disabled.")).toBeVisible({ timeout: 15_000 });
   await shot(visitor, "share-07-app-gone");
 
+  // Turning share links off asks first; then the shared-notes row and the editor's share button are gone.
+  await owner.getByRole("button", { name: "Back" }).click();
+  await expect(owner.getByText("Shared Notes", { exact: true })).toBeVisible();
+  await shot(owner, "share-08-settings");
+  await owner.getByRole("switch", { name: "Shareable Links" }).click();
+  const ask = owner.getByRole("dialog", { name: "Disable shareable links?" });
+  await expect(ask).toContainText("This will disable all existing shared notes. You can re-enable sharing later.");
+  await shot(owner, "share-09-disable-question");
+  await ask.getByRole("button", { name: "Disable" }).click();
+  await expect(owner.getByText("Shared Notes", { exact: true })).toHaveCount(0);
+  await expect(owner.getByRole("switch", { name: "Shareable Links" })).not.toBeChecked();
+  await list.open();
+  await list.card("Orbital mechanics").click();
+  await editor.expectShown();
+  await expect(owner.getByRole("button", { name: "Save" })).toBeVisible();
+  await expect(owner.getByRole("button", { name: "Share link" })).toHaveCount(0);
+
   await ownerContext.close();
   await visitorContext.close();
 });
