@@ -17,6 +17,11 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  sharePage: {
+    appUrl: process.env.CLOUD_APP_URL || undefined,
+    androidPackage: process.env.CLOUD_ANDROID_PACKAGE || undefined,
+    androidCertFingerprints: (process.env.CLOUD_ANDROID_CERT_SHA256 ?? "").split(",").filter((s) => s.trim() !== ""),
+  },
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

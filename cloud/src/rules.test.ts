@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc } from "firebase/firestore/lite";
+import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, updateDoc } from "firebase/firestore/lite";
 import type { CloudHandles } from "../../app/src/core/cloud/firebase";
 import { deleteDoc as dbDelete, getDoc as dbGet, putDoc } from "./documents";
 import { timestampText } from "./clock";
@@ -164,13 +164,40 @@ describe("access rules", () => {
     },
     { name: "B publishes in A's name", actor: "B" as Actor, id: "new", data: () => ({ ownerUid: uidA }), ok: false },
     { name: "signed out publishes with an empty owner", actor: "signed-out" as Actor, id: "new", data: { ownerUid: "" }, ok: false },
-  ])("shared notes: $name", async ({ actor, id, data, ok }) => {
+    {
+      name: "B takes over A's note by writing itself as owner",
+      actor: "B" as Actor,
+      id: "s",
+      data: () => ({ ownerUid: clients.B.auth.currentUser!.uid, title: "mine now" }),
+      ok: false,
+    },
+    {
+      name: "B creates over A's id (a replacing write)",
+      actor: "B" as Actor,
+      id: "s",
+      data: () => ({ ownerUid: clients.B.auth.currentUser!.uid, title: "mine now" }),
+      merge: false,
+      ok: false,
+    },
+    { name: "A re-publishes its own note", actor: "A" as Actor, id: "s", data: () => ({ ownerUid: uidA, title: "new" }), ok: true },
+  ])("shared notes: $name", async ({ actor, id, data, ok, merge = true }) => {
     const value = typeof data === "function" ? data() : data;
-    const result = await setDoc(doc(clients[actor].db, "shared_notes", id), value, { merge: true }).then(
+    const before = stored(`shared_notes/${id}`);
+    const result = await setDoc(doc(clients[actor].db, "shared_notes", id), value, { merge }).then(
       () => true,
       (e) => (expect(e.code).toBe("permission-denied"), false),
     );
     expect(result).toBe(ok);
+    if (!ok) expect(stored(`shared_notes/${id}`)).toEqual(before);
+  });
+
+  it.each<[Actor, string]>([
+    ["signed-out", "anyone's notes"],
+    ["A", "its own notes"],
+    ["B", "A's notes"],
+  ])("shared notes cannot be queried: %s asks for %s", async (actor) => {
+    const q = query(collection(clients[actor].db, "shared_notes"), orderBy("ownerUid"), limit(5));
+    await expect(getDocs(q)).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("a signed-in user adds a contact message with a generated id but cannot read it back", async () => {

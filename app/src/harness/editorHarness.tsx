@@ -7,6 +7,7 @@ import { AppModels } from "../core/provider/AppModels";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { CreateNote } from "../features/notes_taking/create/CreateNote";
 import { EditorDepsContext, type EditorDeps } from "../features/notes_taking/create/editorDeps";
+import { ShareDepsContext, type ShareScreenDeps } from "../features/share/shareDeps";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import type { ConnectivityService, CrashReporter, FileSaver, SecureKeyStore } from "../platform/types";
 import { BrowserDownloadFileSaver, browserStoragePermissions } from "../platform/web/BrowserDownloadFileSaver";
@@ -26,6 +27,8 @@ export interface EditorHarnessOptions {
   refuse?: string;
   /** Opens a note with exactly this stored body. */
   content?: string;
+  /** The app-wide share-links switch (on by default). */
+  shareLinks?: boolean;
 }
 
 export interface EditorHarnessState {
@@ -33,6 +36,8 @@ export interface EditorHarnessState {
   downloads: { name: string; bytes: number }[];
   /** Saves answered with the refusal. */
   refused: number;
+  /** Notes published through the share sheet, by id, with the content they were published with. */
+  shared: Record<string, string>;
 }
 
 /** Paragraphs of lecture-like text, some bold, adding up to about `chars` characters. */
@@ -63,8 +68,9 @@ export function mountEditor({
   clockDivisor = 1,
   refuse,
   content,
+  shareLinks = true,
 }: EditorHarnessOptions = {}): EditorHarnessState {
-  const state: EditorHarnessState = { saves: [], downloads: [], refused: 0 };
+  const state: EditorHarnessState = { saves: [], downloads: [], refused: 0, shared: {} };
   const record = (kind: "save" | "update", title: string, content: string) => {
     // Stands in for the store write: the body is turned into bytes on this thread.
     state.saves.push({ kind, title, chars: new TextEncoder().encode(content).length, at: performance.now() });
@@ -115,9 +121,29 @@ export function mountEditor({
     timers: clockDivisor === 1 ? undefined : scaledTimers(clockDivisor),
   };
 
+  const noop = async () => {};
+  const noopShare = noop;
   const prefs = new MemoryPreferencesStore();
   void prefs.setBool("autoSaveEnabled", autoSave);
-  const noop = async () => {};
+  void prefs.setBool("share_links_enabled", shareLinks);
+  const share: ShareScreenDeps = {
+    getShareStatus: async (id) => ({
+      enabled: id in state.shared,
+      shareUrl: id in state.shared ? `https://s.example/s/${id}` : "",
+      shareId: "",
+    }),
+    async enableShare(n) {
+      state.shared[n.noteId!] = n.noteContent;
+      return `https://s.example/s/${n.noteId}`;
+    },
+    async disableShare(n) {
+      delete state.shared[n.noteId!];
+    },
+    disableAllShares: noopShare,
+    getSharedNotes: async () => [],
+    findNote: async () => null,
+    sharing: () => ({ copyText: noopShare, shareText: noopShare }),
+  };
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
   const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
@@ -146,14 +172,16 @@ export function mountEditor({
     <AppModelsContext.Provider value={models}>
       <AppThemeRoot>
         <EditorDepsContext.Provider value={deps}>
-          <RootNavigatorView home={<div data-testid="editor-home">Home</div>} history={null} />
-          <OverlayHost />
+          <ShareDepsContext.Provider value={share}>
+            <RootNavigatorView home={<div data-testid="editor-home">Home</div>} history={null} />
+            <OverlayHost />
+          </ShareDepsContext.Provider>
         </EditorDepsContext.Provider>
       </AppThemeRoot>
     </AppModelsContext.Provider>,
   );
   // The auto-save setting is read once when the editor opens, so open it after it has loaded.
-  void models.autoSaveProvider.loaded.then(() => {
+  void Promise.all([models.autoSaveProvider.loaded, models.shareLinkProvider.loaded]).then(() => {
     const open = () =>
       navigatorKey.current
         ? void navigatorKey.current.push(<CreateNote note={note} />, { name: "CreateNote", transition: "none" })

@@ -1,4 +1,13 @@
-import type { ConnectivityService, CrashReporter, FileSaver, PreferencesStore, SecureKeyStore, StoragePermissions } from "./types";
+import type {
+  ConnectivityService,
+  CrashReporter,
+  FileSaver,
+  IncomingLinks,
+  PreferencesStore,
+  SecureKeyStore,
+  StoragePermissions,
+  TextSharing,
+} from "./types";
 
 /** Device services chosen at start-up (web, phone or test implementations). */
 export interface PlatformServices {
@@ -9,6 +18,10 @@ export interface PlatformServices {
   /** Exported files: the Download folder on a phone, a browser download on the web. */
   files?: FileSaver;
   storagePermissions?: StoragePermissions;
+  /** Copying and sharing links. */
+  textSharing?: TextSharing;
+  /** Share links the app is opened with. */
+  incomingLinks?: IncomingLinks;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

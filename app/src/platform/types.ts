@@ -109,3 +109,16 @@ export interface BoxFileSystem {
   /** Removes the box's files; refused while another opener holds its lock. */
   remove(name: string): Promise<void>;
 }
+
+/** The clipboard and the platform's share sheet, for a line of text (a link). */
+export interface TextSharing {
+  copyText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+/** Links the app is opened with: the one that started it, and those received while it runs. */
+export interface IncomingLinks {
+  launchLink(): Promise<string | null>;
+  /** Returns the unsubscriber. */
+  onLink(listener: (link: string) => void): () => void;
+}

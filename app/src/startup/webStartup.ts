@@ -10,13 +10,14 @@ import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import type { PlatformServices } from "../platform/Platform";
-import type { CrashReporter } from "../platform/types";
+import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
 import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectivityService";
 import { WebConnectivityService } from "../platform/web/WebConnectivityService";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
 import { createFileServices } from "../platform/web/fileServices";
+import { setShareBaseUrl, shareBaseUrlFromEnv } from "../core/share/shareConfig";
 import { installCrashHooks } from "./crashHooks";
 import type { StartupEnv } from "./startup";
 
@@ -36,6 +37,26 @@ function bothReporters(a: CrashReporter, b: CrashReporter | null): CrashReporter
   };
 }
 
+// Sharing and incoming links are first needed after the first frame; their code loads then.
+const sharingModule = () => import("../platform/web/textSharing");
+const linksModule = () => import("../platform/web/incomingLinks");
+
+function textSharing(native: boolean): TextSharing {
+  const impl = () => sharingModule().then((m) => (native ? m.capacitorTextSharing : m.browserTextSharing));
+  return { copyText: (t) => impl().then((s) => s.copyText(t)), shareText: (t) => impl().then((s) => s.shareText(t)) };
+}
+
+function incomingLinks(native: boolean): IncomingLinks {
+  const impl = linksModule().then((m) => (native ? m.capacitorIncomingLinks : m.browserIncomingLinks()));
+  return {
+    launchLink: () => impl.then((l) => l.launchLink()),
+    onLink(listener) {
+      const off = impl.then((l) => l.onLink(listener));
+      return () => void off.then((f) => f());
+    },
+  };
+}
+
 function webPlatform(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const kind = native ? (Capacitor.getPlatform() as "android" | "ios") : "web";
@@ -52,6 +73,8 @@ function webPlatform(): PlatformServices {
     secure: new WebSecureKeyStore(),
     connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
     crash: bothReporters(consoleCrashReporter, cloudReporter),
+    textSharing: textSharing(native),
+    incomingLinks: incomingLinks(native),
   };
 }
 
@@ -68,6 +91,7 @@ export function webStartupEnv(): StartupEnv {
     platform: webPlatform,
     async initCloud() {
       setCloud(createCloud(cloudConfigFromEnv(import.meta.env, location.origin)));
+      setShareBaseUrl(shareBaseUrlFromEnv(import.meta.env, location.origin));
       bindAuthSession();
       const handles = getCloud();
       return async () => {

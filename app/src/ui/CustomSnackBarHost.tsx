@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import Portal from "@mui/material/Portal";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import IconButton from "@mui/material/IconButton";
@@ -14,39 +15,48 @@ export function CustomSnackBarHost() {
     (cb) => overlayStore.addListener(cb),
     () => overlayStore.snack,
   );
+  // Over an open bottom sheet the message moves to the top, so it never covers the sheet's content.
+  const overSheet = useSyncExternalStore(
+    (cb) => overlayStore.addListener(cb),
+    () => overlayStore.overlays.some((o) => o.kind === "sheet"),
+  );
+  // In its own node under the body: a sheet or dialog opened before the message hides the app's
+  // tree from assistive technology, and the message must still be read out above it.
   return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={SNACK_DURATION_MS}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      onClose={(_e, reason) => {
-        if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
-      }}
-      sx={{ bottom: { xs: 88 } }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{
-          bgcolor: theme.palette.background.paper,
-          color: theme.palette.primary.main,
-          borderRadius: "12px",
-          fontWeight: 700,
-          fontSize: 16,
-          width: "100%",
+    <Portal>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={SNACK_DURATION_MS}
+        anchorOrigin={{ vertical: overSheet ? "top" : "bottom", horizontal: "center" }}
+        onClose={(_e, reason) => {
+          if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
         }}
-        message={snack?.message ?? ""}
-        action={
-          <IconButton
-            aria-label="Close"
-            size="small"
-            sx={{ color: theme.palette.primary.main }}
-            onClick={() => snack && overlayStore.hideSnack(snack.id)}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        }
-      />
-    </Snackbar>
+        sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: 88 } }}
+      >
+        <SnackbarContent
+          role="status"
+          sx={{
+            bgcolor: theme.palette.background.paper,
+            color: theme.palette.primary.main,
+            borderRadius: "12px",
+            fontWeight: 700,
+            fontSize: 16,
+            width: "100%",
+          }}
+          message={snack?.message ?? ""}
+          action={
+            <IconButton
+              aria-label="Close"
+              size="small"
+              sx={{ color: theme.palette.primary.main }}
+              onClick={() => snack && overlayStore.hideSnack(snack.id)}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          }
+        />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { CustomAppBar } from "./CustomAppBar";
 import { CustomSnackBar, SNACK_DURATION_MS } from "./CustomSnackBar";
@@ -8,7 +8,7 @@ import { EmptyNotesMessage } from "./EmptyNotesMessage";
 import { SettingsTile } from "./SettingsTile";
 import { ModernSettingsTile } from "./ModernSettingsTile";
 import { ExpandableFab } from "./ExpandableFab";
-import { showConfirmationDialog, showErrorDialog, showLoadingDialog } from "./dialogs";
+import { showBottomSheet, showConfirmationDialog, showErrorDialog, showLoadingDialog } from "./dialogs";
 import { navigatorKey } from "./navigation/navigatorKey";
 import { overlayStore } from "./overlay/overlayStore";
 import { TestShell } from "../testing/TestShell";
@@ -144,6 +144,21 @@ describe("snack message", () => {
     expect(overlayStore.snack?.message).toBe("Sync failed: x");
     act(() => void vi.advanceTimersByTime(200));
     expect(overlayStore.snack).toBeNull();
+  });
+
+  it("is read out and moves to the top while a bottom sheet is open", async () => {
+    await mountHost();
+    let close!: () => void;
+    act(() => void showBottomSheet((c) => ((close = c), (<p>Sheet body</p>))));
+    await screen.findByText("Sheet body");
+    act(() => CustomSnackBar.show("Link copied"));
+    // Still in the accessibility tree although the sheet hides the app's own tree.
+    const message = await screen.findByRole("status");
+    expect(message.textContent).toContain("Link copied");
+    expect(message.closest(".MuiSnackbar-root")!.className).toMatch(/anchorOriginTopCenter/);
+    act(() => close());
+    await waitFor(() => expect(screen.queryByText("Sheet body")).toBeNull());
+    expect(screen.getByRole("status").closest(".MuiSnackbar-root")!.className).toMatch(/anchorOriginBottomCenter/);
   });
 
   it("closes at once with its close icon", async () => {

@@ -12,7 +12,13 @@ export function defaultAuthStateStream(): GateAuthStream {
 export function defaultGateSync(): GateSync {
   return {
     startPush: () => new SyncService().startListening(),
-    startPull: () => new ReverseSyncService().syncDataFromFirebaseToLocal(),
+    startPull: () => {
+      // Sign-out cleared this device's share records while the public copies stayed: bring them back.
+      void import("../../core/repo/ShareRepository")
+        .then((m) => m.ShareRepository.restoreShareRecords())
+        .catch((e) => console.warn("Restoring the share records failed:", e));
+      return new ReverseSyncService().syncDataFromFirebaseToLocal();
+    },
   };
 }
 

@@ -221,3 +221,44 @@ test.describe("note editor", () => {
     await expect(body.locator("strong").first()).toHaveText("Part 1 ");
   });
 });
+
+test.describe("note editor: share button", () => {
+  test("is there only while share links are on", async ({ page }) => {
+    await openEditor(page, { shareLinks: false });
+    await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Share link" })).toHaveCount(0);
+    await openEditor(page);
+    await expect(page.getByRole("button", { name: "Share link" })).toBeVisible();
+  });
+
+  test("saves a new note first, keeps the editor open and publishes what was saved", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    await page.getByRole("textbox", { name: "Title" }).fill("Optics");
+    await body.click();
+    await page.keyboard.type("Snell's law");
+    await page.getByRole("button", { name: "Share link" }).click();
+    await expect(page.getByText("Note Saved Successfully!")).toBeVisible();
+    await expect(page.getByText("Enable to generate a view-only link anyone can open.")).toBeVisible();
+    await page.getByRole("switch", { name: "Share via link" }).click();
+    await expect(page.getByTestId("share-link")).toHaveText("https://s.example/s/harness-1");
+    await expect(page.getByText("Share link enabled")).toBeVisible();
+    await page.screenshot({ path: "test-results/editor-share-sheet.png" });
+    const shared = await page.evaluate(
+      () => (window as unknown as { harness: { editorState: { shared: Record<string, string> } } }).harness.editorState.shared,
+    );
+    expect(Object.keys(shared)).toEqual(["harness-1"]);
+    expect(shared["harness-1"]).toContain("Snell's law");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Optics");
+    expect((await state(page)).saves.map((s) => s.kind)).toEqual(["save"]);
+  });
+
+  test("a note that cannot be saved is not shared", async ({ page }) => {
+    const body = await openEditor(page, { refuse: "You must be logged in to save notes." });
+    await body.click();
+    await page.keyboard.type("Draft");
+    await page.getByRole("button", { name: "Share link" }).click();
+    await expect(page.getByText("Save the note before sharing")).toBeVisible();
+    await expect(page.getByText("Share via link")).toHaveCount(0);
+  });
+});

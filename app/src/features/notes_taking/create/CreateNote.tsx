@@ -5,6 +5,7 @@ import InputBase from "@mui/material/InputBase";
 import Tooltip from "@mui/material/Tooltip";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
+import ShareOutlinedIcon from "@mui/icons-material/ShareOutlined";
 import type Quill from "quill";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import { NoteEditorModel } from "../../../core/notes_editor/NoteEditorModel";
@@ -12,7 +13,8 @@ import { openDelta } from "../../../core/notes_editor/openDelta";
 import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
-import { useAppModels } from "../../../ui/useModel";
+import { useAppModels, useNotifier } from "../../../ui/useModel";
+import { useShareDeps } from "../../share/shareDeps";
 import { useScreenModel } from "../useScreenModel";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
@@ -36,6 +38,8 @@ export function CreateNote({ note }: Props) {
   const models = useAppModels();
   const nav = useNavigator();
   const autoSave = models.autoSaveProvider;
+  const shareLinks = useNotifier(models.shareLinkProvider);
+  const shareDeps = useShareDeps();
   const model = useScreenModel(
     () =>
       new NoteEditorModel<NoteTakingModel>({
@@ -72,6 +76,21 @@ export function CreateNote({ note }: Props) {
     }
   };
 
+  // A new note is saved first (the editor stays open), so it has an id to share under.
+  const share = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (model.currentNote === null) await model.manualSave();
+      const current = model.currentNote;
+      if (current === null) return show("Save the note before sharing");
+      const { showShareSheet } = await import("../../share/showShareSheet");
+      await showShareSheet(current, shareDeps, show);
+    } finally {
+      setBusy(false);
+    }
+  };
+
   const actions = (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <SaveIndicators model={model} />
@@ -87,6 +106,15 @@ export function CreateNote({ note }: Props) {
           </IconButton>
         </span>
       </Tooltip>
+      {shareLinks.shareLinksEnabled && (
+        <Tooltip title="Share link">
+          <span>
+            <IconButton aria-label="Share link" color="primary" disabled={!doc || busy} onClick={() => void share()}>
+              <ShareOutlinedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
       <Tooltip title="Save">
         <span>
           <IconButton aria-label="Save" color="primary" disabled={!doc || busy} onClick={() => void save()}>

@@ -1,0 +1,79 @@
+// The public copies of shared notes, `shared_notes/{shareId}`, and the owner's own list of them,
+// `users/{uid}/shared_links/{shareId}`. The public collection can be read only by id, so the
+// owner's list is what lets an account find (and delete) every note it published.
+import { deleteDoc, doc, getDoc, getDocs, collection, serverTimestamp, writeBatch, type Firestore } from "firebase/firestore/lite";
+import { getCloud } from "./firebase";
+
+export const SHARED_NOTES_COLLECTION = "shared_notes";
+export const OWNER_SHARE_LIST = "shared_links";
+
+export interface SharedNoteDocument {
+  shareId: string;
+  noteId: string;
+  title: string;
+  content: string;
+  ownerUid: string;
+  updatedAt: string;
+  viewOnly: true;
+  shareUrl: string;
+}
+
+export interface SharedNoteCloud {
+  /** Writes the public copy with merge ("createdAt" set by the server) and the owner's list entry, in one commit. */
+  publish(document: SharedNoteDocument): Promise<void>;
+  /** Deletes the public copy, then the owner's list entry. */
+  remove(shareId: string, ownerUid: string | null): Promise<void>;
+  /** The public copy's fields, or null when there is none. */
+  read(shareId: string): Promise<Record<string, unknown> | null>;
+  /** Share ids in the owner's list. */
+  ownedShareIds(ownerUid: string): Promise<string[]>;
+  /** The owner's list: each share id with the note it publishes. */
+  ownedShares(ownerUid: string): Promise<{ shareId: string; noteId: string }[]>;
+  /** Removes one entry of the owner's list. */
+  forget(shareId: string, ownerUid: string): Promise<void>;
+}
+
+/** How long one cloud call may take before it counts as failed (the SDK may keep retrying). */
+export const SHARED_NOTE_TIMEOUT_MS = 10_000;
+
+function timed<T>(job: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The cloud did not answer within ${ms} ms.`)), ms);
+  });
+  return Promise.race([job, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function firestoreSharedNoteCloud(options: { db?: () => Firestore; timeoutMs?: number } = {}): SharedNoteCloud {
+  const db = options.db ?? (() => getCloud().db);
+  const ms = options.timeoutMs ?? SHARED_NOTE_TIMEOUT_MS;
+  return {
+    async publish(d) {
+      const store = db();
+      const batch = writeBatch(store);
+      batch.set(doc(store, SHARED_NOTES_COLLECTION, d.shareId), { ...d, createdAt: serverTimestamp() }, { merge: true });
+      batch.set(doc(store, "users", d.ownerUid, OWNER_SHARE_LIST, d.shareId), { shareId: d.shareId, noteId: d.noteId });
+      await timed(batch.commit(), ms);
+    },
+    async remove(shareId, ownerUid) {
+      const store = db();
+      await timed(deleteDoc(doc(store, SHARED_NOTES_COLLECTION, shareId)), ms);
+      if (ownerUid) await timed(deleteDoc(doc(store, "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
+    },
+    async read(shareId) {
+      const snap = await timed(getDoc(doc(db(), SHARED_NOTES_COLLECTION, shareId)), ms);
+      return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+    },
+    async ownedShareIds(ownerUid) {
+      const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
+      return snap.docs.map((d) => d.id);
+    },
+    async ownedShares(ownerUid) {
+      const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
+      return snap.docs.map((d) => ({ shareId: d.id, noteId: String(d.data().noteId ?? "") }));
+    },
+    async forget(shareId, ownerUid) {
+      await timed(deleteDoc(doc(db(), "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
+    },
+  };
+}
