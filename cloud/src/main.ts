@@ -17,6 +17,7 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  testSettings: process.env.CLOUD_TEST_SETTINGS === "1",
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
