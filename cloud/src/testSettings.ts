@@ -21,7 +21,13 @@ export function registerTestSettingsRoutes(router: Router, env: CloudEnv, devPag
     if (!devPagesAllowed(ctx.ip)) throw new HttpError(403, "Test settings are open to this machine only.");
     const body = (await ctx.readJson(4096)) as { email?: unknown; seconds?: unknown };
     const seconds = body?.seconds;
-    if (typeof body?.email !== "string" || typeof seconds !== "number" || !Number.isInteger(seconds) || seconds < 0 || seconds > 86_400 * 30)
+    if (
+      typeof body?.email !== "string" ||
+      typeof seconds !== "number" ||
+      !Number.isInteger(seconds) ||
+      seconds < 0 ||
+      seconds > 86_400 * 30
+    )
       throw new HttpError(400, 'Expected {"email": text, "seconds": whole number of seconds}.');
     sendJson(ctx.res, 200, { sessions: ageSignIns(env, body.email, seconds) });
   });

@@ -65,7 +65,16 @@ describe("account deletion", () => {
       name: "a wrong password is asked again with the refusal",
       opts: { stale: true, passwords: ["wrong", "right"] },
       outcome: "deleted",
-      journal: ["check", "ask -", "reauth wrong", "ask Re-authentication failed: wrong password", "reauth right", ...DELETION, "message Account deleted successfully.", "offer sign-out"],
+      journal: [
+        "check",
+        "ask -",
+        "reauth wrong",
+        "ask Re-authentication failed: wrong password",
+        "reauth right",
+        ...DELETION,
+        "message Account deleted successfully.",
+        "offer sign-out",
+      ],
     },
     {
       name: "giving up at the password deletes nothing",
@@ -83,7 +92,11 @@ describe("account deletion", () => {
       name: "shared notes that cannot be deleted stop everything before the boxes",
       opts: { sharedFails: true },
       outcome: "failed",
-      journal: ["check", "shared", "message Failed to delete account: Failed to delete user and data: Error: Exception: shared notes refused"],
+      journal: [
+        "check",
+        "shared",
+        "message Failed to delete account: Failed to delete user and data: Error: Exception: shared notes refused",
+      ],
     },
     {
       name: "a box that fails to clear does not stop the next",

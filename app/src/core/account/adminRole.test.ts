@@ -20,11 +20,9 @@ async function roleRead(role: string | null) {
   if (role === null) {
     // A profile without the field, as older accounts have.
     const uid = handles.auth.currentUser!.uid;
-    cloud.env.db.prepare("UPDATE documents SET fields = ? WHERE project = ? AND path = ?").run(
-      JSON.stringify({ id: { stringValue: uid } }),
-      PROJECT,
-      `users/${uid}`,
-    );
+    cloud.env.db
+      .prepare("UPDATE documents SET fields = ? WHERE project = ? AND path = ?")
+      .run(JSON.stringify({ id: { stringValue: uid } }), PROJECT, `users/${uid}`);
   } else {
     setRole(cloud.dataDir, PROJECT, address, role);
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FlakySecureStore, RecordingCrashReporter } from "./pinTestSupport";
 import { PinAttemptLimiter } from "./PinAttemptLimiter";
-import { StartupLockModel, isLockNeeded } from "./StartupLockModel";
+import { StartupLockModel } from "./StartupLockModel";
+import { isLockNeeded } from "./lockDecision";
 import { AppPinLockProvider, PIN_CODE_KEY, PIN_ENABLED_KEY } from "../provider/AppPinLockProvider";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

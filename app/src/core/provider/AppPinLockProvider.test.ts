@@ -28,14 +28,53 @@ describe("AppPinLockProvider events and custom keys", () => {
     refreshes: boolean;
     notifies: boolean;
   }> = [
-    { op: "readPin", run: (m) => m.readPin(), stored: { [PIN_CODE_KEY]: "1234" }, event: "pin_read", key: "{pin_exists: true}", refreshes: false, notifies: false },
+    {
+      op: "readPin",
+      run: (m) => m.readPin(),
+      stored: { [PIN_CODE_KEY]: "1234" },
+      event: "pin_read",
+      key: "{pin_exists: true}",
+      refreshes: false,
+      notifies: false,
+    },
     { op: "readPin (none)", run: (m) => m.readPin(), event: "pin_read", key: "{pin_exists: false}", refreshes: false, notifies: false },
-    { op: "hasPin", run: (m) => m.hasPin(), stored: { [PIN_CODE_KEY]: "1234" }, event: "pin_status_checked", key: "{has_pin: true}", refreshes: false, notifies: false },
-    { op: "hasPin (empty)", run: (m) => m.hasPin(), stored: { [PIN_CODE_KEY]: "" }, event: "pin_status_checked", key: "{has_pin: false}", refreshes: false, notifies: false },
+    {
+      op: "hasPin",
+      run: (m) => m.hasPin(),
+      stored: { [PIN_CODE_KEY]: "1234" },
+      event: "pin_status_checked",
+      key: "{has_pin: true}",
+      refreshes: false,
+      notifies: false,
+    },
+    {
+      op: "hasPin (empty)",
+      run: (m) => m.hasPin(),
+      stored: { [PIN_CODE_KEY]: "" },
+      event: "pin_status_checked",
+      key: "{has_pin: false}",
+      refreshes: false,
+      notifies: false,
+    },
     { op: "savePin", run: (m) => m.savePin("4821"), event: "pin_saved", key: "{pin_length: 4}", refreshes: true, notifies: true },
     { op: "updatePin", run: (m) => m.updatePin("0007"), event: "pin_updated", key: "{new_pin_length: 4}", refreshes: true, notifies: true },
-    { op: "setEnabled", run: (m) => m.setEnabled(true), event: "pin_lock_enabled_changed", key: "{enabled: true}", refreshes: true, notifies: true },
-    { op: "clearPin", run: (m) => m.clearPin(), stored: { [PIN_CODE_KEY]: "1234" }, event: "pin_cleared", key: null, refreshes: true, notifies: true },
+    {
+      op: "setEnabled",
+      run: (m) => m.setEnabled(true),
+      event: "pin_lock_enabled_changed",
+      key: "{enabled: true}",
+      refreshes: true,
+      notifies: true,
+    },
+    {
+      op: "clearPin",
+      run: (m) => m.clearPin(),
+      stored: { [PIN_CODE_KEY]: "1234" },
+      event: "pin_cleared",
+      key: null,
+      refreshes: true,
+      notifies: true,
+    },
   ];
 
   it.each(cases)("$op logs $event", async ({ run, stored, event, key, refreshes, notifies }) => {
@@ -67,7 +106,13 @@ describe("AppPinLockProvider events and custom keys", () => {
 });
 
 describe("AppPinLockProvider failures", () => {
-  const cases: Array<{ op: string; run: (m: AppPinLockProvider) => Promise<unknown>; fail: "failReads" | "failWrites" | "failDeletes"; message: string; result?: unknown }> = [
+  const cases: Array<{
+    op: string;
+    run: (m: AppPinLockProvider) => Promise<unknown>;
+    fail: "failReads" | "failWrites" | "failDeletes";
+    message: string;
+    result?: unknown;
+  }> = [
     { op: "readPin", run: (m) => m.readPin(), fail: "failReads", message: "Failed to read PIN", result: null },
     { op: "hasPin", run: (m) => m.hasPin(), fail: "failReads", message: "Failed to check PIN status", result: false },
     { op: "savePin", run: (m) => m.savePin("1234"), fail: "failWrites", message: "Failed to save PIN" },

@@ -291,7 +291,9 @@ describe("recent sign-in before deleting", () => {
     offset += 4.5 * 60_000;
     try {
       expect(await repo.needsRecentSignIn()).toBe(true);
-      expect(await repo.reauthenticate("wrong-password")).toMatch(/^Re-authentication failed: FirebaseError: .*auth\/(wrong-password|invalid-credential)/);
+      expect(await repo.reauthenticate("wrong-password")).toMatch(
+        /^Re-authentication failed: FirebaseError: .*auth\/(wrong-password|invalid-credential)/,
+      );
       expect(await repo.needsRecentSignIn()).toBe(true);
       expect(await repo.reauthenticate("secret123")).toBeNull();
       expect(await repo.needsRecentSignIn()).toBe(false);
