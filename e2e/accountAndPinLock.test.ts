@@ -4,7 +4,6 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { OnboardingPage } from "./pages/OnboardingPage";
 import { LoginPage } from "./pages/LoginPage";
 import { RegisterPage, type NewAccount } from "./pages/RegisterPage";
-import { VerificationPage } from "./pages/VerificationPage";
 import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
 import { findMailLink } from "./pages/mailbox";
