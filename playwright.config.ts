@@ -41,6 +41,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" },
+    env: { PORT: String(port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1", CLOUD_TEST_SETTINGS: "1" },
   },
 });

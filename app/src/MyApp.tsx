@@ -1,12 +1,16 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { AuthGate } from "./features/home/AuthGate";
+import { AppPinLockWrapper } from "./features/pin_lock/AppPinLockWrapper";
 import { AppThemeRoot } from "./ui/AppThemeRoot";
 import { OverlayHost } from "./ui/OverlayHost";
 import { RootNavigatorView } from "./ui/navigation/RootNavigatorView";
 
-// The start-up PIN lock wraps the gate here once it is part of the app; until then the gate is
-// the whole home screen.
-const defaultHome = <AuthGate />;
+// The start-up PIN lock wraps the entry gate.
+const defaultHome = (
+  <AppPinLockWrapper>
+    <AuthGate />
+  </AppPinLockWrapper>
+);
 
 // Incoming share links are handled from just after the first frame; the code is not in the entry scripts.
 const SharedLinkObserverHost = lazy(() =>

@@ -22,6 +22,7 @@ const cloud = await startCloud({
     androidPackage: process.env.CLOUD_ANDROID_PACKAGE || undefined,
     androidCertFingerprints: (process.env.CLOUD_ANDROID_CERT_SHA256 ?? "").split(",").filter((s) => s.trim() !== ""),
   },
+  testSettings: process.env.CLOUD_TEST_SETTINGS === "1",
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

@@ -14,6 +14,7 @@ import { registerMailRoutes } from "./mail";
 import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
 import { registerSharePageRoutes, type SharePageOptions } from "./sharePage";
+import { registerTestSettingsRoutes } from "./testSettings";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -35,6 +36,8 @@ export interface CloudOptions {
   devPagesPublic?: boolean;
   /** The public share page and the Android App Links claim. */
   sharePage?: Omit<SharePageOptions, "project">;
+  /** The test-only settings under /dev/test (journeys); never on in a deployment. */
+  testSettings?: boolean;
 }
 
 export interface RunningCloud {
@@ -51,6 +54,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerMailRoutes(router, env, devPages);
   registerReportRoutes(router, env, devPages);
   registerSharePageRoutes(router, env, { project: DEFAULT_PROJECT, ...options.sharePage });
+  if (options.testSettings) registerTestSettingsRoutes(router, env, devPages);
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 

@@ -18,4 +18,6 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
+// The whole app with a button to the account sections (account journeys).
+harness.mountApp = () => import("./accountSettingsHarness").then((m) => m.mountApp());
 document.title = "harness ready";

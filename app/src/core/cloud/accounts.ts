@@ -1,9 +1,12 @@
 // Firebase Authentication and the account documents, as the account repository needs them.
 // Only this façade touches the SDK; users are handed out as the SDK's own user objects.
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -38,6 +41,13 @@ export interface AccountCloud {
   reload(user: CloudUser): Promise<void>;
   signOut(): Promise<void>;
   deleteAccount(user: CloudUser): Promise<void>;
+  /**
+   * Seconds since the user last signed in with a password, by the service's own clock (a fresh
+   * token's issue time minus its sign-in time), so a wrong device clock does not matter.
+   */
+  signInAgeSeconds(user: CloudUser): Promise<number>;
+  /** Signs the same user in again with the password (a fresh sign-in time). */
+  reauthenticate(user: CloudUser, password: string): Promise<void>;
   onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
   /** A document's data, or null when it does not exist. Paths are segment lists. */
   readDocument(path: string[]): Promise<Record<string, unknown> | null>;
@@ -68,6 +78,13 @@ export function firebaseAccountCloud(handles: CloudHandles = getCloud()): Accoun
     reload: (user) => reload(sdkUser(user)),
     signOut: () => signOut(auth),
     deleteAccount: (user) => deleteUser(sdkUser(user)),
+    async signInAgeSeconds(user) {
+      const token = await getIdTokenResult(sdkUser(user), true);
+      return (Date.parse(token.issuedAtTime) - Date.parse(token.authTime)) / 1000;
+    },
+    async reauthenticate(user, password) {
+      await reauthenticateWithCredential(sdkUser(user), EmailAuthProvider.credential(user.email ?? "", password));
+    },
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
     async readDocument(path) {
       const snap = await getDoc(ref(path));

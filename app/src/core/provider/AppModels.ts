@@ -6,6 +6,7 @@ import { AutoSaveProvider } from "./AutoSaveProvider";
 import { TodoProvider } from "./TodoProvider";
 import { SyncSettingsProvider } from "./SyncSettingsProvider";
 import { ShareLinkProvider } from "./ShareLinkProvider";
+import { AppPinLockProvider } from "./AppPinLockProvider";
 
 /** What the app-wide models are built from. */
 export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
@@ -86,7 +87,10 @@ export class AppModels {
   }
 
   // 8 AiConsentProvider
-  // 9 AppPinLockProvider
+  // 9
+  get appPinLockProvider(): AppPinLockProvider {
+    return this.lazy("AppPinLockProvider", () => new AppPinLockProvider({ secure: this.deps.secure, crash: this.deps.crash }));
+  }
 
   /** Disposes the created models, the most recently created first. */
   dispose(): void {

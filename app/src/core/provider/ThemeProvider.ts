@@ -45,6 +45,21 @@ export class ThemeProvider extends ChangeNotifier {
     return themeDataFor(this.selectedTheme);
   }
 
+  /** Back to the defaults: both stored keys removed, `dark` without dynamic colours. */
+  async resetTheme(): Promise<void> {
+    try {
+      if (!this.prefs) throw new Error("No preferences store.");
+      await this.prefs.remove("appTheme");
+      await this.prefs.remove("dynamicColors");
+    } catch (e) {
+      console.log("Failed to reset theme: " + String(e));
+      return;
+    }
+    this.selectedTheme = "dark";
+    this.dynamicColorsEnabled = false;
+    this.notifyListeners();
+  }
+
   get currentImagePath(): string {
     if (this.dynamicColorsEnabled) return "assets/svg/dynamic_colors.svg";
     return IMAGE_FOR[this.selectedTheme] ?? "assets/svg/mid_dark.svg";

@@ -282,3 +282,34 @@ describe("deleteUserAndData", () => {
     expect((await device().repo.login(address, "secret123")).isSuccess).toBe(true);
   });
 });
+
+describe("recent sign-in before deleting", () => {
+  it("an old sign-in asks for the password; a wrong one is refused, the right one makes the deletion pass", async () => {
+    const { repo, uid } = await registered("recent");
+    expect(await repo.needsRecentSignIn()).toBe(false);
+    // Within the service's five minutes but too close to them for a deletion to be safe.
+    offset += 4.5 * 60_000;
+    try {
+      expect(await repo.needsRecentSignIn()).toBe(true);
+      expect(await repo.reauthenticate("wrong-password")).toMatch(
+        /^Re-authentication failed: FirebaseError: .*auth\/(wrong-password|invalid-credential)/,
+      );
+      expect(await repo.needsRecentSignIn()).toBe(true);
+      expect(await repo.reauthenticate("secret123")).toBeNull();
+      expect(await repo.needsRecentSignIn()).toBe(false);
+      offset += 2 * 60_000;
+      // Past the five minutes of the first sign-in, inside those of the new one.
+      expect(await repo.deleteUserAndData()).toMatchObject({ user: null, message: null });
+      expect(stored(`users/${uid}`)).toBeNull();
+    } finally {
+      offset -= 6.5 * 60_000;
+    }
+  });
+
+  it("when the age cannot be learnt the password is asked; nobody signed in needs nothing", async () => {
+    const { repo } = await registered("recent-offline", { signInAgeSeconds: fail("offline") });
+    expect(await repo.needsRecentSignIn()).toBe(true);
+    expect(await device().repo.needsRecentSignIn()).toBe(false);
+    expect(await device().repo.reauthenticate("secret123")).toBe("No user logged in.");
+  });
+});

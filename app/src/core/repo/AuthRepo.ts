@@ -11,6 +11,10 @@ export interface AuthStateStream {
   listen(onUser: (user: CloudUser | null) => void): () => void;
 }
 
+/** How recent a sign-in the authentication service demands for deleting an account. */
+export const RECENT_SIGN_IN_SECONDS = 300;
+export const RECENT_SIGN_IN_MARGIN_SECONDS = 60;
+
 export class AuthRepo {
   private readonly cloud: AccountCloud;
 
@@ -142,6 +146,35 @@ export class AuthRepo {
       return null;
     } catch (e) {
       return `Logout failed: ${errorText(e)}`;
+    }
+  }
+
+  /**
+   * Whether the service would refuse an account deletion for an old sign-in. The service allows
+   * it within five minutes of a sign-in; a minute of that is kept for the deletion itself. When
+   * the age cannot be learnt, the answer is yes: asking for the password once too often is
+   * harmless, deleting data and then being refused is not.
+   */
+  async needsRecentSignIn(): Promise<boolean> {
+    const user = this.cloud.currentUser();
+    if (!user) return false;
+    try {
+      const age = await this.cloud.signInAgeSeconds(user);
+      return !(age >= 0 && age <= RECENT_SIGN_IN_SECONDS - RECENT_SIGN_IN_MARGIN_SECONDS);
+    } catch {
+      return true;
+    }
+  }
+
+  /** Signs the current user in again with the password; an error text, or nothing on success. */
+  async reauthenticate(password: string): Promise<string | null> {
+    try {
+      const user = this.cloud.currentUser();
+      if (!user) return "No user logged in.";
+      await this.cloud.reauthenticate(user, password);
+      return null;
+    } catch (e) {
+      return `Re-authentication failed: ${errorText(e)}`;
     }
   }
 

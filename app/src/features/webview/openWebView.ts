@@ -1,0 +1,9 @@
+import { createElement, lazy } from "react";
+import type { RootNavigator } from "../../ui/navigation/navigatorKey";
+
+const MyCMSWebView = lazy(() => import("./MyCMSWebView").then((m) => ({ default: m.MyCMSWebView })));
+
+/** Pushes the in-app web view on `url`, titled `title` ("CMS System" when empty). */
+export function openWebView(navigator: RootNavigator, url: string, title: string): void {
+  void navigator.push(createElement(MyCMSWebView, { url, title: title || undefined }), { name: "MyCMSWebView" });
+}
