@@ -6,7 +6,7 @@ import { LoginPage } from "./pages/LoginPage";
 import { RegisterPage } from "./pages/RegisterPage";
 import { VerificationPage } from "./pages/VerificationPage";
 import { HomePage } from "./pages/HomePage";
-import { expectSnack } from "./pages/snack";
+import { expectClearOfSnack, expectSnack } from "./pages/snack";
 import { findMailLink } from "./pages/mailbox";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
@@ -117,6 +117,9 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await shot(page, "notes-06-selection");
   await page.getByRole("button", { name: "Delete selected notes" }).click();
   await expectSnack(page, "Notes moved to recycle bin");
+  // The floating button moves up out of the message's way and still takes taps.
+  await expectClearOfSnack(page, page.getByRole("button", { name: "Create" }));
+  await shot(page, "notes-06b-snack-over-list");
   await expect(page.getByRole("button", { name: "Exit selection mode" })).toHaveCount(0);
 
   // After a reload the note is gone from the list and lies in the recycle bin.
@@ -180,6 +183,7 @@ test("a to-do is added, completed, reopened and deleted", async ({ page }) => {
   await shot(page, "todo-01-entry");
   await todo.submit();
   await expectSnack(page, "Task added successfully!");
+  await expectClearOfSnack(page, page.getByRole("button", { name: "Add task" }));
 
   const task = todo.card("Revise chapter 3");
   await expect(task).toBeVisible();
