@@ -23,10 +23,10 @@ export function CustomSnackBarHost() {
       snackArea.set({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
     };
     publish();
-    const observer = new ResizeObserver(publish);
-    observer.observe(el);
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
+    observer?.observe(el);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       snackArea.set(null);
     };
   }, []);

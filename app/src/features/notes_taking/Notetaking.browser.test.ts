@@ -31,7 +31,7 @@ for (const layout of ["grid", "list"] as const) {
     const card = page.getByTestId("note-card").filter({ hasText: /Note 999 / });
     await card.dispatchEvent("contextmenu");
     await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
-    await expect(card).toHaveAttribute("aria-selected", "true");
+    await expect(card.getByRole("img", { name: "Selected" })).toBeVisible();
   });
 }
 
