@@ -82,6 +82,7 @@ test.describe("note editor", () => {
           .map((el) => el.outerHTML.slice(0, 80)),
       );
     expect(await unnamed()).toEqual([]);
+    await expect(page.getByRole("textbox", { name: "Note", exact: true })).toBeVisible();
     await expectNoCriticalViolations(page, "the note editor");
     for (const [picker, swatch] of [
       ["Text colour", "Red"],

@@ -82,6 +82,9 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   });
   nameToolbarPickers(toolbarHost);
   quill.root.setAttribute("autocapitalize", "sentences");
+  // A name needs a role: the editable body is a multi-line text box.
+  quill.root.setAttribute("role", "textbox");
+  quill.root.setAttribute("aria-multiline", "true");
   quill.root.setAttribute("aria-label", "Note");
   if (opts.ops.length) {
     try {
