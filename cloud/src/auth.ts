@@ -21,6 +21,7 @@ import {
 } from "./accounts";
 import { burnPasswordCheck, checkPassword, hashPassword, newUid } from "./tokens";
 import { queueMail } from "./mail";
+import { enforcePasswordPolicy } from "./passwordPolicy";
 
 const BODY_LIMIT = 64 * 1024;
 const WEAK_PASSWORD = "WEAK_PASSWORD : Password should be at least 6 characters";
@@ -107,6 +108,7 @@ export async function signUp(env: CloudEnv, body: Body): Promise<Account> {
   if (body.email === undefined && body.password === undefined) throw new AuthError("ADMIN_ONLY_OPERATION");
   const email = requireEmail(body.email);
   const password = checkNewPassword(body.password);
+  enforcePasswordPolicy(env.passwordPolicy, password);
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
   const { hash, salt } = await hashPassword(password);
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");

@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import type { Clock } from "./clock";
+import type { PasswordPolicy } from "./passwordPolicy";
 
 export interface ThrottleOptions {
   /** Failed sign-ins per address within the window before the account is locked for the rest of it. */
@@ -21,5 +22,7 @@ export interface CloudEnv {
   /** Origin used in links sent by mail (never taken from a request's Host header). */
   publicUrl: string;
   throttle: ThrottleOptions;
+  /** Rules for new accounts' passwords; the default policy when absent. */
+  passwordPolicy?: PasswordPolicy;
   log(line: string): void;
 }

@@ -1,6 +1,7 @@
 // `npm start`: the app and the local cloud on one port.
 import { resolve } from "node:path";
 import { startCloud } from "./server";
+import { passwordPolicyFromEnv } from "./passwordPolicy";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -23,6 +24,7 @@ const cloud = await startCloud({
     androidCertFingerprints: (process.env.CLOUD_ANDROID_CERT_SHA256 ?? "").split(",").filter((s) => s.trim() !== ""),
   },
   testSettings: process.env.CLOUD_TEST_SETTINGS === "1",
+  passwordPolicy: passwordPolicyFromEnv(process.env),
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

@@ -8,6 +8,7 @@ import { systemClock, type Clock } from "./clock";
 import type { CloudEnv, ThrottleOptions } from "./env";
 import { HttpError, Router, applyCors, isLoopback, readBody, readJsonBody, sendJson, type Ctx } from "./http";
 import { loadSigningKey } from "./tokens";
+import { DEFAULT_PASSWORD_POLICY, type PasswordPolicy } from "./passwordPolicy";
 import { registerAuthRoutes } from "./auth";
 import { registerFirestoreRoutes } from "./firestore";
 import { registerMailRoutes } from "./mail";
@@ -29,6 +30,7 @@ export interface CloudOptions {
   quiet?: boolean;
   clock?: Clock;
   throttle?: Partial<ThrottleOptions>;
+  passwordPolicy?: PasswordPolicy;
   /** Origin put into mailed links; the server's own address by default. */
   publicUrl?: string;
   authProject?: string;
@@ -80,6 +82,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     authProject: options.authProject ?? DEFAULT_PROJECT,
     publicUrl: (options.publicUrl ?? url).replace(/\/$/, ""),
     throttle: { maxFailures: 10, maxFailuresPerClient: 100, windowMs: 15 * 60_000, baseDelayMs: 250, ...options.throttle },
+    passwordPolicy: options.passwordPolicy ?? DEFAULT_PASSWORD_POLICY,
     log,
   };
   const origins = new Set([

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import Portal from "@mui/material/Portal";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -7,6 +7,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { useTheme } from "@mui/material/styles";
 import { SNACK_DURATION_MS } from "./CustomSnackBar";
 import { overlayStore } from "./overlay/overlayStore";
+import { snackArea } from "./overlay/snackArea";
 
 /** The floating message line; mounted (lazily) by the overlay host. */
 export function CustomSnackBarHost() {
@@ -20,12 +21,31 @@ export function CustomSnackBarHost() {
     (cb) => overlayStore.addListener(cb),
     () => overlayStore.overlays.some((o) => o.kind === "sheet"),
   );
+  // Publishes where the message sits while it is shown, for the floating buttons beneath it.
+  const measure = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const publish = () => {
+      const r = el.getBoundingClientRect();
+      snackArea.set({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+    };
+    publish();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      snackArea.set(null);
+    };
+  }, []);
+  useEffect(() => {
+    if (snack === null) snackArea.set(null);
+  }, [snack]);
   // In its own node under the body: a sheet or dialog opened before the message hides the app's
   // tree from assistive technology, and the message must still be read out above it.
   return (
     <Portal>
       <Snackbar
         key={snack?.id}
+        ref={snack ? measure : undefined}
         open={snack !== null}
         autoHideDuration={SNACK_DURATION_MS}
         anchorOrigin={{ vertical: overSheet ? "top" : "bottom", horizontal: "center" }}

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
 import { useTheme } from "@mui/material/styles";
+import { useSnackLift } from "./useSnackLift";
 
 export interface ExpandableFabAction {
   icon: ReactNode;
@@ -24,6 +25,8 @@ interface Props {
 export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const lift = useSnackLift(root, 16, 56);
   const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
   const fabSx = {
     width: 56,
@@ -34,13 +37,14 @@ export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   };
   return (
     <SpeedDial
+      ref={root}
       ariaLabel={ariaLabel}
       open={open}
       onOpen={(_e, reason) => reason === "toggle" && setOpen(true)}
       onClose={(_e, reason) => reason !== "mouseLeave" && setOpen(false)}
       icon={<SpeedDialIcon />}
       FabProps={{ sx: fabSx }}
-      sx={{ position: "absolute", right: 16, bottom: 16 }}
+      sx={{ position: "absolute", right: 16, bottom: 16 + lift, transition: "bottom 150ms ease-out" }}
     >
       {actions.map((a) => (
         <SpeedDialAction

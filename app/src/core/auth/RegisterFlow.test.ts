@@ -49,6 +49,21 @@ describe("RegisterFlow", () => {
     expect(s.register).toHaveBeenCalledWith(" a@b.c", "p ", " ", " ");
   });
 
+  it.each(["a@b", "a@b.", "a@.b", "ada@localhost", "ada.king@", "no-at.example.com"])(
+    "refuses the address %j before any request",
+    async (email) => {
+      const s = setup(undefined, { ...filled, email });
+      expect(await s.flow.submit()).toBe("invalid-email");
+      expect(s.log).toEqual(["error Please enter a valid email address."]);
+    },
+  );
+
+  it.each(["a@b.co", "ada.king@mail.example.org", " ada@example.com"])("sends the address %j as typed", async (email) => {
+    const s = setup(undefined, { ...filled, email });
+    expect(await s.flow.submit()).toBe("registered");
+    expect(s.register).toHaveBeenCalledWith(email, filled.password, filled.fullName, filled.phoneNumber);
+  });
+
   it("refuses different passwords with the error dialog", async () => {
     const s = setup(undefined, { ...filled, confirmPassword: "secret2" });
     expect(await s.flow.submit()).toBe("mismatch");

@@ -6,7 +6,12 @@ export type RegisterField = "fullName" | "email" | "password" | "confirmPassword
 
 export const REGISTER_FIELDS: readonly RegisterField[] = ["fullName", "email", "password", "confirmPassword", "phoneNumber"];
 
-export type RegisterOutcome = "incomplete" | "mismatch" | "failed" | "registered";
+export type RegisterOutcome = "incomplete" | "invalid-email" | "mismatch" | "failed" | "registered";
+
+/** An address the service could deliver to: a name, "@", and a domain with a dot inside it. */
+export function looksLikeEmail(text: string): boolean {
+  return /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/.test(text.trim());
+}
 
 /** The registration screen's five texts and steps. */
 export class RegisterFlow extends ChangeNotifier {
@@ -33,6 +38,10 @@ export class RegisterFlow extends ChangeNotifier {
     if (REGISTER_FIELDS.some((f) => v[f].length === 0)) {
       this.ui.showMessage("Please fill in all fields.");
       return "incomplete";
+    }
+    if (!looksLikeEmail(v.email)) {
+      this.ui.showError("Please enter a valid email address.");
+      return "invalid-email";
     }
     if (v.password !== v.confirmPassword) {
       this.ui.showError("Passwords do not match!");

@@ -14,6 +14,7 @@ import { NoteTakingActions } from "../repo/NoteTakingActions";
 import { setAuthSession } from "../session/AuthSession";
 import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { deleteNoteCopy, noteCopyDeleter } from "./noteCopies";
+import { captureConsole } from "../../testing/captureConsole";
 
 let cloud: RunningCloud;
 let dataDir: string;
@@ -56,7 +57,9 @@ describe("deleteNoteCopy on the local cloud", () => {
     const owner = await signedInDevice();
     const other = await signedInDevice();
     await setDoc(doc(owner.db, "users", owner.uid, "notes", "mine"), { noteId: "mine" });
+    const logged = captureConsole();
     await expect(deleteNoteCopy(owner.uid, "mine", { db: other.db })).rejects.toThrow();
+    expect(logged.text).toMatch(/Missing or insufficient permissions/);
     expect(await copyExists(owner.db, owner.uid, "mine")).toBe(true);
   });
 });

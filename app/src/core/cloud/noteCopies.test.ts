@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../testing/captureConsole";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type Server, type Socket } from "node:net";
 import { createCloud, type CloudHandles } from "./firebase";
@@ -74,7 +75,9 @@ describe("deleteNoteCopy", () => {
       res.end(JSON.stringify({ error: { code: 403, message: "Missing or insufficient permissions.", status: "PERMISSION_DENIED" } }));
     });
     const cloud = cloudAt(await listen(server));
+    const logged = captureConsole();
     await expect(deleteNoteCopy("u1", "n1", { db: cloud.db })).rejects.toThrow(/permission/i);
+    expect(logged.text).toMatch(/RPC 'Commit' .* failed with error: .*Missing or insufficient permissions/);
   });
 
   it("gives up on a cloud that accepts the connection and never answers", async () => {
@@ -82,10 +85,14 @@ describe("deleteNoteCopy", () => {
     const silent = createTcpServer((s) => sockets.push(s));
     const cloud = cloudAt(await listen(silent));
     cleanups.push(async () => sockets.forEach((s) => s.destroy()));
+    const logged = captureConsole();
     const started = Date.now();
     await expect(deleteNoteCopy("u1", "n1", { db: cloud.db, timeoutMs: 300 })).rejects.toThrow(
       "The cloud did not confirm the deletion within 300 ms.",
     );
     expect(Date.now() - started).toBeLessThan(3_000);
+    // The abandoned request ends when the connection closes; the SDK logs that end.
+    sockets.forEach((s) => s.destroy());
+    await vi.waitFor(() => expect(logged.text).toMatch(/other side closed/));
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SyncBed } from "../services/sync/syncTestBed";
+import { captureConsole } from "../../testing/captureConsole";
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -52,8 +53,12 @@ describe("note-copy store", () => {
     await bed.account(mine);
     const other = await bed.account(theirs);
     await theirs.remote.notes.setNoteCopy(other.uid, "n1", { noteTitle: "private" });
+    const logged = captureConsole();
     await expect(mine.remote.notes.listNoteCopies(other.uid)).rejects.toThrow(/permission/i);
     await expect(mine.remote.notes.setNoteCopy(other.uid, "n1", { noteTitle: "overwritten" })).rejects.toThrow(/permission/i);
     expect(await theirs.remote.notes.getNoteCopy(other.uid, "n1")).toEqual({ noteTitle: "private" });
+    expect(logged.text).toMatch(
+      /RPC 'RunQuery' .*Missing or insufficient permissions[\s\S]*RPC 'Commit' .*Missing or insufficient permissions/,
+    );
   });
 });

@@ -15,6 +15,8 @@ export interface LaidLine {
   size: number;
   /** Baseline, measured from the bottom of the page. */
   y: number;
+  /** Part of a right-to-left paragraph: set flush right, runs in right-to-left order. */
+  rtl: boolean;
 }
 
 /** Width of `text` in points at `size`. */
@@ -73,26 +75,33 @@ export function cleanText(text: string): string {
  * Lays the note out as A4 pages: the title in bold, a gap, then the body; lines that do not fit
  * continue on further pages.
  */
-export function layoutNote(title: string, body: string, measure: Measure): LaidLine[][] {
+export function layoutNote(
+  title: string,
+  body: string,
+  measure: Measure,
+  isRtl: (paragraph: string) => boolean = () => false,
+): LaidLine[][] {
   const maxWidth = A4_WIDTH - 2 * PAGE_MARGIN;
   const pages: LaidLine[][] = [[]];
   let top = A4_HEIGHT - PAGE_MARGIN;
-  const place = (text: string, size: number, bold: boolean) => {
+  const place = (text: string, size: number, bold: boolean, rtl: boolean) => {
     const advance = size * LINE_HEIGHT;
     if (top - advance < PAGE_MARGIN - 0.001 && pages[pages.length - 1].length > 0) {
       pages.push([]);
       top = A4_HEIGHT - PAGE_MARGIN;
     }
     // Baseline sits a font ascent below the line's top.
-    pages[pages.length - 1].push({ text, bold, size, y: top - size * 1.05 });
+    pages[pages.length - 1].push({ text, bold, size, y: top - size * 1.05, rtl });
     top -= advance;
   };
   for (const para of cleanText(title).split("\n")) {
-    for (const line of wrapParagraph(para, maxWidth, (s) => measure(s, TITLE_SIZE, true))) place(line, TITLE_SIZE, true);
+    const rtl = isRtl(para);
+    for (const line of wrapParagraph(para, maxWidth, (s) => measure(s, TITLE_SIZE, true))) place(line, TITLE_SIZE, true, rtl);
   }
   top -= TITLE_GAP;
   for (const para of cleanText(body).split("\n")) {
-    for (const line of wrapParagraph(para, maxWidth, (s) => measure(s, BODY_SIZE, false))) place(line, BODY_SIZE, false);
+    const rtl = isRtl(para);
+    for (const line of wrapParagraph(para, maxWidth, (s) => measure(s, BODY_SIZE, false))) place(line, BODY_SIZE, false, rtl);
   }
   return pages;
 }

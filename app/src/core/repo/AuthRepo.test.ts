@@ -63,24 +63,10 @@ describe("register", () => {
   });
 
   it.each([
-    [
-      "an address in use",
-      "taken",
-      "secret123",
-      "Registration failed: FirebaseError: Firebase: The email address is already in use by another account. (auth/email-already-in-use).",
-    ],
-    [
-      "a weak password",
-      "fresh",
-      "123",
-      "Registration failed: FirebaseError: Firebase: Password should be at least 6 characters (auth/weak-password).",
-    ],
-    [
-      "a malformed address",
-      "bad address",
-      "secret123",
-      "Registration failed: FirebaseError: Firebase: The email address is badly formatted. (auth/invalid-email).",
-    ],
+    ["an address in use", "taken", "secret123", "Registration failed: An account with this email address already exists."],
+    ["a weak password", "fresh", "123", "Registration failed: Password should be at least 6 characters."],
+    ["a common password", "fresh", "12345678", "Registration failed: Password must not be one of the most common passwords."],
+    ["a malformed address", "bad address", "secret123", "Registration failed: This is not a valid email address."],
   ])("fails on %s without writing a document", async (_label, who, password, message) => {
     const taken = await registered("taken");
     const address = who === "taken" ? taken.address : who === "fresh" ? email("fresh") : who;
@@ -93,7 +79,7 @@ describe("register", () => {
 
   it("reports a failed profile write although the account exists and the mail went out", async () => {
     const { result, address } = await registered("halfway", { setDocument: fail("write refused") });
-    expect(result).toMatchObject({ user: null, message: "Registration failed: Error: write refused" });
+    expect(result).toMatchObject({ user: null, message: "Registration failed: Write refused." });
     expect((await mails(address)).length).toBe(1);
     expect((await device().repo.login(address, "secret123")).isSuccess).toBe(true);
   });
@@ -107,11 +93,7 @@ describe("register", () => {
 describe("login, verification and reset", () => {
   it.each([
     ["the right password", "secret123", null],
-    [
-      "a wrong password",
-      "nope-nope",
-      "Login failed: FirebaseError: Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).",
-    ],
+    ["a wrong password", "nope-nope", "Login failed: The email or password is wrong."],
   ])("login with %s", async (_label, password, message) => {
     const { address, uid } = await registered("login");
     const result = await device().repo.login(address, password);
@@ -252,7 +234,7 @@ describe("deleteUserAndData", () => {
     expect(listCollection(cloud.env.db, PROJECT, `users/${uid}/notes`)).toHaveLength(0);
     expect(stored(`users/${uid}`)).toBeNull();
     expect(calls.includes("deleteDocuments")).toBe(count > 0);
-    expect((await device().repo.login(address, "secret123")).message).toMatch(/auth\/invalid-credential/);
+    expect((await device().repo.login(address, "secret123")).message).toBe("Login failed: The email or password is wrong.");
   });
 
   it("stops after the data when the service wants a recent sign-in", async () => {

@@ -5,6 +5,7 @@ import { errorText } from "../errors/AppException";
 import { UserModel } from "../models/UserModel";
 import { setAuthSession } from "../session/AuthSession";
 import { AuthResult } from "./AuthResult";
+import { authErrorText } from "./authErrorText";
 
 /** The sign-in state as a stream: delivers the current user on listening and on every change. */
 export interface AuthStateStream {
@@ -32,7 +33,7 @@ export class AuthRepo {
       await this.cloud.setDocument(["users", user.uid], profile.toMap(), false);
       return new AuthResult(user);
     } catch (e) {
-      return new AuthResult(null, `Registration failed: ${errorText(e)}`);
+      return new AuthResult(null, `Registration failed: ${authErrorText(e)}`);
     }
   }
 
@@ -41,7 +42,7 @@ export class AuthRepo {
       await this.cloud.signIn(email, password);
       return new AuthResult(this.cloud.currentUser());
     } catch (e) {
-      return new AuthResult(null, `Login failed: ${errorText(e)}`);
+      return new AuthResult(null, `Login failed: ${authErrorText(e)}`);
     }
   }
 

@@ -8,6 +8,7 @@ import { setAuthSession, type SessionUser } from "../session/AuthSession";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { NoteTakingActions } from "./NoteTakingActions";
+import { captureConsole } from "../../testing/captureConsole";
 
 const user: SessionUser = { uid: "uid-1", email: "a@b.c", emailVerified: true, displayName: null };
 const signIn = (u: SessionUser | null) => setAuthSession({ currentUser: () => u });
@@ -289,11 +290,14 @@ describe("permanentlyDeleteSelectedNotes", () => {
 
     it("removes the notes locally and answers that the server may keep copies", async () => {
       await binned("n1", "n2");
+      const logged = captureConsole();
       const started = Date.now();
       const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1", "n2"], cloud.deleteNoteCopy);
       expect(result).toEqual({ success: false, message: "Notes deleted locally; some may not be removed from server.", note: null });
       expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
       expect(Date.now() - started).toBeLessThan(10_000);
+      // The SDK logs each refused connection.
+      expect(logged.text).toMatch(/RPC 'Commit' .* failed with error: .*ECONNREFUSED/);
     });
   });
 });

@@ -9,6 +9,7 @@ import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
 import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
 import { navigatorKey, type RootNavigator } from "../../ui/navigation/navigatorKey";
 import { overlayStore } from "../../ui/overlay/overlayStore";
+import { captureConsole } from "../../testing/captureConsole";
 import type { FileBoxStore } from "../../core/box/FileBoxStore";
 
 vi.mock("../../core/repo/AuthRepo", () => ({ AuthRepo: class {} }));
@@ -97,6 +98,7 @@ describe("handleLogout", () => {
     await (await store.openBox("notes")).add(note("a", false));
     await (await store.openBox("notes")).add(note("b", false));
     const logout = vi.fn(async () => null);
+    const logged = captureConsole();
 
     const run = handleLogout({
       auth: { logout },
@@ -122,5 +124,6 @@ describe("handleLogout", () => {
     expect((await lengthsOnDisk()).notes).toBe(2);
     expect(await prefs.getString("appTheme")).toBe("Ocean");
     expect(nav.removeUntil).not.toHaveBeenCalled();
+    expect(logged.text).toBe("Push before sign-out failed Error: offline");
   });
 });

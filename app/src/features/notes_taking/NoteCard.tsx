@@ -35,7 +35,8 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
       className={isSelected ? "tv-note-card tv-selected" : "tv-note-card"}
       data-testid="note-card"
       data-note-id={id}
-      aria-selected={isSelectionMode ? isSelected : undefined}
+      // An article cannot carry a selected state; the labelled mark at its foot tells it instead.
+      data-selected={isSelectionMode ? isSelected : undefined}
     >
       <div className="tv-strip" aria-hidden />
       <div className="tv-head">
@@ -74,9 +75,9 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
         <span className="tv-date">{formatDayMonthYear(note.updatedAt.toIsoString())}</span>
         {isSelectionMode &&
           (isSelected ? (
-            <CheckCircleIcon data-testid="selection-check" fontSize="small" />
+            <CheckCircleIcon data-testid="selection-check" fontSize="small" titleAccess="Selected" />
           ) : (
-            <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" />
+            <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" titleAccess="Not selected" />
           ))}
       </div>
     </article>

@@ -31,7 +31,27 @@ for (const layout of ["grid", "list"] as const) {
     const card = page.getByTestId("note-card").filter({ hasText: /Note 999 / });
     await card.dispatchEvent("contextmenu");
     await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
-    await expect(card).toHaveAttribute("aria-selected", "true");
+    await expect(card.getByRole("img", { name: "Selected" })).toBeVisible();
+  });
+}
+
+for (const layout of ["grid", "list"] as const) {
+  test(`in the ${layout}, one jump to the end of a thousand notes shows the last card whole`, async ({ page }) => {
+    if (layout === "list") await page.getByRole("button", { name: "Switch layout" }).click();
+    const scroller = page.getByTestId("notes-scroll");
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    // Cards drawn at the end are measured over the next frames and the list's height changes.
+    await page.waitForTimeout(1_000);
+    const last = page.getByTestId("note-card").filter({ has: page.getByTestId("note-title").filter({ hasText: /^Note 999 / }) });
+    await expect(last).toBeInViewport({ ratio: 1 });
+    const gap = await scroller.evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      const lowest = Math.max(...[...el.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom));
+      return { atEnd: el.scrollHeight - el.scrollTop - el.clientHeight, below: lowest - bottom };
+    });
+    expect(gap.atEnd).toBeLessThanOrEqual(2);
+    expect(gap.below).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `test-results/notes-${layout}-jump-end.png` });
   });
 }
 

@@ -29,6 +29,7 @@ import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "./useBoxValues";
 import { installRecycleBinTestHook } from "./recyclebin/recycleBinTestHook";
 import { useScreenModel } from "./useScreenModel";
+import { useStickToEnd } from "./useStickToEnd";
 
 /** Performance marks the list bench reads. */
 export const NOTES_MARKS = {
@@ -46,6 +47,7 @@ export function Notetaking() {
   const pins = useNotifier(useScreenModel(() => new NoteePinProvider(deps.preferences)));
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useStickToEnd(scroller);
 
   useEffect(() => {
     void model.loadLayout();

@@ -159,7 +159,8 @@ describe("Notetaking", () => {
     fireEvent.contextMenu(card("Two"));
     expect(screen.getByRole("button", { name: "Exit selection mode" })).toBeTruthy();
     fireEvent.click(card("Three"));
-    expect(card("Three").getAttribute("aria-selected")).toBe("true");
+    expect(within(card("Three")).getByRole("img", { name: "Selected" })).toBeTruthy();
+    expect(within(card("One")).getByRole("img", { name: "Not selected" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete selected notes" }));
     await waitFor(() => expect(screen.getAllByTestId("note-card")).toHaveLength(1));
     expect(remove).toHaveBeenCalledWith([two.noteId, three.noteId]);
@@ -262,7 +263,7 @@ describe("DeletedNotes", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(remove).not.toHaveBeenCalled();
-    expect(card("Gone 2").getAttribute("aria-selected")).toBe("true");
+    expect(card("Gone 2").getAttribute("aria-checked")).toBe("true");
 
     fireEvent.click(screen.getByRole("button", { name: "Delete permanently" }));
     dialog = await screen.findByRole("dialog");

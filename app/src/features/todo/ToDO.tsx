@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import Tab from "@mui/material/Tab";
@@ -11,6 +11,7 @@ import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { EmptyNotesMessage } from "../../ui/EmptyNotesMessage";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useAppModels, useModel } from "../../ui/useModel";
+import { useSnackLift } from "../../ui/useSnackLift";
 import { TaskCard } from "./TaskCard";
 import { TaskEntryScreen } from "./TaskEntryScreen";
 
@@ -22,6 +23,8 @@ export function ToDO() {
   const nav = useNavigator();
   const screen = useScreen();
   const [tab, setTab] = useState(0);
+  const fab = useRef<HTMLButtonElement>(null);
+  const lift = useSnackLift(fab, 16, 56);
   const completedList = tab === 1;
   const tasks = completedList ? todo.completedTasks : todo.tasks;
 
@@ -64,10 +67,11 @@ export function ToDO() {
         )}
       </Box>
       <Fab
+        ref={fab}
         aria-label="Add task"
         color="primary"
         onClick={() => void nav.push(<TaskEntryScreen />, { transition: "fade", name: "TaskEntryScreen" })}
-        sx={{ position: "absolute", right: 16, bottom: 16 }}
+        sx={{ position: "absolute", right: 16, bottom: 16 + lift, transition: "bottom 150ms ease-out" }}
       >
         <AddIcon />
       </Fab>

@@ -52,6 +52,18 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
+  // Once the pager has a drag, none of its moves goes on to the browser, which could take a
+  // sideways swipe for its own back or forward (React's touch listeners are passive, so a native one).
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.active && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => el.removeEventListener("touchmove", onTouchMove);
+  }, []);
+
   const place = (p: number) => {
     pos.current = p;
     setPosition(p);
@@ -203,7 +215,7 @@ export function Pager({ count, controller, renderPage, onPageChanged, isBuilt, a
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ position: "relative", overflow: "clip", width: "100%", height: "100%", touchAction: "pan-y" }}
+      style={{ position: "relative", overflow: "clip", width: "100%", height: "100%", touchAction: "pan-y", overscrollBehaviorX: "none" }}
     >
       <div style={{ position: "absolute", inset: 0, transform: `translateX(${-position * 100}%)`, willChange: "transform" }}>{pages}</div>
     </div>

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
+import { expectNoCriticalViolations } from "../../../../../e2e/a11y";
 
 interface HarnessState {
   refused: number;
@@ -68,6 +69,31 @@ test.describe("note editor", () => {
       ["Search"],
       ["Cut", "Copy", "Paste"],
     ]);
+  });
+
+  test("every toolbar control and colour swatch has a name; the editor passes the accessibility scan", async ({ page }) => {
+    await openEditor(page);
+    const toolbar = page.getByRole("toolbar", { name: "Formatting" });
+    const unnamed = () =>
+      toolbar.evaluate((t) =>
+        [...t.querySelectorAll('button, [role="button"]')]
+          .filter((el) => !el.closest('[aria-hidden="true"]'))
+          .filter((el) => !(el.getAttribute("aria-label") ?? "").trim())
+          .map((el) => el.outerHTML.slice(0, 80)),
+      );
+    expect(await unnamed()).toEqual([]);
+    await expect(page.getByRole("textbox", { name: "Note", exact: true })).toBeVisible();
+    await expectNoCriticalViolations(page, "the note editor");
+    for (const [picker, swatch] of [
+      ["Text colour", "Red"],
+      ["Background colour", "Pale blue"],
+    ]) {
+      await toolbar.getByRole("button", { name: picker, exact: true }).click();
+      await expect(toolbar.getByRole("button", { name: swatch, exact: true })).toBeVisible();
+      expect(await unnamed()).toEqual([]);
+      await expectNoCriticalViolations(page, `the editor with the ${picker} picker open`);
+      await page.keyboard.press("Escape");
+    }
   });
 
   test("bold and undo act on the body; search selects the match", async ({ page }) => {

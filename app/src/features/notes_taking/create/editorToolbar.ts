@@ -1,5 +1,6 @@
 import undoIcon from "quill/assets/icons/undo.svg?raw";
 import redoIcon from "quill/assets/icons/redo.svg?raw";
+import { colourNames } from "./colourNames";
 
 type Control =
   | { kind: "button"; format: string; value?: string; label: string; icon?: string }
@@ -121,5 +122,20 @@ export function buildToolbar(host: HTMLElement): void {
       }
     }
     host.appendChild(span);
+  }
+}
+
+/**
+ * Names the pickers the editor builds from the selects: the button that opens each takes the
+ * select's name, and each colour swatch the name of its colour ("Default" for the unset one).
+ */
+export function nameToolbarPickers(host: HTMLElement): void {
+  for (const picker of host.querySelectorAll<HTMLElement>(".ql-picker")) {
+    const name = picker.getAttribute("aria-label") ?? "";
+    picker.querySelector(".ql-picker-label")?.setAttribute("aria-label", name);
+    if (!picker.classList.contains("ql-color-picker")) continue;
+    const items = [...picker.querySelectorAll<HTMLElement>(".ql-picker-item")];
+    const names = colourNames(items.map((item) => item.getAttribute("data-value") ?? ""));
+    items.forEach((item, i) => item.setAttribute("aria-label", item.getAttribute("data-value") ? names[i] : "Default"));
   }
 }

@@ -1,7 +1,7 @@
 import type Quill from "quill";
 import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
-import { buildToolbar } from "./editorToolbar";
+import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -80,7 +80,11 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
       history: { delay: 1000, maxStack: 200, userOnly: true },
     },
   });
+  nameToolbarPickers(toolbarHost);
   quill.root.setAttribute("autocapitalize", "sentences");
+  // A name needs a role: the editable body is a multi-line text box.
+  quill.root.setAttribute("role", "textbox");
+  quill.root.setAttribute("aria-multiline", "true");
   quill.root.setAttribute("aria-label", "Note");
   if (opts.ops.length) {
     try {

@@ -6,11 +6,11 @@ export type ExportTarget = Pick<ExportContext, "files" | "permissions">;
 
 /** The PDF writer and its fonts are large; they load on the first export. */
 async function exportPdf(ctx: ExportContext, title: string, document: PlainTextSource): Promise<void> {
-  const [{ PdfExporter }, { loadPoppinsFonts }] = await Promise.all([
+  const [{ PdfExporter }, { loadPdfFonts }] = await Promise.all([
     import("../../../core/file_convters/PdfExporter"),
     import("../../../core/file_convters/pdfFonts"),
   ]);
-  await PdfExporter.exportToPdf({ ...ctx, fonts: loadPoppinsFonts }, title, document);
+  await PdfExporter.exportToPdf({ ...ctx, fonts: loadPdfFonts }, title, document);
 }
 
 async function exportMarkdown(ctx: ExportContext, title: string, document: PlainTextSource): Promise<void> {

@@ -25,7 +25,16 @@ export const DeletedNoteCard = memo(function DeletedNoteCard({ note, isSelected,
       {...press}
       data-testid="deleted-note-card"
       data-note-id={note.noteId ?? ""}
-      aria-selected={isSelected}
+      role="checkbox"
+      aria-checked={isSelected}
+      aria-label={note.noteTitle}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === " " || e.key === "Enter") {
+          e.preventDefault();
+          onToggle(note);
+        }
+      }}
       elevation={2}
       sx={{
         borderRadius: 3,

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import { startTestCloud, type TestCloud } from "./testing";
+import { passwordPolicyFromEnv } from "./passwordPolicy";
+
+let n = 0;
+const address = () => `policy${++n}@example.com`;
+const outcome = (cloud: TestCloud, password: string) =>
+  createUserWithEmailAndPassword(cloud.client().auth, address(), password).then(
+    () => "created",
+    (e: { code?: string; message?: string }) => `${e.code} ${e.message}`,
+  );
+
+describe("password policy for new accounts", () => {
+  let strict: TestCloud;
+  let lenient: TestCloud;
+  beforeAll(async () => {
+    strict = await startTestCloud();
+    lenient = await startTestCloud({ passwordPolicy: { minLength: 6, refuseCommon: false } });
+  });
+  afterAll(async () => {
+    await strict.dispose();
+    await lenient.dispose();
+  });
+
+  const SHORT = "Password must contain at least 8 characters";
+  const BLANK = "Password must contain a character other than a blank";
+  const COMMON = "Password must not be one of the most common passwords";
+  it.each([
+    ["six blanks", "      ", [SHORT, BLANK]],
+    ["eight blanks", "        ", [BLANK]],
+    ["a common password", "123456", [SHORT, COMMON]],
+    ["a common password of eight, any case", "PassWord", [COMMON]],
+    ["seven characters", "k7#qLmz", [SHORT]],
+    ["eight characters", "k7#qLmzA", []],
+    ["a passphrase with blanks", "correct horse", []],
+  ])("by default refuses or accepts %s", async (_label, password, missing) => {
+    const got = await outcome(strict, password);
+    if (missing.length === 0) expect(got).toBe("created");
+    else {
+      expect(got).toBe(
+        `auth/password-does-not-meet-requirements Firebase: Missing password requirements: [${missing.join(", ")}] (auth/password-does-not-meet-requirements).`,
+      );
+    }
+  });
+
+  it.each([
+    ["123456", "created"],
+    ["      ", expect.stringContaining(BLANK)],
+    ["12345", expect.stringContaining("auth/weak-password")],
+  ])("a looser setting accepts %j as the service's minimum allows", async (password, expected) => {
+    expect(await outcome(lenient, password)).toEqual(expected);
+  });
+});
+
+describe("the policy setting", () => {
+  it.each([
+    [{}, { minLength: 8, refuseCommon: true }],
+    [{ CLOUD_PASSWORD_MIN_LENGTH: "12" }, { minLength: 12, refuseCommon: true }],
+    [
+      { CLOUD_PASSWORD_MIN_LENGTH: " ", CLOUD_PASSWORD_REFUSE_COMMON: "0" },
+      { minLength: 8, refuseCommon: false },
+    ],
+    [{ CLOUD_PASSWORD_REFUSE_COMMON: "1" }, { minLength: 8, refuseCommon: true }],
+  ])("reads %j", (vars, policy) => {
+    expect(passwordPolicyFromEnv(vars)).toEqual(policy);
+  });
+
+  it.each(["5", "eight", "8.5", "-1"])("refuses a minimum length of %j", (value) => {
+    expect(() => passwordPolicyFromEnv({ CLOUD_PASSWORD_MIN_LENGTH: value })).toThrow(/CLOUD_PASSWORD_MIN_LENGTH/);
+  });
+});
