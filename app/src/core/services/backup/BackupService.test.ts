@@ -3,8 +3,8 @@ import type { Box, BoxStore } from "../../box/types";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../../database/noteTestSupport";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import type { BackupFiles } from "./backupFiles";
-import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupDeps } from "./BackupService";
+import type { BackupFiles } from "../../../platform/types";
+import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupReport } from "./BackupService";
 
 let home: ReturnType<typeof tempDir>;
 let store: BoxStore;
@@ -37,6 +37,7 @@ function note(id: string | null, day: number, fields: Partial<ConstructorParamet
     ...fields,
   });
 }
+const fails = (message: string) => (): Promise<never> => Promise.reject(new Error(message));
 const fileOf = (...maps: unknown[]) => JSON.stringify({ version: "1.0.0", notes: maps });
 
 describe("backup file", () => {
@@ -62,7 +63,16 @@ describe("backup file", () => {
     await BackupService.exportAllNotes({ boxes, files, now: () => 1 });
     const second = JSON.parse(written[1].text);
     expect(second.notes).toEqual([note("n1", 1).toMap()]);
-    expect(Object.keys(second.notes[0])).toEqual(["noteId", "noteTitle", "noteContent", "isSynced", "isDeleted", "updatedAt", "userId", "tags"]);
+    expect(Object.keys(second.notes[0])).toEqual([
+      "noteId",
+      "noteTitle",
+      "noteContent",
+      "isSynced",
+      "isDeleted",
+      "updatedAt",
+      "userId",
+      "tags",
+    ]);
     expect(second.deletedNotes.map((n: { noteId: string }) => n.noteId)).toEqual(["d1"]);
   });
 
@@ -140,7 +150,11 @@ describe("backup import merge", () => {
     ["not an object", "[1, 2]", /backup object/],
     ["notes not a list", '{"notes": {}}', /"notes" is not a list/],
     ["a note not an object", fileOf(note("a1", 9).toMap(), 7), /Note 2 .* not an object/],
-    ["a value of the wrong kind", fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), isSynced: "yes" }), /Note 2 .* cannot be read/],
+    [
+      "a value of the wrong kind",
+      fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), isSynced: "yes" }),
+      /Note 2 .* cannot be read/,
+    ],
     ["an unreadable time", fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), updatedAt: "soon" }), /Note 2/],
   ])("%s is refused before any note changes", async (_n, text, message) => {
     const before = JSON.stringify(notes.values().map((n) => n.toMap()));
@@ -159,7 +173,7 @@ describe("picking a backup file", () => {
   const bytesOf = (text: string) => new TextEncoder().encode(text);
   const good = () => fileOf(note("picked", 1).toMap());
 
-  it.each([
+  const picks: [string, Partial<BackupFiles>, BackupReport][] = [
     ["the picker's bytes", { pickJsonFile: async () => ({ bytes: bytesOf(good()) }) }, { added: 1, updated: 0, skipped: 0 }],
     [
       "the picked path",
@@ -174,14 +188,14 @@ describe("picking a backup file", () => {
     ],
     [
       "a cancelled selector",
-      { pickJsonFile: () => Promise.reject(new Error("no picker")), selectJsonFile: async () => null, listDocuments: async () => [] },
+      { pickJsonFile: fails("no picker"), selectJsonFile: async () => null, listDocuments: async () => [] },
       { added: 0, updated: 0, skipped: 0 },
     ],
     [
       "the newest local backup when both fail",
       {
-        pickJsonFile: () => Promise.reject(new Error("no picker")),
-        selectJsonFile: () => Promise.reject(new Error("no selector")),
+        pickJsonFile: fails("no picker"),
+        selectJsonFile: fails("no selector"),
         listDocuments: async () => [
           { path: "/d/tavrelin-notes-1.json", isFile: true, modifiedAt: 10 },
           { path: "/d/tavrelin-notes-2.json", isFile: true, modifiedAt: 30 },
@@ -192,14 +206,15 @@ describe("picking a backup file", () => {
       },
       { added: 1, updated: 0, skipped: 0 },
     ],
-  ] as const)("imports from %s", async (_n, overrides, report) => {
-    expect(await BackupService.importFromFile({ boxes, files: fakeFiles(overrides as Partial<BackupFiles>) })).toEqual(report);
+  ];
+  it.each(picks)("imports from %s", async (_n, overrides, report) => {
+    expect(await BackupService.importFromFile({ boxes, files: fakeFiles(overrides) })).toEqual(report);
   });
 
   it("without any way of reading a file it raises the selector's error", async () => {
     const files = fakeFiles({
-      pickJsonFile: () => Promise.reject(new Error("no picker")),
-      selectJsonFile: () => Promise.reject(new Error("no selector")),
+      pickJsonFile: fails("no picker"),
+      selectJsonFile: fails("no selector"),
       listDocuments: async () => [],
     });
     await expect(BackupService.importFromFile({ boxes, files })).rejects.toThrow("no selector");

@@ -4,7 +4,7 @@ import type { Box } from "../../box/types";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import type { BackupFiles } from "./backupFiles";
+import type { BackupFiles } from "../../../platform/types";
 
 export const BACKUP_FILE_PREFIX = "tavrelin-notes-";
 export const BACKUP_VERSION = "1.0.0";
