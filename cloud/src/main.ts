@@ -17,6 +17,10 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  releases: {
+    dir: process.env.CLOUD_RELEASES_DIR ? resolve(process.env.CLOUD_RELEASES_DIR) : undefined,
+    bytesPerSecond: Number(process.env.CLOUD_RELEASES_RATE ?? 0) || 0,
+  },
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
