@@ -5,6 +5,7 @@ import { ThemeProvider } from "./ThemeProvider";
 import { AutoSaveProvider } from "./AutoSaveProvider";
 import { TodoProvider } from "./TodoProvider";
 import { SyncSettingsProvider } from "./SyncSettingsProvider";
+import { ShareLinkProvider } from "./ShareLinkProvider";
 
 /** What the app-wide models are built from. */
 export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
@@ -74,7 +75,11 @@ export class AppModels {
     return this.lazy("AutoSaveProvider", () => new AutoSaveProvider(this.deps.prefs));
   }
 
-  // 6 ShareLinkProvider
+  // 6
+  get shareLinkProvider(): ShareLinkProvider {
+    return this.lazy("ShareLinkProvider", () => new ShareLinkProvider(this.deps.prefs));
+  }
+
   // 7
   get syncSettingsProvider(): SyncSettingsProvider {
     return this.lazy("SyncSettingsProvider", () => new SyncSettingsProvider(this.deps.prefs));

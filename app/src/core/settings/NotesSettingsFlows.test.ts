@@ -35,7 +35,12 @@ describe("cloud sync switch", () => {
     ],
     ["off and cancelled: nothing changes", false, { confirm: async () => false }, []],
     ["off: delete, switch, message", false, {}, ["delete u1", "cloud false", "snack Cloud sync disabled. Cloud notes removed."]],
-    ["off while signed out: cloud untouched", false, { currentUid: () => null }, ["cloud false", "snack Cloud sync disabled. Cloud notes removed."]],
+    [
+      "off while signed out: cloud untouched",
+      false,
+      { currentUid: () => null },
+      ["cloud false", "snack Cloud sync disabled. Cloud notes removed."],
+    ],
     [
       "off with a failing deletion still turns off",
       false,

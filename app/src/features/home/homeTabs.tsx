@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import SearchIcon from "@mui/icons-material/Search";
 import SmartToyIcon from "@mui/icons-material/SmartToy";
@@ -6,6 +6,8 @@ import EditNoteIcon from "@mui/icons-material/EditNote";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
+
+const Setting = lazy(() => import("../setting/Setting").then((m) => ({ default: m.Setting })));
 
 export interface HomeTab {
   label: string;
@@ -20,5 +22,13 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
   { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <TabPlaceholder label="AI Chat" /> },
   { label: "Notes", icon: <EditNoteIcon />, screen: () => <Notetaking /> },
-  { label: "Settings", icon: <SettingsIcon />, screen: () => <TabPlaceholder label="Settings" /> },
+  {
+    label: "Settings",
+    icon: <SettingsIcon />,
+    screen: () => (
+      <Suspense fallback={null}>
+        <Setting />
+      </Suspense>
+    ),
+  },
 ];
