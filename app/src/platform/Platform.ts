@@ -17,8 +17,8 @@ export interface PlatformServices {
   /** Exported files: the Download folder on a phone, a browser download on the web. */
   files?: FileSaver;
   storagePermissions?: StoragePermissions;
-  /** Saving and picking backup files. */
-  backupFiles?: BackupFiles;
+  /** Saving and picking backup files (loaded on first use). */
+  loadBackupFiles?: () => Promise<BackupFiles>;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { dynamicSchemes, themeMap } from "../../theme/appThemes";
+import { dynamicSchemes, themeMap } from "../../theme/themeTable";
 import { ThemeProvider } from "./ThemeProvider";
 
 async function loaded(prefs = new MemoryPreferencesStore()) {

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from "../../platform/types";
-import { dynamicSchemes, isAppTheme, themeMap, type AppTheme, type AppThemeData } from "../../theme/appThemes";
+import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../../theme/appThemes";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const APP_THEME_KEY = "appTheme";
@@ -26,14 +26,17 @@ const IMAGE_FOR: Record<AppTheme, string> = {
   arcticFrost: "assets/svg/cyber_dark.svg",
 };
 
+type ThemeTable = typeof import("../../theme/themeTable");
+
 /** Dynamic themes keep one object per selected member, so the frame builds its MUI theme once. */
 const dynamicThemes = new Map<AppTheme, AppThemeData>();
 
-function dynamicThemeFor(theme: AppTheme): AppThemeData {
+function dynamicThemeFor(table: ThemeTable, theme: AppTheme): AppThemeData {
   let data = dynamicThemes.get(theme);
   if (!data) {
     // The text theme of the selected member; no page background of its own.
-    data = { scheme: theme === "dark" ? dynamicSchemes.dark : dynamicSchemes.light, bodyColors: themeMap[theme].bodyColors };
+    const scheme = theme === "dark" ? table.dynamicSchemes.dark : table.dynamicSchemes.light;
+    data = { scheme, bodyColors: table.themeMap[theme].bodyColors };
     dynamicThemes.set(theme, data);
   }
   return data;
@@ -49,9 +52,17 @@ export class ThemeProvider extends ChangeNotifier {
   /** Settles when the stored choice has been read (or the read failed). */
   readonly loaded: Promise<void>;
 
+  /** The full table loads beside the stored choice, outside the entry bundle; until then: dark. */
+  private table: ThemeTable | null = null;
+  private readonly tableReady: Promise<void>;
+
   constructor(protected readonly prefs: PreferencesStore | null = null) {
     super();
-    this.loaded = prefs ? this._loadTheme(prefs) : Promise.resolve();
+    this.tableReady = import("../../theme/themeTable").then(
+      (t) => void (this.table = t),
+      (e) => console.log("Error loading theme: " + String(e)),
+    );
+    this.loaded = prefs ? this._loadTheme(prefs) : this.tableReady;
   }
 
   get effectiveThemeName(): string {
@@ -64,7 +75,9 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   getThemeData(): AppThemeData {
-    return this.dynamicColorsEnabled ? dynamicThemeFor(this.selectedTheme) : themeMap[this.selectedTheme];
+    const table = this.table;
+    if (!table) return darkTheme;
+    return this.dynamicColorsEnabled ? dynamicThemeFor(table, this.selectedTheme) : table.themeMap[this.selectedTheme];
   }
 
   get currentImagePath(): string {
@@ -83,6 +96,7 @@ export class ThemeProvider extends ChangeNotifier {
       this.dynamicColorsEnabled = false;
       console.log("Error loading theme: " + String(e));
     }
+    await this.tableReady;
     if (!this.isDisposed) this.notifyListeners();
   }
 
@@ -98,6 +112,7 @@ export class ThemeProvider extends ChangeNotifier {
       return;
     }
     this.selectedTheme = theme;
+    await this.tableReady;
     this.notifyListeners();
   }
 
@@ -113,6 +128,7 @@ export class ThemeProvider extends ChangeNotifier {
       console.log("Failed to set dynamic colors: " + String(e));
       return;
     }
+    await this.tableReady;
     this.notifyListeners();
   }
 

@@ -35,7 +35,7 @@ import { IntervalSheet } from "./IntervalSheet";
 import { SharingSettingsRows } from "./sections/SharingSettingsRows";
 
 /** The notes rows of the settings page; its flows live in `NotesSettingsFlows`. */
-export function NotesSetting({ backupFiles }: { backupFiles: BackupFiles | undefined }) {
+export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Promise<BackupFiles>) | undefined }) {
   const models = useAppModels();
   const autoSave = useModel((m) => m.autoSaveProvider);
   const sync = useModel((m) => m.syncSettingsProvider);
@@ -43,10 +43,8 @@ export function NotesSetting({ backupFiles }: { backupFiles: BackupFiles | undef
   const screen = useScreen();
 
   const flows = useMemo(() => {
-    const files = (): BackupFiles => {
-      if (!backupFiles) throw new Error("Backups are not available on this device.");
-      return backupFiles;
-    };
+    const files = (): Promise<BackupFiles> =>
+      loadBackupFiles ? loadBackupFiles() : Promise.reject(new Error("Backups are not available on this device."));
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
       push: () => new SyncService().syncLocalNotesToFirebase(),
@@ -62,10 +60,10 @@ export function NotesSetting({ backupFiles }: { backupFiles: BackupFiles | undef
         showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />).then((v) =>
           typeof v === "number" ? v : null,
         ),
-      exportBackup: () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: files() }),
-      importBackup: () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: files() }),
+      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files() }),
+      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files() }),
     });
-  }, [models, screen, backupFiles]);
+  }, [models, screen, loadBackupFiles]);
 
   const push = (screenNode: React.ReactNode, name: string) => void nav.push(screenNode, { transition: "slideLeft", name });
 

@@ -111,7 +111,7 @@ export function Setting() {
         </Box>
         <Box component="section" aria-label="Notes & Sync">
           <SectionHeader title="Notes & Sync" icon={<EditNoteIcon />} />
-          <NotesSetting backupFiles={platform.backupFiles} />
+          <NotesSetting loadBackupFiles={platform.loadBackupFiles} />
         </Box>
         <Box component="section" aria-label="System">
           <SectionHeader title="System" icon={<SettingsIcon />} />

@@ -3,7 +3,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import { alpha, useTheme } from "@mui/material/styles";
-import { themeMap, type AppTheme } from "../../theme/appThemes";
+import type { AppTheme } from "../../theme/appThemes";
+import { themeMap } from "../../theme/themeTable";
 import { themeGradient, themeIcon } from "./themeDecor";
 
 interface Props {

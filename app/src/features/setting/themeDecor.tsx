@@ -11,7 +11,8 @@ import WbSunnyIcon from "@mui/icons-material/WbSunny";
 import NightlifeIcon from "@mui/icons-material/Nightlife";
 import ParkIcon from "@mui/icons-material/Park";
 import AcUnitIcon from "@mui/icons-material/AcUnit";
-import { themeMap, type AppTheme } from "../../theme/appThemes";
+import type { AppTheme } from "../../theme/appThemes";
+import { themeMap } from "../../theme/themeTable";
 
 type IconOf = (color: string) => ReactNode;
 

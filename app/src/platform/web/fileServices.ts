@@ -6,26 +6,18 @@ import { CapacitorFileSaver, capacitorStoragePermissions } from "./CapacitorFile
 export function createFileServices(kind: "web" | "android" | "ios" | "node"): {
   files: FileSaver;
   storagePermissions: StoragePermissions;
-  backupFiles: BackupFiles;
+  /** The backup adapters and their plugins load on first use, outside the entry bundle. */
+  loadBackupFiles: () => Promise<BackupFiles>;
 } {
   if (kind === "android" || kind === "ios")
-    return { files: new CapacitorFileSaver(), storagePermissions: capacitorStoragePermissions, backupFiles: lazyBackupFiles(true) };
-  return { files: new BrowserDownloadFileSaver(), storagePermissions: browserStoragePermissions, backupFiles: lazyBackupFiles(false) };
-}
-
-/** The backup adapters and their plugins load on first use, outside the entry bundle. */
-function lazyBackupFiles(native: boolean): BackupFiles {
-  let loaded: Promise<BackupFiles> | null = null;
-  const load = () => (loaded ??= import("./backupFileAdapters").then((m) => (native ? m.capacitorBackupFiles() : m.browserBackupFiles())));
+    return {
+      files: new CapacitorFileSaver(),
+      storagePermissions: capacitorStoragePermissions,
+      loadBackupFiles: () => import("./backupFileAdapters").then((m) => m.capacitorBackupFiles()),
+    };
   return {
-    downloadsDirectory: async () => (await load()).downloadsDirectory(),
-    writeToDownloads: async (dir, name, bytes) => (await load()).writeToDownloads(dir, name, bytes),
-    saveWithService: async (base, ext, mime, bytes) => (await load()).saveWithService(base, ext, mime, bytes),
-    writeToDocumentsAndShare: async (name, bytes) => (await load()).writeToDocumentsAndShare(name, bytes),
-    pickJsonFile: async () => (await load()).pickJsonFile(),
-    readFileAtPath: async (path) => (await load()).readFileAtPath(path),
-    selectJsonFile: async () => (await load()).selectJsonFile(),
-    listDocuments: async () => (await load()).listDocuments(),
-    readText: async (path) => (await load()).readText(path),
+    files: new BrowserDownloadFileSaver(),
+    storagePermissions: browserStoragePermissions,
+    loadBackupFiles: () => import("./backupFileAdapters").then((m) => m.browserBackupFiles()),
   };
 }
