@@ -25,7 +25,6 @@ import { NotesScrollContext } from "./NotesScrollContext";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "./useBoxValues";
-import { installRecycleBinTestHook } from "./recyclebin/recycleBinTestHook";
 import { useScreenModel } from "./useScreenModel";
 
 /** Performance marks the list bench reads. */
@@ -48,7 +47,6 @@ export function Notetaking() {
   useEffect(() => {
     void model.loadLayout();
   }, [model]);
-  useEffect(() => installRecycleBinTestHook(nav), [nav]);
   useEffect(() => {
     pins.initialize().catch((e: unknown) => console.error("Loading pinned notes failed:", e));
   }, [pins]);

@@ -99,7 +99,7 @@ export function UpdateApp({ site, deps }: Props) {
           <MenuItem value="beta">Beta Release</MenuItem>
         </TextField>
         {_statusMessage ? (
-          <Typography role="status" sx={{ color: "error.main" }}>
+          <Typography data-testid="update-status" sx={{ color: "error.main" }}>
             {_statusMessage}
           </Typography>
         ) : null}
