@@ -8,6 +8,23 @@ import { SubsectionHeader } from "../../../ui/SubsectionHeader";
 import { showDialog } from "../../../ui/dialogs";
 import { handleLogout } from "../../auth/handleLogout";
 
+/**
+ * Resolves once the history step of a dialog that just closed has run (or after a short wait):
+ * the sign-out opens its own dialogs at once, and a history entry pushed while the closing
+ * dialog's step back is still pending throws the page's history out of step.
+ */
+function afterHistoryStep(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener("popstate", done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 300);
+    window.addEventListener("popstate", done);
+  });
+}
+
 /** "Confirm Logout": "No" closes; "Yes" closes and signs out. */
 function showLogoutDialog(): void {
   void showDialog((close) => (
@@ -24,7 +41,7 @@ function showLogoutDialog(): void {
           variant="contained"
           onClick={() => {
             close();
-            void handleLogout();
+            void afterHistoryStep().then(() => handleLogout());
           }}
         >
           Yes
