@@ -41,6 +41,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1", CLOUD_TEST_SETTINGS: "1" },
+    // Update packages come from the data folder, slowed so a journey can watch the progress.
+    env: {
+      PORT: String(port),
+      CLOUD_DATA_DIR: dataDir,
+      CLOUD_QUIET: "1",
+      CLOUD_TEST_SETTINGS: "1",
+      CLOUD_RELEASES_DIR: join(dataDir, "releases"),
+      CLOUD_RELEASES_RATE: "1500000",
+    },
   },
 });

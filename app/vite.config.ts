@@ -1,14 +1,21 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string };
 
 export default defineConfig({
   root,
   base: "/",
   plugins: [react()],
   worker: { format: "es" },
+  // Version and build shown on the information page, fixed when the app is built.
+  define: {
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
+    "import.meta.env.VITE_APP_BUILD": JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,12 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { signInNewVerifiedAccount } from "./pages/account";
+import { signInVerified } from "./pages/account";
 import { HomePage } from "./pages/HomePage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
 
 test("a cold start with notes in the box shows a loading state, never the empty message, until the cards", async ({ page, context }) => {
   test.setTimeout(90_000);
-  await signInNewVerifiedAccount(page);
+  await signInVerified(page, "coldstart");
   const list = new NotesListPage(page);
   await list.open();
   await list.newNote();

@@ -9,7 +9,7 @@ import { findMailLink } from "./pages/mailbox";
 import { readDeviceState, seedDeviceState } from "./pages/deviceState";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
-import { SignOutPage, TEST_HOOKS_FLAG } from "./pages/SignOutPage";
+import { SignOutPage } from "./pages/SignOutPage";
 import { expectNoCriticalViolations } from "./a11y";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -137,7 +137,6 @@ test("an unverified user going back to sign-in is signed out with the device wip
 
 test("signing out with a note that never reached the cloud asks first, and goes on once it is pushed", async ({ page, context }) => {
   test.setTimeout(120_000);
-  await context.addInitScript((flag) => window.localStorage.setItem(flag, "1"), TEST_HOOKS_FLAG);
   const account = newAccount("unsynced");
   await registerAndSignIn(page, account);
   await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
@@ -161,8 +160,9 @@ test("signing out with a note that never reached the cloud asks first, and goes 
   await expect(list.card("Lab notes, draft")).toHaveCount(1);
 
   // Offline, the push before sign-out fails and the note exists only here.
-  await context.setOffline(true);
   const signOut = new SignOutPage(page);
+  await signOut.prepare();
+  await context.setOffline(true);
   await signOut.signOut();
   const question = page.getByRole("dialog").filter({ hasText: "Unsynced notes" });
   await expect(question).toContainText("1 note exists only on this device and will be removed when you sign out.");

@@ -12,6 +12,7 @@ import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { TodoPage } from "./pages/todoPage";
 import { expectNoCriticalViolations } from "./a11y";
+import { SettingsPage } from "./pages/SettingsPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -45,11 +46,6 @@ async function signInVerified(page: Page): Promise<void> {
   await login.signIn(account.email, account.password);
   await new HomePage(page).expectShown();
 }
-
-test.beforeEach(async ({ context }) => {
-  // Lets the journey open the recycle bin through the root navigator (its settings entry comes later).
-  await context.addInitScript(() => window.localStorage.setItem("tavrelin.testHooks", "1"));
-});
 
 test("a note goes from the editor to the list, pins, search, folders, the recycle bin and back, then exports", async ({ page }) => {
   test.setTimeout(150_000);
@@ -135,8 +131,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await new HomePage(page).expectShown();
   await list.open();
   await list.expectEmpty();
-  await page.evaluate(() => (window as unknown as { __tavrelin: { openDeletedNotes(): void } }).__tavrelin.openDeletedNotes());
-  await expect(page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();
+  await new SettingsPage(page).openRecycleBin();
   const binned = page.getByTestId("deleted-note-card").filter({ hasText: "Photosynthesis basics" });
   await expect(binned).toBeVisible();
   await binned.click();
@@ -147,6 +142,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await expectSnack(page, "Notes Restored");
   await expect(page.getByText("No deleted notes")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
+  await list.open();
 
   // Restored with its tags, still pinned; open it and export both ways.
   const restored = list.card("Photosynthesis basics");

@@ -25,6 +25,10 @@ const cloud = await startCloud({
   },
   testSettings: process.env.CLOUD_TEST_SETTINGS === "1",
   passwordPolicy: passwordPolicyFromEnv(process.env),
+  releases: {
+    dir: process.env.CLOUD_RELEASES_DIR ? resolve(process.env.CLOUD_RELEASES_DIR) : undefined,
+    bytesPerSecond: Number(process.env.CLOUD_RELEASES_RATE ?? 0) || 0,
+  },
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

@@ -206,4 +206,20 @@ describe("access rules", () => {
     expect(stored(`contactMessages/${ref.id}`)).toEqual({ email: str("e"), name: str("n"), message: str("m") });
     await expect(getDoc(ref)).rejects.toMatchObject({ code: "permission-denied" });
   });
+
+  it.each([
+    ["three empty texts", { email: "", name: "", message: "" }, true],
+    ["texts at their limits", { email: "e".repeat(320), name: "n".repeat(200), message: "m".repeat(5000) }, true],
+    ["a message one character too long", { email: "e", name: "n", message: "m".repeat(5001) }, false],
+    ["a name too long", { email: "e", name: "n".repeat(201), message: "m" }, false],
+    ["an e-mail too long", { email: "e".repeat(321), name: "n", message: "m" }, false],
+    ["another field", { email: "e", name: "n", message: "m", uid: "x" }, false],
+    ["a message that is not text", { email: "e", name: "n", message: 5 }, false],
+  ])("contact message with %s → %s", async (_n, data, ok) => {
+    const result = await addDoc(collection(clients.B.db, "contactMessages"), data).then(
+      () => true,
+      (e) => (expect(e.code).toBe("permission-denied"), false),
+    );
+    expect(result).toBe(ok);
+  });
 });

@@ -49,10 +49,22 @@ function sharedNote(r: RuleRequest): boolean {
   }
 }
 
+/** Longest texts of a feedback message, in characters. */
+export const CONTACT_LIMITS: Record<string, number> = { email: 320, name: 200, message: 5000 };
+
+/** Feedback: created only, by a signed-in user, with nothing but the three texts, each bounded. */
+function contactMessage(r: RuleRequest): boolean {
+  if (r.op !== "create" || r.uid === null || r.path.length !== 2 || r.after === null) return false;
+  return Object.entries(r.after).every(([key, v]) => {
+    const limit = Object.hasOwn(CONTACT_LIMITS, key) ? CONTACT_LIMITS[key] : undefined;
+    return limit !== undefined && typeof v.stringValue === "string" && [...v.stringValue].length <= limit;
+  });
+}
+
 export function allowed(r: RuleRequest): boolean {
   const top = r.path[0];
   if (top === "users") return r.op === "list" ? r.path.length >= 3 && userTree(r) : r.path.length >= 2 && userTree(r);
   if (top === "shared_notes") return sharedNote(r);
-  if (top === "contactMessages") return r.op === "create" && r.uid !== null && r.path.length === 2;
+  if (top === "contactMessages") return contactMessage(r);
   return false;
 }

@@ -16,6 +16,7 @@ import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
 import { registerSharePageRoutes, type SharePageOptions } from "./sharePage";
 import { registerTestSettingsRoutes } from "./testSettings";
+import { registerReleaseRoutes, type ReleaseOptions } from "./releases";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -40,6 +41,8 @@ export interface CloudOptions {
   sharePage?: Omit<SharePageOptions, "project">;
   /** The test-only settings under /dev/test (journeys); never on in a deployment. */
   testSettings?: boolean;
+  /** Update packages served at /Tavrelin-APK and /Tavrelin-beta. */
+  releases?: ReleaseOptions;
 }
 
 export interface RunningCloud {
@@ -57,6 +60,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerReportRoutes(router, env, devPages);
   registerSharePageRoutes(router, env, { project: DEFAULT_PROJECT, ...options.sharePage });
   if (options.testSettings) registerTestSettingsRoutes(router, env, devPages);
+  registerReleaseRoutes(router, options.releases ?? {});
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 

@@ -1,19 +1,20 @@
 import type { Page } from "@playwright/test";
+import { SettingsPage } from "./SettingsPage";
 
-/** Local-storage switch for the app's journey hooks; set before the app loads. */
-export const TEST_HOOKS_FLAG = "tavrelin.testHooks";
-
-/**
- * A verified user's sign-out. The settings page does not carry its "Logout" entry yet, so this
- * starts the same procedure through the app's journey hook.
- */
+/** A verified user's sign-out through the settings page's "Logout" row. */
 export class SignOutPage {
-  constructor(private readonly page: Page) {}
+  private readonly settings: SettingsPage;
+
+  constructor(page: Page) {
+    this.settings = new SettingsPage(page);
+  }
+
+  /** Opens the Settings tab once, so its screen is loaded before the device goes offline. */
+  async prepare(): Promise<void> {
+    await this.settings.open();
+  }
 
   async signOut(): Promise<void> {
-    await this.page.waitForFunction(
-      () => typeof (window as unknown as { __tavrelin?: { signOut?: unknown } }).__tavrelin?.signOut === "function",
-    );
-    await this.page.evaluate(() => (window as unknown as { __tavrelin: { signOut: () => void } }).__tavrelin.signOut());
+    await this.settings.signOut();
   }
 }

@@ -1,15 +1,20 @@
 import type { Page } from "@playwright/test";
-import { HomePage } from "./HomePage";
-import { LoginPage } from "./LoginPage";
-import { findMailLink } from "./mailbox";
 import { OnboardingPage } from "./OnboardingPage";
+import { LoginPage } from "./LoginPage";
 import { RegisterPage } from "./RegisterPage";
 import { VerificationPage } from "./VerificationPage";
+import { HomePage } from "./HomePage";
+import { findMailLink } from "./mailbox";
 
-/** Registers a new account, verifies it through the dev mailbox and signs in to the home screen. */
-export async function signInNewVerifiedAccount(page: Page, name = "Ada Lovelace"): Promise<{ email: string; password: string }> {
+/** Registers a new account, verifies it through the mailbox and signs in on the home screen. */
+export async function signInVerified(page: Page, label: string): Promise<{ email: string; password: string }> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const account = { fullName: name, email: `ada.${id}@example.com`, password: "analytical-engine-43", phoneNumber: "+1 202 555 0101" };
+  const account = {
+    fullName: "Ada Lovelace",
+    email: `ada.${label}.${id}@example.com`,
+    password: "analytical-engine-43",
+    phoneNumber: "+1 202 555 0101",
+  };
   await page.goto("/");
   await new OnboardingPage(page).finish();
   const login = new LoginPage(page);
@@ -27,5 +32,5 @@ export async function signInNewVerifiedAccount(page: Page, name = "Ada Lovelace"
   await login.expectShown();
   await login.signIn(account.email, account.password);
   await new HomePage(page).expectShown();
-  return { email: account.email, password: account.password };
+  return account;
 }

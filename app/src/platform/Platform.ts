@@ -1,4 +1,5 @@
 import type {
+  BackupFiles,
   ConnectivityService,
   CrashReporter,
   FileSaver,
@@ -22,6 +23,8 @@ export interface PlatformServices {
   textSharing?: TextSharing;
   /** Share links the app is opened with. */
   incomingLinks?: IncomingLinks;
+  /** Saving and picking backup files (loaded on first use). */
+  loadBackupFiles?: () => Promise<BackupFiles>;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

@@ -49,30 +49,57 @@ export interface AppThemeData {
   pageBackground?: string;
 }
 
-export const darkTheme: AppThemeData = {
-  scheme: {
-    brightness: "dark",
-    primary: "#FFFFFF",
-    onPrimary: "#000000",
-    secondary: "#7AA2F7",
-    onSecondary: "#FFFFFF",
-    error: "#CF6679",
-    onError: "#000000",
-    surface: "#1F2335",
-    onSurface: "#FFFFFF",
-    outline: "#2A2E3D",
-    shadow: "#000000",
-    background: "#121212",
-    onBackground: "#FFFFFF",
-  },
-  bodyColors: { large: "#FFFFFF", medium: "#FFFFFF", small: "#FFFFFF" },
-};
+export const SCHEME_KEYS = [
+  "primary",
+  "onPrimary",
+  "secondary",
+  "onSecondary",
+  "error",
+  "onError",
+  "surface",
+  "onSurface",
+  "outline",
+  "shadow",
+  "background",
+  "onBackground",
+] as const;
 
-/** Theme per member. Members without an entry draw with `darkTheme`. */
-export const themeMap: Partial<Record<AppTheme, AppThemeData>> = {
-  dark: darkTheme,
-};
+/** "RRGGBB" as "#RRGGBB"; "RRGGBB@NN" (NN % opacity) as rgba(). */
+function cssColor(cell: string): string {
+  const [hex, opacity] = cell.split("@");
+  if (!/^[0-9A-F]{6}$/.test(hex)) throw new Error(`Not a colour: ${cell}`);
+  if (opacity === undefined) return "#" + hex;
+  const n = parseInt(hex, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Number(opacity) / 100})`;
+}
 
-export function themeDataFor(theme: AppTheme): AppThemeData {
-  return themeMap[theme] ?? darkTheme;
+export function parseScheme(row: string): ColorScheme {
+  const [b, ...cells] = row.trim().split(/\s+/);
+  if (cells.length !== SCHEME_KEYS.length) throw new Error(`A scheme has ${SCHEME_KEYS.length} colours: ${row}`);
+  const scheme = { brightness: b === "L" ? "light" : "dark" } as ColorScheme;
+  SCHEME_KEYS.forEach((key, i) => (scheme[key] = cssColor(cells[i])));
+  return scheme;
+}
+
+export function parseTheme(row: string): AppThemeData {
+  const [schemePart, textPart] = row.split("|");
+  const [large, medium, small, page] = textPart.trim().split(/\s+/);
+  const data: AppThemeData = {
+    scheme: parseScheme(schemePart),
+    bodyColors: { large: cssColor(large), medium: cssColor(medium), small: cssColor(small) },
+  };
+  if (page !== "-") data.pageBackground = cssColor(page);
+  return data;
+}
+
+/**
+ * The one theme the app draws with before anything is loaded; the full table (theme/themeTable.ts)
+ * loads outside the entry bundle and reuses this row.
+ */
+export const DARK_ROW = "D FFFFFF 000000 7AA2F7 FFFFFF CF6679 000000 1F2335 FFFFFF 2A2E3D 000000 121212 FFFFFF | FFFFFF FFFFFF FFFFFF -";
+
+export const darkTheme: AppThemeData = parseTheme(DARK_ROW);
+
+export function isAppTheme(name: string): name is AppTheme {
+  return (APP_THEMES as readonly string[]).includes(name);
 }

@@ -20,7 +20,9 @@ export function ModernSettingsTile({ icon, title, subtitle, onTap, trailing }: P
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, width: "100%", textAlign: "start" }}>
       <TintedIcon icon={icon} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: "primary.main" }}>{title}</Typography>
+        <Typography data-testid="tile-title" sx={{ fontWeight: 600, color: "primary.main" }}>
+          {title}
+        </Typography>
         <Typography variant="body2" sx={{ fontSize: 13, color: "primary.main", opacity: 0.65 }}>
           {subtitle}
         </Typography>

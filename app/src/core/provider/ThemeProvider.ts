@@ -1,8 +1,11 @@
 import type { PreferencesStore } from "../../platform/types";
-import { themeDataFor, type AppTheme, type AppThemeData } from "../../theme/appThemes";
+import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../../theme/appThemes";
 import { ChangeNotifier } from "./ChangeNotifier";
 
-const IMAGE_FOR: Partial<Record<AppTheme, string>> = {
+export const APP_THEME_KEY = "appTheme";
+export const DYNAMIC_COLORS_KEY = "dynamicColors";
+
+const IMAGE_FOR: Record<AppTheme, string> = {
   light: "assets/svg/light mode.svg",
   dark: "assets/svg/mid_dark.svg",
   midnightBlue: "assets/svg/mid_dark.svg",
@@ -23,34 +26,116 @@ const IMAGE_FOR: Partial<Record<AppTheme, string>> = {
   arcticFrost: "assets/svg/cyber_dark.svg",
 };
 
-/** The user's colour theme. Until the stored choice is loaded it draws with `dark`. */
+type ThemeTable = typeof import("../../theme/themeTable");
+
+/** Dynamic themes keep one object per selected member, so the frame builds its MUI theme once. */
+const dynamicThemes = new Map<AppTheme, AppThemeData>();
+
+function dynamicThemeFor(table: ThemeTable, theme: AppTheme): AppThemeData {
+  let data = dynamicThemes.get(theme);
+  if (!data) {
+    // The text theme of the selected member; no page background of its own.
+    const scheme = theme === "dark" ? table.dynamicSchemes.dark : table.dynamicSchemes.light;
+    data = { scheme, bodyColors: table.themeMap[theme].bodyColors };
+    dynamicThemes.set(theme, data);
+  }
+  return data;
+}
+
+/**
+ * The user's colour theme, kept in the preferences store. Until the stored choice is loaded it
+ * draws with `dark`. Failures of the store go to the console; the model stays consistent.
+ */
 export class ThemeProvider extends ChangeNotifier {
   selectedTheme: AppTheme = "dark";
   dynamicColorsEnabled = false;
+  /** Settles when the stored choice has been read (or the read failed). */
+  readonly loaded: Promise<void>;
+
+  /** The full table loads beside the stored choice, outside the entry bundle; until then: dark. */
+  private table: ThemeTable | null = null;
+  private readonly tableReady: Promise<void>;
 
   constructor(protected readonly prefs: PreferencesStore | null = null) {
     super();
+    this.tableReady = import("../../theme/themeTable").then(
+      (t) => void (this.table = t),
+      (e) => console.log("Error loading theme: " + String(e)),
+    );
+    this.loaded = prefs ? this._loadTheme(prefs) : this.tableReady;
   }
 
   get effectiveThemeName(): string {
     return this.dynamicColorsEnabled ? "Dynamic Colors" : this.selectedTheme;
   }
 
-  /** The frame runs in light mode only for the `light` member. */
+  /** The frame runs in light mode only for the `light` member, dynamic colours included. */
   get themeMode(): "light" | "dark" {
     return this.selectedTheme === "light" ? "light" : "dark";
   }
 
   getThemeData(): AppThemeData {
-    return themeDataFor(this.selectedTheme);
+    const table = this.table;
+    if (!table) return darkTheme;
+    return this.dynamicColorsEnabled ? dynamicThemeFor(table, this.selectedTheme) : table.themeMap[this.selectedTheme];
   }
 
-  /** Back to the defaults: both stored keys removed, `dark` without dynamic colours. */
+  get currentImagePath(): string {
+    if (this.dynamicColorsEnabled) return "assets/svg/dynamic_colors.svg";
+    return IMAGE_FOR[this.selectedTheme];
+  }
+
+  private async _loadTheme(prefs: PreferencesStore): Promise<void> {
+    try {
+      const stored = await prefs.getString(APP_THEME_KEY);
+      const dynamic = await prefs.getBool(DYNAMIC_COLORS_KEY);
+      this.selectedTheme = _themeFromString(stored);
+      this.dynamicColorsEnabled = dynamic ?? false;
+    } catch (e) {
+      this.selectedTheme = "dark";
+      this.dynamicColorsEnabled = false;
+      console.log("Error loading theme: " + String(e));
+    }
+    await this.tableReady;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  async setTheme(theme: AppTheme): Promise<void> {
+    if (this.dynamicColorsEnabled) {
+      console.log("Cannot set custom theme when dynamic colors are enabled");
+      return;
+    }
+    try {
+      await this.store().setString(APP_THEME_KEY, theme);
+    } catch (e) {
+      console.log("Failed to set theme: " + String(e));
+      return;
+    }
+    this.selectedTheme = theme;
+    await this.tableReady;
+    this.notifyListeners();
+  }
+
+  async setDynamicColors(enabled: boolean): Promise<void> {
+    try {
+      await this.store().setBool(DYNAMIC_COLORS_KEY, enabled);
+      this.dynamicColorsEnabled = enabled;
+      if (enabled) {
+        this.selectedTheme = "dark";
+        await this.store().setString(APP_THEME_KEY, "dark");
+      }
+    } catch (e) {
+      console.log("Failed to set dynamic colors: " + String(e));
+      return;
+    }
+    await this.tableReady;
+    this.notifyListeners();
+  }
+
   async resetTheme(): Promise<void> {
     try {
-      if (!this.prefs) throw new Error("No preferences store.");
-      await this.prefs.remove("appTheme");
-      await this.prefs.remove("dynamicColors");
+      await this.store().remove(APP_THEME_KEY);
+      await this.store().remove(DYNAMIC_COLORS_KEY);
     } catch (e) {
       console.log("Failed to reset theme: " + String(e));
       return;
@@ -60,8 +145,13 @@ export class ThemeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get currentImagePath(): string {
-    if (this.dynamicColorsEnabled) return "assets/svg/dynamic_colors.svg";
-    return IMAGE_FOR[this.selectedTheme] ?? "assets/svg/mid_dark.svg";
+  private store(): PreferencesStore {
+    if (!this.prefs) throw new Error("No preferences store.");
+    return this.prefs;
   }
+}
+
+/** The member named exactly (case-sensitive) by the stored text; anything else is `dark`. */
+export function _themeFromString(text: string | null | undefined): AppTheme {
+  return typeof text === "string" && isAppTheme(text) ? text : "dark";
 }

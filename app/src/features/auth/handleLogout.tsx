@@ -10,7 +10,6 @@ import { showConfirmationDialog, showDialog } from "../../ui/dialogs";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 import { SignOutProgressDialog } from "./SignOutProgressDialog";
 import { LoginScreen } from "./LoginScreen";
-import { installSignOutTestHook } from "./signOutTestHook";
 
 /** The view side of the sign-out: spinner, question, message and the final screen. */
 export const signOutUi: SignOutDeps["ui"] = {
@@ -47,5 +46,3 @@ export function handleLogout(overrides: Partial<SignOutDeps> = {}): Promise<Sign
     ...overrides,
   });
 }
-
-installSignOutTestHook(() => handleLogout());

@@ -7,7 +7,7 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
 
-const SharingSettingsTab = lazy(() => import("../setting/SharingSettingsTab").then((m) => ({ default: m.SharingSettingsTab })));
+const Setting = lazy(() => import("../setting/Setting").then((m) => ({ default: m.Setting })));
 
 export interface HomeTab {
   label: string;
@@ -27,7 +27,7 @@ export const HOME_TABS: readonly HomeTab[] = [
     icon: <SettingsIcon />,
     screen: () => (
       <Suspense fallback={null}>
-        <SharingSettingsTab />
+        <Setting />
       </Suspense>
     ),
   },

@@ -27,7 +27,6 @@ import { NotesScrollContext } from "./NotesScrollContext";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "./useBoxValues";
-import { installRecycleBinTestHook } from "./recyclebin/recycleBinTestHook";
 import { useScreenModel } from "./useScreenModel";
 import { useStickToEnd } from "./useStickToEnd";
 
@@ -52,7 +51,6 @@ export function Notetaking() {
   useEffect(() => {
     void model.loadLayout();
   }, [model]);
-  useEffect(() => installRecycleBinTestHook(nav), [nav]);
   useEffect(() => {
     pins.initialize().catch((e: unknown) => console.error("Loading pinned notes failed:", e));
   }, [pins]);

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
+import { dynamicSchemes, themeMap } from "../../theme/themeTable";
+import { ThemeProvider } from "./ThemeProvider";
+
+async function loaded(prefs = new MemoryPreferencesStore()) {
+  const m = new ThemeProvider(prefs);
+  await m.loaded;
+  return { m, prefs };
+}
+
+/** A store whose writes (or removals) fail. */
+class FailingStore extends MemoryPreferencesStore {
+  failWrites = false;
+  failRemoves = false;
+  override async setString(k: string, v: string) {
+    if (this.failWrites) throw new Error("disk full");
+    return super.setString(k, v);
+  }
+  override async setBool(k: string, v: boolean) {
+    if (this.failWrites) throw new Error("disk full");
+    return super.setBool(k, v);
+  }
+  override async remove(k: string) {
+    if (this.failRemoves) throw new Error("locked");
+    return super.remove(k);
+  }
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("ThemeProvider", () => {
+  it.each([
+    ["oceanWave", "oceanWave"],
+    ["OceanWave", "dark"],
+    ["nope", "dark"],
+    [null, "dark"],
+  ])("stored %s loads as %s", async (stored, expected) => {
+    const prefs = new MemoryPreferencesStore();
+    if (stored !== null) await prefs.setString("appTheme", stored);
+    const { m } = await loaded(prefs);
+    expect(m.selectedTheme).toBe(expected);
+    expect(m.dynamicColorsEnabled).toBe(false);
+  });
+
+  it("a failed read loads the defaults, logs and still notifies", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const prefs = new MemoryPreferencesStore();
+    prefs.getString = () => Promise.reject(new Error("gone"));
+    const m = new ThemeProvider(prefs);
+    const heard = vi.fn();
+    m.addListener(heard);
+    await m.loaded;
+    expect([m.selectedTheme, m.dynamicColorsEnabled, heard.mock.calls.length]).toEqual(["dark", false, 1]);
+    expect(log).toHaveBeenCalledWith("Error loading theme: Error: gone");
+  });
+
+  it("setTheme stores the member and draws with it; light runs the frame in light mode only", async () => {
+    const { m, prefs } = await loaded();
+    await m.setTheme("arcticFrost");
+    expect([await prefs.getString("appTheme"), m.themeMode, m.effectiveThemeName]).toEqual(["arcticFrost", "dark", "arcticFrost"]);
+    expect(m.getThemeData()).toBe(themeMap.arcticFrost);
+    await m.setTheme("light");
+    expect(m.themeMode).toBe("light");
+  });
+
+  it("with dynamic colours on setTheme changes nothing", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { m, prefs } = await loaded();
+    await m.setDynamicColors(true);
+    const heard = vi.fn();
+    m.addListener(heard);
+    const drawn = m.getThemeData();
+    await m.setTheme("neonPunk");
+    expect([await prefs.getString("appTheme"), m.selectedTheme, heard.mock.calls.length]).toEqual(["dark", "dark", 0]);
+    expect(m.getThemeData()).toBe(drawn);
+    expect(log).toHaveBeenCalledWith("Cannot set custom theme when dynamic colors are enabled");
+  });
+
+  it("dynamic colours on from forestGreen store dark; off again keeps dark", async () => {
+    const { m, prefs } = await loaded();
+    await m.setTheme("forestGreen");
+    await m.setDynamicColors(true);
+    expect([await prefs.getString("appTheme"), await prefs.getBool("dynamicColors"), m.effectiveThemeName]).toEqual([
+      "dark",
+      true,
+      "Dynamic Colors",
+    ]);
+    expect(m.getThemeData()).toEqual({ scheme: dynamicSchemes.dark, bodyColors: themeMap.dark.bodyColors });
+    expect(m.currentImagePath).toBe("assets/svg/dynamic_colors.svg");
+    await m.setDynamicColors(false);
+    expect([m.selectedTheme, m.effectiveThemeName, await prefs.getBool("dynamicColors")]).toEqual(["dark", "dark", false]);
+  });
+
+  it("a loaded dynamic choice over a light member draws the light dynamic scheme without page background", async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString("appTheme", "tropicalParadise");
+    await prefs.setBool("dynamicColors", true);
+    const { m } = await loaded(prefs);
+    const data = m.getThemeData();
+    expect(data.scheme).toBe(dynamicSchemes.light);
+    expect(data.bodyColors).toBe(themeMap.tropicalParadise.bodyColors);
+    expect(data.pageBackground).toBeUndefined();
+  });
+
+  it("resetTheme removes both keys and returns to dark", async () => {
+    const { m, prefs } = await loaded();
+    await m.setTheme("goldenHour");
+    await m.setDynamicColors(true);
+    await m.resetTheme();
+    expect(await prefs.keys()).toEqual([]);
+    expect([m.selectedTheme, m.dynamicColorsEnabled, m.getThemeData()]).toEqual(["dark", false, themeMap.dark]);
+  });
+
+  it.each([
+    ["setTheme", (m: ThemeProvider) => m.setTheme("mintFresh"), "Failed to set theme: Error: disk full"],
+    ["setDynamicColors", (m: ThemeProvider) => m.setDynamicColors(true), "Failed to set dynamic colors: Error: disk full"],
+    ["resetTheme", (m: ThemeProvider) => m.resetTheme(), "Failed to reset theme: Error: locked"],
+  ])("a failing store keeps %s from changing anything", async (_name, act, line) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const prefs = new FailingStore();
+    const { m } = await loaded(prefs);
+    await m.setTheme("crimsonBlush");
+    prefs.failWrites = true;
+    prefs.failRemoves = true;
+    const heard = vi.fn();
+    m.addListener(heard);
+    await act(m);
+    expect([m.selectedTheme, m.dynamicColorsEnabled, heard.mock.calls.length]).toEqual(["crimsonBlush", false, 0]);
+    expect(log).toHaveBeenCalledWith(line);
+  });
+
+  it.each([
+    ["light", "assets/svg/light mode.svg"],
+    ["cosmicVoid", "assets/svg/mid_dark.svg"],
+    ["midnightPurple", "assets/svg/purple_lavender.svg"],
+    ["goldenHour", "assets/svg/SunsetGlow.svg"],
+    ["electricBlue", "assets/svg/OceanWave.svg"],
+    ["arcticFrost", "assets/svg/cyber_dark.svg"],
+  ] as const)("%s shows %s", async (theme, image) => {
+    const { m } = await loaded();
+    await m.setTheme(theme);
+    expect(m.currentImagePath).toBe(image);
+  });
+});

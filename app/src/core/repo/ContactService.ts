@@ -1,0 +1,29 @@
+import { contactMessageWriter, type ContactMessageWriter } from "../cloud/contactMessages";
+import { errorText } from "../errors/AppException";
+
+export interface ContactUi {
+  showMessage(text: string): void;
+  /** The failure dialog: its title and the error text as content. */
+  showFailure(title: string, content: string): void;
+}
+
+/** Sends one feedback message and tells the user the outcome itself. */
+export class ContactService {
+  constructor(
+    private readonly ui: ContactUi,
+    private readonly write: ContactMessageWriter = contactMessageWriter(),
+  ) {}
+
+  /** Fields are not validated; empty ones are sent as empty texts. Answers whether it was stored. */
+  async saveContactMessage(email: string, name: string, message: string): Promise<boolean> {
+    try {
+      await this.write({ email, name, message });
+      this.ui.showMessage("Thank you for the Feedback");
+      return true;
+    } catch (e) {
+      const text = errorText(e);
+      this.ui.showFailure("Failed to send message: " + text, text);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,185 @@
+// JSON backups of all personal notes: export of both boxes, import of the live notes merged by
+// note id and newer time. Works without the cloud and without an account.
+import type { Box } from "../../box/types";
+import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
+import { AppException, errorText } from "../../errors/AppException";
+import { LocalDateTime } from "../../time/LocalDateTime";
+import type { BackupFiles } from "../../../platform/types";
+
+export const BACKUP_FILE_PREFIX = "tavrelin-notes-";
+export const BACKUP_VERSION = "1.0.0";
+
+export interface BackupReport {
+  added: number;
+  updated: number;
+  skipped: number;
+}
+
+export interface BackupBoxes {
+  getBox(): Promise<Box<NoteTakingModel>>;
+  getDeletedBox(): Promise<Box<NoteTakingModel>>;
+}
+
+export interface BackupDeps {
+  boxes: BackupBoxes;
+  files: BackupFiles;
+  /** Milliseconds since the epoch; the clock of the file name. */
+  now?: () => number;
+}
+
+/** A file that is not a backup; nothing has been changed when it is raised. */
+export class BackupFormatError extends AppException {}
+
+export function backupBaseName(epochMs: number): string {
+  return BACKUP_FILE_PREFIX + String(Math.trunc(epochMs));
+}
+
+export function backupFileName(epochMs: number): string {
+  return backupBaseName(epochMs) + ".json";
+}
+
+/** The pretty JSON of a backup, keys in their fixed order. */
+export function backupJson(notes: NoteTakingModel[], deletedNotes: NoteTakingModel[], exportedAt: LocalDateTime): string {
+  const body = {
+    version: BACKUP_VERSION,
+    exportedAt: exportedAt.toIsoString(),
+    notes: notes.map((n) => n.toMap()),
+    deletedNotes: deletedNotes.map((n) => n.toMap()),
+  };
+  return JSON.stringify(body, null, 2);
+}
+
+/**
+ * Reads and checks a whole backup text before anything is changed: JSON, an object, "notes"
+ * missing or an array of objects that `fromMap` accepts. Answers the records in file order.
+ */
+export function parseBackup(text: string): NoteTakingModel[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (e) {
+    throw new BackupFormatError(`The file is not JSON (${errorText(e)}).`);
+  }
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
+    throw new BackupFormatError("The file does not hold a backup object.");
+  }
+  const notes = (decoded as Record<string, unknown>).notes;
+  if (notes === undefined) return [];
+  if (!Array.isArray(notes)) throw new BackupFormatError('The backup\'s "notes" is not a list.');
+  return notes.map((element, i) => {
+    if (element === null || typeof element !== "object" || Array.isArray(element)) {
+      throw new BackupFormatError(`Note ${i + 1} of the backup is not an object.`);
+    }
+    try {
+      return NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
+    } catch (e) {
+      throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read (${errorText(e)}).`);
+    }
+  });
+}
+
+export class BackupService {
+  private constructor() {}
+
+  /** Saves the backup the first way that works; raises only when the last way fails. */
+  static async exportAllNotes(deps: BackupDeps): Promise<void> {
+    const notes = (await deps.boxes.getBox()).values();
+    const deleted = (await deps.boxes.getDeletedBox()).values();
+    const ms = (deps.now ?? Date.now)();
+    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms)));
+    const fileName = backupFileName(ms);
+    const { files } = deps;
+    try {
+      const dir = await files.downloadsDirectory();
+      if (dir !== null) {
+        await files.writeToDownloads(dir, fileName, bytes);
+        return;
+      }
+    } catch {
+      // Next way.
+    }
+    try {
+      await files.saveWithService(backupBaseName(ms), "json", "application/json", bytes);
+      return;
+    } catch {
+      // Last way.
+    }
+    await files.writeToDocumentsAndShare(fileName, bytes);
+  }
+
+  /** Picks a file and imports it; a cancelled pick reports 0, 0, 0. */
+  static async importFromFile(deps: BackupDeps): Promise<BackupReport> {
+    const { files } = deps;
+    let bytes: Uint8Array | null;
+    try {
+      const picked = await files.pickJsonFile();
+      if (picked === null) return emptyReport();
+      if (picked.bytes) bytes = picked.bytes;
+      else if (picked.path) bytes = await files.readFileAtPath(picked.path);
+      else throw new AppException("Unable to read selected file");
+    } catch {
+      try {
+        bytes = await files.selectJsonFile();
+        if (bytes === null) return emptyReport();
+      } catch (e) {
+        const latest = await BackupService._readLatestLocalBackup(files);
+        if (latest !== null) return BackupService.importFromString(latest, deps.boxes);
+        throw e;
+      }
+    }
+    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes);
+  }
+
+  /** Checks the whole text first (see `parseBackup`), then merges its notes into the note box. */
+  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">): Promise<BackupReport> {
+    const imported = parseBackup(text);
+    const box = await boxes.getBox();
+    const report = emptyReport();
+    for (const record of imported) {
+      const id = record.noteId;
+      if (!id) {
+        report.skipped++;
+        continue;
+      }
+      const found = box.values().find((n) => n.noteId === id);
+      if (!found) {
+        await box.put(id, record);
+        report.added++;
+      } else if (found.updatedAt.isBefore(record.updatedAt)) {
+        found.noteTitle = record.noteTitle;
+        found.noteContent = record.noteContent;
+        found.tags = [...record.tags];
+        found.isDeleted = record.isDeleted;
+        found.isSynced = false;
+        found.updatedAt = record.updatedAt;
+        await found.save();
+        report.updated++;
+      } else {
+        report.skipped++;
+      }
+    }
+    return report;
+  }
+
+  /** The newest "tavrelin-notes-….json" of the documents directory, or null. Never raises. */
+  static async _readLatestLocalBackup(files: Pick<BackupFiles, "listDocuments" | "readText">): Promise<string | null> {
+    try {
+      const candidates = (await files.listDocuments())
+        .filter((f) => f.isFile && f.path.endsWith(".json") && f.path.includes(BACKUP_FILE_PREFIX))
+        .sort((a, b) => b.modifiedAt - a.modifiedAt);
+      if (candidates.length === 0) return null;
+      return await files.readText(candidates[0].path);
+    } catch {
+      return null;
+    }
+  }
+}
+
+function emptyReport(): BackupReport {
+  return { added: 0, updated: 0, skipped: 0 };
+}
+
+/** The text of the import tile's snack. */
+export function importReportText(r: BackupReport): string {
+  return `Import: ${r.added} added, ${r.updated} updated, ${r.skipped} skipped`;
+}
