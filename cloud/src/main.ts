@@ -1,6 +1,7 @@
 // `npm start`: the app and the local cloud on one port.
 import { resolve } from "node:path";
 import { startCloud } from "./server";
+import { aiModeText, aiSettingsFromEnv } from "./aiProxy";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -10,6 +11,7 @@ const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "")
   .map((s) => s.trim())
   .filter(Boolean);
 
+const ai = aiSettingsFromEnv(process.env);
 const cloud = await startCloud({
   port,
   host,
@@ -17,11 +19,13 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  ai,
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
 console.log(`Reports:  ${cloud.url}/dev/reports`);
 console.log(`Data:     ${dataDir}`);
+console.log(`AI:       ${aiModeText(ai)}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -13,6 +13,7 @@ import { registerFirestoreRoutes } from "./firestore";
 import { registerMailRoutes } from "./mail";
 import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
+import { aiSettingsFromEnv, registerAiRoutes, type AiProxySettings } from "./aiProxy";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -32,6 +33,8 @@ export interface CloudOptions {
   authProject?: string;
   /** Open /dev pages to every client, not only to this machine. */
   devPagesPublic?: boolean;
+  /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
+  ai?: Partial<AiProxySettings>;
 }
 
 export interface RunningCloud {
@@ -47,6 +50,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerFirestoreRoutes(router, env);
   registerMailRoutes(router, env, devPages);
   registerReportRoutes(router, env, devPages);
+  registerAiRoutes(router, env, { ...aiSettingsFromEnv({}), ...options.ai });
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 

@@ -33,7 +33,11 @@ function setup(options: { answer?: (contents: Content[]) => Promise<string | nul
   const calls: Array<{ model: string; system?: string; contents: Content[] }> = [];
   const contexts: Array<{ includePersonal: boolean; includeVellNotes: boolean }> = [];
   let consent = options.consent ?? true;
-  const crash = { recordError: vi.fn(async () => {}), log: vi.fn(async () => {}), setCustomKey: vi.fn(async () => {}) };
+  const crash = {
+    recordError: vi.fn(async (..._a: unknown[]) => {}),
+    log: vi.fn(async (_m: string) => {}),
+    setCustomKey: vi.fn(async (_k: string, _v: unknown) => {}),
+  };
   const timers = new ManualTimers();
   const provider = new NotesChatProvider({
     chatModel: "gemini-2.5-flash",

@@ -5,9 +5,16 @@ import { ThemeProvider } from "./ThemeProvider";
 import { AutoSaveProvider } from "./AutoSaveProvider";
 import { TodoProvider } from "./TodoProvider";
 import { SyncSettingsProvider } from "./SyncSettingsProvider";
+import { NoteSummaryProvider } from "./NoteSummaryProvider";
+import { AiConsentProvider } from "./AiConsentProvider";
+import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
+import { appAiModelSettings, appSummaryRepo } from "../cloud/appAi";
 
 /** What the app-wide models are built from. */
-export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
+export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash"> & {
+  /** Summaries' request path and default model; the app's Web Worker and build settings when absent. */
+  summaries?: { repo: NoteSummaryRepo; defaultModel: string };
+};
 
 /**
  * The app-wide observable models, in registration order. Each is created the first time it is
@@ -68,7 +75,14 @@ export class AppModels {
     });
   }
 
-  // 4 NoteSummaryProvider
+  // 4
+  get noteSummaryProvider(): NoteSummaryProvider {
+    return this.lazy("NoteSummaryProvider", () => {
+      const s = this.deps.summaries ?? { repo: appSummaryRepo(), defaultModel: appAiModelSettings().summaryDefaultModel };
+      return new NoteSummaryProvider(this.deps.prefs, s.repo, s.defaultModel);
+    });
+  }
+
   // 5
   get autoSaveProvider(): AutoSaveProvider {
     return this.lazy("AutoSaveProvider", () => new AutoSaveProvider(this.deps.prefs));
@@ -80,7 +94,11 @@ export class AppModels {
     return this.lazy("SyncSettingsProvider", () => new SyncSettingsProvider(this.deps.prefs));
   }
 
-  // 8 AiConsentProvider
+  // 8
+  get aiConsentProvider(): AiConsentProvider {
+    return this.lazy("AiConsentProvider", () => new AiConsentProvider(this.deps.prefs));
+  }
+
   // 9 AppPinLockProvider
 
   /** Disposes the created models, the most recently created first. */
