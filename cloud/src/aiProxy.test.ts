@@ -28,7 +28,13 @@ beforeAll(async () => {
   models = await startTestModelServer();
   cloud = await startTestCloud({
     quiet: false,
-    ai: { openAiBaseUrl: models.baseUrl, openAiModel: "local-llm", openAiApiKey: "sk-local-secret-123", ratePerMinute: 5, maxBodyBytes: 4096 },
+    ai: {
+      openAiBaseUrl: models.baseUrl,
+      openAiModel: "local-llm",
+      openAiApiKey: "sk-local-secret-123",
+      ratePerMinute: 5,
+      maxBodyBytes: 4096,
+    },
   });
   const user = await cloud.signUp("ai-proxy@example.com");
   token = await user.auth.currentUser!.getIdToken();
@@ -49,7 +55,11 @@ describe("AI Logic endpoint over an OpenAI-compatible server", () => {
     const before = models.received.length;
     const res = await post(cloud.url + PATH, body, auth());
     expect(res.status).toBe(200);
-    expect(res.json.candidates[0]).toEqual({ index: 0, content: { role: "model", parts: [{ text: "**Bold** answer" }] }, finishReason: "MAX_TOKENS" });
+    expect(res.json.candidates[0]).toEqual({
+      index: 0,
+      content: { role: "model", parts: [{ text: "**Bold** answer" }] },
+      finishReason: "MAX_TOKENS",
+    });
     const got = models.received[before];
     expect(got.authorization).toBe("Bearer sk-local-secret-123");
     expect(got.body).toEqual({
@@ -140,7 +150,10 @@ describe("AI Logic endpoint without settings and over the generative-language se
     });
     await new Promise<void>((r) => service.listen(0, "127.0.0.1", () => r()));
     const g = await startTestCloud({
-      ai: { geminiApiKey: "AIzaTestKey0000000000000000000000000000", geminiBaseUrl: `http://127.0.0.1:${(service.address() as AddressInfo).port}` },
+      ai: {
+        geminiApiKey: "AIzaTestKey0000000000000000000000000000",
+        geminiBaseUrl: `http://127.0.0.1:${(service.address() as AddressInfo).port}`,
+      },
     });
     try {
       const user = await g.signUp("ai-gemini@example.com");
@@ -175,7 +188,12 @@ describe("settings and translation", () => {
   });
 
   it("maps model turns to assistant messages and an empty answer to no parts", () => {
-    const req = parseGenerateRequest({ contents: [{ role: "user", parts: [{ text: "a" }, { text: "b" }] }, { role: "model", parts: [{ text: "c" }] }] });
+    const req = parseGenerateRequest({
+      contents: [
+        { role: "user", parts: [{ text: "a" }, { text: "b" }] },
+        { role: "model", parts: [{ text: "c" }] },
+      ],
+    });
     expect(toChatCompletions(req, "m").messages).toEqual([
       { role: "user", content: "ab" },
       { role: "assistant", content: "c" },

@@ -89,10 +89,13 @@ export function parseGenerateRequest(body: unknown): GenerateRequest {
   if (b.systemInstruction !== undefined) {
     const s = b.systemInstruction;
     out.systemInstruction =
-      typeof s === "string" ? { parts: [{ text: s }] } : { parts: textParts((s as { parts?: unknown } | null)?.parts, "systemInstruction") };
+      typeof s === "string"
+        ? { parts: [{ text: s }] }
+        : { parts: textParts((s as { parts?: unknown } | null)?.parts, "systemInstruction") };
   }
   if (b.generationConfig !== undefined) {
-    if (b.generationConfig === null || typeof b.generationConfig !== "object") fail(400, "INVALID_ARGUMENT", "generationConfig must be an object.");
+    if (b.generationConfig === null || typeof b.generationConfig !== "object")
+      fail(400, "INVALID_ARGUMENT", "generationConfig must be an object.");
     out.generationConfig = b.generationConfig as Record<string, unknown>;
   }
   if (Array.isArray(b.safetySettings) && b.safetySettings.length > 0) out.safetySettings = b.safetySettings;
@@ -177,14 +180,24 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
   const secrets = [settings.geminiApiKey, settings.openAiApiKey].filter((s): s is string => !!s);
   const scrub = (text: string) => secrets.reduce((t, s) => t.split(s).join("[redacted]"), text);
 
-  async function upstream(url: string, headers: Record<string, string>, body: unknown, ctx: Ctx): Promise<{ status: number; json: unknown; raw: string }> {
+  async function upstream(
+    url: string,
+    headers: Record<string, string>,
+    body: unknown,
+    ctx: Ctx,
+  ): Promise<{ status: number; json: unknown; raw: string }> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), settings.upstreamTimeoutMs);
     // A caller that goes away (the app's own time-out does not cancel, a closed tab does) frees the slot.
     const onClose = () => abort.abort();
     ctx.res.on("close", onClose);
     try {
-      const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body), signal: abort.signal });
+      const res = await fetch(url, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
       const raw = await res.text();
       let json: unknown = null;
       try {
@@ -224,7 +237,11 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
         "AI is not configured on this server: no API key is set (set GEMINI_API_KEY, or AI_OPENAI_BASE_URL for an OpenAI-compatible server).",
       );
     if (!limiter.take(uid))
-      fail(429, "RESOURCE_EXHAUSTED", `AI request rate limit reached for this account (quota: ${settings.ratePerMinute} per minute). Try again later.`);
+      fail(
+        429,
+        "RESOURCE_EXHAUSTED",
+        `AI request rate limit reached for this account (quota: ${settings.ratePerMinute} per minute). Try again later.`,
+      );
 
     if (settings.geminiApiKey) {
       const url = `${settings.geminiBaseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
@@ -236,7 +253,12 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
     }
 
     const headers: Record<string, string> = settings.openAiApiKey ? { authorization: `Bearer ${settings.openAiApiKey}` } : {};
-    const answer = await upstream(`${settings.openAiBaseUrl}/chat/completions`, headers, toChatCompletions(request, settings.openAiModel ?? model), ctx);
+    const answer = await upstream(
+      `${settings.openAiBaseUrl}/chat/completions`,
+      headers,
+      toChatCompletions(request, settings.openAiModel ?? model),
+      ctx,
+    );
     if (answer.status >= 200 && answer.status < 300) return sendJson(ctx.res, 200, fromChatCompletions(answer.json));
     const status = answer.status >= 400 && answer.status < 600 ? answer.status : 502;
     const message = scrub(`The model server answered ${answer.status}: ${errorMessageOf(answer.json, answer.raw)}`);

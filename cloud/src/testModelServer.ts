@@ -46,7 +46,9 @@ function readAll(req: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startTestModelServer(options: { port?: number; rules?: ModelRule[]; fallback?: CannedReply } = {}): Promise<TestModelServer> {
+export async function startTestModelServer(
+  options: { port?: number; rules?: ModelRule[]; fallback?: CannedReply } = {},
+): Promise<TestModelServer> {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const state = {
     received: [] as ReceivedRequest[],
@@ -71,7 +73,9 @@ export async function startTestModelServer(options: { port?: number; rules?: Mod
     const answer = () => {
       if (res.destroyed) return;
       if (reply.status && reply.status !== 200) {
-        res.writeHead(reply.status, { "content-type": "application/json" }).end(JSON.stringify(reply.errorBody ?? { error: { message: "error" } }));
+        res
+          .writeHead(reply.status, { "content-type": "application/json" })
+          .end(JSON.stringify(reply.errorBody ?? { error: { message: "error" } }));
         return;
       }
       res.writeHead(200, { "content-type": "application/json" }).end(

@@ -29,7 +29,9 @@ class ManualTimers implements ChatTimers {
   }
 }
 
-function setup(options: { answer?: (contents: Content[]) => Promise<string | null>; consent?: boolean; context?: () => Promise<string> } = {}) {
+function setup(
+  options: { answer?: (contents: Content[]) => Promise<string | null>; consent?: boolean; context?: () => Promise<string> } = {},
+) {
   const calls: Array<{ model: string; system?: string; contents: Content[] }> = [];
   const contexts: Array<{ includePersonal: boolean; includeVellNotes: boolean }> = [];
   let consent = options.consent ?? true;
@@ -81,7 +83,10 @@ describe("NotesChatProvider", () => {
       [true, "  What is due? ", false],
       [false, "**answer**", false],
     ]);
-    expect(crash.log.mock.calls.map((c) => c[0])).toEqual(["Chat Provider Event: chat_session_started", "Chat Provider Event: ai_response_generated"]);
+    expect(crash.log.mock.calls.map((c) => c[0])).toEqual([
+      "Chat Provider Event: chat_session_started",
+      "Chat Provider Event: ai_response_generated",
+    ]);
     expect(crash.setCustomKey.mock.calls).toEqual([
       ["event_chat_session_started", "{includePersonal: true, includeVellNotes: true, hasContext: true}"],
       ["event_ai_response_generated", "{questionLength: 15, responseLength: 10, hasContext: true}"],
@@ -120,7 +125,11 @@ describe("NotesChatProvider", () => {
     expect(crash.recordError).toHaveBeenCalledWith(expect.any(Error), expect.any(String), {
       fatal: false,
       reason: "Chat Provider Error",
-      information: ["Error: Failed to start chat session: Error: box closed", "Provider: NotesChatProvider", "Timestamp: 2026-03-02T08:00:00.000"],
+      information: [
+        "Error: Failed to start chat session: Error: box closed",
+        "Provider: NotesChatProvider",
+        "Timestamp: 2026-03-02T08:00:00.000",
+      ],
     });
   });
 
@@ -139,9 +148,15 @@ describe("NotesChatProvider", () => {
     await flush();
     expect(provider.messages.map((m) => [m.text, m.isError, m.errorDetails])).toEqual([
       ["slow?", false, null],
-      ["AI response is taking longer than expected. Please try again.", true, "TimeoutException: AI response generation timed out after 30 seconds"],
+      [
+        "AI response is taking longer than expected. Please try again.",
+        true,
+        "TimeoutException: AI response generation timed out after 30 seconds",
+      ],
     ]);
-    expect(provider.errorMessage).toBe("Failed to generate AI response: TimeoutException: AI response generation timed out after 30 seconds");
+    expect(provider.errorMessage).toBe(
+      "Failed to generate AI response: TimeoutException: AI response generation timed out after 30 seconds",
+    );
   });
 
   it("retry removes the error entry and asks again; the question then shows twice", async () => {
@@ -187,7 +202,11 @@ describe("NotesChatProvider", () => {
 
 describe("user-friendly error texts", () => {
   it.each<[string, unknown, string]>([
-    ["a time-out", new TimeoutException("AI response generation timed out", 30), "AI response is taking longer than expected. Please try again."],
+    [
+      "a time-out",
+      new TimeoutException("AI response generation timed out", 30),
+      "AI response is taking longer than expected. Please try again.",
+    ],
     ["a missing key", new Error("no API key configured"), "AI service configuration issue. Please contact support."],
     ["a network failure", new Error("network unreachable"), "Network connection issue. Please check your internet and try again."],
     ["a refused connection", "connection refused", "Network connection issue. Please check your internet and try again."],

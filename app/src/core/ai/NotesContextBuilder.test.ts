@@ -21,7 +21,16 @@ function note(title: string, content: string, minute: number, extra: Partial<{ i
 }
 
 function lecture(id: string, title: string, html: string | null) {
-  return new VellNote({ id, lectureTitle: title, lectureDescription: "", pubDate: "2025-01-02", lectureDraft: false, lectureNumber: "1", subject: "Maths", html });
+  return new VellNote({
+    id,
+    lectureTitle: title,
+    lectureDescription: "",
+    pubDate: "2025-01-02",
+    lectureDraft: false,
+    lectureNumber: "1",
+    subject: "Maths",
+    html,
+  });
 }
 
 function sources(personal: NoteTakingModel[], lectures: VellNote[] = [], crash = { recordError: vi.fn(async () => {}) }): NotesSources {
@@ -51,7 +60,13 @@ describe("NotesContextBuilder.buildJson", () => {
     );
     expect(doc.personal.map((p: { title: string }) => p.title)).toEqual(["new", "old"]);
     expect(Object.keys(doc.personal[0])).toEqual(["id", "title", "updatedAt", "tags", "content"]);
-    expect(doc.personal[0]).toEqual({ id: "", title: "new", updatedAt: "2026-03-01T10:30:00.000", tags: ["b", "a"], content: "Hi there\n" });
+    expect(doc.personal[0]).toEqual({
+      id: "",
+      title: "new",
+      updatedAt: "2026-03-01T10:30:00.000",
+      tags: ["b", "a"],
+      content: "Hi there\n",
+    });
   });
 
   it("cuts bodies to 1200 characters and lecture bodies after trimming; absent html is empty", async () => {
@@ -81,7 +96,9 @@ describe("NotesContextBuilder.buildJson", () => {
 
   it("stops at the first note that does not fit, without trying smaller ones; an empty note costs 64", async () => {
     const fill = Array.from({ length: 123 }, (_, i) => note(`T${String(i).padStart(35, "0")}`, "b".repeat(1200), 50)); // 159900
-    const doc = JSON.parse(await NotesContextBuilder.buildJson(sources([...fill, note("big", "c".repeat(100), 40), note("", "", 30)]), both));
+    const doc = JSON.parse(
+      await NotesContextBuilder.buildJson(sources([...fill, note("big", "c".repeat(100), 40), note("", "", 30)]), both),
+    );
     expect(doc.personal).toHaveLength(123);
     const withEmpty = JSON.parse(await NotesContextBuilder.buildJson(sources([...fill.slice(0, 122), note("", "", 40)]), both));
     expect(withEmpty.personal).toHaveLength(123);
@@ -95,7 +112,9 @@ describe("NotesContextBuilder.buildJson", () => {
         throw new Error("broken record");
       },
     });
-    const doc = JSON.parse(await NotesContextBuilder.buildJson(sources([note("good", "x", 20), bad], [lecture("1", "L", "h")], crash), both));
+    const doc = JSON.parse(
+      await NotesContextBuilder.buildJson(sources([note("good", "x", 20), bad], [lecture("1", "L", "h")], crash), both),
+    );
     expect(doc.personal.map((p: { title: string }) => p.title)).toEqual(["good"]);
     expect(doc.vellNotes).toHaveLength(1);
     expect(crash.recordError).toHaveBeenCalledWith(expect.any(Error), expect.any(String), expect.objectContaining({ fatal: false }));

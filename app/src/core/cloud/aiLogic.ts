@@ -10,7 +10,11 @@ import type { AiConnection } from "./aiConnection";
 export function aiLogicModelFactory(app: FirebaseApp, baseUrl?: string): GenerativeModelFactory {
   const ai = getAI(app, { backend: new GoogleAIBackend() });
   return (model, systemInstruction) => {
-    const handle = getGenerativeModel(ai, { model, ...(systemInstruction ? { systemInstruction } : {}) }, baseUrl ? { baseUrl } : undefined);
+    const handle = getGenerativeModel(
+      ai,
+      { model, ...(systemInstruction ? { systemInstruction } : {}) },
+      baseUrl ? { baseUrl } : undefined,
+    );
     return {
       model,
       async generateContent(contents: Content[]) {

@@ -22,7 +22,11 @@ describe("NoteSummaryProvider", () => {
     const prefs = new MemoryPreferencesStore();
     if (stored) await prefs.setString("selected_ai_model", stored);
     const seen: string[] = [];
-    const provider = new NoteSummaryProvider(prefs, repoAnswering(async (m) => (seen.push(m), "s")), "gemini-2.5-flash");
+    const provider = new NoteSummaryProvider(
+      prefs,
+      repoAnswering(async (m) => (seen.push(m), "s")),
+      "gemini-2.5-flash",
+    );
     await provider.summarizeNote("a note");
     expect(seen).toEqual([expected]);
   });
@@ -41,7 +45,11 @@ describe("NoteSummaryProvider", () => {
 
   it("shows loading with no summary, then the answer; a blank text does nothing", async () => {
     let release!: (s: string) => void;
-    const provider = new NoteSummaryProvider(new MemoryPreferencesStore(), repoAnswering(() => new Promise((r) => (release = r))), "m");
+    const provider = new NoteSummaryProvider(
+      new MemoryPreferencesStore(),
+      repoAnswering(() => new Promise((r) => (release = r))),
+      "m",
+    );
     const states: Array<[boolean, string | null]> = [];
     provider.addListener(() => states.push([provider.isLoading, provider.summary]));
     await provider.summarizeNote("   ");

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import SearchIcon from "@mui/icons-material/Search";
 import SmartToyIcon from "@mui/icons-material/SmartToy";
@@ -6,6 +6,16 @@ import EditNoteIcon from "@mui/icons-material/EditNote";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
+
+const ChatAssistantPage = lazy(() => import("../ai_chat/ChatAssistantPage").then((m) => ({ default: m.ChatAssistantPage })));
+
+function ChatTab() {
+  return (
+    <Suspense fallback={null}>
+      <ChatAssistantPage showBackButton={false} />
+    </Suspense>
+  );
+}
 
 export interface HomeTab {
   label: string;
@@ -18,7 +28,7 @@ export interface HomeTab {
 export const HOME_TABS: readonly HomeTab[] = [
   { label: "Reading", icon: <MenuBookIcon />, screen: () => <TabPlaceholder label="Reading" /> },
   { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
-  { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <TabPlaceholder label="AI Chat" /> },
+  { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <ChatTab /> },
   { label: "Notes", icon: <EditNoteIcon />, screen: () => <Notetaking /> },
   { label: "Settings", icon: <SettingsIcon />, screen: () => <TabPlaceholder label="Settings" /> },
 ];

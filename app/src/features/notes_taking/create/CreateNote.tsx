@@ -14,6 +14,7 @@ import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useAppModels } from "../../../ui/useModel";
 import { useScreenModel } from "../useScreenModel";
+import { AiSummaryButton } from "../../ai_summary/AiSummaryButton";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
 import { FindBar } from "./FindBar";
@@ -75,6 +76,7 @@ export function CreateNote({ note }: Props) {
   const actions = (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <SaveIndicators model={model} />
+      <AiSummaryButton plainText={() => doc?.getPlainText() ?? null} />
       <Tooltip title="Export">
         <span>
           <IconButton
