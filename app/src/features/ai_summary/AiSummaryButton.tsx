@@ -15,9 +15,10 @@ interface Props {
 /** The editor's summary action: online and with enough text, opens the sheet and starts the summary. */
 export function AiSummaryButton({ plainText }: Props) {
   const models = useAppModels();
-  const onClick = () => {
-    // The app-wide checker's latest value (a screen-owned checker would add code to the editor's bundle).
-    if (!models.connectivityProvider.isConnected) {
+  const onClick = async () => {
+    // A fresh check of the device's connections at the tap (any active link counts).
+    const kinds = await models.deps.connectivity.checkConnectivity().catch(() => []);
+    if (!kinds.some((k) => k !== "none")) {
       CustomSnackBar.show("Sorry No Internet Connection!");
       return;
     }
@@ -32,7 +33,7 @@ export function AiSummaryButton({ plainText }: Props) {
   };
   return (
     <Tooltip title="AI summary">
-      <IconButton aria-label="AI summary" color="primary" onClick={onClick}>
+      <IconButton aria-label="AI summary" color="primary" onClick={() => void onClick()}>
         <AutoAwesomeOutlinedIcon />
       </IconButton>
     </Tooltip>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import SearchIcon from "@mui/icons-material/Search";
 import SmartToyIcon from "@mui/icons-material/SmartToy";
@@ -6,10 +6,14 @@ import EditNoteIcon from "@mui/icons-material/EditNote";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
+import { useNavigator } from "../../ui/navigation/useNavigator";
+import { installAiModelSelectionTestHook } from "../setting/aiModelSelectionTestHook";
 
 const ChatAssistantPage = lazy(() => import("../ai_chat/ChatAssistantPage").then((m) => ({ default: m.ChatAssistantPage })));
 
 function ChatTab() {
+  const nav = useNavigator();
+  useEffect(() => installAiModelSelectionTestHook(nav), [nav]);
   return (
     <Suspense fallback={null}>
       <ChatAssistantPage showBackButton={false} />
