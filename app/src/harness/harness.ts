@@ -18,4 +18,6 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
+// The notes digest and the summary typing view (AI bench).
+harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 document.title = "harness ready";
