@@ -49,7 +49,8 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el || count === 0) return;
-    el.scrollTo({ top: el.scrollHeight, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+    if (typeof el.scrollTo === "function") el.scrollTo({ top: el.scrollHeight, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+    else el.scrollTop = el.scrollHeight;
   }, [count, sending]);
 
   const send = async () => {

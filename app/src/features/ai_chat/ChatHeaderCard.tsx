@@ -90,7 +90,13 @@ export function ChatHeaderCard(p: Props) {
         </Box>
         <Box sx={{ flex: 1 }} />
         {p.showClear && (
-          <Button size="small" color="error" startIcon={<DeleteSweepOutlinedIcon />} onClick={p.onClear} sx={{ whiteSpace: "nowrap", flexShrink: 0 }}>
+          <Button
+            size="small"
+            color="error"
+            startIcon={<DeleteSweepOutlinedIcon />}
+            onClick={p.onClear}
+            sx={{ whiteSpace: "nowrap", flexShrink: 0 }}
+          >
             Clear Chat
           </Button>
         )}

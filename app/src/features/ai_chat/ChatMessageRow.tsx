@@ -72,10 +72,14 @@ export function ChatMessageRow({ message, onRetry }: Props) {
       {!user && <AssistantAvatar error={message.isError} />}
       <Box sx={{ maxWidth: "75vw", px: 1.75, py: 1.25, minWidth: 0, ...bubble }}>
         {user ? (
-          <Typography sx={{ color: "inherit", userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{message.text}</Typography>
+          <Typography sx={{ color: "inherit", userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
+            {message.text}
+          </Typography>
         ) : message.isError ? (
           <>
-            <Typography variant="body2" sx={{ color: "inherit" }}>{message.text}</Typography>
+            <Typography variant="body2" sx={{ color: "inherit" }}>
+              {message.text}
+            </Typography>
             <Box sx={{ display: "flex", alignItems: "center", mt: 1 }}>
               <Button size="small" color="error" variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
                 Retry
