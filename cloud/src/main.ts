@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { startCloud } from "./server";
 import { passwordPolicyFromEnv } from "./passwordPolicy";
+import { aiModeText, aiSettingsFromEnv } from "./aiProxy";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -11,6 +12,7 @@ const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "")
   .map((s) => s.trim())
   .filter(Boolean);
 
+const ai = aiSettingsFromEnv(process.env);
 const cloud = await startCloud({
   port,
   host,
@@ -29,11 +31,13 @@ const cloud = await startCloud({
     dir: process.env.CLOUD_RELEASES_DIR ? resolve(process.env.CLOUD_RELEASES_DIR) : undefined,
     bytesPerSecond: Number(process.env.CLOUD_RELEASES_RATE ?? 0) || 0,
   },
+  ai,
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
 console.log(`Reports:  ${cloud.url}/dev/reports`);
 console.log(`Data:     ${dataDir}`);
+console.log(`AI:       ${aiModeText(ai)}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -17,6 +17,7 @@ import { registerStaticRoutes } from "./static";
 import { registerSharePageRoutes, type SharePageOptions } from "./sharePage";
 import { registerTestSettingsRoutes } from "./testSettings";
 import { registerReleaseRoutes, type ReleaseOptions } from "./releases";
+import { aiSettingsFromEnv, registerAiRoutes, type AiProxySettings } from "./aiProxy";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -43,6 +44,8 @@ export interface CloudOptions {
   testSettings?: boolean;
   /** Update packages served at /Tavrelin-APK and /Tavrelin-beta. */
   releases?: ReleaseOptions;
+  /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
+  ai?: Partial<AiProxySettings>;
 }
 
 export interface RunningCloud {
@@ -61,6 +64,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerSharePageRoutes(router, env, { project: DEFAULT_PROJECT, ...options.sharePage });
   if (options.testSettings) registerTestSettingsRoutes(router, env, devPages);
   registerReleaseRoutes(router, options.releases ?? {});
+  registerAiRoutes(router, env, { ...aiSettingsFromEnv({}), ...options.ai });
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 

@@ -20,4 +20,6 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
 harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
 // The whole app with a button to the account sections (account journeys).
 harness.mountApp = () => import("./accountSettingsHarness").then((m) => m.mountApp());
+// The notes digest and the summary typing view (AI bench).
+harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 document.title = "harness ready";

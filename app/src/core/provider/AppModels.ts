@@ -7,9 +7,16 @@ import { TodoProvider } from "./TodoProvider";
 import { SyncSettingsProvider } from "./SyncSettingsProvider";
 import { ShareLinkProvider } from "./ShareLinkProvider";
 import { AppPinLockProvider } from "./AppPinLockProvider";
+import { NoteSummaryProvider } from "./NoteSummaryProvider";
+import { AiConsentProvider } from "./AiConsentProvider";
+import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
+import { appAiModelSettings, appSummaryRepo } from "../cloud/appAi";
 
 /** What the app-wide models are built from. */
-export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash">;
+export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash"> & {
+  /** Summaries' request path and default model; the app's Web Worker and build settings when absent. */
+  summaries?: { repo: NoteSummaryRepo; defaultModel: string };
+};
 
 /**
  * The app-wide observable models, in registration order. Each is created the first time it is
@@ -70,7 +77,14 @@ export class AppModels {
     });
   }
 
-  // 4 NoteSummaryProvider
+  // 4
+  get noteSummaryProvider(): NoteSummaryProvider {
+    return this.lazy("NoteSummaryProvider", () => {
+      const s = this.deps.summaries ?? { repo: appSummaryRepo(), defaultModel: appAiModelSettings().summaryDefaultModel };
+      return new NoteSummaryProvider(this.deps.prefs, s.repo, s.defaultModel);
+    });
+  }
+
   // 5
   get autoSaveProvider(): AutoSaveProvider {
     return this.lazy("AutoSaveProvider", () => new AutoSaveProvider(this.deps.prefs));
@@ -86,7 +100,11 @@ export class AppModels {
     return this.lazy("SyncSettingsProvider", () => new SyncSettingsProvider(this.deps.prefs));
   }
 
-  // 8 AiConsentProvider
+  // 8
+  get aiConsentProvider(): AiConsentProvider {
+    return this.lazy("AiConsentProvider", () => new AiConsentProvider(this.deps.prefs));
+  }
+
   // 9
   get appPinLockProvider(): AppPinLockProvider {
     return this.lazy("AppPinLockProvider", () => new AppPinLockProvider({ secure: this.deps.secure, crash: this.deps.crash }));

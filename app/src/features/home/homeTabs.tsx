@@ -7,6 +7,16 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
 
+const ChatAssistantPage = lazy(() => import("../ai_chat/ChatAssistantPage").then((m) => ({ default: m.ChatAssistantPage })));
+
+function ChatTab() {
+  return (
+    <Suspense fallback={null}>
+      <ChatAssistantPage showBackButton={false} />
+    </Suspense>
+  );
+}
+
 const Setting = lazy(() => import("../setting/Setting").then((m) => ({ default: m.Setting })));
 
 export interface HomeTab {
@@ -20,7 +30,7 @@ export interface HomeTab {
 export const HOME_TABS: readonly HomeTab[] = [
   { label: "Reading", icon: <MenuBookIcon />, screen: () => <TabPlaceholder label="Reading" /> },
   { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
-  { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <TabPlaceholder label="AI Chat" /> },
+  { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <ChatTab /> },
   { label: "Notes", icon: <EditNoteIcon />, screen: () => <Notetaking /> },
   {
     label: "Settings",

@@ -16,6 +16,7 @@ import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useAppModels, useNotifier } from "../../../ui/useModel";
 import { useShareDeps } from "../../share/shareDeps";
 import { useScreenModel } from "../useScreenModel";
+import { AiSummaryButton } from "../../ai_summary/AiSummaryButton";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
 import { FindBar } from "./FindBar";
@@ -94,6 +95,7 @@ export function CreateNote({ note }: Props) {
   const actions = (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <SaveIndicators model={model} />
+      <AiSummaryButton plainText={() => doc?.getPlainText() ?? null} />
       <Tooltip title="Export">
         <span>
           <IconButton

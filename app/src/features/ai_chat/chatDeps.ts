@@ -1,0 +1,27 @@
+import { createContext, useContext } from "react";
+import type { AppModels } from "../../core/provider/AppModels";
+import { NotesChatProvider } from "../../core/ai/NotesChatProvider";
+import { NotesContextBuilder } from "../../core/ai/NotesContextBuilder";
+import { appNotesSources } from "../../core/ai/appNotesSources";
+import { appChatModelFactory } from "../../core/cloud/appChat";
+import { appAiModelSettings } from "../../core/cloud/appAi";
+
+/** Makes the chat engine of one screen instance; tests provide their own. */
+export type ChatProviderFactory = (models: AppModels) => NotesChatProvider;
+
+export const appChatProvider: ChatProviderFactory = (models) => {
+  const consent = models.aiConsentProvider;
+  return new NotesChatProvider({
+    createModel: appChatModelFactory(),
+    chatModel: appAiModelSettings().chatModel,
+    buildContext: (flags) => NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags),
+    consent: () => consent.enabled,
+    crash: models.deps.crash,
+  });
+};
+
+export const ChatDepsContext = createContext<ChatProviderFactory | null>(null);
+
+export function useChatProviderFactory(): ChatProviderFactory {
+  return useContext(ChatDepsContext) ?? appChatProvider;
+}

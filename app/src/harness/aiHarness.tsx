@@ -1,0 +1,95 @@
+// AI pieces for the bench: the notes digest over generated boxes, and the summary typing view.
+import { createRoot, type Root } from "react-dom/client";
+import type { Box } from "../core/box/types";
+import { NotesContextBuilder, type NotesSources } from "../core/ai/NotesContextBuilder";
+import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
+import { VellNote } from "../core/database/note_reading/VellNote";
+import { LocalDateTime } from "../core/time/LocalDateTime";
+import { AiSummaryDisplay } from "../features/ai_summary/AiSummaryDisplay";
+import { AppThemeRoot } from "../ui/AppThemeRoot";
+import { AppModelsContext } from "../ui/AppModelsContext";
+import { AppModels } from "../core/provider/AppModels";
+import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+
+const boxOf = <T,>(values: T[]) => ({ values: () => values }) as unknown as Box<T>;
+
+function sources(personal: number, lectures: number): NotesSources {
+  const text = "Cells turn glucose into energy; the lecture covers the steps and the exam questions. ".repeat(24).slice(0, 2000);
+  const start = Date.UTC(2026, 0, 1);
+  const notes = Array.from(
+    { length: personal },
+    (_, i) =>
+      new NoteTakingModel({
+        noteId: `n${i}`,
+        noteTitle: `Note ${i}`,
+        noteContent: JSON.stringify([{ insert: `${i} ${text}\n` }]),
+        isSynced: true,
+        isDeleted: false,
+        userId: "u",
+        tags: ["bio"],
+        // Shuffled times, so the sort has work to do.
+        updatedAt: LocalDateTime.fromEpochMillis(start + ((i * 7919) % personal) * 60_000),
+      }),
+  );
+  const lecturesList = Array.from(
+    { length: lectures },
+    (_, i) =>
+      new VellNote({
+        id: String(i),
+        lectureTitle: `Lecture ${i}`,
+        lectureDescription: "",
+        pubDate: "2025-10-01",
+        lectureDraft: false,
+        lectureNumber: String(i),
+        subject: "Biology",
+        html: `<h2>Lecture ${i}</h2><p>${text}</p>`,
+      }),
+  );
+  return {
+    openPersonalBox: async () => boxOf(notes),
+    openLectureBox: async () => boxOf(lecturesList),
+    crash: { recordError: async () => {} },
+  };
+}
+
+let prepared: NotesSources | null = null;
+let root: Root | null = null;
+
+export const aiHarness = {
+  prepare(personal: number, lectures: number): void {
+    prepared = sources(personal, lectures);
+  },
+  /** Times one digest on this thread; answers the milliseconds and the text's length. */
+  async buildOnce(): Promise<{ ms: number; chars: number }> {
+    const t0 = performance.now();
+    const text = await NotesContextBuilder.buildJson(prepared!, { includePersonal: true, includeVellNotes: true });
+    return { ms: performance.now() - t0, chars: text.length };
+  },
+  /** Builds a digest every `everyMs` until stopped (the editor's typing is measured meanwhile). */
+  repeat(everyMs: number): () => void {
+    const timer = setInterval(() => void aiHarness.buildOnce(), everyMs);
+    return () => clearInterval(timer);
+  },
+  mountSummary(text: string): void {
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;inset:0;";
+    document.body.style.margin = "0";
+    document.body.appendChild(host);
+    const models = new AppModels({
+      prefs: new MemoryPreferencesStore(),
+      secure: { read: async () => null, write: async () => {}, delete: async () => {} },
+      connectivity: { checkConnectivity: async () => ["wifi"], onChange: () => () => {} },
+      crash: { recordError: async () => {}, log: async () => {}, setCustomKey: async () => {} },
+    });
+    root = createRoot(host);
+    root.render(
+      <AppModelsContext.Provider value={models}>
+        <AppThemeRoot>
+          <div style={{ height: "85vh" }}>
+            <AiSummaryDisplay text={text} />
+          </div>
+        </AppThemeRoot>
+      </AppModelsContext.Provider>,
+    );
+  },
+};
