@@ -19,6 +19,11 @@ async function shot(page: Page, name: string): Promise<void> {
 const SETTINGS_ORDER = [
   "h2 Personalization",
   "h3 Theme Customization",
+  "h3 Profile Management",
+  "row Edit Profile",
+  "row Change Password",
+  "h3 Security & Privacy",
+  "row PIN Lock",
   "h3 Account Actions",
   "row Logout",
   "h2 Notes & Sync",
@@ -42,7 +47,9 @@ const SETTINGS_ORDER = [
   "row App Updates",
   "row App Information",
   "h2 Danger Zone",
-  "h2 App Reset",
+  "h3 Account Management",
+  "row Delete Account",
+  "h3 App Reset",
   "row Reset App Theme",
   "h2 Administration",
 ];

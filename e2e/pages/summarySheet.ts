@@ -22,7 +22,7 @@ export class SummarySheet {
   }
 
   async close(): Promise<void> {
-    await this.page.getByRole("button", { name: "Close", exact: true }).click();
+    await this.sheet.getByRole("button", { name: "Close", exact: true }).click();
     await expect(this.sheet).toHaveCount(0);
   }
 }

@@ -21,9 +21,16 @@ export interface HistoryBinding {
   shrank(count: number): void;
 }
 
-/** History entries mirror pushed screens; pops we cause ourselves are not fed back as back actions. */
+/**
+ * History entries mirror pushed screens; pops we cause ourselves are not fed back as back actions.
+ * Our own step back (`history.go`) lands later, in its popstate; a push made before then would
+ * cancel or cross it in some browsers and leave history out of step with the screens (a later
+ * back could leave the app), so pushes wait until our steps back have landed.
+ */
 export class BrowserHistoryBinding implements HistoryBinding {
   private ignored = 0;
+  private waitingPushes = 0;
+  private stuck: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly win: Window = window) {}
 
@@ -31,6 +38,7 @@ export class BrowserHistoryBinding implements HistoryBinding {
     const handler = () => {
       if (this.ignored > 0) {
         this.ignored--;
+        if (this.ignored === 0) this.flush();
         return;
       }
       onBack();
@@ -40,13 +48,38 @@ export class BrowserHistoryBinding implements HistoryBinding {
   }
 
   grew(count: number): void {
+    if (this.ignored > 0) {
+      this.waitingPushes += count;
+      return;
+    }
     for (let i = 0; i < count; i++) this.win.history.pushState({ tavrelinScreen: true }, "");
   }
 
   shrank(count: number): void {
+    // Screens pushed and gone again before their entries were made need no step back.
+    const unmade = Math.min(count, this.waitingPushes);
+    this.waitingPushes -= unmade;
+    count -= unmade;
     if (count <= 0) return;
     this.ignored++;
     this.win.history.go(-count);
+    // A step back the browser never reported must not hold pushes for ever.
+    if (this.stuck) clearTimeout(this.stuck);
+    this.stuck = setTimeout(() => {
+      this.stuck = null;
+      this.ignored = 0;
+      this.flush();
+    }, 1000);
+  }
+
+  private flush(): void {
+    if (this.stuck) {
+      clearTimeout(this.stuck);
+      this.stuck = null;
+    }
+    const n = this.waitingPushes;
+    this.waitingPushes = 0;
+    for (let i = 0; i < n; i++) this.win.history.pushState({ tavrelinScreen: true }, "");
   }
 }
 
