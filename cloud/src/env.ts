@@ -1,10 +1,11 @@
 import type { Db } from "./db";
 import type { Clock } from "./clock";
+import type { CloudLimits } from "./guards";
 
 export interface ThrottleOptions {
-  /** Failed sign-ins per address within the window before the account is locked for the rest of it. */
+  /** Failed sign-ins of one account from one address within the window; further ones from there are refused. */
   maxFailures: number;
-  /** Failed sign-ins per client address within the window before that client is locked. */
+  /** Failed sign-ins from one address within the window after which its sign-ins are slowed down. */
   maxFailuresPerClient: number;
   windowMs: number;
   /** Answer delay after the third failure; doubles with each further one, up to eight times this. */
@@ -21,5 +22,6 @@ export interface CloudEnv {
   /** Origin used in links sent by mail (never taken from a request's Host header). */
   publicUrl: string;
   throttle: ThrottleOptions;
+  limits: CloudLimits;
   log(line: string): void;
 }

@@ -76,10 +76,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on("end", () => {
-      if (!done) resolve(Buffer.concat(chunks));
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
     });
-    req.on("error", (e) => {
-      if (!done) reject(e);
+    // A client that stops sending (cut off by the request time-out, or gone) is the client's fault.
+    const cut = () => {
+      if (done) return;
+      done = true;
+      reject(new HttpError(408, "Request body incomplete."));
+    };
+    req.on("error", cut);
+    req.on("close", () => {
+      if (!req.complete) cut();
     });
   });
 }
@@ -101,6 +110,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   const text = JSON.stringify(body);
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(text);
+}
+
+/** A JSON array written in slices, yielding to the event loop between them (large query answers). */
+export async function sendJsonArray(res: ServerResponse, status: number, items: unknown[], slice = 200): Promise<void> {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  if (items.length <= slice) return void res.end(JSON.stringify(items));
+  for (let i = 0; i < items.length; i += slice) {
+    const part = JSON.stringify(items.slice(i, i + slice));
+    const text = (i === 0 ? "[" : ",") + part.slice(1, -1) + (i + slice >= items.length ? "]" : "");
+    if (!res.write(text)) await new Promise<void>((resolve) => res.once("drain", resolve).once("close", resolve));
+    else await new Promise<void>((resolve) => setImmediate(resolve));
+    if (res.destroyed) return;
+  }
+  res.end();
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {

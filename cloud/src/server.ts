@@ -13,6 +13,8 @@ import { registerFirestoreRoutes } from "./firestore";
 import { registerMailRoutes } from "./mail";
 import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
+import { createLimits, type LimitOptions } from "./guards";
+import { allowedHosts, guardConnections, hostAllowed } from "./connections";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -32,6 +34,7 @@ export interface CloudOptions {
   authProject?: string;
   /** Open /dev pages to every client, not only to this machine. */
   devPagesPublic?: boolean;
+  limits?: Partial<LimitOptions>;
 }
 
 export interface RunningCloud {
@@ -61,7 +64,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const host = options.host ?? "127.0.0.1";
   const db = openDb(options.dataDir);
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
-  const server = createServer();
+  const limits = createLimits(options.limits);
+  const server = createServer({
+    requestTimeout: limits.options.requestTimeoutMs,
+    headersTimeout: Math.min(limits.options.requestTimeoutMs, 20_000),
+    keepAliveTimeout: 5_000,
+    connectionsCheckingInterval: Math.min(Math.max(limits.options.requestTimeoutMs / 4, 50), 5_000),
+  });
+  guardConnections(server, limits.options);
   const port = await listen(server, options.port ?? 0, host);
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
@@ -72,6 +82,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     authProject: options.authProject ?? DEFAULT_PROJECT,
     publicUrl: (options.publicUrl ?? url).replace(/\/$/, ""),
     throttle: { maxFailures: 10, maxFailuresPerClient: 100, windowMs: 15 * 60_000, baseDelayMs: 250, ...options.throttle },
+    limits,
     log,
   };
   const origins = new Set([
@@ -85,6 +96,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   ]);
   const router = new Router();
   registerRoutes(router, env, options);
+  const hosts = allowedHosts(host, env.publicUrl);
 
   server.on("request", async (req, res) => {
     const started = Date.now();
@@ -97,6 +109,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return;
     }
     res.on("finish", () => log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // Pages on other names that resolve to this machine (DNS rebinding) must not reach it.
+    if (!hostAllowed(req.headers.host, hosts)) {
+      res.writeHead(421, { "content-type": "text/plain; charset=utf-8", connection: "close" }).end("Unknown host.");
+      return;
+    }
     try {
       if (applyCors(req, res, origins)) return;
       const found = router.find(req.method ?? "GET", url.pathname);
@@ -114,7 +131,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       };
       await found.route.handler(ctx);
     } catch (e) {
-      if (res.headersSent) return void res.end();
+      if (res.headersSent || req.destroyed) return void res.end();
       if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
       console.error(`cloud: ${req.method} ${url.pathname} failed:`, e);
       sendJson(res, 500, { error: { code: 500, message: "Internal error.", status: "INTERNAL" } });
