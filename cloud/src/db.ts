@@ -104,7 +104,7 @@ export function checkWritable(dataDir: string): void {
     if (existsSync(file)) accessSync(file, constants.W_OK);
   } catch (e) {
     const reason = (e as NodeJS.ErrnoException).code ?? String(e);
-    throw new Error(`The data directory ${dataDir} is not writable (${reason}); choose another with CLOUD_DATA_DIR.`);
+    throw new Error(`The data directory ${dataDir} is not writable (${reason}); choose another with CLOUD_DATA_DIR.`, { cause: e });
   }
 }
 
