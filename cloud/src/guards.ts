@@ -59,3 +59,26 @@ export function createLimits(options: Partial<LimitOptions> = {}): CloudLimits {
     hashesInAll: new KeyedGate(HASHES_IN_ALL, 100_000),
   };
 }
+
+/** CLOUD_* variable of each setting (documented in the README). */
+const ENV_NAMES: Record<keyof LimitOptions, string> = {
+  signUpsPerHour: "CLOUD_SIGNUPS_PER_HOUR",
+  resetMailsPerHour: "CLOUD_RESET_MAILS_PER_HOUR",
+  reportUploadsPerMinute: "CLOUD_REPORTS_PER_MINUTE",
+  publicReadsPerSecond: "CLOUD_PUBLIC_READS_PER_SECOND",
+  maxConnectionsPerAddress: "CLOUD_MAX_CONNECTIONS_PER_ADDRESS",
+  idleTimeoutMs: "CLOUD_IDLE_TIMEOUT_MS",
+  requestTimeoutMs: "CLOUD_REQUEST_TIMEOUT_MS",
+};
+
+export function limitsFromEnv(env: Record<string, string | undefined>): Partial<LimitOptions> {
+  const out: Partial<LimitOptions> = {};
+  for (const [key, name] of Object.entries(ENV_NAMES) as [keyof LimitOptions, string][]) {
+    const text = env[name];
+    if (text === undefined || text === "") continue;
+    const n = Number(text);
+    if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${text}".`);
+    out[key] = n;
+  }
+  return out;
+}

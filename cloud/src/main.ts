@@ -1,6 +1,7 @@
 // `npm start`: the app and the local cloud on one port.
 import { resolve } from "node:path";
 import { startCloud } from "./server";
+import { limitsFromEnv } from "./guards";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -17,6 +18,11 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  distDir: process.env.CLOUD_DIST_DIR ? `${resolve(process.env.CLOUD_DIST_DIR)}/` : undefined,
+  limits: limitsFromEnv(process.env),
+}).catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

@@ -2,14 +2,13 @@
 // IndexedDB holding the same 10,000 notes in the same page. Serves the built app on its own port.
 import type { BrowserBoxFigures } from "../../app/src/platform/web/opfsBoxBench";
 import { NOTE_COUNT, RUNS, ms, perSecond } from "./boxNotes";
-import { withBrowserBench } from "./browserBench";
-import { ensureBuilt } from "./bundle";
+import { requireBuilt, withBrowserBench } from "./browserBench";
 
 const PORT = 4191;
 const SINGLE_PUTS = 300;
 
 export async function run(): Promise<void> {
-  ensureBuilt();
+  requireBuilt();
   await withBrowserBench(
     { port: PORT, dataDirPrefix: "tavrelin-box-bench-cloud-", args: ["--disable-background-networking"] },
     async ({ base, browser }) => {
