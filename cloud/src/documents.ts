@@ -9,6 +9,8 @@ export interface StoredDoc {
   updateTime: string;
 }
 
+export type StoredRow = Row;
+
 interface Row {
   path: string;
   fields: string;
@@ -72,6 +74,18 @@ export function listCollectionPage(
   limit: number,
   descending = false,
 ): StoredDoc[] {
+  return listCollectionRows(db, project, collectionPath, after, limit, descending).map(toDoc);
+}
+
+/** As listCollectionPage, with the fields left as their stored JSON text. */
+export function listCollectionRows(
+  db: Db,
+  project: string,
+  collectionPath: string,
+  after: string,
+  limit: number,
+  descending = false,
+): StoredRow[] {
   const segs = splitPath(collectionPath, "collection");
   const sql = descending
     ? "SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND parent = ? AND collection = ? AND (? = '' OR path < ?) ORDER BY path DESC LIMIT ?"
@@ -83,7 +97,7 @@ export function listCollectionPage(
       ? prepared(db, sql).all(project, parent, collection, after, after, limit)
       : prepared(db, sql).all(project, parent, collection, after, limit)
   ) as Row[];
-  return rows.map(toDoc);
+  return rows;
 }
 
 /** Documents directly in one collection, in name order. */

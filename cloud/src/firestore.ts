@@ -1,9 +1,9 @@
 // Firestore REST v1 as the Lite SDK uses it: commit, batchGet and single-collection runQuery.
 import type { CloudEnv } from "./env";
-import { HttpError, readJsonBody, sendJson, sendJsonArray, type Ctx, type Router } from "./http";
+import { HttpError, RawJson, readJsonBody, sendJson, sendJsonArray, type Ctx, type Router } from "./http";
 import { callerFromBearer } from "./accounts";
 import { timestampText } from "./clock";
-import { deleteDoc, getDoc, listCollectionPage, putDoc, splitPath, type StoredDoc } from "./documents";
+import { deleteDoc, getDoc, listCollectionPage, listCollectionRows, putDoc, splitPath, type StoredDoc } from "./documents";
 import { allowed, type Operation } from "./rules";
 import {
   FsError,
@@ -201,6 +201,7 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   });
   if (!orders.some((o) => o.segs === null)) orders.push({ segs: null, desc: orders.length ? orders[orders.length - 1].desc : false });
   const limit = queryLimit(q);
+  if (orders.every((o) => o.segs === null)) return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity);
   // Ordered by name alone, the store's order is the answer's and the limit can stop the reading.
   const byNameOnly = orders[0].segs === null;
   const wanted = byNameOnly && limit !== undefined ? limit : Infinity;
@@ -233,6 +234,33 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   if (limit !== undefined) docs = docs.slice(0, limit);
   const readTime = timestampText(scope.env.clock());
   return docs.length ? docs.map((d) => ({ document: rendered(scope, d), readTime })) : [{ readTime }];
+}
+
+/**
+ * A query ordered by name alone, the most common one (the SDK's getDocs): the store's order is the
+ * answer's, the limit stops the reading, and the stored field text goes out without being parsed.
+ */
+async function listByName(scope: Scope, collectionPath: string, descending: boolean, wanted: number): Promise<unknown[]> {
+  const readTime = timestampText(scope.env.clock());
+  const out: RawJson[] = [];
+  const page = SLICE * 2;
+  for (let after = ""; out.length < wanted; ) {
+    const rows = listCollectionRows(scope.env.db, scope.store, collectionPath, after, Math.min(page, wanted - out.length), descending);
+    for (const r of rows) {
+      const name = JSON.stringify(`${scope.root}/${r.path}`);
+      out.push(
+        new RawJson(
+          `{"document":{"name":${name},"fields":${r.fields},"createTime":"${r.create_time}","updateTime":"${r.update_time}"},"readTime":"${readTime}"}`,
+        ),
+      );
+    }
+    if (out.length > MAX_QUERY_RESULTS)
+      throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
+    if (rows.length < page) break;
+    after = rows[rows.length - 1].path;
+    await yieldToLoop();
+  }
+  return out.length ? out : [{ readTime }];
 }
 
 /** Signed-out reads are paid for per document from the address's bucket. */

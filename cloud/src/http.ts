@@ -112,13 +112,22 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** An array item already in its JSON form (stored document text spliced in, not parsed again). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 /** A JSON array written in slices, yielding to the event loop between them (large query answers). */
 export async function sendJsonArray(res: ServerResponse, status: number, items: unknown[], slice = 200): Promise<void> {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  if (items.length <= slice) return void res.end(JSON.stringify(items));
+  const render = (from: number) =>
+    items
+      .slice(from, from + slice)
+      .map((x) => (x instanceof RawJson ? x.text : JSON.stringify(x)))
+      .join(",");
+  if (items.length <= slice) return void res.end(`[${render(0)}]`);
   for (let i = 0; i < items.length; i += slice) {
-    const part = JSON.stringify(items.slice(i, i + slice));
-    const text = (i === 0 ? "[" : ",") + part.slice(1, -1) + (i + slice >= items.length ? "]" : "");
+    const text = (i === 0 ? "[" : ",") + render(i) + (i + slice >= items.length ? "]" : "");
     if (!res.write(text)) await new Promise<void>((resolve) => res.once("drain", resolve).once("close", resolve));
     else await new Promise<void>((resolve) => setImmediate(resolve));
     if (res.destroyed) return;

@@ -10,6 +10,7 @@ const sections: Section[] = [
   { name: "box", run: () => import("./box").then((m) => m.run()) },
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },
   { name: "bundle", run: () => import("./bundle").then((m) => m.run()) },
+  { name: "cloud-attack", run: () => import("./cloudAttack").then((m) => m.run()) },
 ];
 
 const wanted = process.argv.slice(2);
