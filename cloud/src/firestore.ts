@@ -244,7 +244,7 @@ async function listByName(scope: Scope, collectionPath: string, descending: bool
   const readTime = timestampText(scope.env.clock());
   const out: RawJson[] = [];
   const page = SLICE * 2;
-  for (let after = ""; out.length < wanted; ) {
+  for (let after = ""; out.length < wanted;) {
     const rows = listCollectionRows(scope.env.db, scope.store, collectionPath, after, Math.min(page, wanted - out.length), descending);
     for (const r of rows) {
       const name = JSON.stringify(`${scope.root}/${r.path}`);

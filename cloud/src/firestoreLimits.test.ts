@@ -156,7 +156,6 @@ describe("large and signed-out reads", () => {
     const names = answer.map((a) => a.document.name.split("/").pop());
     expect(names.length).toBe(10_000);
     expect(names).toEqual([...names].sort());
-    console.log("STALL", stall);
     expect(stall).toBeLessThan(60);
   });
 

@@ -117,6 +117,16 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done).off("close", done);
+      resolve();
+    };
+    res.on("drain", done).on("close", done);
+  });
+}
+
 /** A JSON array written in slices, yielding to the event loop between them (large query answers). */
 export async function sendJsonArray(res: ServerResponse, status: number, items: unknown[], slice = 200): Promise<void> {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
@@ -128,8 +138,10 @@ export async function sendJsonArray(res: ServerResponse, status: number, items: 
   if (items.length <= slice) return void res.end(`[${render(0)}]`);
   for (let i = 0; i < items.length; i += slice) {
     const text = (i === 0 ? "[" : ",") + render(i) + (i + slice >= items.length ? "]" : "");
-    if (!res.write(text)) await new Promise<void>((resolve) => res.once("drain", resolve).once("close", resolve));
-    else await new Promise<void>((resolve) => setImmediate(resolve));
+    if (!res.write(text)) await drained(res);
+    // Also after a drain: writes that complete at once would otherwise chain without ever
+    // letting timers and other sockets run.
+    await new Promise<void>((resolve) => setImmediate(resolve));
     if (res.destroyed) return;
   }
   res.end();

@@ -40,7 +40,9 @@ function call(
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
+        );
         res.on("error", () => resolve({ status: 0, ms: performance.now() - started, body: "" }));
       },
     );
@@ -130,8 +132,16 @@ async function measure(base: string): Promise<Figures> {
     burstDone = true;
     return answers;
   });
-  const during = loop(() => signIn(base, "user@example.com", "bench-password"), () => burstDone, 10);
-  const plainGet = loop(() => call(base, "/"), () => burstDone, 10);
+  const during = loop(
+    () => signIn(base, "user@example.com", "bench-password"),
+    () => burstDone,
+    10,
+  );
+  const plainGet = loop(
+    () => call(base, "/"),
+    () => burstDone,
+    10,
+  );
   const answers = await burst;
   const burstMs = performance.now() - burstStarted;
   const [duringTimes, getTimes] = await Promise.all([during, plainGet]);
