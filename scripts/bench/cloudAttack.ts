@@ -22,7 +22,7 @@ interface Answer {
 function call(
   base: string,
   path: string,
-  options: { body?: string | Buffer; from?: string; token?: string; agent?: Agent; method?: string } = {},
+  options: { body?: string | Buffer; from?: string; token?: string; agent?: Agent; method?: string; discard?: boolean } = {},
 ): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -38,8 +38,11 @@ function call(
         },
       },
       (res) => {
+        // Large answers are only counted, so decoding them does not stall this process's own timing.
         const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("data", (c: Buffer) => {
+          if (!options.discard) chunks.push(c);
+        });
         res.on("end", () =>
           resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
         );
@@ -211,7 +214,7 @@ async function measure(base: string): Promise<Figures> {
   const calm = await others(() => performance.now() >= calmEnd);
   let listing = true;
   const listTimes = loop(
-    () => call(base, `/v1/${ROOT}/users/${lister.uid}:runQuery`, { body: list, token: lister.token }),
+    () => call(base, `/v1/${ROOT}/users/${lister.uid}:runQuery`, { body: list, token: lister.token, discard: true }),
     () => !listing,
     3,
   );
