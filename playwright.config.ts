@@ -39,7 +39,7 @@ export default defineConfig({
   // The test build (the app plus the harness page, which the product build never holds) is made
   // afresh for every run, so a stale one cannot be tested.
   webServer: {
-    command: "npm run build:test && tsx cloud/src/main.ts",
+    command: "npm run build:test -- --logLevel error && tsx cloud/src/main.ts",
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
