@@ -32,7 +32,7 @@ export function hostAllowed(header: string | undefined, hosts: ReadonlySet<strin
   return isIP(name.replace(/^\[|\]$/g, "")) !== 0;
 }
 
-/** Caps the connections per address and closes those left idle. */
+/** Caps the connections per address (silent ones are closed by the server's header time-out). */
 export function guardConnections(server: Server, options: LimitOptions): void {
   const open = new Map<string, number>();
   server.on("connection", (socket) => {
@@ -49,6 +49,4 @@ export function guardConnections(server: Server, options: LimitOptions): void {
       else open.set(ip, left);
     });
   });
-  // No 'timeout' listener on the server: a socket without traffic for this long is destroyed.
-  server.timeout = options.idleTimeoutMs;
 }

@@ -13,7 +13,7 @@ export interface LimitOptions {
   publicReadsPerSecond: number;
   /** Open connections from one address; further ones are closed at once. */
   maxConnectionsPerAddress: number;
-  /** A connection with no request in progress is closed after this long. */
+  /** A connection that has not sent a request's headers for this long is closed (between requests: 5 s). */
   idleTimeoutMs: number;
   /** Time allowed to receive a request's headers and body. */
   requestTimeoutMs: number;
@@ -25,7 +25,7 @@ export const DEFAULT_LIMITS: LimitOptions = {
   reportUploadsPerMinute: 30,
   publicReadsPerSecond: 200,
   maxConnectionsPerAddress: 256,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 20_000,
   requestTimeoutMs: 60_000,
 };
 

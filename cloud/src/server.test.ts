@@ -51,6 +51,12 @@ describe("connections", () => {
     held.forEach((s) => s.destroy());
   });
 
+  it("closes a connection that sends no request", async () => {
+    const silent = await openSocket("127.0.0.43");
+    await Promise.race([closed(silent), new Promise((r) => setTimeout(r, 3000))]);
+    expect(silent.destroyed).toBe(true);
+  });
+
   it("answers a body cut off by the time-out without logging an internal error", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     try {

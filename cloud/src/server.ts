@@ -67,7 +67,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const limits = createLimits(options.limits);
   const server = createServer({
     requestTimeout: limits.options.requestTimeoutMs,
-    headersTimeout: Math.min(limits.options.requestTimeoutMs, 20_000),
+    // Also closes connections that never send a request.
+    headersTimeout: Math.min(limits.options.requestTimeoutMs, limits.options.idleTimeoutMs),
     keepAliveTimeout: 5_000,
     connectionsCheckingInterval: Math.min(Math.max(limits.options.requestTimeoutMs / 4, 50), 5_000),
   });
