@@ -70,9 +70,16 @@ function requireRecentLogin(env: CloudEnv, authTime: number): void {
 const pairKey = (env: CloudEnv, email: string, ip: string) => `pair:${env.authProject}:${email}|${ip}`;
 const addressKey = (ip: string) => `ip:${ip}`;
 
+let attemptsSincePrune = 0;
+
 /** Counts an attempt under each key (atomically: no await in between); gives the counts before it. */
 function reserveAttempt(env: CloudEnv, keys: string[]): number[] {
   const now = env.clock();
+  // Guesses over many addresses and accounts leave a row each; those past their window go now and then.
+  if (++attemptsSincePrune >= 1000) {
+    attemptsSincePrune = 0;
+    prepared(env.db, "DELETE FROM login_failures WHERE first_at < ?").run(now - env.throttle.windowMs);
+  }
   return env.db.transaction(() =>
     keys.map((key) => {
       const row = prepared(env.db, "SELECT count, first_at FROM login_failures WHERE key = ?").get(key) as

@@ -57,7 +57,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) {
-      req.resume();
+      // Not worth reading: the answer goes out, then the connection closes on the rest of it.
+      setImmediate(() => req.socket.destroySoon());
       reject(new HttpError(413, "Request body too large."));
       return;
     }
