@@ -50,6 +50,11 @@ function call(
       },
     );
     req.on("error", () => resolve({ status: 0, ms: performance.now() - started, body: "" }));
+    // A server may answer an oversized upload early and close: the rest of the write then fails on
+    // a socket the request no longer owns.
+    req.on("socket", (socket) => {
+      if (socket.listenerCount("error") === 0) socket.on("error", () => {});
+    });
     req.end(options.body);
   });
 }
@@ -107,6 +112,7 @@ async function startServer(main: string, port: number): Promise<{ base: string; 
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
+  process.once("exit", stop);
   for (let i = 0; i < 200; i++) {
     if ((await call(base, "/v1/ping")).status !== 0) return { base, stop };
     await sleep(100);
