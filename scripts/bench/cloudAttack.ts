@@ -19,6 +19,8 @@ interface Answer {
   body: string;
 }
 
+const guarded = new WeakSet<object>();
+
 function call(
   base: string,
   path: string,
@@ -53,7 +55,8 @@ function call(
     // A server may answer an oversized upload early and close: the rest of the write then fails on
     // a socket the request no longer owns.
     req.on("socket", (socket) => {
-      if (socket.listenerCount("error") === 0) socket.on("error", () => {});
+      if (!guarded.has(socket)) socket.on("error", () => {});
+      guarded.add(socket);
     });
     req.end(options.body);
   });
