@@ -16,7 +16,7 @@ const noAdapters = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "app/dist/**", "test-results/**", "playwright-report/**", ".data/**"] },
+  { ignores: ["**/node_modules/**", "app/dist/**", "app/dist-test/**", "test-results/**", "playwright-report/**", ".data/**"] },
   js.configs.recommended,
   {
     files: ["**/*.{js,mjs}"],

@@ -36,17 +36,22 @@ export default defineConfig({
       ],
     },
   },
+  // The test build (the app plus the harness page, which the product build never holds) is made
+  // afresh for every run, so a stale one cannot be tested.
   webServer: {
-    command: "tsx cloud/src/main.ts",
+    command: "npm run build:test -- --logLevel error && tsx cloud/src/main.ts",
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
-    // Update packages come from the data folder, slowed so a journey can watch the progress.
+    timeout: 120_000,
     env: {
       PORT: String(port),
       CLOUD_DATA_DIR: dataDir,
+      CLOUD_DIST_DIR: "app/dist-test",
       CLOUD_QUIET: "1",
+      // Journeys sign many accounts up from this one machine.
+      CLOUD_SIGNUPS_PER_HOUR: "100000",
       CLOUD_TEST_SETTINGS: "1",
+      // Update packages come from the data folder, slowed so a journey can watch the progress.
       CLOUD_RELEASES_DIR: join(dataDir, "releases"),
       CLOUD_RELEASES_RATE: "1500000",
     },

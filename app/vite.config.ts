@@ -2,30 +2,35 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./precompress.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string };
 
-export default defineConfig({
-  root,
-  base: "/",
-  plugins: [react()],
-  worker: { format: "es" },
-  // Version and build shown on the information page, fixed when the app is built.
-  define: {
-    "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
-    "import.meta.env.VITE_APP_BUILD": JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
-  },
-  build: {
-    outDir: "dist",
-    emptyOutDir: true,
-    target: "es2022",
-    rollupOptions: {
-      input: {
-        main: `${root}index.html`,
-        // Test and benchmark harness: exposes core modules to browser tests.
-        harness: `${root}harness.html`,
+export default defineConfig(({ mode }) => {
+  // `--mode test` adds the harness page (it exposes core modules to browser tests and benches) and
+  // builds into its own folder, so the product build never holds it.
+  const testBuild = mode === "test";
+  return {
+    root,
+    base: "/",
+    plugins: [react(), precompress()],
+    worker: { format: "es" },
+    // Version and build shown on the information page, fixed when the app is built.
+    define: {
+      "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version),
+      "import.meta.env.VITE_APP_BUILD": JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
+    },
+    build: {
+      outDir: testBuild ? "dist-test" : "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: {
+        input: {
+          main: `${root}index.html`,
+          ...(testBuild ? { harness: `${root}harness.html` } : {}),
+        },
       },
     },
-  },
+  };
 });

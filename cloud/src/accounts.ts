@@ -1,5 +1,6 @@
 // Account records, sessions (ID and refresh tokens) and one-time action codes.
 import type { CloudEnv } from "./env";
+import { prepared } from "./db";
 import { digest, randomToken, signJwt, verifyIdToken, type IdTokenClaims } from "./tokens";
 
 export interface Account {
@@ -15,6 +16,7 @@ export interface Account {
   created_at: number;
   last_login_at: number | null;
   password_updated_at: number;
+  revoked_before_ms: number;
 }
 
 export const ID_TOKEN_SECONDS = 3600;
@@ -27,17 +29,26 @@ export class AuthError extends Error {
   }
 }
 
+/** One stored form per address: composed Unicode (NFC, so look-alike spellings meet), lower case. */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize("NFC").toLowerCase();
 }
 
 export function findByEmail(env: CloudEnv, email: string): Account | undefined {
-  return env.db.prepare("SELECT * FROM accounts WHERE project = ? AND email = ?").get(env.authProject, normaliseEmail(email)) as
+  return prepared(env.db, "SELECT * FROM accounts WHERE project = ? AND email = ?").get(env.authProject, normaliseEmail(email)) as
     Account | undefined;
 }
 
 export function findByUid(env: CloudEnv, uid: string): Account | undefined {
-  return env.db.prepare("SELECT * FROM accounts WHERE project = ? AND uid = ?").get(env.authProject, uid) as Account | undefined;
+  return prepared(env.db, "SELECT * FROM accounts WHERE project = ? AND uid = ?").get(env.authProject, uid) as Account | undefined;
+}
+
+/** Issue time of a token in milliseconds (older tokens carry only seconds). */
+const issuedMs = (claims: IdTokenClaims) => (typeof claims.iat_ms === "number" ? claims.iat_ms : claims.iat * 1000);
+
+/** False for a token issued before the account's sessions were last revoked. */
+export function tokenCurrent(account: Account, claims: IdTokenClaims): boolean {
+  return issuedMs(claims) >= account.revoked_before_ms && claims.iat >= account.valid_since;
 }
 
 export interface Session {
@@ -47,7 +58,8 @@ export interface Session {
 }
 
 function idTokenFor(env: CloudEnv, account: Account, authTime: number): string {
-  const now = Math.floor(env.clock() / 1000);
+  const nowMs = env.clock();
+  const now = Math.floor(nowMs / 1000);
   const claims: IdTokenClaims = {
     iss: `https://securetoken.google.com/${env.authProject}`,
     aud: env.authProject,
@@ -56,6 +68,7 @@ function idTokenFor(env: CloudEnv, account: Account, authTime: number): string {
     sub: account.uid,
     iat: now,
     exp: now + ID_TOKEN_SECONDS,
+    iat_ms: nowMs,
     email: account.email,
     email_verified: account.email_verified === 1,
     ...(account.display_name ? { name: account.display_name } : {}),
@@ -88,10 +101,11 @@ export function refreshSession(env: CloudEnv, refreshToken: string): { account: 
 
 /** Ends every session of the account (password changed or reset, account deleted). */
 export function revokeSessions(env: CloudEnv, uid: string): void {
+  const now = env.clock();
   env.db.prepare("DELETE FROM refresh_tokens WHERE project = ? AND uid = ?").run(env.authProject, uid);
   env.db
-    .prepare("UPDATE accounts SET valid_since = ? WHERE project = ? AND uid = ?")
-    .run(Math.floor(env.clock() / 1000), env.authProject, uid);
+    .prepare("UPDATE accounts SET valid_since = ?, revoked_before_ms = ? WHERE project = ? AND uid = ?")
+    .run(Math.floor(now / 1000), now, env.authProject, uid);
 }
 
 /** A session with a new ID token after a change that revoked the old ones, keeping the sign-in time. */
@@ -111,7 +125,7 @@ export function accountFromIdToken(env: CloudEnv, idToken: unknown): { account: 
   if (!claims) throw new AuthError("INVALID_ID_TOKEN");
   const account = findByUid(env, claims.sub);
   if (!account) throw new AuthError("USER_NOT_FOUND");
-  if (claims.iat < account.valid_since) throw new AuthError("TOKEN_EXPIRED");
+  if (!tokenCurrent(account, claims)) throw new AuthError("TOKEN_EXPIRED");
   return { account, claims };
 }
 
@@ -121,7 +135,8 @@ export function callerFromBearer(env: CloudEnv, header: string | undefined): IdT
   const m = /^Bearer (.+)$/.exec(header);
   if (!m) return "invalid";
   const claims = verifyIdToken(env.signingKey, m[1], env.authProject, env.clock());
-  if (!claims || !findByUid(env, claims.sub)) return "invalid";
+  const account = claims && findByUid(env, claims.sub);
+  if (!claims || !account || !tokenCurrent(account, claims)) return "invalid";
   return claims;
 }
 
@@ -152,8 +167,16 @@ export function readOobCode(env: CloudEnv, code: unknown, consume: boolean): { a
   return { account, kind: row.kind };
 }
 
+/** Removes the account with everything it owns: sessions, codes, its documents and its shared notes. */
 export function deleteAccount(env: CloudEnv, uid: string): void {
   const tx = env.db.transaction(() => {
+    // Every database of the data directory: documents are keyed by project (and database).
+    env.db.prepare("DELETE FROM documents WHERE path = ? OR substr(path, 1, ?) = ?").run(`users/${uid}`, uid.length + 7, `users/${uid}/`);
+    env.db
+      .prepare(
+        "DELETE FROM documents WHERE parent = '' AND collection = 'shared_notes' AND json_extract(fields, '$.ownerUid.stringValue') = ?",
+      )
+      .run(uid);
     env.db.prepare("DELETE FROM refresh_tokens WHERE project = ? AND uid = ?").run(env.authProject, uid);
     env.db.prepare("DELETE FROM oob_codes WHERE project = ? AND uid = ?").run(env.authProject, uid);
     env.db.prepare("DELETE FROM accounts WHERE project = ? AND uid = ?").run(env.authProject, uid);

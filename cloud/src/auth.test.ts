@@ -13,7 +13,7 @@ import {
   verifyPasswordResetCode,
 } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore/lite";
-import { mailLink, oobCode, post, startTestCloud, type TestCloud } from "./testing";
+import { mailLink, oobCode, post, rawRequest, startTestCloud, type TestCloud } from "./testing";
 import { setRole } from "./cli";
 
 let offset = 0;
@@ -190,14 +190,20 @@ describe("mail flows", () => {
     expect((await (await fetch(`${cloud.url}/dev/mailbox.json`)).json()).mails.length).toBe(before);
   });
 
-  it("stops mailing one address after an hour's share of mails", async () => {
+  it("stops mailing for one asking address after an hour's share of mails", async () => {
     await cloud.signUp("flood@example.com");
-    const auth = cloud.client().auth;
-    for (let i = 0; i < 20; i++) await sendPasswordResetEmail(auth, "flood@example.com");
-    expect(await failure(sendPasswordResetEmail(auth, "flood@example.com"))).toBe("auth/too-many-requests");
+    const ask = async () =>
+      (
+        await rawRequest(identity("sendOobCode"), {
+          body: { requestType: "PASSWORD_RESET", email: "flood@example.com" },
+          from: "127.0.0.20",
+        })
+      ).json.error?.message ?? "ok";
+    for (let i = 0; i < 20; i++) expect(await ask()).toBe("ok");
+    expect(await ask()).toBe("TOO_MANY_ATTEMPTS_TRY_LATER");
     offset += 3600_000 + 1000;
     try {
-      expect(await failure(sendPasswordResetEmail(auth, "flood@example.com"))).toBe("ok");
+      expect(await ask()).toBe("ok");
     } finally {
       offset -= 3600_000 + 1000;
     }

@@ -22,6 +22,8 @@ import {
 import { burnPasswordCheck, checkPassword, hashPassword, newUid } from "./tokens";
 import { queueMail } from "./mail";
 import { enforcePasswordPolicy } from "./passwordPolicy";
+import { prepared } from "./db";
+import { throughGates } from "./limits";
 
 const BODY_LIMIT = 64 * 1024;
 const WEAK_PASSWORD = "WEAK_PASSWORD : Password should be at least 6 characters";
@@ -36,11 +38,14 @@ function authErrorBody(message: string) {
 
 const str = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// Control, format (bidi overrides, zero-width) and separator characters make look-alike addresses.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const MAX_DISPLAY_NAME = 1024;
 
 function requireEmail(v: unknown): string {
   const email = str(v);
   if (email === undefined || email === "") throw new AuthError("MISSING_EMAIL");
-  if (!EMAIL.test(email) || email.length > 320) throw new AuthError("INVALID_EMAIL");
+  if (!EMAIL.test(email.trim()) || email.length > 320 || HIDDEN.test(email)) throw new AuthError("INVALID_EMAIL");
   return normaliseEmail(email);
 }
 
@@ -56,28 +61,54 @@ function requireRecentLogin(env: CloudEnv, authTime: number): void {
   if (Math.floor(env.clock() / 1000) - authTime > RECENT_LOGIN_SECONDS) throw new AuthError("CREDENTIAL_TOO_OLD_LOGIN_AGAIN");
 }
 
-// --- sign-in throttling: per address and per client, within a sliding window ---
+// --- sign-in throttling ---
+// Each attempt is counted before its password is hashed, so parallel guesses cannot all slip in
+// between the check and the count. Failures of one account from one address are capped (that
+// address is refused for the rest of the window, the owner elsewhere is not); failures from one
+// address over all accounts slow its answers down. Hashes run a few at a time per address, per
+// account and in all, so a burst cannot take every worker thread from the rest of the server.
 
-function failures(env: CloudEnv, key: string): number {
-  const row = env.db.prepare("SELECT count, first_at FROM login_failures WHERE key = ?").get(key) as
-    { count: number; first_at: number } | undefined;
-  if (!row) return 0;
-  if (env.clock() - row.first_at > env.throttle.windowMs) {
-    env.db.prepare("DELETE FROM login_failures WHERE key = ?").run(key);
-    return 0;
+const pairKey = (env: CloudEnv, email: string, ip: string) => `pair:${env.authProject}:${email}|${ip}`;
+const addressKey = (ip: string) => `ip:${ip}`;
+
+let attemptsSincePrune = 0;
+
+/** Counts an attempt under each key (atomically: no await in between); gives the counts before it. */
+function reserveAttempt(env: CloudEnv, keys: string[]): number[] {
+  const now = env.clock();
+  // Guesses over many addresses and accounts leave a row each; those past their window go now and then.
+  if (++attemptsSincePrune >= 1000) {
+    attemptsSincePrune = 0;
+    prepared(env.db, "DELETE FROM login_failures WHERE first_at < ?").run(now - env.throttle.windowMs);
   }
-  return row.count;
+  return env.db.transaction(() =>
+    keys.map((key) => {
+      const row = prepared(env.db, "SELECT count, first_at FROM login_failures WHERE key = ?").get(key) as
+        { count: number; first_at: number } | undefined;
+      const fresh = !row || now - row.first_at > env.throttle.windowMs;
+      prepared(
+        env.db,
+        `INSERT INTO login_failures (key, count, first_at, last_at) VALUES (?, 1, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET count = CASE WHEN ? THEN 1 ELSE count + 1 END,
+           first_at = CASE WHEN ? THEN excluded.first_at ELSE first_at END, last_at = excluded.last_at`,
+      ).run(key, now, now, fresh ? 1 : 0, fresh ? 1 : 0);
+      return fresh ? 0 : row.count;
+    }),
+  )();
 }
 
-function recordFailure(env: CloudEnv, key: string): number {
-  const now = env.clock();
-  const count = failures(env, key) + 1;
-  env.db
-    .prepare(
-      "INSERT INTO login_failures (key, count, first_at, last_at) VALUES (?, 1, ?, ?) ON CONFLICT(key) DO UPDATE SET count = count + 1, last_at = excluded.last_at",
-    )
-    .run(key, now, now);
-  return count;
+function forgetAttempt(env: CloudEnv, key: string): void {
+  prepared(env.db, "UPDATE login_failures SET count = MAX(count - 1, 0) WHERE key = ?").run(key);
+}
+
+function clearAccountFailures(env: CloudEnv, email: string): void {
+  const prefix = `pair:${env.authProject}:${email}|`;
+  prepared(env.db, "DELETE FROM login_failures WHERE substr(key, 1, ?) = ?").run(prefix.length, prefix);
+}
+
+/** Growing delay once `n` earlier failures reach `from`: the base, doubling, at most eight times it. */
+function slowdown(env: CloudEnv, n: number, from: number): number {
+  return n < from ? 0 : Math.min(env.throttle.baseDelayMs * 2 ** (n - from), env.throttle.baseDelayMs * 8);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -86,35 +117,48 @@ export async function signInWithPassword(env: CloudEnv, emailIn: unknown, passwo
   const email = requireEmail(emailIn);
   const password = str(passwordIn);
   if (password === undefined || password === "") throw new AuthError("MISSING_PASSWORD");
-  const emailKey = `email:${env.authProject}:${email}`;
-  const ipKey = `ip:${ip}`;
-  if (failures(env, emailKey) >= env.throttle.maxFailures || failures(env, ipKey) >= env.throttle.maxFailuresPerClient) {
-    throw new AuthError(TOO_MANY);
-  }
-  const account = findByEmail(env, email);
-  const ok = account
-    ? await checkPassword(password, account.password_hash, account.password_salt)
-    : (await burnPasswordCheck(password), false);
-  if (!ok || !account) {
-    const n = Math.max(recordFailure(env, emailKey), recordFailure(env, ipKey));
-    if (n >= 3) await sleep(Math.min(env.throttle.baseDelayMs * 2 ** (n - 3), env.throttle.baseDelayMs * 8));
-    throw new AuthError("INVALID_LOGIN_CREDENTIALS");
-  }
-  env.db.prepare("DELETE FROM login_failures WHERE key = ?").run(emailKey);
-  return account;
+  const pair = pairKey(env, email, ip);
+  const address = addressKey(ip);
+  const [pairBefore, addressBefore] = reserveAttempt(env, [pair, address]);
+  if (pairBefore >= env.throttle.maxFailures) throw new AuthError(TOO_MANY);
+  const wait = Math.max(slowdown(env, pairBefore, 3), slowdown(env, addressBefore, env.throttle.maxFailuresPerClient));
+  if (wait) await sleep(wait);
+  const { limits } = env;
+  const checked = await throughGates(
+    [
+      [limits.hashesPerAddress, ip],
+      [limits.hashesPerAccount, email],
+      [limits.hashesInAll, ""],
+    ],
+    async () => {
+      const account = findByEmail(env, email);
+      const ok = account
+        ? await checkPassword(password, account.password_hash, account.password_salt)
+        : (await burnPasswordCheck(password), false);
+      return ok ? account : undefined;
+    },
+  );
+  if (!checked) throw new AuthError(TOO_MANY);
+  if (!checked.value) throw new AuthError("INVALID_LOGIN_CREDENTIALS");
+  prepared(env.db, "DELETE FROM login_failures WHERE key = ?").run(pair);
+  forgetAttempt(env, address);
+  return checked.value;
 }
 
-export async function signUp(env: CloudEnv, body: Body): Promise<Account> {
+export async function signUp(env: CloudEnv, body: Body, ip = ""): Promise<Account> {
   if (body.email === undefined && body.password === undefined) throw new AuthError("ADMIN_ONLY_OPERATION");
   const email = requireEmail(body.email);
   const password = checkNewPassword(body.password);
   enforcePasswordPolicy(env.passwordPolicy, password);
+  const displayName = str(body.displayName) ?? null;
+  if (displayName !== null && displayName.length > MAX_DISPLAY_NAME) throw new AuthError("INVALID_DISPLAY_NAME");
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
-  const { hash, salt } = await hashPassword(password);
+  if (!env.limits.signUps.hit(ip, env.clock())) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
+  const hashed = await throughGates([[env.limits.hashesInAll, ""]], () => hashPassword(password));
+  const { hash, salt } = hashed!.value;
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
   const now = env.clock();
   const uid = newUid();
-  const displayName = str(body.displayName) ?? null;
   env.db
     .prepare(
       `INSERT INTO accounts (project, uid, email, email_verified, display_name, phone_number, password_hash, password_salt,
@@ -133,10 +177,12 @@ export function markVerified(env: CloudEnv, code: unknown): Account {
 }
 
 async function setPassword(env: CloudEnv, uid: string, password: string): Promise<void> {
-  const { hash, salt } = await hashPassword(password);
+  const { hash, salt } = (await throughGates([[env.limits.hashesInAll, ""]], () => hashPassword(password)))!.value;
   env.db
     .prepare("UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ? WHERE project = ? AND uid = ?")
     .run(hash, salt, env.clock(), env.authProject, uid);
+  // A new password voids every reset link still out for the old one.
+  env.db.prepare("DELETE FROM oob_codes WHERE project = ? AND uid = ? AND kind = 'PASSWORD_RESET'").run(env.authProject, uid);
   revokeSessions(env, uid);
 }
 
@@ -149,16 +195,16 @@ export async function resetPasswordWithCode(env: CloudEnv, code: unknown, newPas
   await setPassword(env, account.uid, password);
   // Receiving the mail proves the address.
   env.db.prepare("UPDATE accounts SET email_verified = 1 WHERE project = ? AND uid = ?").run(env.authProject, account.uid);
-  env.db.prepare("DELETE FROM login_failures WHERE key = ?").run(`email:${env.authProject}:${account.email}`);
+  clearAccountFailures(env, account.email);
   return findByUid(env, account.uid)!;
 }
 
-/** Mails per address and hour before further requests are refused. */
+/** Verification mails per account and hour before further requests are refused. */
 export const MAILS_PER_HOUR = 20;
 
 function mailFlood(env: CloudEnv, email: string): boolean {
   const row = env.db
-    .prepare("SELECT COUNT(*) AS n FROM outbox WHERE project = ? AND recipient = ? AND created_at > ?")
+    .prepare("SELECT COUNT(*) AS n FROM outbox WHERE project = ? AND recipient = ? AND kind = 'VERIFY_EMAIL' AND created_at > ?")
     .get(env.authProject, email, env.clock() - 3600_000) as { n: number };
   return row.n >= MAILS_PER_HOUR;
 }
@@ -166,8 +212,8 @@ function mailFlood(env: CloudEnv, email: string): boolean {
 const KIND = "identitytoolkit#";
 
 const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promise<unknown>> = {
-  async signUp(env, body) {
-    const account = await signUp(env, body);
+  async signUp(env, body, ctx) {
+    const account = await signUp(env, body, ctx.ip);
     return { kind: `${KIND}SignupNewUserResponse`, localId: account.uid, email: account.email, ...startSession(env, account) };
   },
   async signInWithPassword(env, body, ctx) {
@@ -203,7 +249,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
     if (remove.includes("DISPLAY_NAME")) {
       env.db.prepare("UPDATE accounts SET display_name = NULL WHERE project = ? AND uid = ?").run(env.authProject, account.uid);
     } else if (typeof body.displayName === "string") {
-      if (body.displayName.length > 1024) throw new AuthError("INVALID_DISPLAY_NAME");
+      if (body.displayName.length > MAX_DISPLAY_NAME) throw new AuthError("INVALID_DISPLAY_NAME");
       env.db
         .prepare("UPDATE accounts SET display_name = ? WHERE project = ? AND uid = ?")
         .run(body.displayName, env.authProject, account.uid);
@@ -213,7 +259,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
     const tokens = renewed ? renewSession(env, after.uid, claims.auth_time) : {};
     return { kind: `${KIND}SetAccountInfoResponse`, ...user, ...tokens };
   },
-  async sendOobCode(env, body) {
+  async sendOobCode(env, body, ctx) {
     if (body.requestType === "VERIFY_EMAIL") {
       const { account } = accountFromIdToken(env, body.idToken);
       if (mailFlood(env, account.email)) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
@@ -222,9 +268,10 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
     }
     if (body.requestType === "PASSWORD_RESET") {
       const email = requireEmail(body.email);
+      // Capped per requesting address whatever the target, so the answer never tells who has an
+      // account, and a flood from elsewhere cannot stop the owner's own reset mails.
+      if (!env.limits.resetMails.hit(ctx.ip, env.clock())) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
       const account = findByEmail(env, email);
-      // Unknown addresses get the same answer, so the endpoint does not reveal who has an account.
-      if (account && mailFlood(env, account.email)) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
       if (account) queueMail(env, account, "PASSWORD_RESET", createOobCode(env, account, "PASSWORD_RESET"));
       return { kind: `${KIND}GetOobConfirmationCodeResponse`, email };
     }
@@ -269,7 +316,8 @@ export function registerAuthRoutes(router: Router, env: CloudEnv): void {
   );
   router.add("POST", /^\/securetoken\.googleapis\.com\/v1\/token$/, (ctx) =>
     respond(ctx, async () => {
-      const body = (await ctx.readJson(BODY_LIMIT)) as Body;
+      const body = (await ctx.readJson(BODY_LIMIT)) as Body | null;
+      if (typeof body !== "object" || body === null || Array.isArray(body)) throw new AuthError("INVALID_JSON");
       if (body.grant_type !== "refresh_token") throw new AuthError("INVALID_GRANT_TYPE");
       const token = str(body.refresh_token);
       if (!token) throw new AuthError("MISSING_REFRESH_TOKEN");

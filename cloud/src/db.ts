@@ -1,10 +1,27 @@
 // SQLite storage of the local cloud. Every table is keyed by project id so one data
 // directory can serve several Firebase projects side by side.
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export type Db = Database.Database;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for `sql`, prepared once per connection. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -75,13 +92,33 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
+/** Fails with a plain message unless the data directory (and its database file) can be written. */
+export function checkWritable(dataDir: string): void {
+  const file = join(dataDir, "cloud.sqlite");
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // A probe write: permission bits do not tell for root or read-only mounts.
+    const probe = join(dataDir, `.write-check-${process.pid}`);
+    writeFileSync(probe, "");
+    rmSync(probe);
+    if (existsSync(file)) accessSync(file, constants.W_OK);
+  } catch (e) {
+    const reason = (e as NodeJS.ErrnoException).code ?? String(e);
+    throw new Error(`The data directory ${dataDir} is not writable (${reason}); choose another with CLOUD_DATA_DIR.`, { cause: e });
+  }
+}
+
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  checkWritable(dataDir);
   const db = new Database(join(dataDir, "cloud.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  const columns = db.prepare("PRAGMA table_info(accounts)").all() as { name: string }[];
+  // Milliseconds: ID tokens issued before this instant (password change, reset) are refused.
+  if (!columns.some((c) => c.name === "revoked_before_ms"))
+    db.exec("ALTER TABLE accounts ADD COLUMN revoked_before_ms INTEGER NOT NULL DEFAULT 0");
   return db;
 }

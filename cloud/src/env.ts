@@ -1,11 +1,12 @@
 import type { Db } from "./db";
 import type { Clock } from "./clock";
 import type { PasswordPolicy } from "./passwordPolicy";
+import type { CloudLimits } from "./guards";
 
 export interface ThrottleOptions {
-  /** Failed sign-ins per address within the window before the account is locked for the rest of it. */
+  /** Failed sign-ins of one account from one address within the window; further ones from there are refused. */
   maxFailures: number;
-  /** Failed sign-ins per client address within the window before that client is locked. */
+  /** Failed sign-ins from one address within the window after which its sign-ins are slowed down. */
   maxFailuresPerClient: number;
   windowMs: number;
   /** Answer delay after the third failure; doubles with each further one, up to eight times this. */
@@ -24,5 +25,6 @@ export interface CloudEnv {
   throttle: ThrottleOptions;
   /** Rules for new accounts' passwords; the default policy when absent. */
   passwordPolicy?: PasswordPolicy;
+  limits: CloudLimits;
   log(line: string): void;
 }

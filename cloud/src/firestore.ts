@@ -1,9 +1,9 @@
 // Firestore REST v1 as the Lite SDK uses it: commit, batchGet and single-collection runQuery.
 import type { CloudEnv } from "./env";
-import { HttpError, readJsonBody, sendJson, type Ctx, type Router } from "./http";
+import { HttpError, RawJson, readJsonBody, sendJson, sendJsonArray, type Ctx, type Router } from "./http";
 import { callerFromBearer } from "./accounts";
 import { timestampText } from "./clock";
-import { deleteDoc, getDoc, listCollection, putDoc, splitPath, type StoredDoc } from "./documents";
+import { deleteDoc, getDoc, listCollectionPage, listCollectionRows, putDoc, splitPath, type StoredDoc } from "./documents";
 import { allowed, type Operation } from "./rules";
 import {
   FsError,
@@ -21,6 +21,8 @@ import {
 export const MAX_WRITES = 500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const BODY_LIMIT = 12 * 1024 * 1024;
+/** Signed-out callers can only read single shared notes or send a feedback message. */
+const PUBLIC_BODY_LIMIT = 256 * 1024;
 
 const HTTP_STATUS: Record<FsError["status"], number> = {
   INVALID_ARGUMENT: 400,
@@ -42,6 +44,7 @@ interface Scope {
   /** "projects/{p}/databases/{d}/documents" */
   root: string;
   uid: string | null;
+  ip: string;
 }
 
 function docPath(scope: Scope, name: unknown): string {
@@ -142,24 +145,42 @@ function commit(scope: Scope, body: any) {
   return { writeResults: run(), commitTime: time };
 }
 
-function batchGet(scope: Scope, body: any) {
+/** Names per batchGet, and documents per query answer. */
+export const MAX_BATCH_GET = 1000;
+export const MAX_QUERY_RESULTS = 25_000;
+/** Documents handled between yields to the event loop, so a large answer never holds it long. */
+const SLICE = 200;
+const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function batchGet(scope: Scope, body: any): Promise<unknown[]> {
   const names: unknown = body?.documents;
   if (!Array.isArray(names)) throw new FsError("INVALID_ARGUMENT", "Invalid documents.");
   if (body.transaction !== undefined || body.newTransaction !== undefined)
     throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
+  if (names.length > MAX_BATCH_GET) throw new FsError("INVALID_ARGUMENT", `A batchGet may name at most ${MAX_BATCH_GET} documents.`);
+  chargePublicReads(scope, names.length);
   const readTime = timestampText(scope.env.clock());
-  const found = names.map((name) => {
-    const path = docPath(scope, name);
-    const doc = getDoc(scope.env.db, scope.store, path);
-    check(scope, "get", path, doc?.fields ?? null, null);
-    return doc;
-  });
-  return found.map((doc, i) => (doc ? { found: rendered(scope, doc), readTime } : { missing: names[i], readTime }));
+  const paths = names.map((name) => docPath(scope, name));
+  const answer: unknown[] = [];
+  for (let i = 0; i < paths.length; i++) {
+    if (i > 0 && i % SLICE === 0) await yieldToLoop();
+    const doc = getDoc(scope.env.db, scope.store, paths[i]);
+    check(scope, "get", paths[i], doc?.fields ?? null, null);
+    answer.push(doc ? { found: rendered(scope, doc), readTime } : { missing: names[i], readTime });
+  }
+  return answer;
 }
 
 const QUERY_KEYS = new Set(["from", "orderBy", "limit"]);
 
-function runQuery(scope: Scope, parentPath: string, body: any) {
+function queryLimit(q: any): number | undefined {
+  if (q.limit === undefined) return undefined;
+  const n = typeof q.limit === "number" ? q.limit : q.limit?.value;
+  if (!Number.isInteger(n) || n < 0) throw new FsError("INVALID_ARGUMENT", "Invalid limit.");
+  return n;
+}
+
+async function runQuery(scope: Scope, parentPath: string, body: any): Promise<unknown[]> {
   const q = body?.structuredQuery;
   if (typeof q !== "object" || q === null) throw new FsError("INVALID_ARGUMENT", "Only structured queries are supported.");
   for (const k of Object.keys(body)) if (k !== "structuredQuery") throw new FsError("INVALID_ARGUMENT", `Unsupported query option: ${k}`);
@@ -171,6 +192,7 @@ function runQuery(scope: Scope, parentPath: string, body: any) {
   const collectionPath = parentPath ? `${parentPath}/${from[0].collectionId}` : from[0].collectionId;
   splitPath(collectionPath, "collection");
   if (!allowed({ op: "list", path: collectionPath.split("/"), uid: scope.uid, before: null, after: null })) throw denied();
+  if (q.orderBy !== undefined && !Array.isArray(q.orderBy)) throw new FsError("INVALID_ARGUMENT", "Invalid order: a list is expected.");
   const orders: { segs: string[] | null; desc: boolean }[] = (q.orderBy ?? []).map((o: any) => {
     const fp = o?.field?.fieldPath;
     const dir = o?.direction ?? "ASCENDING";
@@ -178,31 +200,91 @@ function runQuery(scope: Scope, parentPath: string, body: any) {
     return { segs: fp === "__name__" ? null : parseFieldPath(fp), desc: dir === "DESCENDING" };
   });
   if (!orders.some((o) => o.segs === null)) orders.push({ segs: null, desc: orders.length ? orders[orders.length - 1].desc : false });
-  let docs = listCollection(scope.env.db, scope.store, collectionPath);
-  docs = docs.filter((d) => orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined));
-  docs.sort((a, b) => {
-    for (const o of orders) {
-      const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs)!, getAt(b.fields, o.segs)!);
-      if (c) return o.desc ? -c : c;
-    }
-    return 0;
-  });
-  if (q.limit !== undefined) {
-    const n = typeof q.limit === "number" ? q.limit : q.limit?.value;
-    if (!Number.isInteger(n) || n < 0) throw new FsError("INVALID_ARGUMENT", "Invalid limit.");
-    docs = docs.slice(0, n);
+  const limit = queryLimit(q);
+  if (orders.every((o) => o.segs === null)) return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity);
+  // Ordered by name alone, the store's order is the answer's and the limit can stop the reading.
+  const byNameOnly = orders[0].segs === null;
+  const wanted = byNameOnly && limit !== undefined ? limit : Infinity;
+  let docs: StoredDoc[] = [];
+  for (let after = ""; docs.length < wanted;) {
+    const page = listCollectionPage(
+      scope.env.db,
+      scope.store,
+      collectionPath,
+      after,
+      Math.min(SLICE * 2, wanted - docs.length),
+      orders[0].desc,
+    );
+    for (const d of page) if (orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined)) docs.push(d);
+    if (docs.length > MAX_QUERY_RESULTS)
+      throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
+    if (page.length < SLICE * 2) break;
+    after = page[page.length - 1].path;
+    await yieldToLoop();
   }
+  if (!byNameOnly) {
+    docs.sort((a, b) => {
+      for (const o of orders) {
+        const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs)!, getAt(b.fields, o.segs)!);
+        if (c) return o.desc ? -c : c;
+      }
+      return 0;
+    });
+  }
+  if (limit !== undefined) docs = docs.slice(0, limit);
   const readTime = timestampText(scope.env.clock());
   return docs.length ? docs.map((d) => ({ document: rendered(scope, d), readTime })) : [{ readTime }];
+}
+
+/**
+ * A query ordered by name alone, the most common one (the SDK's getDocs): the store's order is the
+ * answer's, the limit stops the reading, and the stored field text goes out without being parsed.
+ */
+async function listByName(scope: Scope, collectionPath: string, descending: boolean, wanted: number): Promise<unknown[]> {
+  const readTime = timestampText(scope.env.clock());
+  const out: RawJson[] = [];
+  const page = SLICE * 2;
+  for (let after = ""; out.length < wanted;) {
+    const rows = listCollectionRows(scope.env.db, scope.store, collectionPath, after, Math.min(page, wanted - out.length), descending);
+    for (const r of rows) {
+      const name = JSON.stringify(`${scope.root}/${r.path}`);
+      out.push(
+        new RawJson(
+          `{"document":{"name":${name},"fields":${r.fields},"createTime":"${r.create_time}","updateTime":"${r.update_time}"},"readTime":"${readTime}"}`,
+        ),
+      );
+    }
+    if (out.length > MAX_QUERY_RESULTS)
+      throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
+    if (rows.length < page) break;
+    after = rows[rows.length - 1].path;
+    await yieldToLoop();
+  }
+  return out.length ? out : [{ readTime }];
+}
+
+/** Signed-out reads are paid for per document from the address's bucket. */
+function chargePublicReads(scope: Scope, documents: number): void {
+  if (scope.uid !== null) return;
+  if (!scope.env.limits.publicReads.take(scope.ip, Math.max(documents, 1), scope.env.clock()))
+    throw new FsError("RESOURCE_EXHAUSTED", "Too many reads without signing in: try again later.");
 }
 
 export function fsErrorBody(e: FsError) {
   return { error: { code: HTTP_STATUS[e.status], message: e.message, status: e.status } };
 }
 
+function decodeSegment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new FsError("INVALID_ARGUMENT", "Invalid percent-encoding in the request path.");
+  }
+}
+
 function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
-  const project = decodeURIComponent(ctx.params.project);
-  const database = decodeURIComponent(ctx.params.database);
+  const project = decodeSegment(ctx.params.project);
+  const database = decodeSegment(ctx.params.database);
   const caller = callerFromBearer(env, ctx.req.headers.authorization);
   if (caller === "invalid") throw new FsError("UNAUTHENTICATED", "Request had invalid authentication credentials.");
   return {
@@ -210,6 +292,7 @@ function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
     store: database === "(default)" ? project : `${project}/${database}`,
     root: `projects/${project}/databases/${database}/documents`,
     uid: caller?.sub ?? null,
+    ip: ctx.ip,
   };
 }
 
@@ -218,8 +301,11 @@ export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
   const handle = (work: (scope: Scope, body: unknown, ctx: Ctx) => unknown) => async (ctx: Ctx) => {
     try {
       const scope = scopeFor(env, ctx);
-      const body = await readJsonBody(ctx.req, BODY_LIMIT);
-      sendJson(ctx.res, 200, work(scope, body, ctx));
+      chargePublicReads(scope, 1);
+      const body = await readJsonBody(ctx.req, scope.uid === null ? PUBLIC_BODY_LIMIT : BODY_LIMIT);
+      const answer = await work(scope, body, ctx);
+      if (Array.isArray(answer)) await sendJsonArray(ctx.res, 200, answer);
+      else sendJson(ctx.res, 200, answer);
     } catch (e) {
       if (e instanceof FsError) return sendJson(ctx.res, HTTP_STATUS[e.status], fsErrorBody(e));
       if (e instanceof HttpError)
@@ -241,7 +327,7 @@ export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
     "POST",
     new RegExp(`${base}(?:\\/(?<parent>.+))?:runQuery$`),
     handle((s, b, ctx) => {
-      const parent = ctx.params.parent ? decodeURIComponent(ctx.params.parent) : "";
+      const parent = ctx.params.parent ? decodeSegment(ctx.params.parent) : "";
       if (parent) splitPath(parent, "document");
       return runQuery(s, parent, b);
     }),

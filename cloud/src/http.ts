@@ -57,7 +57,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) {
-      req.resume();
+      // Not worth reading: the answer goes out, then the connection closes on the rest of it.
+      setImmediate(() => req.socket.destroySoon());
       reject(new HttpError(413, "Request body too large."));
       return;
     }
@@ -76,10 +77,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on("end", () => {
-      if (!done) resolve(Buffer.concat(chunks));
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
     });
-    req.on("error", (e) => {
-      if (!done) reject(e);
+    // A client that stops sending (cut off by the request time-out, or gone) is the client's fault.
+    const cut = () => {
+      if (done) return;
+      done = true;
+      reject(new HttpError(408, "Request body incomplete."));
+    };
+    req.on("error", cut);
+    req.on("close", () => {
+      if (!req.complete) cut();
     });
   });
 }
@@ -101,6 +111,41 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   const text = JSON.stringify(body);
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(text);
+}
+
+/** An array item already in its JSON form (stored document text spliced in, not parsed again). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done).off("close", done);
+      resolve();
+    };
+    res.on("drain", done).on("close", done);
+  });
+}
+
+/** A JSON array written in slices, yielding to the event loop between them (large query answers). */
+export async function sendJsonArray(res: ServerResponse, status: number, items: unknown[], slice = 200): Promise<void> {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  const render = (from: number) =>
+    items
+      .slice(from, from + slice)
+      .map((x) => (x instanceof RawJson ? x.text : JSON.stringify(x)))
+      .join(",");
+  if (items.length <= slice) return void res.end(`[${render(0)}]`);
+  for (let i = 0; i < items.length; i += slice) {
+    const text = (i === 0 ? "[" : ",") + render(i) + (i + slice >= items.length ? "]" : "");
+    if (!res.write(text)) await drained(res);
+    // Also after a drain: writes that complete at once would otherwise chain without ever
+    // letting timers and other sockets run.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (res.destroyed) return;
+  }
+  res.end();
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {

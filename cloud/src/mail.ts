@@ -83,7 +83,8 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
   });
 
   router.add("POST", /^\/__\/auth\/action$/, async (ctx) => {
-    const form = (await ctx.readJson(16 * 1024)) as Record<string, unknown>;
+    const body = await ctx.readJson(16 * 1024);
+    const form = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
     const code = typeof form.oobCode === "string" ? form.oobCode : "";
     try {
       const account = await resetPasswordWithCode(env, code, typeof form.newPassword === "string" ? form.newPassword : "");

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { startCloud } from "./server";
 import { passwordPolicyFromEnv } from "./passwordPolicy";
 import { aiModeText, aiSettingsFromEnv } from "./aiProxy";
+import { limitsFromEnv } from "./guards";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -32,6 +33,11 @@ const cloud = await startCloud({
     bytesPerSecond: Number(process.env.CLOUD_RELEASES_RATE ?? 0) || 0,
   },
   ai,
+  distDir: process.env.CLOUD_DIST_DIR ? `${resolve(process.env.CLOUD_DIST_DIR)}/` : undefined,
+  limits: limitsFromEnv(process.env),
+}).catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);

@@ -18,6 +18,8 @@ import { registerSharePageRoutes, type SharePageOptions } from "./sharePage";
 import { registerTestSettingsRoutes } from "./testSettings";
 import { registerReleaseRoutes, type ReleaseOptions } from "./releases";
 import { aiSettingsFromEnv, registerAiRoutes, type AiProxySettings } from "./aiProxy";
+import { createLimits, type LimitOptions } from "./guards";
+import { allowedHosts, guardConnections, hostAllowed } from "./connections";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -46,6 +48,7 @@ export interface CloudOptions {
   releases?: ReleaseOptions;
   /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
   ai?: Partial<AiProxySettings>;
+  limits?: Partial<LimitOptions>;
 }
 
 export interface RunningCloud {
@@ -79,7 +82,15 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const host = options.host ?? "127.0.0.1";
   const db = openDb(options.dataDir);
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
-  const server = createServer();
+  const limits = createLimits(options.limits);
+  const server = createServer({
+    requestTimeout: limits.options.requestTimeoutMs,
+    // Also closes connections that never send a request.
+    headersTimeout: Math.min(limits.options.requestTimeoutMs, limits.options.idleTimeoutMs),
+    keepAliveTimeout: 5_000,
+    connectionsCheckingInterval: Math.min(Math.max(limits.options.requestTimeoutMs / 4, 50), 5_000),
+  });
+  guardConnections(server, limits.options);
   const port = await listen(server, options.port ?? 0, host);
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
@@ -91,6 +102,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     publicUrl: (options.publicUrl ?? url).replace(/\/$/, ""),
     throttle: { maxFailures: 10, maxFailuresPerClient: 100, windowMs: 15 * 60_000, baseDelayMs: 250, ...options.throttle },
     passwordPolicy: options.passwordPolicy ?? DEFAULT_PASSWORD_POLICY,
+    limits,
     log,
   };
   const origins = new Set([
@@ -104,6 +116,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   ]);
   const router = new Router();
   registerRoutes(router, env, options);
+  const hosts = allowedHosts(host, env.publicUrl);
 
   server.on("request", async (req, res) => {
     const started = Date.now();
@@ -116,6 +129,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return;
     }
     res.on("finish", () => log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // Pages on other names that resolve to this machine (DNS rebinding) must not reach it.
+    if (!hostAllowed(req.headers.host, hosts)) {
+      res.writeHead(421, { "content-type": "text/plain; charset=utf-8", connection: "close" }).end("Unknown host.");
+      return;
+    }
     try {
       if (applyCors(req, res, origins)) return;
       const found = router.find(req.method ?? "GET", url.pathname);
@@ -133,7 +151,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       };
       await found.route.handler(ctx);
     } catch (e) {
-      if (res.headersSent) return void res.end();
+      if (res.headersSent || req.destroyed) return void res.end();
       if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
       console.error(`cloud: ${req.method} ${url.pathname} failed:`, e);
       sendJson(res, 500, { error: { code: 500, message: "Internal error.", status: "INTERNAL" } });

@@ -3,7 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
-import { startTestCloud, type TestCloud } from "./testing";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { rawRequest, startTestCloud, type TestCloud } from "./testing";
+
+const BUNDLE = `export const x = "${"abc".repeat(2000)}";`;
 
 let cloud: TestCloud;
 let base: string;
@@ -14,6 +17,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dist, "assets", "main.js"), "console.log(1)");
+  writeFileSync(join(dist, "assets", "app-1a2b3c.js"), BUNDLE);
+  writeFileSync(join(dist, "assets", "app-1a2b3c.js.br"), brotliCompressSync(BUNDLE));
+  writeFileSync(join(dist, "assets", "app-1a2b3c.js.gz"), gzipSync(BUNDLE));
+  writeFileSync(join(dist, "index.html.gz"), gzipSync("<!doctype html><title>app</title>"));
   writeFileSync(join(base, "secret.txt"), "outside");
   cloud = await startTestCloud({ distDir: dist });
 });
@@ -60,5 +67,54 @@ describe("static app", () => {
     const res = await fetch(`${cloud.url}/v1/nothing`, { method: "POST" });
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ error: { code: 404, message: "Not found.", status: "NOT_FOUND" } });
+  });
+});
+
+describe("compressed app files and caching", () => {
+  async function getRaw(path: string, headers: Record<string, string> = {}) {
+    const res = await fetch(`${cloud.url}${path}`, { headers: { "accept-encoding": "identity", ...headers } });
+    return res;
+  }
+  /** Raw bytes as sent, without the client undoing the encoding. */
+  function bytes(path: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(cloud.url);
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request({ hostname, port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ["brotli when taken", "gzip, deflate, br", "br"],
+    ["gzip when brotli is not taken", "gzip", "gzip"],
+    ["gzip when brotli is refused by weight", "br;q=0, gzip", "gzip"],
+    ["the file itself otherwise", "identity", undefined],
+  ])("sends %s", async (_label, accept, encoding) => {
+    const r = await bytes("/assets/app-1a2b3c.js", { "accept-encoding": accept });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-encoding"]).toBe(encoding);
+    expect(r.headers.vary).toBe("Accept-Encoding");
+    const body = encoding === "br" ? brotliDecompressSync(r.body) : encoding === "gzip" ? gunzipSync(r.body) : r.body;
+    expect(body.toString()).toBe(BUNDLE);
+    if (encoding) expect(r.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  it("caches hashed assets for a year and has index.html revalidated", async () => {
+    expect((await getRaw("/assets/app-1a2b3c.js")).headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const index = await getRaw("/");
+    expect(index.headers.get("cache-control")).toBe("no-cache");
+    const etag = index.headers.get("etag")!;
+    expect(etag).toBeTruthy();
+    const again = await rawRequest(`${cloud.url}/`, { headers: { "if-none-match": etag, "accept-encoding": "identity" } });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe("");
+    const gz = await bytes("/", { "accept-encoding": "gzip", "if-none-match": etag });
+    expect(gz.status).toBe(200);
+    expect(gunzipSync(gz.body).toString()).toBe("<!doctype html><title>app</title>");
   });
 });

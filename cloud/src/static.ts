@@ -43,6 +43,29 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
+/** Encodings the client takes, from its Accept-Encoding header (a zero weight refuses one). */
+export function acceptedEncodings(header: string): Set<string> {
+  const out = new Set<string>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** The precompressed copy made at build time that the client takes (brotli first), else the file. */
+async function pickEncoding(file: string, acceptEncoding: string): Promise<{ path: string; encoding?: string }> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (accepted.has(encoding) && (await isFile(file + suffix))) return { path: file + suffix, encoding };
+  }
+  return { path: file };
+}
+
 export function registerStaticRoutes(router: Router, distDir: string): void {
   // Every GET outside the service paths, so unknown API paths still answer 404 in JSON.
   router.add("GET", /^\/(?!v1\/|v1beta\/|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/|__\/|dev\/)/, async (ctx) => {
@@ -63,13 +86,27 @@ export function registerStaticRoutes(router: Router, distDir: string): void {
         return;
       }
     }
-    const body = await readFile(file);
+    const type = TYPES[extname(file)] ?? "application/octet-stream";
+    const { path: sent, encoding } = await pickEncoding(file, String(ctx.req.headers["accept-encoding"] ?? ""));
+    const info = await stat(sent);
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    // Hashed assets never change under their name; everything else is checked again on each use.
     const immutable = file.includes(`${sep}assets${sep}`);
-    ctx.res.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    const headers: Record<string, string> = {
+      "content-type": type,
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      etag,
+      vary: "Accept-Encoding",
       "x-content-type-options": "nosniff",
-    });
+    };
+    if (encoding) headers["content-encoding"] = encoding;
+    if (ctx.req.headers["if-none-match"] === etag) {
+      ctx.res.writeHead(304, headers).end();
+      return;
+    }
+    const body = await readFile(sent);
+    headers["content-length"] = String(body.length);
+    ctx.res.writeHead(200, headers);
     ctx.res.end(ctx.req.method === "HEAD" ? undefined : body);
   });
 }

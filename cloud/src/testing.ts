@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type CloudHandles } from "../../app/src/core/cloud/firebase";
@@ -26,6 +27,8 @@ export interface TestCloud extends RunningCloud {
 export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavrelin-cloud-"));
   const clients: CloudHandles[] = [];
+  // Test files sign many accounts up from one address; the tests of that limit set their own.
+  options = { ...options, limits: { signUpsPerHour: 10_000, ...options.limits } };
   let running = await startCloud({ quiet: true, ...options, dataDir });
   const client = () => {
     const h = createCloud({ apiKey: "test-key", projectId: PROJECT, appId: "1:1:web:1", emulatorOrigin: cloud.url });
@@ -95,3 +98,46 @@ export async function mailLink(cloud: { url: string }, email: string, mode: "ver
 }
 
 export const oobCode = (link: string) => new URL(link).searchParams.get("oobCode")!;
+
+/**
+ * A raw HTTP request from a chosen local address (any 127.x.y.z reaches the loopback server), so a
+ * test can play a second machine. Fresh connection each time.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; body?: unknown; from?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; json: any; text: string; headers: IncomingHttpHeaders }> {
+  const body = options.body === undefined ? undefined : typeof options.body === "string" ? options.body : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? (body === undefined ? "GET" : "POST"),
+        localAddress: options.from,
+        agent: false,
+        headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let json: any;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, json, text, headers: res.headers });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+export const identityUrl = (cloud: { url: string }, op: string) => `${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`;
+export const documentsUrl = (cloud: { url: string }, tail = "") =>
+  `${cloud.url}/v1/projects/${PROJECT}/databases/(default)/documents${tail}`;
+export const docName = (path: string) => `projects/${PROJECT}/databases/(default)/documents/${path}`;

@@ -26,6 +26,8 @@ export interface IdTokenClaims {
   sub: string;
   iat: number;
   exp: number;
+  /** Issue time in milliseconds, so a revocation within the same second is told apart. */
+  iat_ms?: number;
   email: string;
   email_verified: boolean;
   name?: string;

@@ -75,9 +75,10 @@ export function checkValue(v: unknown, depth = 0, inArray = false): Value {
       return { integerValue: n.toString() };
     }
     case "doubleValue":
-      if (typeof x === "number") return { doubleValue: x };
+      // Out-of-range numerals (1e999) parse to Infinity, which JSON cannot hold: only the words may say it.
+      if (typeof x === "number" && Number.isFinite(x)) return { doubleValue: x };
       if (typeof x === "string" && DOUBLE_WORDS.has(x)) return { doubleValue: x };
-      if (typeof x === "string" && x.trim() !== "" && !Number.isNaN(Number(x))) return { doubleValue: Number(x) };
+      if (typeof x === "string" && x.trim() !== "" && Number.isFinite(Number(x))) return { doubleValue: Number(x) };
       throw bad("Invalid double value.");
     case "timestampValue":
       if (typeof x !== "string" || !parseTimestamp(x))

@@ -4,8 +4,7 @@
 import { loadavg } from "node:os";
 import type { BoxStoreFigures, IdbFigures } from "../../app/src/platform/web/opfsBoxBench";
 import { NOTE_COUNT, median, ms, perSecond } from "./boxNotes";
-import { withBrowserBench } from "./browserBench";
-import { ensureBuilt } from "./bundle";
+import { requireBuilt, withBrowserBench } from "./browserBench";
 
 const PORT = 4191;
 const SINGLE_PUTS = 300;
@@ -16,7 +15,7 @@ const INNER = 3;
 type Kind = "box" | "idb-strict" | "idb-default";
 
 export async function run(): Promise<void> {
-  ensureBuilt();
+  requireBuilt();
   await withBrowserBench(
     { port: PORT, dataDirPrefix: "tavrelin-box-bench-cloud-", args: ["--disable-background-networking"] },
     async ({ base, browser, newProfile }) => {

@@ -1,7 +1,8 @@
 // Shared set-up of the Chromium benches: the built app served by the local cloud on the bench's
 // own port (with a throwaway data directory), and Chromium driven through playwright-core.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { execSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
@@ -27,11 +28,17 @@ export interface BrowserBench {
   newProfile(): Promise<BrowserContext>;
 }
 
-/** Throws unless `npm run build` has made the harness page the benches load. */
+/** The test build (the app plus the harness page the benches load), in its own folder. */
+export const TEST_DIST = fileURLToPath(new URL("../../app/dist-test/", import.meta.url));
+
+/** Makes the test build unless one is there; says which. */
 export function requireBuilt(): void {
-  if (!existsSync(new URL("../../app/dist/harness.html", import.meta.url))) {
-    throw new Error("Build the app first: npm run build");
+  const harness = join(TEST_DIST, "harness.html");
+  if (existsSync(harness)) {
+    console.log(`(using the test build in ${TEST_DIST} from ${statSync(harness).mtime.toISOString()}; delete it to rebuild)`);
+    return;
   }
+  execSync("npm run build:test", { stdio: "ignore" });
 }
 
 async function waitForServer(base: string): Promise<void> {
@@ -54,7 +61,7 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (benc
   const dataDir = mkdtempSync(join(tmpdir(), options.dataDirPrefix));
   // Its own process group, so the kill below reaches tsx's child as well as npx.
   const server = spawn("npx", ["tsx", "cloud/src/main.ts"], {
-    env: { ...process.env, PORT: String(options.port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" },
+    env: { ...process.env, PORT: String(options.port), CLOUD_DATA_DIR: dataDir, CLOUD_DIST_DIR: TEST_DIST, CLOUD_QUIET: "1" },
     stdio: "ignore",
     detached: true,
   });

@@ -11,7 +11,7 @@ const DIST = "app/dist";
 /** Builds the app unless a build is there; says which. */
 export function ensureBuilt(): void {
   const index = join(DIST, "index.html");
-  if (existsSync(index) && existsSync(join(DIST, "harness.html"))) {
+  if (existsSync(index)) {
     console.log(`(using the build in ${DIST} from ${statSync(index).mtime.toISOString()}; delete it to rebuild)`);
     return;
   }

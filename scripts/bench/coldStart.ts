@@ -10,12 +10,10 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { findMailLink } from "../../e2e/pages/mailbox";
 import { NOTE_COUNT, median, ms } from "./boxNotes";
-import { withBrowserBench } from "./browserBench";
-import { ensureBuilt } from "./bundle";
+import { requireBuilt, TEST_DIST, withBrowserBench } from "./browserBench";
 
 const PORT = 4196;
 const ROUNDS = 3;
-const DIST = "app/dist";
 
 async function signUp(page: Page, base: string): Promise<void> {
   const email = `bench.${Date.now().toString(36)}@example.com`;
@@ -130,7 +128,7 @@ async function loadedScripts(context: BrowserContext, base: string): Promise<voi
   for (const [id, url] of urls) {
     const path = new URL(url).pathname;
     if (!path.startsWith("/assets/")) continue;
-    const bytes = readFileSync(join(DIST, path));
+    const bytes = readFileSync(join(TEST_DIST, path));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
     br += brotliCompressSync(bytes).length;
@@ -144,7 +142,7 @@ async function loadedScripts(context: BrowserContext, base: string): Promise<voi
 }
 
 export async function run(): Promise<void> {
-  ensureBuilt();
+  requireBuilt();
   await withBrowserBench(
     { port: PORT, dataDirPrefix: "tavrelin-start-bench-", args: ["--disable-background-networking"] },
     async ({ base, newProfile }) => {
