@@ -151,7 +151,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       };
       await found.route.handler(ctx);
     } catch (e) {
-      if (res.headersSent || req.destroyed) return void res.end();
+      // A client that went away (a body cut off by the time-out) gets nothing, and nothing is logged.
+      if (res.headersSent || res.destroyed || req.socket.destroyed) return void res.end();
       if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
       console.error(`cloud: ${req.method} ${url.pathname} failed:`, e);
       sendJson(res, 500, { error: { code: 500, message: "Internal error.", status: "INTERNAL" } });

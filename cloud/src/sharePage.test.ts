@@ -12,10 +12,23 @@ beforeAll(async () => {
   cloud = await startTestCloud({ sharePage: { appUrl: "https://app.example/", androidCertFingerprints: [FP, "not-a-print"] } });
   owner = await cloud.signUp("owner@example.com");
   const prepare = cloud.env.db.prepare.bind(cloud.env.db);
-  // Count statements that read documents, to see the page reads only its one.
+  // Count runs of statements that read documents (statements are prepared once and kept), to see
+  // the page reads only its one.
   cloud.env.db.prepare = ((sql: string) => {
-    if (/SELECT .* FROM documents/.test(sql)) reads++;
-    return prepare(sql);
+    const stmt = prepare(sql);
+    if (!/SELECT .* FROM documents/.test(sql)) return stmt;
+    return new Proxy(stmt, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if ((key === "get" || key === "all" || key === "iterate") && typeof value === "function") {
+          return (...args: unknown[]) => {
+            reads++;
+            return value.apply(target, args);
+          };
+        }
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
   }) as typeof cloud.env.db.prepare;
 });
 afterAll(() => cloud.dispose());
