@@ -17,11 +17,13 @@ const cloud = await startCloud({
   appOrigins,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
+  lecturesDir: process.env.CLOUD_LECTURES_DIR ? resolve(process.env.CLOUD_LECTURES_DIR) : undefined,
 });
 console.log(`Tavrelin: ${cloud.url}/`);
 console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
 console.log(`Reports:  ${cloud.url}/dev/reports`);
 console.log(`Data:     ${dataDir}`);
+console.log(`Lectures: ${process.env.CLOUD_LECTURES_DIR ? resolve(process.env.CLOUD_LECTURES_DIR) : "the sample catalogue"}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -13,9 +13,11 @@ import { registerFirestoreRoutes } from "./firestore";
 import { registerMailRoutes } from "./mail";
 import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
+import { LectureCatalogue, registerLectureRoutes } from "./lectures";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
+export const DEFAULT_LECTURES_DIR = fileURLToPath(new URL("../lectures/", import.meta.url));
 
 export interface CloudOptions {
   port?: number;
@@ -32,6 +34,8 @@ export interface CloudOptions {
   authProject?: string;
   /** Open /dev pages to every client, not only to this machine. */
   devPagesPublic?: boolean;
+  /** Folder of Markdown lectures published at /api/vell_notes; the sample catalogue by default. */
+  lecturesDir?: string;
 }
 
 export interface RunningCloud {
@@ -47,6 +51,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerFirestoreRoutes(router, env);
   registerMailRoutes(router, env, devPages);
   registerReportRoutes(router, env, devPages);
+  registerLectureRoutes(router, new LectureCatalogue(options.lecturesDir ?? DEFAULT_LECTURES_DIR));
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 
