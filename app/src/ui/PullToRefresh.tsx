@@ -80,6 +80,16 @@ export function PullToRefresh({
       pointerId = null;
       end();
     };
+    const onPointerCancel = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      distance = 0;
+      end();
+    };
+    // A drag of a picture or a link would cancel the pull; while pulling, there is none.
+    const onDragStart = (e: DragEvent) => {
+      if (startY !== null) e.preventDefault();
+    };
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onTouchMove, { passive: false });
@@ -88,7 +98,11 @@ export function PullToRefresh({
     el.addEventListener("pointerdown", onPointerDown);
     window.addEventListener("pointermove", onPointerMove);
     window.addEventListener("pointerup", onPointerUp);
+    window.addEventListener("pointercancel", onPointerCancel);
+    el.addEventListener("dragstart", onDragStart);
     return () => {
+      window.removeEventListener("pointercancel", onPointerCancel);
+      el.removeEventListener("dragstart", onDragStart);
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
       el.removeEventListener("touchend", end);
@@ -132,7 +146,7 @@ export function PullToRefresh({
         ref={scroller}
         data-testid="pull-to-refresh"
         aria-busy={refreshing}
-        sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: pull > 0 ? "none" : undefined }}
+        sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: "none" }}
       >
         {/* One pixel more than the frame, so even a short list scrolls and a pull reaches here. */}
         <Box sx={{ minHeight: "calc(100% + 1px)", transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
