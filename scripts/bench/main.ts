@@ -9,6 +9,7 @@ const sections: Section[] = [
   { name: "editor", run: () => import("./editor").then((m) => m.run()) },
   { name: "box", run: () => import("./box").then((m) => m.run()) },
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },
+  { name: "lectures", run: () => import("./lectures").then((m) => m.run()) },
   { name: "bundle", run: () => import("./bundle").then((m) => m.run()) },
 ];
 

@@ -18,4 +18,6 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
+// The lecture cache and screens (lectures bench).
+harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
 document.title = "harness ready";

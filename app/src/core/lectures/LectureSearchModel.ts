@@ -56,6 +56,18 @@ export class LectureSearchModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Lower-cases the snapshot ahead of the first keystroke (the screen calls it when idle). */
+  prepare(): void {
+    this.haystacks ??= this.buildHaystacks();
+  }
+
+  private buildHaystacks(): Haystack[] {
+    return this._all.map(
+      (n) =>
+        [n.lectureTitle.toLowerCase(), n.lectureDescription.toLowerCase(), n.subject.toLowerCase(), n.html?.toLowerCase() ?? null] as const,
+    );
+  }
+
   setQuery(query: string): void {
     this._query = query;
     this.recompute();
@@ -86,10 +98,7 @@ export class LectureSearchModel extends ChangeNotifier {
       return this._all.map((_, i) => i);
     }
     const q = query.toLowerCase();
-    const hay = (this.haystacks ??= this._all.map(
-      (n) =>
-        [n.lectureTitle.toLowerCase(), n.lectureDescription.toLowerCase(), n.subject.toLowerCase(), n.html?.toLowerCase() ?? null] as const,
-    ));
+    const hay = (this.haystacks ??= this.buildHaystacks());
     const from = this.lastText && q.includes(this.lastText.query) ? this.lastText.matches : null;
     const matches: number[] = [];
     const test = (i: number) => {

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import ClearIcon from "@mui/icons-material/Clear";
 import SearchIcon from "@mui/icons-material/Search";
 import type { VellNote } from "../../core/database/note_reading/VellNote";
@@ -16,10 +14,8 @@ import { useNavigator } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
 import { useLectureDeps } from "../vellnotes/LectureDepsContext";
 import { openLecture } from "../vellnotes/openLecture";
-import { SearchResultCard } from "./SearchResultCard";
-
-// Results are drawn a page at a time; scrolling near the end draws the next page.
-const PAGE = 30;
+import { SearchResults } from "./SearchResults";
+import { SubjectChips } from "./SubjectChips";
 
 /** The Search tab: lectures of the cache by text and by subject. */
 export function Search() {
@@ -32,45 +28,13 @@ export function Search() {
     if (loaded.current) return;
     loaded.current = true;
     model.load(() => deps.openedBox());
+    const idle = setTimeout(() => model.prepare(), 300);
+    return () => clearTimeout(idle);
   }, [model, deps]);
   useNotifier(model);
-  const [shownCount, setShownCount] = useState(PAGE);
-  const end = useRef<HTMLDivElement>(null);
-  const results = model.results;
-
-  useEffect(() => setShownCount(PAGE), [results]);
-  useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === "undefined") return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShownCount((n) => n + PAGE);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [results.length, shownCount]);
-
   const onTap = useCallback((l: VellNote) => openLecture(nav, l), [nav]);
+  const onToggle = useCallback((s: string) => model.toggleSubject(s), [model]);
   const query = model.query;
-
-  let list;
-  if (results.length > 0) {
-    list = (
-      <Box data-testid="search-results">
-        {results.slice(0, shownCount).map((l) => (
-          <SearchResultCard key={l.id} lecture={l} onTap={onTap} />
-        ))}
-        {shownCount < results.length && <Box ref={end} sx={{ height: 24 }} />}
-      </Box>
-    );
-  } else {
-    list = (
-      <Box role="status" sx={{ textAlign: "center", py: 8, color: "primary.main" }}>
-        <SearchIcon sx={{ fontSize: 88, opacity: 0.35 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 20, mt: 1 }}>{query === "" ? "No notes available" : "No results found"}</Typography>
-        {query !== "" && <Typography sx={{ opacity: 0.7, mt: 0.5 }}>Try adjusting your search terms</Typography>}
-      </Box>
-    );
-  }
 
   const motion = prefersReducedMotion()
     ? {}
@@ -110,29 +74,10 @@ export function Search() {
               },
             }}
           />
-          {model.subjects.length > 0 && (
-            <Box sx={{ mt: 2 }}>
-              <Typography sx={{ fontWeight: 600, fontSize: 14, color: "primary.main", mb: 1 }}>Filter by Subject</Typography>
-              <Box role="group" aria-label="Filter by Subject" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
-                {model.subjects.map((s) => {
-                  const selected = model.selectedSubject === s;
-                  return (
-                    <Chip
-                      key={s}
-                      label={s}
-                      clickable
-                      aria-pressed={selected}
-                      color={selected ? "secondary" : "default"}
-                      variant={selected ? "filled" : "outlined"}
-                      onClick={() => model.toggleSubject(s)}
-                      sx={{ flexShrink: 0, fontWeight: 600 }}
-                    />
-                  );
-                })}
-              </Box>
-            </Box>
-          )}
-          <Box sx={{ mt: 2 }}>{list}</Box>
+          <SubjectChips subjects={model.subjects} selected={model.selectedSubject} onToggle={onToggle} />
+          <Box sx={{ mt: 2 }}>
+            <SearchResults results={model.results} queryEmpty={query === ""} onTap={onTap} />
+          </Box>
         </Box>
       </Box>
     </Box>
