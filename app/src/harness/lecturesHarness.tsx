@@ -12,6 +12,7 @@ import { LectureDetailScreen } from "../features/vellnotes/LectureDetailScreen";
 import { LectureDepsContext, type LectureDeps } from "../features/vellnotes/LectureDepsContext";
 import { Vellnotes } from "../features/vellnotes/Vellnotes";
 import { Search } from "../features/search/Search";
+import { MyCMSWebView } from "../features/webview/MyCMSWebView";
 import { sanitizeLectureHtml } from "../features/vellnotes/html_render/sanitizeLectureHtml";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
@@ -49,7 +50,7 @@ async function download(base: string): Promise<{ ms: number; count: number }> {
   return { ms: performance.now() - t0, count: box.length };
 }
 
-function mount(node: ReactNode): void {
+function mount(node: ReactNode, http: HttpClient = silent): void {
   root?.unmount();
   let host = document.getElementById("lectures-host");
   if (!host) {
@@ -71,7 +72,7 @@ function mount(node: ReactNode): void {
   root.render(
     <AppModelsContext.Provider value={models}>
       <AppThemeRoot>
-        <LectureDepsContext.Provider value={deps(silent, location.origin)}>
+        <LectureDepsContext.Provider value={deps(http, location.origin)}>
           <RootNavigatorView home={node} history={null} />
           <OverlayHost />
         </LectureDepsContext.Provider>
@@ -128,7 +129,30 @@ function sanitizeMs(kb: number): number {
   return performance.now() - t0;
 }
 
+/**
+ * The subjects screen over an empty cache whose server answers 503 first and then one lecture, so
+ * the opening download fails and the next refresh fills the list.
+ */
+async function mountSubjectsFailingFirst(): Promise<void> {
+  await store?.close();
+  store = new FileBoxStore(new OpfsBoxFileSystem(`test-lectures-${Date.now()}-${Math.random().toString(36).slice(2)}`));
+  store.registerAdapter(new VellNoteAdapter());
+  box = await store.openBox<VellNote>(LECTURE_BOX);
+  let calls = 0;
+  const lecture = {
+    id: "t1",
+    data: { subject: "Refreshed Subject", lectureNumber: "1", lecture_title: "Fresh" },
+    rendered: { html: "<p>x</p>" },
+  };
+  const http: HttpClient = {
+    get: async () => (calls++ === 0 ? { status: 503, body: "" } : { status: 200, body: JSON.stringify([lecture]) }),
+  };
+  mount(<Vellnotes />, http);
+}
+
 export const lecturesHarness = {
+  mountSubjectsFailingFirst,
+  mountWebView: (url: string, title?: string) => mount(<MyCMSWebView url={url} title={title} />),
   sanitizeMs,
   download,
   mountSubjects: () => mount(<Vellnotes />),
