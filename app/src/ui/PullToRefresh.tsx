@@ -149,7 +149,16 @@ export function PullToRefresh({
         sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: "none" }}
       >
         {/* One pixel more than the frame, so even a short list scrolls and a pull reaches here. */}
-        <Box sx={{ minHeight: "calc(100% + 1px)", transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
+        <Box
+          sx={{
+            minHeight: "calc(100% + 1px)",
+            display: "flex",
+            flexDirection: "column",
+            transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+          }}
+        >
+          {children}
+        </Box>
       </Box>
     </Box>
   );

@@ -8,6 +8,7 @@ export function EmptyStatePanel({ icon, title, message, hint }: { icon: ReactNod
     <Box
       role="status"
       sx={{
+        flex: 1,
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
