@@ -143,6 +143,7 @@ export async function run(): Promise<void> {
       const readerFrame: number[] = [];
       const readerBody: number[] = [];
       const sanitize: number[] = [];
+      const readerKept: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         await context.addInitScript("globalThis.__name = (f) => f");
@@ -165,6 +166,8 @@ export async function run(): Promise<void> {
         floors.push(...(await page.evaluate(async (q) => (await (window as any).harness.lectures()).plainFilter(q), QUERIES)));
         readerFrame.push(await mountToPaint(page, "mountReader", 100, "h2"));
         readerBody.push(await mountToPaint(page, "mountReader", 101, '[data-testid="lecture-html"]'));
+        await page.evaluate(async () => (await (window as any).harness.lectures()).prerender(102));
+        readerKept.push(await mountToPaint(page, "mountReader", 102, '[data-testid="lecture-html"]'));
         sanitize.push(await page.evaluate(async () => (await (window as any).harness.lectures()).sanitizeMs(100)));
         await context.close();
       }
@@ -182,7 +185,7 @@ export async function run(): Promise<void> {
         `search keystroke to the next painted frame: median ${fmt(median(keys))} (p90 ${fmt(p90(keys))}); an idle frame wait alone: median ${fmt(median(idles))}`,
       );
       console.log(
-        `reader, 100 KB lecture: frame painted ${fmt(median(readerFrame))}, body rendered and painted ${fmt(median(readerBody))} (sanitising alone ${fmt(median(sanitize))})`,
+        `reader, 100 KB lecture: frame painted ${fmt(median(readerFrame))}, body rendered and painted ${fmt(median(readerBody))} (sanitising alone ${fmt(median(sanitize))}); body already rendered by its subject's list ${fmt(median(readerKept))}`,
       );
       console.log(`load average at end: ${load()}`);
     });

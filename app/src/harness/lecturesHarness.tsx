@@ -14,6 +14,7 @@ import { Vellnotes } from "../features/vellnotes/Vellnotes";
 import { Search } from "../features/search/Search";
 import { MyCMSWebView } from "../features/webview/MyCMSWebView";
 import { sanitizeLectureHtml } from "../features/vellnotes/html_render/sanitizeLectureHtml";
+import { renderLectureHtml } from "../features/vellnotes/html_render/htmlCache";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
 import { setPlatform } from "../platform/Platform";
@@ -158,6 +159,8 @@ export const lecturesHarness = {
   mountSubjects: () => mount(<Vellnotes />),
   mountSearch: () => mount(<Search />),
   mountReader: (kb: number) => mount(<LectureDetailScreen lecture={bigLecture(kb)} />),
+  /** Renders the body the way the lectures screen does ahead of a tap; resolves when it is kept. */
+  prerender: (kb: number) => renderLectureHtml(bigLecture(kb).id, bigLecture(kb).html!).then(() => {}),
   plainFilter,
 };
 export type LecturesHarness = typeof lecturesHarness;

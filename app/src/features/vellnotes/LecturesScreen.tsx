@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import Box from "@mui/material/Box";
 import LibraryBooksIcon from "@mui/icons-material/LibraryBooks";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
@@ -9,10 +10,13 @@ import { EmptyStatePanel } from "./EmptyStatePanel";
 import { LectureCard } from "./LectureCard";
 import { SectionHeader } from "./SectionHeader";
 import { openLecture } from "./openLecture";
+import { prerenderLectures } from "./html_render/htmlCache";
 
 /** The lectures of one subject, in the order given. */
 export function LecturesScreen({ subject, lectures }: { subject: string; lectures: readonly VellNote[] }) {
   const nav = useNavigator();
+  // The bodies of this subject are made ready while the user picks one.
+  useEffect(() => prerenderLectures(lectures), [lectures]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title={subject} showBackButton />
