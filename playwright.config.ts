@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./scripts/chromium.mjs";
@@ -7,6 +7,13 @@ import { findChromium } from "./scripts/chromium.mjs";
 const port = Number(process.env.E2E_PORT ?? 4173);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tavrelin-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
+// The lectures the cloud publishes: a copy of the sample catalogue that journeys may add to.
+let lecturesDir = process.env.E2E_LECTURES_DIR;
+if (!lecturesDir) {
+  lecturesDir = mkdtempSync(join(tmpdir(), "tavrelin-e2e-lectures-"));
+  cpSync("cloud/lectures", lecturesDir, { recursive: true });
+  process.env.E2E_LECTURES_DIR = lecturesDir;
+}
 
 export default defineConfig({
   testDir: ".",
@@ -47,6 +54,7 @@ export default defineConfig({
       PORT: String(port),
       CLOUD_DATA_DIR: dataDir,
       CLOUD_DIST_DIR: "app/dist-test",
+      CLOUD_LECTURES_DIR: lecturesDir,
       CLOUD_QUIET: "1",
       // Journeys sign many accounts up from this one machine.
       CLOUD_SIGNUPS_PER_HOUR: "100000",

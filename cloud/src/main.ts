@@ -35,6 +35,7 @@ const cloud = await startCloud({
   ai,
   distDir: process.env.CLOUD_DIST_DIR ? `${resolve(process.env.CLOUD_DIST_DIR)}/` : undefined,
   limits: limitsFromEnv(process.env),
+  lecturesDir: process.env.CLOUD_LECTURES_DIR ? resolve(process.env.CLOUD_LECTURES_DIR) : undefined,
 }).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
@@ -44,6 +45,7 @@ console.log(`Mailbox:  ${cloud.url}/dev/mailbox`);
 console.log(`Reports:  ${cloud.url}/dev/reports`);
 console.log(`Data:     ${dataDir}`);
 console.log(`AI:       ${aiModeText(ai)}`);
+console.log(`Lectures: ${process.env.CLOUD_LECTURES_DIR ? resolve(process.env.CLOUD_LECTURES_DIR) : "the sample catalogue"}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -20,9 +20,11 @@ import { registerReleaseRoutes, type ReleaseOptions } from "./releases";
 import { aiSettingsFromEnv, registerAiRoutes, type AiProxySettings } from "./aiProxy";
 import { createLimits, type LimitOptions } from "./guards";
 import { allowedHosts, guardConnections, hostAllowed } from "./connections";
+import { LectureCatalogue, registerLectureRoutes } from "./lectures";
 
 export const DEFAULT_PROJECT = "demo-tavrelin";
 const DEFAULT_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
+export const DEFAULT_LECTURES_DIR = fileURLToPath(new URL("../lectures/", import.meta.url));
 
 export interface CloudOptions {
   port?: number;
@@ -49,6 +51,8 @@ export interface CloudOptions {
   /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
   ai?: Partial<AiProxySettings>;
   limits?: Partial<LimitOptions>;
+  /** Folder of Markdown lectures published at /api/vell_notes; the sample catalogue by default. */
+  lecturesDir?: string;
 }
 
 export interface RunningCloud {
@@ -68,6 +72,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   if (options.testSettings) registerTestSettingsRoutes(router, env, devPages);
   registerReleaseRoutes(router, options.releases ?? {});
   registerAiRoutes(router, env, { ...aiSettingsFromEnv({}), ...options.ai });
+  registerLectureRoutes(router, new LectureCatalogue(options.lecturesDir ?? DEFAULT_LECTURES_DIR));
   registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
 }
 

@@ -22,4 +22,6 @@ harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.sy
 harness.mountApp = () => import("./accountSettingsHarness").then((m) => m.mountApp());
 // The notes digest and the summary typing view (AI bench).
 harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
+// The lecture cache and screens (lectures bench).
+harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
 document.title = "harness ready";

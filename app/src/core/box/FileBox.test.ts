@@ -575,3 +575,49 @@ describe("corrupt tail notice", () => {
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/"tail".*offset 19 of 21/));
   });
 });
+
+describe("replaceAll", () => {
+  it("leaves exactly the new entries, survives a reopen, and a failed write puts the old ones back", async () => {
+    const fs = faulty();
+    const box = await store(fs).openBox<string>("swap");
+    await box.putAll([
+      ["a", "old a"],
+      ["b", "old b"],
+    ]);
+    await box.replaceAll([
+      ["b", "first b"],
+      ["c", "c"],
+      ["b", "new b"],
+    ]);
+    expect(box.entries()).toEqual([
+      ["b", "new b"],
+      ["c", "c"],
+    ]);
+    const reopened = await reopen(box);
+    expect(reopened.entries()).toEqual([
+      ["b", "new b"],
+      ["c", "c"],
+    ]);
+    await reopened.close();
+
+    const again = await store(fs).openBox<string>("swap");
+    const before = readFileSync(dataPath("swap"));
+    const writes = fs.writes;
+    fs.failWrites = true;
+    await expect(again.replaceAll([["z", "z"]])).rejects.toThrow(/disk full/);
+    expect(fs.writes - writes).toBe(1);
+    expect(again.entries()).toEqual([
+      ["b", "new b"],
+      ["c", "c"],
+    ]);
+    expect(readFileSync(dataPath("swap"))).toEqual(before);
+  });
+
+  it("with no entries empties the box", async () => {
+    const box = await store().openBox<string>("empty-swap");
+    await box.put(1, "x");
+    await box.replaceAll([]);
+    expect(box.length).toBe(0);
+    expect((await reopen(box)).length).toBe(0);
+  });
+});

@@ -239,6 +239,31 @@ export class FileBox<T = unknown> implements Box<T> {
     }
   }
 
+  replaceAll(entries: Iterable<[BoxKey, T]>): Promise<void> {
+    try {
+      this.checkOpen();
+      const next = new Map<BoxKey, T>();
+      for (const [key, value] of entries) {
+        checkKey(key);
+        next.delete(key);
+        next.set(key, value);
+      }
+      const changes: Change[] = [];
+      for (const key of this.index.keys()) if (!next.has(key)) changes.push({ key, value: DELETED });
+      for (const [key, value] of next) {
+        if (value instanceof BoxObject && value.isInBox && (value.box !== this || value.key !== key)) {
+          throw new Error(
+            `This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`,
+          );
+        }
+        changes.push({ key, value });
+      }
+      return this.write(changes);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   async add(value: T): Promise<number> {
     this.checkOpen();
     const key = this.maxIntKey + 1;

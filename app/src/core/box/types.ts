@@ -82,6 +82,11 @@ export interface Box<T = unknown> {
 
   put(key: BoxKey, value: T): Promise<void>;
   putAll(entries: Iterable<[BoxKey, T]>): Promise<void>;
+  /**
+   * Makes the box hold exactly `entries` (a later repeat of a key wins), in one append: keys not
+   * among them are deleted by the same write, and a failed write leaves every entry as it was.
+   */
+  replaceAll(entries: Iterable<[BoxKey, T]>): Promise<void>;
   /** Stores under the next automatic integer key and returns it. */
   add(value: T): Promise<number>;
   delete(key: BoxKey): Promise<void>;

@@ -4,8 +4,10 @@ import SearchIcon from "@mui/icons-material/Search";
 import SmartToyIcon from "@mui/icons-material/SmartToy";
 import EditNoteIcon from "@mui/icons-material/EditNote";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { TabPlaceholder } from "./TabPlaceholder";
 import { Notetaking } from "../notes_taking/Notetaking";
+
+const Vellnotes = lazy(() => import("../vellnotes/Vellnotes").then((m) => ({ default: m.Vellnotes })));
+const Search = lazy(() => import("../search/Search").then((m) => ({ default: m.Search })));
 
 const ChatAssistantPage = lazy(() => import("../ai_chat/ChatAssistantPage").then((m) => ({ default: m.ChatAssistantPage })));
 
@@ -28,8 +30,24 @@ export interface HomeTab {
 
 /** The five home tabs in bar order. Each tab's own screen replaces its placeholder here. */
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: "Reading", icon: <MenuBookIcon />, screen: () => <TabPlaceholder label="Reading" /> },
-  { label: "Search", icon: <SearchIcon />, screen: () => <TabPlaceholder label="Search" /> },
+  {
+    label: "Reading",
+    icon: <MenuBookIcon />,
+    screen: () => (
+      <Suspense fallback={null}>
+        <Vellnotes />
+      </Suspense>
+    ),
+  },
+  {
+    label: "Search",
+    icon: <SearchIcon />,
+    screen: () => (
+      <Suspense fallback={null}>
+        <Search />
+      </Suspense>
+    ),
+  },
   { label: "AI Chat", icon: <SmartToyIcon />, screen: () => <ChatTab /> },
   { label: "Notes", icon: <EditNoteIcon />, screen: () => <Notetaking /> },
   {

@@ -1,0 +1,113 @@
+import type { Box } from "../box/types";
+import type { VellNote } from "../database/note_reading/VellNote";
+import { errorText } from "../errors/AppException";
+import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { getSubjects } from "./lectureLists";
+
+/** Lower-cased searchable texts of one lecture, in the order they are tried. */
+type Haystack = readonly [string, string, string, string | null];
+
+/**
+ * The lecture search over a snapshot of the cache taken once. A query that contains the previous
+ * one can only match fewer lectures, so typing narrows the last text matches instead of
+ * scanning every body again.
+ */
+export class LectureSearchModel extends ChangeNotifier {
+  private _all: VellNote[] = [];
+  private _subjects: string[] = [];
+  private _results: VellNote[] = [];
+  private _query = "";
+  private _selected: string | null = null;
+  private haystacks: Haystack[] | null = null;
+  private lastText: { query: string; matches: number[] } | null = null;
+
+  constructor(private readonly report: (message: string) => void) {
+    super();
+  }
+
+  get allNotes(): readonly VellNote[] {
+    return this._all;
+  }
+  get subjects(): readonly string[] {
+    return this._subjects;
+  }
+  get results(): readonly VellNote[] {
+    return this._results;
+  }
+  get query(): string {
+    return this._query;
+  }
+  get selectedSubject(): string | null {
+    return this._selected;
+  }
+
+  /** Takes the snapshot; a box that cannot be reached leaves the lists empty and says why. */
+  load(openBox: () => Box<VellNote>): void {
+    try {
+      const values = openBox().values();
+      this._all = values;
+      this._subjects = getSubjects(values);
+      this._results = values;
+      this.haystacks = null;
+      this.lastText = null;
+    } catch (e) {
+      this.report(`Failed to load lecture data: ${errorText(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Lower-cases the snapshot ahead of the first keystroke (the screen calls it when idle). */
+  prepare(): void {
+    this.haystacks ??= this.buildHaystacks();
+  }
+
+  private buildHaystacks(): Haystack[] {
+    return this._all.map(
+      (n) =>
+        [n.lectureTitle.toLowerCase(), n.lectureDescription.toLowerCase(), n.subject.toLowerCase(), n.html?.toLowerCase() ?? null] as const,
+    );
+  }
+
+  setQuery(query: string): void {
+    this._query = query;
+    this.recompute();
+  }
+
+  /** Selecting the selected subject again clears the filter. */
+  toggleSubject(subject: string): void {
+    this._selected = this._selected === subject ? null : subject;
+    this.recompute();
+  }
+
+  private recompute(): void {
+    try {
+      const text = this.textMatches(this._query);
+      const subject = this._selected;
+      const out: VellNote[] = [];
+      for (const i of text) if (subject === null || this._all[i].subject === subject) out.push(this._all[i]);
+      this._results = out;
+    } catch (e) {
+      this.report(`Search failed: ${errorText(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private textMatches(query: string): number[] {
+    if (query === "") {
+      this.lastText = null;
+      return this._all.map((_, i) => i);
+    }
+    const q = query.toLowerCase();
+    const hay = (this.haystacks ??= this.buildHaystacks());
+    const from = this.lastText && q.includes(this.lastText.query) ? this.lastText.matches : null;
+    const matches: number[] = [];
+    const test = (i: number) => {
+      const h = hay[i];
+      if (h[0].includes(q) || h[1].includes(q) || h[2].includes(q) || (h[3] !== null && h[3].includes(q))) matches.push(i);
+    };
+    if (from) for (const i of from) test(i);
+    else for (let i = 0; i < hay.length; i++) test(i);
+    this.lastText = { query: q, matches };
+    return matches;
+  }
+}
