@@ -1,4 +1,12 @@
-import type { ConnectivityService, CrashReporter, FileSaver, PreferencesStore, SecureKeyStore, StoragePermissions } from "./types";
+import type {
+  AppLifecycle,
+  ConnectivityService,
+  CrashReporter,
+  FileSaver,
+  PreferencesStore,
+  SecureKeyStore,
+  StoragePermissions,
+} from "./types";
 
 /** Device services chosen at start-up (web, phone or test implementations). */
 export interface PlatformServices {
@@ -9,6 +17,8 @@ export interface PlatformServices {
   /** Exported files: the Download folder on a phone, a browser download on the web. */
   files?: FileSaver;
   storagePermissions?: StoragePermissions;
+  /** Background and foreground signals; absent where there are none (tests). */
+  lifecycle?: AppLifecycle;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

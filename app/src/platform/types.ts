@@ -61,3 +61,11 @@ export interface StoragePermissions {
   /** Requests the ordinary storage permission; answers whether it is granted. */
   requestStorage(): Promise<boolean>;
 }
+
+/** The app going to the background (page hidden or closed, shell paused) and coming back. */
+export interface AppLifecycle {
+  /** Calls back each time the app is hidden, closed or paused; answers the remover. */
+  onHidden(listener: () => void): () => void;
+  /** Calls back each time the app is shown again; answers the remover. */
+  onShown(listener: () => void): () => void;
+}

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { webAppLifecycle } from "../platform/web/appLifecycle";
 import { FileBoxStore } from "../core/box/FileBoxStore";
 import { localDateTimeCodec } from "../core/box/dateCodec";
 import type { BoxStore } from "../core/box/types";
@@ -52,6 +53,7 @@ function webPlatform(): PlatformServices {
     secure: new WebSecureKeyStore(),
     connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
     crash: bothReporters(consoleCrashReporter, cloudReporter),
+    lifecycle: webAppLifecycle,
   };
 }
 

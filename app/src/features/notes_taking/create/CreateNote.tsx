@@ -13,6 +13,7 @@ import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useAppModels } from "../../../ui/useModel";
+import { useOnAppHidden } from "../../../ui/useOnAppHidden";
 import { useScreenModel } from "../useScreenModel";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
@@ -61,6 +62,9 @@ export function CreateNote({ note }: Props) {
     if (doc) model.attach(doc);
   }, [model, doc]);
   const onUserChange = useCallback(() => model.documentChanged(), [model]);
+  // Leaving by back or a route change saves as the model is disposed; a hidden or closed page
+  // or a paused app may never come back, so what is pending is saved now.
+  useOnAppHidden(useCallback(() => void model.flush(), [model]));
 
   const save = async () => {
     if (busy) return;
