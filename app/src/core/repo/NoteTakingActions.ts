@@ -4,7 +4,9 @@ import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { errorText } from "../errors/AppException";
 import { getAuthSession } from "../session/AuthSession";
 import { generateUuid } from "../utils/generateUuid";
-import { deleteNoteCopy, type NoteCopyDeleter } from "../cloud/noteCopies";
+import { markNoteCopyDeletedForGood, type NoteCopyDeleter } from "../cloud/noteCopies";
+import { getBoxStore } from "../box/current";
+import { SyncStateStore } from "../services/sync/SyncStateStore";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { SaveNoteResult } from "./SaveNoteResult";
 
@@ -92,19 +94,28 @@ export class NoteTakingActions {
 
   /**
    * Deletes notes from the recycle bin for good, and their cloud copies when someone is signed in.
-   * A failed cloud deletion does not stop the local one; it only changes the answer.
+   * A failed cloud deletion does not stop the local one; it only changes the answer. The deletion
+   * is noted in the sync state first and kept until the cloud confirms it, so every later push
+   * tries again and the note cannot come back from the cloud.
    */
-  static async permanentlyDeleteSelectedNotes(ids: string[], deleteCloudCopy: NoteCopyDeleter = deleteNoteCopy): Promise<SaveNoteResult> {
+  static async permanentlyDeleteSelectedNotes(
+    ids: string[],
+    deleteCloudCopy: NoteCopyDeleter = markNoteCopyDeletedForGood,
+  ): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
       const user = getAuthSession().currentUser();
+      const states = user ? await SyncStateStore.open(getBoxStore()) : null;
       let remoteFailure = false;
       for (const id of ids) {
         const note = bin.values().find((n) => n.noteId === id);
         const noteId = note?.noteId ?? "";
-        if (user && noteId !== "") {
+        if (user && states && noteId !== "") {
+          await states.addPendingTombstone(user.uid, noteId);
           try {
             await deleteCloudCopy(user.uid, noteId);
+            await states.dropPendingTombstone(noteId);
+            await states.forget(noteId);
           } catch {
             remoteFailure = true;
           }

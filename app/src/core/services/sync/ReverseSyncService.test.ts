@@ -176,7 +176,7 @@ describe("pull", () => {
     expect(pulled.map((n) => n.toMap()).sort(byId)).toEqual(written.map((n) => n.toMap()).sort(byId));
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listNoteCopies"]);
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
   });
 });
 

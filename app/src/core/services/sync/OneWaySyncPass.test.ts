@@ -6,7 +6,7 @@ import { CallLog, instrument, SyncBed, type Device } from "./syncTestBed";
 
 let bed: SyncBed;
 beforeAll(async () => {
-  bed = await SyncBed.start();
+  bed = await SyncBed.start({ engine: "oneWay" });
 });
 afterEach(() => bed.closeDevices());
 afterAll(() => bed.close());
