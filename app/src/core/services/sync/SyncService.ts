@@ -86,13 +86,16 @@ export class SyncService {
    * another runs over the same store joins it.
    */
   async syncLocalNotesToFirebase(): Promise<void> {
-    let key: object;
+    return joinOrStart(this.passKey(), () => this.runPass());
+  }
+
+  private passKey(): object {
     try {
-      key = this.store();
+      return this.store();
     } catch {
-      key = this;
+      // No store yet: the pass itself reports that when it reads the notes.
+      return this.cloud;
     }
-    return joinOrStart(key, () => this.runPass());
   }
 
   private async _isCloudSyncEnabled(): Promise<boolean> {
