@@ -9,8 +9,10 @@ import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingM
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
+import { SyncService } from "../core/services/sync/SyncService";
+import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
-import type { PlatformServices } from "../platform/Platform";
+import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter } from "../platform/types";
 import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectivityService";
@@ -64,6 +66,8 @@ async function openWebBoxStore(): Promise<BoxStore> {
   return new FileBoxStore(new OpfsBoxFileSystem("boxes"), { dateCodec: localDateTimeCodec });
 }
 
+let stopSyncTriggers: (() => void) | null = null;
+
 /** Start-up of the web and Capacitor builds. */
 export function webStartupEnv(): StartupEnv {
   return {
@@ -80,7 +84,17 @@ export function webStartupEnv(): StartupEnv {
     openBoxStore: openWebBoxStore,
     lectureNoteAdapter: () => new VellNoteAdapter(),
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
-    initAutoSync: () => AutoSyncScheduler.initialize(),
+    async initAutoSync() {
+      await AutoSyncScheduler.initialize();
+      const platform = getPlatform();
+      // "Try Again" runs start-up once more: one set of triggers only.
+      stopSyncTriggers?.();
+      stopSyncTriggers = startSyncTriggers({
+        runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        lifecycle: platform.lifecycle,
+        connectivity: platform.connectivity,
+      });
+    },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),
   };
 }

@@ -4,9 +4,12 @@ import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { errorText } from "../errors/AppException";
 import { getAuthSession } from "../session/AuthSession";
 import { generateUuid } from "../utils/generateUuid";
-import { markNoteCopyDeletedForGood, type NoteCopyDeleter } from "../cloud/noteCopies";
+import type { NoteCopyDeleter } from "../cloud/noteCopies";
+import { firestoreNoteSyncStore } from "../cloud/noteSyncStore";
 import { getBoxStore } from "../box/current";
 import { SyncStateStore } from "../services/sync/SyncStateStore";
+import { guardedTombstone } from "../services/sync/SyncService";
+import { noteChanges } from "../services/sync/SyncTriggers";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { SaveNoteResult } from "./SaveNoteResult";
 
@@ -29,6 +32,7 @@ export class NoteTakingActions {
         tags: [...tags],
       });
       await NoteBoxRepo.addNote(note);
+      noteChanges.emit();
       return new SaveNoteResult(true, "Note Saved Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error saving note: ${errorText(e)}`);
@@ -47,6 +51,7 @@ export class NoteTakingActions {
       note.isSynced = false;
       note.tags = [...tags];
       await NoteBoxRepo.updateNote(note);
+      noteChanges.emit();
       return new SaveNoteResult(true, "Note Updated Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error updating note: ${errorText(e)}`);
@@ -70,6 +75,7 @@ export class NoteTakingActions {
         note.isDeleted = true;
         await NoteBoxRepo.deleteNote(note);
       }
+      noteChanges.emit();
       return new SaveNoteResult(true, "Notes moved to recycle bin");
     } catch (e) {
       return new SaveNoteResult(false, `Error deleting notes: ${errorText(e)}`);
@@ -86,6 +92,7 @@ export class NoteTakingActions {
         await NoteBoxRepo.addNoteToMainBox(note);
         await NoteBoxRepo.permantentlyDeleteNote(note);
       }
+      noteChanges.emit();
       return new SaveNoteResult(true, "Notes Restored");
     } catch (e) {
       return new SaveNoteResult(false, `Error restoring notes: ${errorText(e)}`);
@@ -100,7 +107,7 @@ export class NoteTakingActions {
    */
   static async permanentlyDeleteSelectedNotes(
     ids: string[],
-    deleteCloudCopy: NoteCopyDeleter = markNoteCopyDeletedForGood,
+    deleteCloudCopy: NoteCopyDeleter = guardedTombstone(firestoreNoteSyncStore()),
   ): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
@@ -122,6 +129,7 @@ export class NoteTakingActions {
         }
         if (note) await NoteBoxRepo.permantentlyDeleteNote(note);
       }
+      noteChanges.emit();
       return remoteFailure
         ? new SaveNoteResult(false, "Notes deleted locally; some may not be removed from server.")
         : new SaveNoteResult(true, "Selected notes permanently deleted.");

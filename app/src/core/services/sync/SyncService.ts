@@ -343,3 +343,27 @@ export class SyncService {
 function conflictDate(updatedAt: unknown): string | null {
   return typeof updatedAt === "string" && updatedAt.length >= 16 ? updatedAt.slice(0, 16).replace("T", " ") : null;
 }
+
+/** The cloud copy changed since this device last saw it, so it must not be marked deleted unseen. */
+export class ChangedElsewhere extends Error {
+  constructor(noteId: string) {
+    super(`The note ${noteId} was changed on another device; the next sync brings that version back.`);
+  }
+}
+
+/**
+ * The mark of a note deleted for good, written only over the version this device last saw: a
+ * change made elsewhere meanwhile is refused with `ChangedElsewhere` and comes back with the next
+ * pull, so a deletion never takes away an edit its device did not see.
+ */
+export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
+  return async (uid: string, noteId: string): Promise<void> => {
+    const states = await SyncStateStore.open(store());
+    const state = states.get(noteId);
+    const copy = await cloud.getNoteCopy(uid, noteId);
+    if (copy && copy[DELETED_FOR_GOOD_FIELD] !== true && state && noteFingerprint(copy) !== state.hash) {
+      throw new ChangedElsewhere(noteId);
+    }
+    await cloud.writeTombstone(uid, noteId);
+  };
+}
