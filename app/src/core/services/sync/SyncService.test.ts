@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { setAuthSession } from "../../session/AuthSession";
+import { LocalDateTime } from "../../time/LocalDateTime";
+import { SyncBed, type Device } from "./syncTestBed";
+
+let bed: SyncBed;
+beforeAll(async () => {
+  bed = await SyncBed.start();
+});
+afterEach(async () => {
+  setAuthSession({ currentUser: () => null });
+  await bed.closeDevices();
+});
+afterAll(() => bed.close());
+
+const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const shelf = async (d: Device) => ({
+  notes: (await d.notes()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+  bin: (await d.bin()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+});
+
+/** Two devices of one account, both holding the note "Cells" with body "v1". */
+async function twoDevices() {
+  const phone = await bed.device("phone");
+  const laptop = await bed.device("laptop");
+  const { uid } = await bed.account(phone, laptop);
+  signedIn(uid);
+  await phone.write(uid, { noteTitle: "Cells", noteContent: "v1", updatedAt: LocalDateTime.local(2026, 3, 4, 10, 20, 30) });
+  await phone.push();
+  await laptop.push();
+  return { phone, laptop, uid };
+}
+
+async function edit(d: Device, content: string, title = "Cells") {
+  d.use();
+  const note = (await d.notes()).find((n) => n.noteId === "note-Cells")!;
+  expect((await NoteTakingActions.updateNote(note, title, content, note.tags)).success).toBe(true);
+}
+
+describe("two-way pass", () => {
+  it("writes the note's own fields plus the server's write time, and a second device takes it in", async () => {
+    const { phone, laptop, uid } = await twoDevices();
+    const [copy] = await phone.remote.notes.listNoteCopies(uid);
+    expect(Object.keys(copy.data).sort()).toEqual([
+      "isDeleted",
+      "isSynced",
+      "noteContent",
+      "noteId",
+      "noteTitle",
+      "tags",
+      "updatedAt",
+      "userId",
+    ]);
+    expect(copy).toMatchObject({
+      id: "note-Cells",
+      data: { isSynced: true, noteContent: "v1" },
+      syncedAt: expect.stringMatching(/^\d{12}\.\d{9}$/),
+    });
+    expect(await shelf(laptop)).toEqual({ notes: ["Cells: v1"], bin: [] });
+  });
+
+  it("costs one query and the writes of this device's own changes", async () => {
+    const { phone, laptop } = await twoDevices();
+    phone.log.clear();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    await edit(phone, "v2");
+    phone.log.clear();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "setNoteCopy"]);
+    // Its own write comes back in the next listing and is recognised: nothing more is written.
+    phone.log.clear();
+    await phone.push();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies"]);
+    laptop.log.clear();
+    await laptop.push();
+    expect(laptop.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(await shelf(laptop)).toEqual({ notes: ["Cells: v2"], bin: [] });
+  });
+
+  it("a change elsewhere replaces a note left alone here, and is not overwritten by this device's push", async () => {
+    const { phone, laptop, uid } = await twoDevices();
+    await edit(laptop, "from laptop", "Cells (revised)");
+    await laptop.push();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells (revised): from laptop"], bin: [] });
+    const [copy] = await phone.remote.notes.listNoteCopies(uid);
+    expect(copy.data.noteContent).toBe("from laptop");
+  });
+
+  it("a note changed on both sides keeps both versions on both devices, the other one as a dated conflict copy", async () => {
+    const { phone, laptop } = await twoDevices();
+    await edit(phone, "phone words");
+    await edit(laptop, "laptop words");
+    const phoneStamp = (await phone.notes())[0].updatedAt.toIsoString().slice(0, 16).replace("T", " ");
+    await phone.push();
+    await laptop.push();
+    await phone.push();
+    const expected = { notes: ["Cells: laptop words", `Cells (conflict ${phoneStamp}): phone words`].sort(), bin: [] };
+    expect(await shelf(laptop)).toEqual(expected);
+    expect(await shelf(phone)).toEqual(expected);
+  });
+
+  it.each([
+    ["the same change on both sides makes no conflict copy", true],
+    ["different changes make one", false],
+  ])("%s", async (_label, same) => {
+    const { phone, laptop } = await twoDevices();
+    phone.use();
+    const a = (await phone.notes())[0];
+    laptop.use();
+    const b = (await laptop.notes())[0];
+    // The same fields, time included (as after restoring one backup on both).
+    for (const [d, n] of [
+      [phone, a],
+      [laptop, b],
+    ] as const) {
+      d.use();
+      n.noteContent = same ? "same" : `${d.name}`;
+      n.isSynced = false;
+      await n.save();
+    }
+    await phone.push();
+    await laptop.push();
+    expect((await laptop.notes()).length).toBe(same ? 1 : 2);
+  });
+
+  it("a move to the bin and a restore travel to the other device", async () => {
+    const { phone, laptop } = await twoDevices();
+    phone.use();
+    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+    await phone.push();
+    await laptop.push();
+    expect(await shelf(laptop)).toEqual({ notes: [], bin: ["Cells: v1"] });
+    laptop.use();
+    await NoteTakingActions.restoreSelectedNotes(["note-Cells"]);
+    await laptop.push();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells: v1"], bin: [] });
+  });
+
+  it("a note deleted for good is gone from a device that was offline, unless that device changed it meanwhile", async () => {
+    for (const changedThere of [false, true]) {
+      const { phone, laptop } = await twoDevices();
+      if (changedThere) await edit(laptop, "kept words");
+      phone.use();
+      await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+      await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+      await laptop.push();
+      await phone.push();
+      const left = changedThere ? { notes: ["Cells: kept words"], bin: [] } : { notes: [], bin: [] };
+      expect(await shelf(laptop)).toEqual(left);
+      expect(await shelf(phone)).toEqual(left);
+      await bed.closeDevices();
+    }
+  });
+
+  it("fills an empty device in slices of 50 notes, and a copy lost in the cloud is written again", async () => {
+    const phone = await bed.device("phone");
+    const tablet = await bed.device("tablet");
+    const { uid } = await bed.account(phone, tablet);
+    for (let i = 0; i < 120; i++) await phone.write(uid, { noteTitle: `n${String(i).padStart(3, "0")}` });
+    await phone.push();
+    tablet.use();
+    const box = await NoteBoxRepo.getBox();
+    const putAll = vi.spyOn(box, "putAll");
+    await tablet.push();
+    expect(putAll.mock.calls.map(([entries]) => [...entries].length)).toEqual([50, 50, 20]);
+    expect((await tablet.notes()).every((n) => n.isSynced && n.userId === uid && n.key === n.noteId)).toBe(true);
+
+    // The cloud copies are removed (as switching sync off does); without its cursor the next pass lists everything and writes them back.
+    await phone.remote.notes.deleteAllNoteCopies(uid);
+    await tablet.prefs.remove("cloud_sync_pulled_until");
+    await tablet.push();
+    expect((await tablet.remote.notes.listNoteCopies(uid)).length).toBe(120);
+  });
+
+  it.each([
+    ["signed in", true],
+    ["signed out", false],
+  ])("with cloud sync stored off does nothing at all, %s", async (_label, signedInThere) => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    await phone.write(uid, { noteTitle: "Private" });
+    await phone.prefs.setBool("cloud_sync_enabled", false);
+    if (!signedInThere) await phone.auth.logout();
+    phone.log.clear();
+    await expect(phone.push()).resolves.toBeUndefined();
+    expect(phone.log.calls).toEqual([]);
+    expect((await phone.notes()).map((n) => n.isSynced)).toEqual([false]);
+  });
+});
