@@ -11,6 +11,7 @@ export function defaultAuthStateStream(): GateAuthStream {
 export function defaultGateSync(): GateSync {
   return {
     startPush: () => new SyncService().startListening(),
-    startPull: () => new ReverseSyncService().syncDataFromFirebaseToLocal(),
+    // The pass started just before fills an empty device; the pull joins it rather than listing the cloud twice.
+    startPull: () => new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal(),
   };
 }

@@ -178,6 +178,19 @@ describe("pull", () => {
     await phone.push();
     expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
   });
+
+  it("on an empty device runs the two-way pass instead of a pull of its own; a device with notes runs neither", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    let passes = 0;
+    const pass = async () => void passes++;
+    phone.log.clear();
+    await phone.pull({ pass });
+    expect([passes, phone.log.count()]).toEqual([1, 0]);
+    await phone.write(uid, { noteTitle: "Mine" });
+    await phone.pull({ pass });
+    expect([passes, phone.log.count()]).toEqual([1, 0]);
+  });
 });
 
 const byId = (a: { noteId: string | null }, b: { noteId: string | null }) => String(a.noteId).localeCompare(String(b.noteId));
