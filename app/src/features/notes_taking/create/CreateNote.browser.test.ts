@@ -234,7 +234,10 @@ test.describe("leaving the editor within the auto-save pause", () => {
       await page.keyboard.type("Typed in haste");
       await page.getByRole("textbox", { name: "Title" }).fill("Late title");
       await leave(page);
-      await expect.poll(async () => (await state(page)).saves.map((s) => [s.kind, s.title])).toEqual([["save", "Late title"]]);
+      // Well inside the 3-second pause, so only leaving can have saved it.
+      await expect
+        .poll(async () => (await state(page)).saves.map((s) => [s.kind, s.title]), { timeout: 1_500 })
+        .toEqual([["save", "Late title"]]);
       expect((await state(page)).saves[0].chars).toBe(JSON.stringify([{ insert: "Typed in haste\n" }]).length);
     });
   }
