@@ -70,6 +70,31 @@ describe("sync triggers", () => {
     expect(h.passes).toHaveLength(expected);
   });
 
+  it("tries again a few seconds apart when the pass right after reconnecting fails, up to three times", async () => {
+    h.stop();
+    let calls = 0;
+    const errors: unknown[] = [];
+    const net = new Set<(k: ConnectionKind[]) => void>();
+    const stop = startSyncTriggers({
+      runPass: async () => {
+        calls++;
+        throw new Error("still down");
+      },
+      connectivity: { onChange: (l) => (net.add(l), () => net.delete(l)) },
+      retryMs: 3_000,
+      onError: (e) => errors.push(e),
+    });
+    net.forEach((l) => l(["none"]));
+    net.forEach((l) => l(["wifi"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls, errors.length]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([calls, errors.length]).toEqual([3, 1]);
+    stop();
+  });
+
   it("stops listening when stopped, a waiting push included", async () => {
     noteChanges.emit();
     h.stop();

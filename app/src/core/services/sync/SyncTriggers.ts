@@ -20,12 +20,16 @@ export const noteChanges = {
 
 /** How long after the last change the push waits, so a burst of saves makes one pass. */
 export const PUSH_DEBOUNCE_MS = 3_000;
+/** A pass right after the connection returns may still find it down: it is tried again this often. */
+export const RECONNECT_RETRY_MS = 3_000;
+export const RECONNECT_ATTEMPTS = 3;
 
 export interface SyncTriggerDeps {
   runPass: () => Promise<void>;
   lifecycle?: AppLifecycle;
   connectivity?: Pick<ConnectivityService, "onChange">;
   debounceMs?: number;
+  retryMs?: number;
   /** Where a failed pass goes; passes also fail for want of an account, which is no news. */
   onError?: (error: unknown) => void;
 }
@@ -41,11 +45,20 @@ export function startSyncTriggers(deps: SyncTriggerDeps): () => void {
   const onError = deps.onError ?? quietly;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let online: boolean | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
   const run = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     deps.runPass().catch(onError);
+  };
+  const runUntilReached = (attempt: number) => {
+    retry = null;
+    deps.runPass().catch((e) => {
+      if (attempt + 1 < RECONNECT_ATTEMPTS && online)
+        retry = setTimeout(() => runUntilReached(attempt + 1), deps.retryMs ?? RECONNECT_RETRY_MS);
+      else onError(e);
+    });
   };
   const stops = [
     noteChanges.listen(() => {
@@ -59,13 +72,15 @@ export function startSyncTriggers(deps: SyncTriggerDeps): () => void {
     deps.lifecycle?.onShown(run),
     deps.connectivity?.onChange((kinds) => {
       const now = kinds.some((k) => k !== "none");
-      if (now && online === false) run();
+      const back = now && online === false;
       online = now;
+      if (back) runUntilReached(0);
     }),
   ];
   return () => {
     if (timer !== null) clearTimeout(timer);
-    timer = null;
+    if (retry !== null) clearTimeout(retry);
+    timer = retry = null;
     for (const stop of stops) stop?.();
   };
 }
