@@ -9,7 +9,7 @@ import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingM
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
-import { SyncService } from "../core/services/sync/SyncService";
+import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
 import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
@@ -86,6 +86,8 @@ export function webStartupEnv(): StartupEnv {
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
     async initAutoSync() {
       await AutoSyncScheduler.initialize();
+      const days = import.meta.env.VITE_SYNC_TOMBSTONE_DAYS;
+      if (days) configureTombstoneDays(Number(days));
       const platform = getPlatform();
       // "Try Again" runs start-up once more: one set of triggers only.
       stopSyncTriggers?.();

@@ -53,6 +53,8 @@ export interface NoteSyncStore {
   listChangedNoteCopies(uid: string, since: string | null): Promise<NoteCopy[]>;
   /** Replaces the copy with the mark of a note deleted for good (kept for devices that were away). */
   writeTombstone(uid: string, noteId: string): Promise<void>;
+  /** The marks of notes deleted for good (small documents), in one query. */
+  listTombstones(uid: string): Promise<NoteCopy[]>;
   /** One copy, or null when the document does not exist. */
   getNoteCopy(uid: string, noteId: string): Promise<NoteCopyData | null>;
   /** Writes the whole document (a full replace, never a merge), stamped with the server's time. */
@@ -156,6 +158,10 @@ export function firestoreNoteSyncStore(db?: Firestore, options: NoteSyncStoreOpt
     },
     async writeTombstone(uid, noteId) {
       await within(timeoutMs, setDoc(note(uid, noteId), cloudValue({ noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true })));
+    },
+    async listTombstones(uid) {
+      const snap = await within(listTimeoutMs, getDocs(query(notes(uid), where(DELETED_FOR_GOOD_FIELD, "==", true))));
+      return snap.docs.map((d) => noteCopy(d.id, d.data()));
     },
     async getNoteCopy(uid, noteId) {
       const snap = await within(timeoutMs, getDoc(note(uid, noteId)));

@@ -176,7 +176,8 @@ describe("pull", () => {
     expect(pulled.map((n) => n.toMap()).sort(byId)).toEqual(written.map((n) => n.toMap()).sort(byId));
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    // One listing, and the first pass of the day's look for old marks of deleted notes; no writes.
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listTombstones"]);
   });
 
   it("on an empty device runs the two-way pass instead of a pull of its own; a device with notes runs neither", async () => {

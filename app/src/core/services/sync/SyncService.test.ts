@@ -3,6 +3,7 @@ import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
+import { SyncService } from "./SyncService";
 import { SyncBed, type Device } from "./syncTestBed";
 
 let bed: SyncBed;
@@ -176,6 +177,31 @@ describe("two-way pass", () => {
     await tablet.prefs.remove("cloud_sync_pulled_until");
     await tablet.push();
     expect((await tablet.remote.notes.listNoteCopies(uid)).length).toBe(120);
+  });
+
+  it("removes marks of notes deleted for good once they are older than the purge age, looking once a day", async () => {
+    const { phone, uid } = await twoDevices();
+    phone.use();
+    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+    await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+    const day = 24 * 60 * 60 * 1000;
+    const pass = (days: number) =>
+      new SyncService({
+        prefs: phone.prefs,
+        auth: phone.auth,
+        cloud: phone.cloud,
+        tombstoneDays: 90,
+        clock: () => Date.now() + days * day,
+      }).syncLocalNotesToFirebase();
+    const marks = async () => (await phone.remote.notes.listTombstones(uid)).map((m) => m.id);
+    await pass(89.9);
+    expect(await marks()).toEqual(["note-Cells"]);
+    // Old enough now, but this device looked less than a day ago.
+    await pass(90.5);
+    expect(await marks()).toEqual(["note-Cells"]);
+    await pass(91);
+    expect(await marks()).toEqual([]);
+    expect((await phone.remote.notes.listNoteCopies(uid)).length).toBe(0);
   });
 
   it.each([

@@ -4,7 +4,13 @@
 // both (the cloud version comes in as a conflict copy), so no edit is overwritten unseen.
 import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
-import { DELETED_FOR_GOOD_FIELD, firestoreNoteSyncStore, type NoteCopy, type NoteSyncStore } from "../../cloud/noteSyncStore";
+import {
+  DELETED_FOR_GOOD_FIELD,
+  cloudTimeFromText,
+  firestoreNoteSyncStore,
+  type NoteCopy,
+  type NoteSyncStore,
+} from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
@@ -14,7 +20,7 @@ import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
 import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart } from "./passGate";
-import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY } from "./syncPreferences";
+import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import type { SyncAuth } from "./syncTypes";
 
@@ -24,6 +30,16 @@ export const PULL_SLICE_SIZE = 50;
 export const NOTES_PER_SLICE = 250;
 /** Marks of notes deleted for good older than this may be removed from the cloud. */
 export const DEFAULT_TOMBSTONE_DAYS = 90;
+/** A device looks for old marks to remove at most this often. */
+const PURGE_EVERY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let defaultTombstoneDays = DEFAULT_TOMBSTONE_DAYS;
+
+/** The build's choice of how long marks of notes deleted for good stay in the cloud (start-up). */
+export function configureTombstoneDays(days: number): void {
+  if (Number.isFinite(days) && days > 0) defaultTombstoneDays = days;
+}
 
 export interface SyncServiceOptions {
   prefs?: PreferencesStore;
@@ -34,6 +50,10 @@ export interface SyncServiceOptions {
   now?: () => LocalDateTime;
   /** Lets the interface thread run between slices of a long pass. */
   yieldToUi?: () => Promise<void>;
+  /** Days a mark of a note deleted for good stays in the cloud; 90 unless the build sets another. */
+  tombstoneDays?: number;
+  /** Epoch milliseconds, for the age of those marks. */
+  clock?: () => number;
 }
 
 /** What one pass did (the bench and tests read it). */
@@ -58,6 +78,8 @@ export class SyncService {
   private readonly store: () => BoxStore;
   private readonly now: () => LocalDateTime;
   private readonly yieldToUi: () => Promise<void>;
+  private readonly tombstoneDays: number;
+  private readonly clock: () => number;
   /** What the latest pass of this service did. */
   lastReport: PassReport = { pulled: 0, written: 0, conflicts: 0 };
 
@@ -69,6 +91,8 @@ export class SyncService {
     this.store = options.store ?? getBoxStore;
     this.now = options.now ?? (() => LocalDateTime.now());
     this.yieldToUi = options.yieldToUi ?? yieldByTimeout;
+    this.tombstoneDays = options.tombstoneDays ?? defaultTombstoneDays;
+    this.clock = options.clock ?? Date.now;
   }
 
   /** Runs one pass when cloud sync is on. (No lasting listener: the triggers call it again.) */
@@ -113,6 +137,7 @@ export class SyncService {
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
       const inCloud = await this.pull(user.uid, notesBox, bin, states);
       await this.push(user.uid, notesBox, bin, states, inCloud);
+      await this.purgeTombstones(user.uid);
     } catch (e) {
       throw new AppException(`⚠️ General Sync Error: ${errorText(e)}`);
     }
@@ -316,6 +341,27 @@ export class SyncService {
       } catch (e) {
         throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${id}: ${errorText(e)}`);
       }
+    }
+  }
+
+  /**
+   * Once a day, removes the marks of notes deleted for good that are older than the purge age: by
+   * then every device in use has long learnt of them. (A device away for longer brings such a note
+   * back as a note lost in the cloud.)
+   */
+  private async purgeTombstones(uid: string): Promise<void> {
+    const now = this.clock();
+    const last = await this.prefs().getString(CLOUD_SYNC_PURGED_KEY);
+    if (last !== null && now - Number(last) < PURGE_EVERY_MS) return;
+    const cutoff = now - this.tombstoneDays * DAY_MS;
+    try {
+      for (const mark of await this.cloud.listTombstones(uid)) {
+        if (mark.syncedAt && cloudTimeFromText(mark.syncedAt).toMillis() < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
+      }
+      await this.prefs().setString(CLOUD_SYNC_PURGED_KEY, String(now));
+    } catch (e) {
+      // Housekeeping only: the next pass tries again.
+      console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
 
