@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { unreachableCloud } from "../../cloud/noteCopiesTestSupport";
 import { unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
@@ -31,6 +31,8 @@ describe("a note deleted for good while the cloud cannot be reached", () => {
     phone.use();
     signedIn(uid);
     await NoteTakingActions.deleteSelectedNotes(["note-Old draft"]);
+    // The SDK logs every request it could not make; here that is the point.
+    const sdkLog = [vi.spyOn(console, "warn").mockImplementation(() => {}), vi.spyOn(console, "error").mockImplementation(() => {})];
     const offline = await unreachableCloud();
     try {
       const answer = await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Old draft"], offline.deleteNoteCopy);
@@ -47,6 +49,7 @@ describe("a note deleted for good while the cloud cannot be reached", () => {
     } finally {
       await unreachable.dispose();
     }
+    for (const spy of sdkLog) spy.mockRestore();
     await phone.reopen();
 
     await phone.push();
