@@ -204,6 +204,17 @@ describe("two-way pass", () => {
     expect((await phone.remote.notes.listNoteCopies(uid)).length).toBe(0);
   });
 
+  it("after sign-out wiped the notes and settings, the next sign-in on the same device pulls them back", async () => {
+    const { phone } = await twoDevices();
+    phone.use();
+    // What sign-out clears: both note boxes and the preferences (the sync state box stays).
+    await (await NoteBoxRepo.getBox()).clear();
+    await (await NoteBoxRepo.getDeletedBox()).clear();
+    await phone.prefs.clear();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells: v1"], bin: [] });
+  });
+
   it.each([
     ["signed in", true],
     ["signed out", false],

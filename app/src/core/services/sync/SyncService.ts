@@ -235,8 +235,8 @@ export class SyncService {
     const hash = noteFingerprint(copy.data);
     const deleted = copy.data.isDeleted === true;
     const seen: NoteSyncState = { at: copy.syncedAt ?? null, hash, deleted };
-    // The version this device wrote or took last: nothing new.
-    if (state && state.hash === hash && state.deleted === deleted) {
+    // The version this device wrote or took last, and still holds (or deleted for good): nothing new.
+    if (state && state.hash === hash && state.deleted === deleted && (local || states.hasPendingTombstone(id))) {
       if (state.at !== seen.at) newStates.push([id, seen]);
       return null;
     }
