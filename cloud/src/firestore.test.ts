@@ -246,18 +246,50 @@ describe("queries and requests", () => {
     expect(empty.json).toEqual([{ readTime: expect.any(String) }]);
   });
 
-  it("refuses filters and other query clauses", async () => {
-    // The Lite SDK names errors by HTTP status, so a 400 INVALID_ARGUMENT reaches it as failed-precondition.
-    await expect(getDocs(query(collection(user.db, "users", uid, "ranked"), where("score", ">", 1)))).rejects.toMatchObject({
-      code: "failed-precondition",
-      message: "Request failed with error: Unsupported query clause: where",
-    });
+  it("filters by comparison as the SDK asks: same kind of value only, missing fields never match", async () => {
+    const col = collection(user.db, "users", uid, "filtered");
+    for (const [id, score] of [
+      ["a", 3],
+      ["b", 1],
+      ["c", 2],
+      ["d", "9"],
+    ] as const)
+      await setDoc(doc(col, id), { score });
+    await setDoc(doc(col, "e"), { other: true });
+    const ids = async (...q: Parameters<typeof query> extends [unknown, ...infer C] ? C : never) =>
+      (await getDocs(query(col, ...q))).docs.map((d) => d.id);
+    expect(await ids(where("score", ">", 1))).toEqual(["c", "a"]);
+    expect(await ids(where("score", ">=", 2), where("score", "<", 3))).toEqual(["c"]);
+    expect(await ids(where("score", "==", "9"))).toEqual(["d"]);
+    expect(await ids(where("score", "<=", 2), orderBy("score", "desc"))).toEqual(["c", "b"]);
+  });
+
+  it("answers the documents written after a server time, in time order", async () => {
+    const col = collection(user.db, "users", uid, "stamped");
+    for (const id of ["x", "y", "z"]) await setDoc(doc(col, id), { at: serverTimestamp() });
+    const all = await getDocs(query(col, orderBy("at")));
+    const times = all.docs.map((d) => d.get("at") as Timestamp);
+    expect(all.docs.map((d) => d.id)).toEqual(["x", "y", "z"]);
+    await setDoc(doc(col, "x"), { at: serverTimestamp() });
+    const after = await getDocs(query(col, where("at", ">", times[1])));
+    expect(after.docs.map((d) => d.id)).toEqual(["z", "x"]);
+  });
+
+  it("refuses other filters and query clauses", async () => {
     const r = await post(
       api(`/users/${uid}:runQuery`),
       { structuredQuery: { from: [{ collectionId: "ranked", allDescendants: true }] } },
       auth(),
     );
     expect(r.json.error.status).toBe("INVALID_ARGUMENT");
+    for (const structuredQuery of [
+      { from: [{ collectionId: "ranked" }], select: { fields: [] } },
+      { from: [{ collectionId: "ranked" }], where: { unaryFilter: { op: "IS_NULL", field: { fieldPath: "score" } } } },
+      { from: [{ collectionId: "ranked" }], where: { compositeFilter: { op: "OR", filters: [] } } },
+    ]) {
+      const refused = await post(api(`/users/${uid}:runQuery`), { structuredQuery }, auth());
+      expect(refused.json.error.status).toBe("INVALID_ARGUMENT");
+    }
   });
 
   it("keeps each project's documents apart", async () => {

@@ -8,6 +8,7 @@ import { allowed, type Operation } from "./rules";
 import {
   FsError,
   checkFields,
+  checkValue,
   compareValues,
   comparePaths,
   documentSize,
@@ -63,8 +64,8 @@ const rendered = (scope: Scope, d: StoredDoc) => ({
   updateTime: d.updateTime,
 });
 
-function check(scope: Scope, op: Operation, path: string, before: Fields | null, after: Fields | null): void {
-  if (!allowed({ op, path: path.split("/"), uid: scope.uid, before, after })) throw denied();
+function check(scope: Scope, op: Operation, path: string, before: Fields | null, after: Fields | null, time?: string): void {
+  if (!allowed({ op, path: path.split("/"), uid: scope.uid, before, after, time })) throw denied();
 }
 
 function applyTransforms(fields: Fields, transforms: unknown, time: string): Value[] {
@@ -136,7 +137,7 @@ function commit(scope: Scope, body: any) {
           `Document '${scope.root}/${path}' cannot be written because its size (${size.toLocaleString("en-US")} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString("en-US")} bytes.`,
         );
       }
-      check(scope, existing ? "update" : "create", path, existing?.fields ?? null, after);
+      check(scope, existing ? "update" : "create", path, existing?.fields ?? null, after, time);
       checkPrecondition(scope, w.currentDocument, existing, path);
       putDoc(db, scope.store, path, after, time);
       return transformResults.length ? { updateTime: time, transformResults } : { updateTime: time };
@@ -171,7 +172,7 @@ async function batchGet(scope: Scope, body: any): Promise<unknown[]> {
   return answer;
 }
 
-const QUERY_KEYS = new Set(["from", "orderBy", "limit"]);
+const QUERY_KEYS = new Set(["from", "where", "orderBy", "limit"]);
 
 function queryLimit(q: any): number | undefined {
   if (q.limit === undefined) return undefined;
@@ -201,7 +202,9 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   });
   if (!orders.some((o) => o.segs === null)) orders.push({ segs: null, desc: orders.length ? orders[orders.length - 1].desc : false });
   const limit = queryLimit(q);
-  if (orders.every((o) => o.segs === null)) return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity);
+  const where = queryFilter(q.where);
+  // Without a filter, a listing by name goes out as stored, without parsing the fields again.
+  if (!where && orders.every((o) => o.segs === null)) return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity);
   // Ordered by name alone, the store's order is the answer's and the limit can stop the reading.
   const byNameOnly = orders[0].segs === null;
   const wanted = byNameOnly && limit !== undefined ? limit : Infinity;
@@ -215,7 +218,9 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
       Math.min(SLICE * 2, wanted - docs.length),
       orders[0].desc,
     );
-    for (const d of page) if (orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined)) docs.push(d);
+    for (const d of page) {
+      if ((!where || where(d.fields)) && orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined)) docs.push(d);
+    }
     if (docs.length > MAX_QUERY_RESULTS)
       throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
     if (page.length < SLICE * 2) break;
@@ -234,6 +239,41 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   if (limit !== undefined) docs = docs.slice(0, limit);
   const readTime = timestampText(scope.env.clock());
   return docs.length ? docs.map((d) => ({ document: rendered(scope, d), readTime })) : [{ readTime }];
+}
+
+type Filter = (fields: Fields) => boolean;
+
+const COMPARISONS: Record<string, (c: number) => boolean> = {
+  LESS_THAN: (c) => c < 0,
+  LESS_THAN_OR_EQUAL: (c) => c <= 0,
+  GREATER_THAN: (c) => c > 0,
+  GREATER_THAN_OR_EQUAL: (c) => c >= 0,
+  EQUAL: (c) => c === 0,
+  NOT_EQUAL: (c) => c !== 0,
+};
+
+/**
+ * Field comparisons and their AND, as the SDK sends them. A comparison matches only values of
+ * the same kind (a timestamp is never "greater" than a text), and never a missing field.
+ */
+function queryFilter(where: any): Filter | null {
+  if (where === undefined) return null;
+  if (where?.compositeFilter) {
+    const { op, filters } = where.compositeFilter;
+    if (op !== "AND" || !Array.isArray(filters)) throw new FsError("INVALID_ARGUMENT", "Only AND filters are supported.");
+    const parts = filters.map((f) => queryFilter(f)!);
+    return (fields) => parts.every((p) => p(fields));
+  }
+  const f = where?.fieldFilter;
+  const test = COMPARISONS[f?.op];
+  if (!f || !test) throw new FsError("INVALID_ARGUMENT", "Unsupported query filter.");
+  const segs = parseFieldPath(f.field?.fieldPath);
+  const value = checkValue(f.value);
+  return (fields) => {
+    const v = getAt(fields, segs);
+    if (v === undefined || Object.keys(v)[0] !== Object.keys(value)[0]) return false;
+    return test(compareValues(v, value));
+  };
 }
 
 /**

@@ -1,5 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, updateDoc } from "firebase/firestore/lite";
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from "firebase/firestore/lite";
 import type { CloudHandles } from "../../app/src/core/cloud/firebase";
 import { deleteDoc as dbDelete, getDoc as dbGet, putDoc } from "./documents";
 import { timestampText } from "./clock";
@@ -198,6 +212,26 @@ describe("access rules", () => {
   ])("shared notes cannot be queried: %s asks for %s", async (actor) => {
     const q = query(collection(clients[actor].db, "shared_notes"), orderBy("ownerUid"), limit(5));
     await expect(getDocs(q)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it.each([
+    { name: "the server's time of the write", syncedAt: () => serverTimestamp(), ok: true },
+    { name: "no time at all", syncedAt: null, ok: true },
+    { name: "a time the client chose", syncedAt: () => Timestamp.now(), ok: false },
+    { name: "a text in its place", syncedAt: () => "2026-01-01T00:00:00Z", ok: false },
+  ])("note copies: the write time may be $name", async ({ syncedAt, ok }) => {
+    const data = syncedAt ? { noteTitle: "t", syncedAt: syncedAt() } : { noteTitle: "t" };
+    for (const id of ["fresh-" + String(ok) + String(syncedAt === null), "x"]) {
+      const result = await setDoc(doc(clients.A.db, "users", uidA, "notes", id), data).then(
+        () => true,
+        (e) => (expect(e.code).toBe("permission-denied"), false),
+      );
+      expect(result).toBe(ok);
+    }
+    // Deeper under a note copy the user's own tree rules hold.
+    await expect(
+      setDoc(doc(clients.A.db, "users", uidA, "notes", "x", "parts", "p"), { syncedAt: Timestamp.now() }),
+    ).resolves.toBeUndefined();
   });
 
   it("a signed-in user adds a contact message with a generated id but cannot read it back", async () => {

@@ -1,6 +1,6 @@
 // Access rules, the same as firestore.rules for a real deployment. The caller's identity comes
 // from a verified ID token; `before` is the stored document and `after` the one a write leaves.
-import type { Fields, Value } from "./values";
+import { parseTimestamp, type Fields, type Value } from "./values";
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
@@ -11,7 +11,12 @@ export interface RuleRequest {
   uid: string | null;
   before: Fields | null;
   after: Fields | null;
+  /** The request's time (a write's commit time), as the server stamps it. */
+  time?: string;
 }
+
+/** The field of a note copy that only the server sets: the time of the write. */
+export const NOTE_SERVER_TIME_FIELD = "syncedAt";
 
 const text = (fields: Fields | null, key: string): string | undefined => {
   const v: Value | undefined = fields && Object.hasOwn(fields, key) ? fields[key] : undefined;
@@ -20,9 +25,23 @@ const text = (fields: Fields | null, key: string): string | undefined => {
 
 const same = (a: Value | undefined, b: Value | undefined) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
+/** Whether `v` is a timestamp equal to the request's time (what a server-timestamp transform leaves). */
+function isRequestTime(v: Value | undefined, time: string | undefined): boolean {
+  if (!v || typeof v.timestampValue !== "string" || time === undefined) return false;
+  const a = parseTimestamp(v.timestampValue);
+  const b = parseTimestamp(time);
+  return a !== null && b !== null && a.seconds === b.seconds && a.nanos === b.nanos;
+}
+
 function userTree(r: RuleRequest): boolean {
   const [, owner, ...rest] = r.path;
   if (r.uid === null || owner !== r.uid) return false;
+  // A note copy may carry the time of its last write, which only the server sets, so devices can
+  // ask for what changed since they last looked.
+  if (rest.length === 2 && rest[0] === "notes" && (r.op === "create" || r.op === "update")) {
+    const stamped = r.after && Object.hasOwn(r.after, NOTE_SERVER_TIME_FIELD) ? r.after[NOTE_SERVER_TIME_FIELD] : undefined;
+    return stamped === undefined || isRequestTime(stamped, r.time);
+  }
   // The profile itself: clients may start with role "user" (or none) and never change it.
   if (rest.length === 0 && (r.op === "create" || r.op === "update")) {
     const role = r.after && Object.hasOwn(r.after, "role") ? r.after.role : undefined;

@@ -6,6 +6,7 @@ const sections: Section[] = [
   { name: "notesList", run: () => import("./notesList").then((m) => m.run()) },
   { name: "encodeContent", run: () => import("./encodeContent").then((m) => m.run()) },
   { name: "sync", run: () => import("./sync").then((m) => m.run()) },
+  { name: "syncTwoWay", run: () => import("./syncTwoWay").then((m) => m.run()) },
   { name: "editor", run: () => import("./editor").then((m) => m.run()) },
   { name: "box", run: () => import("./box").then((m) => m.run()) },
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },

@@ -16,7 +16,7 @@ import { firestoreNoteSyncStore } from "../../app/src/core/cloud/noteSyncStore";
 import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../app/src/core/repo/NoteBoxRepo";
-import { SyncService } from "../../app/src/core/services/sync/SyncService";
+import { OneWaySyncPass } from "../../app/src/core/services/sync/OneWaySyncPass";
 import type { SyncNoteRepo } from "../../app/src/core/services/sync/syncTypes";
 import { generateUuid } from "../../app/src/core/utils/generateUuid";
 import { MemoryPreferencesStore } from "../../app/src/platform/MemoryPreferencesStore";
@@ -45,7 +45,7 @@ interface Client {
   store: FileBoxStore;
   notes: Box<NoteTakingModel>;
   uid: string;
-  sync: (comparison?: "query" | "perNote") => SyncService;
+  sync: (comparison?: "query" | "perNote") => OneWaySyncPass;
   dir: string;
 }
 
@@ -85,7 +85,7 @@ async function client(url: string, name: string): Promise<Client> {
     store,
     notes: await store.openBox<NoteTakingModel>(NOTES_BOX),
     uid: user.uid,
-    sync: (comparison = "query") => new SyncService({ prefs, repo, cloud, auth, comparison }),
+    sync: (comparison = "query") => new OneWaySyncPass({ prefs, repo, cloud, auth, comparison }),
     dir,
   };
 }

@@ -9,6 +9,8 @@ import { CreateNote } from "../features/notes_taking/create/CreateNote";
 import { EditorDepsContext, type EditorDeps } from "../features/notes_taking/create/editorDeps";
 import { ShareDepsContext, type ShareScreenDeps } from "../features/share/shareDeps";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+import { setPlatform } from "../platform/Platform";
+import { webAppLifecycle } from "../platform/web/appLifecycle";
 import type { ConnectivityService, CrashReporter, FileSaver, SecureKeyStore } from "../platform/types";
 import { BrowserDownloadFileSaver, browserStoragePermissions } from "../platform/web/BrowserDownloadFileSaver";
 import { AppModelsContext } from "../ui/AppModelsContext";
@@ -148,6 +150,8 @@ export function mountEditor({
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
   const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
   const models = new AppModels({ prefs, secure, connectivity, crash });
+  // The page's own background signals, as the app has them.
+  setPlatform({ kind: "web", prefs, secure, connectivity, crash, lifecycle: webAppLifecycle });
 
   const body = content ?? (chars > 0 ? bodyOf(chars) : null);
   const note =

@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle,
   BackupFiles,
   ConnectivityService,
   CrashReporter,
@@ -25,6 +26,8 @@ export interface PlatformServices {
   incomingLinks?: IncomingLinks;
   /** Saving and picking backup files (loaded on first use). */
   loadBackupFiles?: () => Promise<BackupFiles>;
+  /** Background and foreground signals; absent where there are none (tests). */
+  lifecycle?: AppLifecycle;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

@@ -158,3 +158,11 @@ export interface BackupFiles {
   listDocuments(): Promise<LocalBackupFile[]>;
   readText(path: string): Promise<string>;
 }
+
+/** The app going to the background (page hidden or closed, shell paused) and coming back. */
+export interface AppLifecycle {
+  /** Calls back each time the app is hidden, closed or paused; answers the remover. */
+  onHidden(listener: () => void): () => void;
+  /** Calls back each time the app is shown again; answers the remover. */
+  onShown(listener: () => void): () => void;
+}

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { webAppLifecycle } from "../platform/web/appLifecycle";
 import { FileBoxStore } from "../core/box/FileBoxStore";
 import { localDateTimeCodec } from "../core/box/dateCodec";
 import type { BoxStore } from "../core/box/types";
@@ -8,8 +9,10 @@ import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingM
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
+import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
+import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
-import type { PlatformServices } from "../platform/Platform";
+import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
 import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectivityService";
@@ -75,6 +78,7 @@ function webPlatform(): PlatformServices {
     crash: bothReporters(consoleCrashReporter, cloudReporter),
     textSharing: textSharing(native),
     incomingLinks: incomingLinks(native),
+    lifecycle: webAppLifecycle,
   };
 }
 
@@ -84,6 +88,8 @@ async function openWebBoxStore(): Promise<BoxStore> {
   void requestPersistentStorage();
   return new FileBoxStore(new OpfsBoxFileSystem("boxes"), { dateCodec: localDateTimeCodec });
 }
+
+let stopSyncTriggers: (() => void) | null = null;
 
 /** Start-up of the web and Capacitor builds. */
 export function webStartupEnv(): StartupEnv {
@@ -102,7 +108,19 @@ export function webStartupEnv(): StartupEnv {
     openBoxStore: openWebBoxStore,
     lectureNoteAdapter: () => new VellNoteAdapter(),
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
-    initAutoSync: () => AutoSyncScheduler.initialize(),
+    async initAutoSync() {
+      await AutoSyncScheduler.initialize();
+      const days = import.meta.env.VITE_SYNC_TOMBSTONE_DAYS;
+      if (days) configureTombstoneDays(Number(days));
+      const platform = getPlatform();
+      // "Try Again" runs start-up once more: one set of triggers only.
+      stopSyncTriggers?.();
+      stopSyncTriggers = startSyncTriggers({
+        runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        lifecycle: platform.lifecycle,
+        connectivity: platform.connectivity,
+      });
+    },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),
   };
 }

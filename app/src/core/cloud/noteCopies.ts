@@ -1,8 +1,8 @@
 // Removal of one cloud copy of a personal note, `users/{uid}/notes/{noteId}`, for the permanent
 // deletion of notes from the recycle bin.
-import { deleteDoc, doc, type Firestore } from "firebase/firestore/lite";
+import { deleteDoc, doc, serverTimestamp, setDoc, type Firestore } from "firebase/firestore/lite";
 import { getCloud } from "./firebase";
-import { cloudSegment } from "./noteSyncStore";
+import { DELETED_FOR_GOOD_FIELD, SYNCED_AT_FIELD, cloudSegment } from "./noteSyncStore";
 
 export type NoteCopyDeleter = (uid: string, noteId: string) => Promise<void>;
 
@@ -14,7 +14,31 @@ export interface DeleteNoteCopyOptions {
   timeoutMs?: number;
 }
 
-export async function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
+export function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
+  return confirmed(uid, noteId, options, (db) => deleteDoc(doc(db, "users", uid, "notes", noteId)));
+}
+
+/**
+ * Replaces the cloud copy with the mark of a note deleted for good, stamped with the server's
+ * time, so that devices that were away learn of the deletion when they next pull.
+ */
+export function markNoteCopyDeletedForGood(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
+  return confirmed(uid, noteId, options, (db) =>
+    setDoc(doc(db, "users", uid, "notes", noteId), {
+      noteId,
+      isDeleted: true,
+      [DELETED_FOR_GOOD_FIELD]: true,
+      [SYNCED_AT_FIELD]: serverTimestamp(),
+    }),
+  );
+}
+
+async function confirmed(
+  uid: string,
+  noteId: string,
+  options: DeleteNoteCopyOptions,
+  request: (db: Firestore) => Promise<void>,
+): Promise<void> {
   // Checked by the sync store's rule; the deletion keeps its own timeout and error text.
   cloudSegment("account id", uid);
   cloudSegment("note id", noteId);
@@ -25,7 +49,7 @@ export async function deleteNoteCopy(uid: string, noteId: string, options: Delet
     timer = setTimeout(() => reject(new Error(`The cloud did not confirm the deletion within ${timeoutMs} ms.`)), timeoutMs);
   });
   try {
-    await Promise.race([deleteDoc(doc(db, "users", uid, "notes", noteId)), timeout]);
+    await Promise.race([request(db), timeout]);
   } finally {
     clearTimeout(timer);
   }
@@ -34,4 +58,9 @@ export async function deleteNoteCopy(uid: string, noteId: string, options: Delet
 /** A deleter bound to one SDK instance (tests, a second simulated device). */
 export function noteCopyDeleter(options: DeleteNoteCopyOptions = {}): NoteCopyDeleter {
   return (uid, noteId) => deleteNoteCopy(uid, noteId, options);
+}
+
+/** The same for the mark of a note deleted for good. */
+export function noteTombstoneWriter(options: DeleteNoteCopyOptions = {}): NoteCopyDeleter {
+  return (uid, noteId) => markNoteCopyDeletedForGood(uid, noteId, options);
 }

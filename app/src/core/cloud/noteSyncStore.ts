@@ -1,5 +1,20 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, writeBatch, type Firestore } from "firebase/firestore/lite";
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from "firebase/firestore/lite";
 import { getCloud } from "./firebase";
 
 export type NoteCopyData = Record<string, unknown>;
@@ -7,15 +22,42 @@ export type NoteCopyData = Record<string, unknown>;
 export interface NoteCopy {
   /** The document id (the note's id for copies this app wrote). */
   id: string;
+  /** The note's fields, without the server's write time. */
   data: NoteCopyData;
+  /** The server's time of the copy's last write (see `cloudTimeText`); absent on older copies. */
+  syncedAt?: string;
+}
+
+/** The field of every note copy this app writes that holds the server's time of the write. */
+export const SYNCED_AT_FIELD = "syncedAt";
+/** A note deleted for good leaves this mark in its copy, so devices that were away learn of it. */
+export const DELETED_FOR_GOOD_FIELD = "deletedForGood";
+
+/** A server time as text that sorts in time order ("seconds.nanoseconds", both zero-padded). */
+export function cloudTimeText(t: Timestamp): string {
+  return `${String(t.seconds).padStart(12, "0")}.${String(t.nanoseconds).padStart(9, "0")}`;
+}
+
+export function cloudTimeFromText(text: string): Timestamp {
+  const [s, n] = text.split(".");
+  return new Timestamp(Number(s), Number(n));
 }
 
 export interface NoteSyncStore {
   /** Every copy of the user's notes, in one query, in document-id order. */
   listNoteCopies(uid: string): Promise<NoteCopy[]>;
+  /**
+   * In one query, the copies written after the server time `since` (`cloudTimeText`), in write
+   * order; every copy when `since` is null (older copies without a write time included).
+   */
+  listChangedNoteCopies(uid: string, since: string | null): Promise<NoteCopy[]>;
+  /** Replaces the copy with the mark of a note deleted for good (kept for devices that were away). */
+  writeTombstone(uid: string, noteId: string): Promise<void>;
+  /** The marks of notes deleted for good (small documents), in one query. */
+  listTombstones(uid: string): Promise<NoteCopy[]>;
   /** One copy, or null when the document does not exist. */
   getNoteCopy(uid: string, noteId: string): Promise<NoteCopyData | null>;
-  /** Writes the whole document (a full replace, never a merge). */
+  /** Writes the whole document (a full replace, never a merge), stamped with the server's time. */
   setNoteCopy(uid: string, noteId: string, data: NoteCopyData): Promise<void>;
   /**
    * Adds a document with an id chosen by the database and returns that id. The id is chosen
@@ -78,11 +120,21 @@ export function cloudSegment(what: string, id: string): string {
   return id;
 }
 
-/** Firestore refuses `undefined` field values; an absent note id is stored as null. */
+/**
+ * Firestore refuses `undefined` field values; an absent note id is stored as null. Every write
+ * carries the server's time of the write.
+ */
 function cloudValue(data: NoteCopyData): NoteCopyData {
   const out: NoteCopyData = {};
   for (const [k, v] of Object.entries(data)) out[k] = v === undefined ? null : v;
+  out[SYNCED_AT_FIELD] = serverTimestamp();
   return out;
+}
+
+/** A document's note fields apart from its write time. */
+function noteCopy(id: string, raw: DocumentData): NoteCopy {
+  const { [SYNCED_AT_FIELD]: at, ...data } = raw;
+  return at instanceof Timestamp ? { id, data, syncedAt: cloudTimeText(at) } : { id, data };
 }
 
 /** The store over a Firestore handle; without one, over the app-wide handle at call time. */
@@ -96,11 +148,24 @@ export function firestoreNoteSyncStore(db?: Firestore, options: NoteSyncStoreOpt
   return {
     async listNoteCopies(uid) {
       const snap = await within(listTimeoutMs, getDocs(notes(uid)));
-      return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+      return snap.docs.map((d) => noteCopy(d.id, d.data()));
+    },
+    async listChangedNoteCopies(uid, since) {
+      const q =
+        since === null ? notes(uid) : query(notes(uid), where(SYNCED_AT_FIELD, ">", cloudTimeFromText(since)), orderBy(SYNCED_AT_FIELD));
+      const snap = await within(listTimeoutMs, getDocs(q));
+      return snap.docs.map((d) => noteCopy(d.id, d.data()));
+    },
+    async writeTombstone(uid, noteId) {
+      await within(timeoutMs, setDoc(note(uid, noteId), cloudValue({ noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true })));
+    },
+    async listTombstones(uid) {
+      const snap = await within(listTimeoutMs, getDocs(query(notes(uid), where(DELETED_FOR_GOOD_FIELD, "==", true))));
+      return snap.docs.map((d) => noteCopy(d.id, d.data()));
     },
     async getNoteCopy(uid, noteId) {
       const snap = await within(timeoutMs, getDoc(note(uid, noteId)));
-      return snap.exists() ? snap.data() : null;
+      return snap.exists() ? noteCopy(noteId, snap.data()).data : null;
     },
     async setNoteCopy(uid, noteId, data) {
       await within(timeoutMs, setDoc(note(uid, noteId), cloudValue(data)));

@@ -1,13 +1,15 @@
 // Test support for sync: one SDK instance per simulated device, and a note-copy store pointed at
 // a local port where nothing listens.
 import { createServer, type Socket } from "node:net";
-import { setLogLevel } from "firebase/firestore/lite";
+import { doc, serverTimestamp, setLogLevel, writeBatch, type Firestore } from "firebase/firestore/lite";
 import { firebaseAccountCloud, type AccountCloud } from "./accounts";
 import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
 import { firestoreNoteSyncStore, type NoteSyncStore, type NoteSyncStoreOptions } from "./noteSyncStore";
 
 export interface DeviceCloud {
   readonly accounts: AccountCloud;
+  /** The device's own database handle (for seeding a test's cloud directly). */
+  readonly db: Firestore;
   readonly notes: NoteSyncStore;
   dispose(): Promise<void>;
 }
@@ -18,7 +20,12 @@ export function deviceCloud(origin: string, name: string, options?: NoteSyncStor
     { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:sync", emulatorOrigin: origin },
     name,
   );
-  return { accounts: firebaseAccountCloud(handles), notes: firestoreNoteSyncStore(handles.db, options), dispose: () => handles.dispose() };
+  return {
+    accounts: firebaseAccountCloud(handles),
+    db: handles.db,
+    notes: firestoreNoteSyncStore(handles.db, options),
+    dispose: () => handles.dispose(),
+  };
 }
 
 /** A note-copy store whose server accepts connections and never answers. */
@@ -55,4 +62,17 @@ export async function unreachableNoteSyncStore(): Promise<{ notes: NoteSyncStore
   await new Promise((resolve) => probe.close(resolve));
   const cloud = deviceCloud(`http://127.0.0.1:${port}`, `unreachable-${port}`);
   return { notes: cloud.notes, dispose: () => cloud.dispose() };
+}
+
+/** Writes note copies straight into the cloud in batches, each stamped with the server's time. */
+export async function seedNoteCopies(
+  db: Firestore,
+  uid: string,
+  copies: Array<Record<string, unknown> & { noteId: string | null }>,
+): Promise<void> {
+  for (let i = 0; i < copies.length; i += 500) {
+    const batch = writeBatch(db);
+    for (const c of copies.slice(i, i + 500)) batch.set(doc(db, "users", uid, "notes", c.noteId!), { ...c, syncedAt: serverTimestamp() });
+    await batch.commit();
+  }
 }

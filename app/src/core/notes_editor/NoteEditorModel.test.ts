@@ -248,14 +248,73 @@ describe("auto-save setting", () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(saver.calls).toEqual(["save"]);
   });
+});
 
-  it("closing the screen drops a pending debounced save", async () => {
+describe("leaving the editor", () => {
+  // Each way out: the screen closing (back, a route change) and the page or app going to the background.
+  it.each([
+    ["closing the screen", (m: NoteEditorModel<Rec>) => (m.dispose(), m.leaving)],
+    ["the page or app going to the background", (m: NoteEditorModel<Rec>) => m.flush()],
+  ])("%s saves a change made within the debounce at once, title typed last included", async (_way, leave) => {
     const { saver, model, type } = setup();
-    type();
-    await vi.advanceTimersByTimeAsync(2_000);
-    model.dispose();
+    type("body");
+    await vi.advanceTimersByTimeAsync(1_000);
+    model.setTitle("Typed last");
+    await leave(model);
+    expect(saver.records).toEqual([{ id: 1, title: "Typed last", content: JSON.stringify([{ insert: "body\n" }]), tags: [] }]);
+    // The pending debounce does not save a second time.
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(saver.calls).toEqual(["save"]);
+  });
+
+  it.each([
+    ["an untouched new note", { touch: false, autoSave: true }],
+    ["a change with auto-save off", { touch: true, autoSave: false }],
+  ])("stores nothing on leaving for %s", async (_label, { touch, autoSave }) => {
+    const { saver, model, type } = setup({ autoSave });
+    if (touch) type();
+    await model.flush();
+    model.dispose();
+    await model.leaving;
     expect(saver.calls).toEqual([]);
+  });
+
+  it("after a save that took everything, leaving writes nothing more; a tag added after it is written", async () => {
+    const note = { id: 3, title: "T", content: "[]", tags: [] };
+    const { saver, model, type } = setup({ note });
+    type("a");
+    await vi.advanceTimersByTimeAsync(3_000);
+    await model.flush();
+    expect(saver.calls).toEqual(["update"]);
+    model.addTag("late");
+    model.dispose();
+    await model.leaving;
+    expect(saver.calls).toEqual(["update", "update"]);
+    expect(note.tags).toEqual(["late"]);
+  });
+
+  it("waits for a save in flight, then saves what was typed during it", async () => {
+    const { saver, model, type } = setup();
+    saver.delayMs = 500;
+    type("a");
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(saver.active).toBe(1);
+    type("b");
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await model.leaving;
+    expect(saver.maxActive).toBe(1);
+    expect(saver.calls).toEqual(["save", "update"]);
+    expect(saver.records[0].content).toBe(JSON.stringify([{ insert: "ab\n" }]));
+  });
+
+  it("tells of a failed save on leaving", async () => {
+    const { saver, model, messages, type } = setup();
+    saver.explode = new Error("disk full");
+    type();
+    model.dispose();
+    await model.leaving;
+    expect(messages).toEqual(["Error saving note: Error: disk full"]);
   });
 });
 

@@ -80,7 +80,10 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   private rerun = false;
   /** Set by the first change the user makes; an untouched screen stores nothing on its own. */
   private touched = false;
+  /** A change not yet handed to a save; cleared when a save takes its snapshot. */
+  private pending = false;
   private closed = false;
+  private _leaving: Promise<void> = Promise.resolve();
   private debounceTimer: unknown = null;
   private tickTimer: unknown = null;
   private savedTimer: unknown = null;
@@ -117,6 +120,10 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   get isSaving(): boolean {
     return this.inProgress !== null;
   }
+  /** The save that closing the screen started (settled at once when nothing was pending). */
+  get leaving(): Promise<void> {
+    return this._leaving;
+  }
 
   /** Hands over the live document; starts the periodic save when auto-save is on now. */
   attach(document: EditorDocument): void {
@@ -132,6 +139,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   documentChanged(): void {
     if (this.closed) return;
     this.touched = true;
+    this.pending = true;
     this.changedSinceTick = true;
     if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     this.debounceTimer = this.timers.setTimeout(() => {
@@ -144,12 +152,13 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     if (title === this._title) return;
     this._title = title;
     this.touched = true;
+    this.pending = true;
     this.notifyListeners();
   }
 
   addTag(input: string): void {
     const next = addTag(this._tags, input);
-    if (next.length !== this._tags.length) this.touched = true;
+    if (next.length !== this._tags.length) this.touched = this.pending = true;
     this._tags = next;
     this.notifyListeners();
   }
@@ -158,7 +167,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     const next = removeTag(this._tags, tag);
     if (next.length === this._tags.length) return;
     this._tags = next;
-    this.touched = true;
+    this.touched = this.pending = true;
     this.notifyListeners();
   }
 
@@ -167,7 +176,8 @@ export class NoteEditorModel<N> extends ChangeNotifier {
       this.stopTick();
       return;
     }
-    if (!this.document || !this.touched) return;
+    // Nothing unsaved (a flush took it all): nothing to compare.
+    if (!this.document || !this.touched || !this.pending) return;
     // Without a change event since the last comparison the text cannot differ: skip reading a long document.
     if (this.lastTickText !== "" && !this.changedSinceTick) return;
     this.changedSinceTick = false;
@@ -207,6 +217,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     const doc = this.document;
     if (this.closed || !this.opts.settings.autoSaveEnabled || !doc || !this.touched) return;
     const title = this._title.trim();
+    this.pending = false;
     this.setMarks(true, false);
     try {
       const body = await this.bodyText(doc, snapshot);
@@ -227,9 +238,11 @@ export class NoteEditorModel<N> extends ChangeNotifier {
         }, SAVED_MARK_MS);
       } else {
         // A refused save is not announced, but it must not look saved either.
+        this.pending = true;
         this.setMarks(false, false);
       }
     } catch (e) {
+      this.pending = true;
       if (this.closed) return;
       this.setMarks(false, false);
       this.opts.showMessage("Error saving note: " + errorText(e));
@@ -250,13 +263,16 @@ export class NoteEditorModel<N> extends ChangeNotifier {
       return false;
     }
     const title = this._title.trim();
+    this.pending = false;
     try {
       const body = await this.bodyText(this.document);
       const answer = await this.send(title, body);
+      if (!answer.success) this.pending = true;
       if (this.closed) return false;
       this.opts.showMessage(answer.message);
       return answer.success;
     } catch (e) {
+      this.pending = true;
       if (!this.closed) this.opts.showMessage("Error saving note: " + errorText(e));
       return false;
     }
@@ -291,14 +307,51 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The screen closed: stop both timers; nothing more is saved. */
+  /**
+   * The page or the app went to the background: what the debounce or the tick would save later is
+   * saved now, through the same silent save.
+   */
+  async flush(): Promise<void> {
+    if (this.closed) return this._leaving;
+    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+    while (this.inProgress) await this.inProgress;
+    if (this.pending && !this.closed) await this.autoSaveStep();
+  }
+
+  /**
+   * The screen closed (back, a route change): stop the timers and save, at once and silently, what
+   * the user changed since the last save. Typing within the debounce is not lost; an untouched
+   * new note is still never stored, and with auto-save off only the save button stores.
+   */
   override dispose(): void {
+    if (this.closed) return;
+    const doc = this.document;
+    const takeFinal = doc !== null && this.touched && this.pending && this.opts.settings.autoSaveEnabled;
+    // The document is read now: the editor behind it goes with the screen.
+    const snapshot = takeFinal ? doc.getDelta() : null;
+    const title = this._title.trim();
     this.closed = true;
     if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
     if (this.savedTimer !== null) this.timers.clearTimeout(this.savedTimer);
     this.stopTick();
     this.debounceTimer = this.savedTimer = null;
     this.document = null;
+    if (doc && snapshot) this._leaving = this.finalSave(doc, snapshot, title);
     super.dispose();
+  }
+
+  private async finalSave(doc: EditorDocument, snapshot: DeltaDocument, title: string): Promise<void> {
+    // One save at a time: a save in flight may be creating the record this one must update.
+    while (this.inProgress) await this.inProgress;
+    this.pending = false;
+    try {
+      const body = await this.bodyText(doc, snapshot);
+      if (!title && !body) return;
+      this._lastAnswer = await this.send(title, body);
+    } catch (e) {
+      // The screen is gone, but losing the text unannounced is worse than a late message.
+      this.opts.showMessage("Error saving note: " + errorText(e));
+    }
   }
 }

@@ -52,4 +52,14 @@ describe("SyncSettingsProvider", () => {
     expect(model.cloudSyncEnabled).toBe(false);
     expect(await prefs.getBool("cloud_sync_enabled")).toBe(false);
   });
+
+  it("switching sync off forgets how far this device has pulled, so switching it on lists the cloud anew", async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString("cloud_sync_pulled_until", "uid 000001700000.000000000");
+    const model = new SyncSettingsProvider(prefs);
+    await model.setCloudSyncEnabled(true);
+    expect(await prefs.getString("cloud_sync_pulled_until")).not.toBeNull();
+    await model.setCloudSyncEnabled(false);
+    expect(await prefs.getString("cloud_sync_pulled_until")).toBeNull();
+  });
 });

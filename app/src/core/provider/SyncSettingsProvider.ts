@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "./ChangeNotifier";
 import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
-import { CLOUD_SYNC_ENABLED_KEY } from "../services/sync/syncPreferences";
+import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY } from "../services/sync/syncPreferences";
 
 /** The cloud sync switch as the screens see it. On until the stored value has been read. */
 export class SyncSettingsProvider extends ChangeNotifier {
@@ -37,6 +37,9 @@ export class SyncSettingsProvider extends ChangeNotifier {
     this.changedBeforeLoad = true;
     this._cloudSyncEnabled = value;
     await this.prefs().setBool(CLOUD_SYNC_ENABLED_KEY, value);
+    // Switching off removes the cloud copies: the first pass after switching on again must list
+    // the whole cloud (and write back what is missing), not only what changed since.
+    if (!value) await this.prefs().remove(CLOUD_SYNC_CURSOR_KEY);
     this.notifyListeners();
   }
 }

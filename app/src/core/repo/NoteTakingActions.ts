@@ -4,7 +4,12 @@ import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { errorText } from "../errors/AppException";
 import { getAuthSession } from "../session/AuthSession";
 import { generateUuid } from "../utils/generateUuid";
-import { deleteNoteCopy, type NoteCopyDeleter } from "../cloud/noteCopies";
+import type { NoteCopyDeleter } from "../cloud/noteCopies";
+import { firestoreNoteSyncStore } from "../cloud/noteSyncStore";
+import { getBoxStore } from "../box/current";
+import { SyncStateStore } from "../services/sync/SyncStateStore";
+import { guardedTombstone } from "../services/sync/SyncService";
+import { noteChanges } from "../services/sync/SyncTriggers";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { SaveNoteResult } from "./SaveNoteResult";
 
@@ -27,6 +32,7 @@ export class NoteTakingActions {
         tags: [...tags],
       });
       await NoteBoxRepo.addNote(note);
+      noteChanges.emit();
       return new SaveNoteResult(true, "Note Saved Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error saving note: ${errorText(e)}`);
@@ -45,6 +51,7 @@ export class NoteTakingActions {
       note.isSynced = false;
       note.tags = [...tags];
       await NoteBoxRepo.updateNote(note);
+      noteChanges.emit();
       return new SaveNoteResult(true, "Note Updated Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error updating note: ${errorText(e)}`);
@@ -68,6 +75,7 @@ export class NoteTakingActions {
         note.isDeleted = true;
         await NoteBoxRepo.deleteNote(note);
       }
+      noteChanges.emit();
       return new SaveNoteResult(true, "Notes moved to recycle bin");
     } catch (e) {
       return new SaveNoteResult(false, `Error deleting notes: ${errorText(e)}`);
@@ -84,6 +92,7 @@ export class NoteTakingActions {
         await NoteBoxRepo.addNoteToMainBox(note);
         await NoteBoxRepo.permantentlyDeleteNote(note);
       }
+      noteChanges.emit();
       return new SaveNoteResult(true, "Notes Restored");
     } catch (e) {
       return new SaveNoteResult(false, `Error restoring notes: ${errorText(e)}`);
@@ -92,25 +101,35 @@ export class NoteTakingActions {
 
   /**
    * Deletes notes from the recycle bin for good, and their cloud copies when someone is signed in.
-   * A failed cloud deletion does not stop the local one; it only changes the answer.
+   * A failed cloud deletion does not stop the local one; it only changes the answer. The deletion
+   * is noted in the sync state first and kept until the cloud confirms it, so every later push
+   * tries again and the note cannot come back from the cloud.
    */
-  static async permanentlyDeleteSelectedNotes(ids: string[], deleteCloudCopy: NoteCopyDeleter = deleteNoteCopy): Promise<SaveNoteResult> {
+  static async permanentlyDeleteSelectedNotes(
+    ids: string[],
+    deleteCloudCopy: NoteCopyDeleter = guardedTombstone(firestoreNoteSyncStore()),
+  ): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
       const user = getAuthSession().currentUser();
+      const states = user ? await SyncStateStore.open(getBoxStore()) : null;
       let remoteFailure = false;
       for (const id of ids) {
         const note = bin.values().find((n) => n.noteId === id);
         const noteId = note?.noteId ?? "";
-        if (user && noteId !== "") {
+        if (user && states && noteId !== "") {
+          await states.addPendingTombstone(user.uid, noteId);
           try {
             await deleteCloudCopy(user.uid, noteId);
+            await states.dropPendingTombstone(noteId);
+            await states.forget(noteId);
           } catch {
             remoteFailure = true;
           }
         }
         if (note) await NoteBoxRepo.permantentlyDeleteNote(note);
       }
+      noteChanges.emit();
       return remoteFailure
         ? new SaveNoteResult(false, "Notes deleted locally; some may not be removed from server.")
         : new SaveNoteResult(true, "Selected notes permanently deleted.");

@@ -12,12 +12,13 @@ export function defaultAuthStateStream(): GateAuthStream {
 export function defaultGateSync(): GateSync {
   return {
     startPush: () => new SyncService().startListening(),
+    // The pass started just before fills an empty device; the pull joins it rather than listing the cloud twice.
     startPull: () => {
       // Sign-out cleared this device's share records while the public copies stayed: bring them back.
       void import("../../core/repo/ShareRepository")
         .then((m) => m.ShareRepository.restoreShareRecords())
         .catch((e) => console.warn("Restoring the share records failed:", e));
-      return new ReverseSyncService().syncDataFromFirebaseToLocal();
+      return new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal();
     },
   };
 }

@@ -176,7 +176,21 @@ describe("pull", () => {
     expect(pulled.map((n) => n.toMap()).sort(byId)).toEqual(written.map((n) => n.toMap()).sort(byId));
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listNoteCopies"]);
+    // One listing, and the first pass of the day's look for old marks of deleted notes; no writes.
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listTombstones"]);
+  });
+
+  it("on an empty device runs the two-way pass instead of a pull of its own; a device with notes runs neither", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    let passes = 0;
+    const pass = async () => void passes++;
+    phone.log.clear();
+    await phone.pull({ pass });
+    expect([passes, phone.log.count()]).toEqual([1, 0]);
+    await phone.write(uid, { noteTitle: "Mine" });
+    await phone.pull({ pass });
+    expect([passes, phone.log.count()]).toEqual([1, 0]);
   });
 });
 

@@ -26,6 +26,11 @@ export interface ReverseSyncServiceOptions<N> {
   auth?: SyncAuth;
   /** The local time stamped on copies that carry none. */
   now?: () => LocalDateTime;
+  /**
+   * The two-way pass, which fills an empty device itself (in slices) and keeps the sync state that
+   * later passes need; when given, an empty device runs (or joins) it instead of a pull of its own.
+   */
+  pass?: () => Promise<void>;
 }
 
 export class ReverseSyncService<N = unknown> {
@@ -33,12 +38,14 @@ export class ReverseSyncService<N = unknown> {
   private readonly cloud: NoteSyncStore;
   private readonly auth: SyncAuth;
   private readonly now: () => LocalDateTime;
+  private readonly pass: (() => Promise<void>) | undefined;
 
   constructor(options: ReverseSyncServiceOptions<N> = {}) {
     this.repo = options.repo ?? (defaultPullNoteRepo() as PullNoteRepo<unknown> as PullNoteRepo<N>);
     this.cloud = options.cloud ?? firestoreNoteSyncStore();
     this.auth = options.auth ?? defaultSyncAuth();
     this.now = options.now ?? (() => LocalDateTime.now());
+    this.pass = options.pass;
   }
 
   /** Nothing is caught here: a failure ends the pull, and slices written before it stay. */
@@ -48,6 +55,7 @@ export class ReverseSyncService<N = unknown> {
     if (!(result.isSuccess ?? Boolean(user)) || !user) return;
     const box = await this.repo.getBox();
     if (box.length > 0) return;
+    if (this.pass) return this.pass();
 
     const copies = await this.cloud.listNoteCopies(user.uid);
     for (let start = 0; start < copies.length; start += PULL_SLICE_SIZE) {

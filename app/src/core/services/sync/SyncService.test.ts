@@ -1,357 +1,232 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import { CallLog, instrument, SyncBed, type Device } from "./syncTestBed";
+import { SyncService } from "./SyncService";
+import { SyncBed, type Device } from "./syncTestBed";
 
 let bed: SyncBed;
 beforeAll(async () => {
   bed = await SyncBed.start();
 });
-afterEach(() => bed.closeDevices());
+afterEach(async () => {
+  setAuthSession({ currentUser: () => null });
+  await bed.closeDevices();
+});
 afterAll(() => bed.close());
 
-/** The cloud copies of a user's notes by document id, as read through the rules. */
-async function cloudCopies(device: Device, uid: string) {
-  return new Map((await device.remote.notes.listNoteCopies(uid)).map((c) => [c.id, c.data]));
+const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const shelf = async (d: Device) => ({
+  notes: (await d.notes()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+  bin: (await d.bin()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+});
+
+/** Two devices of one account, both holding the note "Cells" with body "v1". */
+async function twoDevices() {
+  const phone = await bed.device("phone");
+  const laptop = await bed.device("laptop");
+  const { uid } = await bed.account(phone, laptop);
+  signedIn(uid);
+  await phone.write(uid, { noteTitle: "Cells", noteContent: "v1", updatedAt: LocalDateTime.local(2026, 3, 4, 10, 20, 30) });
+  await phone.push();
+  await laptop.push();
+  return { phone, laptop, uid };
 }
 
-describe("push pass", () => {
-  it("pushes new notes so that a second device pulls them into its empty box", async () => {
+async function edit(d: Device, content: string, title = "Cells") {
+  d.use();
+  const note = (await d.notes()).find((n) => n.noteId === "note-Cells")!;
+  expect((await NoteTakingActions.updateNote(note, title, content, note.tags)).success).toBe(true);
+}
+
+describe("two-way pass", () => {
+  it("writes the note's own fields plus the server's write time, and a second device takes it in", async () => {
+    const { phone, laptop, uid } = await twoDevices();
+    const [copy] = await phone.remote.notes.listNoteCopies(uid);
+    expect(Object.keys(copy.data).sort()).toEqual([
+      "isDeleted",
+      "isSynced",
+      "noteContent",
+      "noteId",
+      "noteTitle",
+      "tags",
+      "updatedAt",
+      "userId",
+    ]);
+    expect(copy).toMatchObject({
+      id: "note-Cells",
+      data: { isSynced: true, noteContent: "v1" },
+      syncedAt: expect.stringMatching(/^\d{12}\.\d{9}$/),
+    });
+    expect(await shelf(laptop)).toEqual({ notes: ["Cells: v1"], bin: [] });
+  });
+
+  it("costs one query and the writes of this device's own changes", async () => {
+    const { phone, laptop } = await twoDevices();
+    phone.log.clear();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    await edit(phone, "v2");
+    phone.log.clear();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "setNoteCopy"]);
+    // Its own write comes back in the next listing and is recognised: nothing more is written.
+    phone.log.clear();
+    await phone.push();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies"]);
+    laptop.log.clear();
+    await laptop.push();
+    expect(laptop.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(await shelf(laptop)).toEqual({ notes: ["Cells: v2"], bin: [] });
+  });
+
+  it("a change elsewhere replaces a note left alone here, and is not overwritten by this device's push", async () => {
+    const { phone, laptop, uid } = await twoDevices();
+    await edit(laptop, "from laptop", "Cells (revised)");
+    await laptop.push();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells (revised): from laptop"], bin: [] });
+    const [copy] = await phone.remote.notes.listNoteCopies(uid);
+    expect(copy.data.noteContent).toBe("from laptop");
+  });
+
+  it("a note changed on both sides keeps both versions on both devices, the other one as a dated conflict copy", async () => {
+    const { phone, laptop } = await twoDevices();
+    await edit(phone, "phone words");
+    await edit(laptop, "laptop words");
+    const phoneStamp = (await phone.notes())[0].updatedAt.toIsoString().slice(0, 16).replace("T", " ");
+    await phone.push();
+    await laptop.push();
+    await phone.push();
+    const expected = { notes: ["Cells: laptop words", `Cells (conflict ${phoneStamp}): phone words`].sort(), bin: [] };
+    expect(await shelf(laptop)).toEqual(expected);
+    expect(await shelf(phone)).toEqual(expected);
+  });
+
+  it.each([
+    ["the same change on both sides makes no conflict copy", true],
+    ["different changes make one", false],
+  ])("%s", async (_label, same) => {
+    const { phone, laptop } = await twoDevices();
+    phone.use();
+    const a = (await phone.notes())[0];
+    laptop.use();
+    const b = (await laptop.notes())[0];
+    // The same fields, time included (as after restoring one backup on both).
+    for (const [d, n] of [
+      [phone, a],
+      [laptop, b],
+    ] as const) {
+      d.use();
+      n.noteContent = same ? "same" : `${d.name}`;
+      n.isSynced = false;
+      await n.save();
+    }
+    await phone.push();
+    await laptop.push();
+    expect((await laptop.notes()).length).toBe(same ? 1 : 2);
+  });
+
+  it("a move to the bin and a restore travel to the other device", async () => {
+    const { phone, laptop } = await twoDevices();
+    phone.use();
+    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+    await phone.push();
+    await laptop.push();
+    expect(await shelf(laptop)).toEqual({ notes: [], bin: ["Cells: v1"] });
+    laptop.use();
+    await NoteTakingActions.restoreSelectedNotes(["note-Cells"]);
+    await laptop.push();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells: v1"], bin: [] });
+  });
+
+  it("a note deleted for good is gone from a device that was offline, unless that device changed it meanwhile", async () => {
+    for (const changedThere of [false, true]) {
+      const { phone, laptop } = await twoDevices();
+      if (changedThere) await edit(laptop, "kept words");
+      phone.use();
+      await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+      await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+      await laptop.push();
+      await phone.push();
+      const left = changedThere ? { notes: ["Cells: kept words"], bin: [] } : { notes: [], bin: [] };
+      expect(await shelf(laptop)).toEqual(left);
+      expect(await shelf(phone)).toEqual(left);
+      await bed.closeDevices();
+    }
+  });
+
+  it("fills an empty device in slices of 50 notes, and a copy lost in the cloud is written again", async () => {
     const phone = await bed.device("phone");
     const tablet = await bed.device("tablet");
     const { uid } = await bed.account(phone, tablet);
-    const at = LocalDateTime.local(2026, 3, 1, 9, 30, 15, 250, 125);
-    await phone.write(uid, { noteTitle: "Cells", tags: ["bio", "exam"], updatedAt: at });
-    const idless = await phone.write(uid, { noteTitle: "Loose", noteId: null });
-
+    for (let i = 0; i < 120; i++) await phone.write(uid, { noteTitle: `n${String(i).padStart(3, "0")}` });
     await phone.push();
-
-    // The id-less note got the database's id, and the repair in the same pass wrote it into the copy.
-    expect(idless.noteId).toMatch(/^[A-Za-z0-9]{20}$/);
-    const copies = await cloudCopies(phone, uid);
-    expect([...copies.keys()].sort()).toEqual(["note-Cells", idless.noteId].sort());
-    for (const [id, data] of copies) expect(data).toMatchObject({ noteId: id, isSynced: true, isDeleted: false, userId: uid });
-    expect(copies.get("note-Cells")).toEqual({
-      noteId: "note-Cells",
-      noteTitle: "Cells",
-      noteContent: '[{"insert":"Cells body\\n"}]',
-      isSynced: true,
-      isDeleted: false,
-      updatedAt: "2026-03-01T09:30:15.250125",
-      userId: uid,
-      tags: ["bio", "exam"],
-    });
-
-    // The flags and the new id were saved in the box, not only in memory.
-    await phone.reopen();
-    expect((await phone.notes()).map((n) => [n.noteId, n.isSynced])).toEqual([
-      ["note-Cells", true],
-      [idless.noteId, true],
-    ]);
-
-    await tablet.pull();
     tablet.use();
-    const pulled = await tablet.notes();
-    expect(pulled.map((n) => n.key).sort()).toEqual([...copies.keys()].sort());
-    const cells = pulled.find((n) => n.noteId === "note-Cells")!;
-    expect(cells.toMap()).toEqual(copies.get("note-Cells"));
+    const box = await NoteBoxRepo.getBox();
+    const putAll = vi.spyOn(box, "putAll");
+    await tablet.push();
+    expect(putAll.mock.calls.map(([entries]) => [...entries].length)).toEqual([50, 50, 20]);
+    expect((await tablet.notes()).every((n) => n.isSynced && n.userId === uid && n.key === n.noteId)).toBe(true);
+
+    // The cloud copies are removed (as switching sync off does); without its cursor the next pass lists everything and writes them back.
+    await phone.remote.notes.deleteAllNoteCopies(uid);
+    await tablet.prefs.remove("cloud_sync_pulled_until");
+    await tablet.push();
+    expect((await tablet.remote.notes.listNoteCopies(uid)).length).toBe(120);
+  });
+
+  it("removes marks of notes deleted for good once they are older than the purge age, looking once a day", async () => {
+    const { phone, uid } = await twoDevices();
+    phone.use();
+    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+    await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+    const day = 24 * 60 * 60 * 1000;
+    const pass = (days: number) =>
+      new SyncService({
+        prefs: phone.prefs,
+        auth: phone.auth,
+        cloud: phone.cloud,
+        tombstoneDays: 90,
+        clock: () => Date.now() + days * day,
+      }).syncLocalNotesToFirebase();
+    const marks = async () => (await phone.remote.notes.listTombstones(uid)).map((m) => m.id);
+    await pass(89.9);
+    expect(await marks()).toEqual(["note-Cells"]);
+    // Old enough now, but this device looked less than a day ago.
+    await pass(90.5);
+    expect(await marks()).toEqual(["note-Cells"]);
+    await pass(91);
+    expect(await marks()).toEqual([]);
+    expect((await phone.remote.notes.listNoteCopies(uid)).length).toBe(0);
+  });
+
+  it("after sign-out wiped the notes and settings, the next sign-in on the same device pulls them back", async () => {
+    const { phone } = await twoDevices();
+    phone.use();
+    // What sign-out clears: both note boxes and the preferences (the sync state box stays).
+    await (await NoteBoxRepo.getBox()).clear();
+    await (await NoteBoxRepo.getDeletedBox()).clear();
+    await phone.prefs.clear();
+    await phone.push();
+    expect(await shelf(phone)).toEqual({ notes: ["Cells: v1"], bin: [] });
   });
 
   it.each([
     ["signed in", true],
     ["signed out", false],
-  ])("with cloud sync stored off does nothing at all, %s", async (_label, signedIn) => {
+  ])("with cloud sync stored off does nothing at all, %s", async (_label, signedInThere) => {
     const phone = await bed.device("phone");
     const { uid } = await bed.account(phone);
-    const note = await phone.write(uid, { noteTitle: "Private" });
+    await phone.write(uid, { noteTitle: "Private" });
     await phone.prefs.setBool("cloud_sync_enabled", false);
-    if (!signedIn) await phone.auth.logout();
+    if (!signedInThere) await phone.auth.logout();
     phone.log.clear();
-
     await expect(phone.push()).resolves.toBeUndefined();
-    await expect(phone.sync().startListening()).resolves.toBeUndefined();
-
     expect(phone.log.calls).toEqual([]);
-    expect(note.isSynced).toBe(false);
-    await phone.reopen();
     expect((await phone.notes()).map((n) => n.isSynced)).toEqual([false]);
-  });
-
-  it("without a signed-in user fails with the nested message, and startListening wraps it once more", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    await phone.write(uid, { noteTitle: "Orphan" });
-    await phone.auth.logout();
-    const inner = "Exception: ⚠️ General Sync Error: Exception: ⚠️ No user logged in. Cannot sync notes.";
-
-    const pass = await phone.push().catch((e: unknown) => e);
-    expect(String(pass)).toBe(inner);
-    expect(`Sync failed: ${String(pass)}`).toBe(
-      "Sync failed: Exception: ⚠️ General Sync Error: Exception: ⚠️ No user logged in. Cannot sync notes.",
-    );
-    const listening = await phone
-      .sync()
-      .startListening()
-      .catch((e: unknown) => e);
-    expect(String(listening)).toBe(`Exception: ⚠️ Failed to start local store listener: ${inner}`);
-    expect(phone.log.calls).toEqual([]);
-  });
-
-  it("leaves notes of other accounts alone: not pushed, not compared, not deleted", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    await phone.write(uid, { noteTitle: "Mine" });
-    const theirs = await phone.write(uid, { noteTitle: "Theirs", userId: "someone-else" });
-    const noOwner = await phone.write(uid, { noteTitle: "Nobody", userId: "" });
-    const theirSynced = await phone.write(uid, { noteTitle: "TheirSynced", userId: "someone-else", isSynced: true });
-    const theirBinned = await phone.write(uid, { noteTitle: "TheirBinned", userId: "someone-else", isSynced: true });
-    phone.use();
-    await NoteTakingActions.deleteSelectedNotes([theirBinned.noteId!]);
-
-    await phone.push();
-    expect([...(await cloudCopies(phone, uid)).keys()]).toEqual(["note-Mine"]);
-    expect([theirs.isSynced, noOwner.isSynced, theirSynced.isSynced]).toEqual([false, false, true]);
-    // Only the one own note was written (twice: first copy, then its repair); nothing else was touched.
-    expect(phone.log.calls.filter((c) => c !== "listNoteCopies")).toEqual(["setNoteCopy", "setNoteCopy"]);
-    expect((await phone.bin()).map((n) => n.noteId)).toEqual([theirBinned.noteId]);
-  });
-
-  it("removes the copies of synced notes in the recycle bin, but keeps those changed since their push", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    const gone = await phone.write(uid, { noteTitle: "Gone" });
-    const edited = await phone.write(uid, { noteTitle: "Edited" });
-    await phone.write(uid, { noteTitle: "Kept" });
-    await phone.push();
-
-    phone.use();
-    await NoteTakingActions.updateNote(edited, "Edited again", edited.noteContent, edited.tags);
-    expect(edited.isSynced).toBe(false);
-    await NoteTakingActions.deleteSelectedNotes(["note-Gone", "note-Edited"]);
-    phone.log.clear();
-    await phone.push();
-
-    const copies = await cloudCopies(phone, uid);
-    expect([...copies.keys()].sort()).toEqual(["note-Edited", "note-Kept"]);
-    expect(copies.get("note-Edited")?.noteTitle).toBe("Edited");
-    expect(phone.log.count("deleteNoteCopy")).toBe(1);
-    const bin = await phone.bin();
-    expect(bin.map((n) => [n.noteId, n.isSynced, n.isDeleted]).sort()).toEqual([
-      ["note-Edited", false, true],
-      ["note-Gone", true, true],
-    ]);
-    expect((await phone.notes()).map((n) => n.noteId)).toEqual(["note-Kept"]);
-    expect(gone.isSynced).toBe(true);
-
-    // The bin entry stays flagged as synced: later passes delete the same copy again, harmlessly.
-    phone.log.clear();
-    await phone.push();
-    expect(phone.log.count("deleteNoteCopy")).toBe(1);
-    expect((await phone.bin()).length).toBe(2);
-  });
-
-  it("lets the device copy win over a copy changed elsewhere, rewrites a copy deleted elsewhere, and leaves equal copies alone", async () => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    const notes = [];
-    for (const title of ["Same", "Retitled", "Retagged", "Removed"])
-      notes.push(await phone.write(uid, { noteTitle: title, tags: ["a", "b"] }));
-    await phone.push();
-
-    const other = laptop.remote.notes;
-    const before = await cloudCopies(phone, uid);
-    await other.setNoteCopy(uid, "note-Retitled", {
-      ...before.get("note-Retitled"),
-      noteTitle: "Laptop title",
-      updatedAt: "2099-01-01T00:00:00.000",
-    });
-    await other.setNoteCopy(uid, "note-Retagged", { ...before.get("note-Retagged"), tags: ["b", "a"] });
-    await other.deleteNoteCopy(uid, "note-Removed");
-
-    phone.log.clear();
-    await phone.push();
-    expect(phone.log.count("listNoteCopies")).toBe(1);
-    expect(phone.log.count("getNoteCopy")).toBe(0);
-    expect(phone.log.count("setNoteCopy")).toBe(3);
-    const after = await cloudCopies(phone, uid);
-    for (const note of notes) expect(after.get(note.noteId!)).toEqual(note.toMap());
-
-    phone.log.clear();
-    await phone.push();
-    expect(phone.log.calls).toEqual(["listNoteCopies"]);
-  });
-
-  it("compares with one document read per note when asked to, with the same outcome", async () => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    for (const title of ["One", "Two", "Three"]) await phone.write(uid, { noteTitle: title });
-    await phone.push();
-    await laptop.remote.notes.deleteNoteCopy(uid, "note-Two");
-
-    phone.log.clear();
-    await phone.sync({ comparison: "perNote" }).syncLocalNotesToFirebase();
-    expect(phone.log.calls).toEqual(["getNoteCopy", "getNoteCopy", "getNoteCopy", "setNoteCopy"]);
-    expect([...(await cloudCopies(phone, uid)).keys()].sort()).toEqual(["note-One", "note-Three", "note-Two"]);
-  });
-
-  it("stops at the first failed upload: earlier notes stay pushed and saved, later steps do not run", async () => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    await phone.write(uid, { noteTitle: "Binned" });
-    await phone.write(uid, { noteTitle: "Drifted" });
-    await phone.push();
-    phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Binned"]);
-    await laptop.remote.notes.setNoteCopy(uid, "note-Drifted", { noteTitle: "changed elsewhere" });
-    const first = await phone.write(uid, { noteTitle: "First" });
-    const second = await phone.write(uid, { noteTitle: "Second" });
-    const third = await phone.write(uid, { noteTitle: "Third" });
-
-    const log = new CallLog();
-    const flaky = instrument(phone.remote.notes, log, (name, nth) =>
-      name === "setNoteCopy" && nth === 2 ? new Error("connection reset") : null,
-    );
-    const failure = await phone
-      .sync({ cloud: flaky })
-      .syncLocalNotesToFirebase()
-      .catch((e: unknown) => e);
-
-    expect(String(failure)).toBe(
-      "Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Second, ID: note-Second: Error: connection reset",
-    );
-    expect(log.calls).toEqual(["setNoteCopy", "setNoteCopy"]);
-    expect([first.isSynced, second.isSynced, third.isSynced]).toEqual([true, false, false]);
-    const copies = await cloudCopies(phone, uid);
-    expect(copies.has("note-First")).toBe(true);
-    expect(copies.has("note-Third")).toBe(false);
-    expect(copies.has("note-Binned")).toBe(true);
-    expect(copies.get("note-Drifted")).toEqual({ noteTitle: "changed elsewhere" });
-    await phone.reopen();
-    expect((await phone.notes()).filter((n) => n.isSynced).map((n) => n.noteId)).toEqual(["note-Drifted", "note-First"]);
-
-    // The next pass starts again from the flags and completes the work.
-    await phone.push();
-    const healed = await cloudCopies(phone, uid);
-    expect([...healed.keys()].sort()).toEqual(["note-Drifted", "note-First", "note-Second", "note-Third"]);
-    expect(healed.get("note-Drifted")?.noteTitle).toBe("Drifted");
-  });
-
-  it.each([
-    ["a delete", "deleteNoteCopy", "⚠️ Delete from Firebase Failed for Binned, ID: note-Binned: Error: refused"],
-    ["the comparison read", "listNoteCopies", "⚠️ Error comparing note Binned2, ID: note-Binned2: Error: refused"],
-    ["a repair write", "setNoteCopy", "⚠️ Update in Firebase Failed for Binned2, ID: note-Binned2: Error: refused"],
-  ])("names the note when %s fails", async (_label, failing, message) => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    await phone.write(uid, { noteTitle: "Binned" });
-    await phone.write(uid, { noteTitle: "Binned2" });
-    await phone.push();
-    phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Binned"]);
-    await laptop.remote.notes.deleteNoteCopy(uid, "note-Binned2");
-
-    const flaky = instrument(phone.remote.notes, new CallLog(), (name) => (name === failing ? new Error("refused") : null));
-    const failure = await phone
-      .sync({ cloud: flaky })
-      .syncLocalNotesToFirebase()
-      .catch((e: unknown) => e);
-    expect(String(failure)).toBe(`Exception: ⚠️ General Sync Error: Exception: ${message}`);
-  });
-
-  it("reports an unreachable cloud against the note it was comparing", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    await phone.write(uid, { noteTitle: "Offline", isSynced: true });
-    const dead = await unreachableNoteSyncStore();
-    try {
-      const failure = await phone
-        .sync({ cloud: dead.notes })
-        .syncLocalNotesToFirebase()
-        .catch((e: unknown) => e);
-      expect(String(failure)).toMatch(
-        /^Exception: ⚠️ General Sync Error: Exception: ⚠️ Error comparing note Offline, ID: note-Offline: \S/,
-      );
-    } finally {
-      await dead.dispose();
-    }
-  });
-
-  it("gives up on a cloud that never answers, and a later pass writes the same document, not a second one", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    const loose = await phone.write(uid, { noteTitle: "Loose", noteId: null });
-    const silent = await silentNoteSyncStore(300);
-    try {
-      const failure = await phone
-        .sync({ cloud: silent.notes })
-        .syncLocalNotesToFirebase()
-        .catch((e: unknown) => e);
-      expect(String(failure)).toBe(
-        `Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Loose, ID: ${loose.noteId}: TimeoutException: The cloud did not answer within 300 ms.`,
-      );
-    } finally {
-      await silent.dispose();
-    }
-    expect(loose.noteId).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(loose.isSynced).toBe(false);
-    // Suppose the abandoned write reached the cloud after all.
-    await phone.remote.notes.setNoteCopy(uid, loose.noteId!, { ...loose.toMap(), noteId: null });
-
-    await phone.push();
-    const copies = await cloudCopies(phone, uid);
-    expect([...copies.keys()]).toEqual([loose.noteId]);
-    expect(copies.get(loose.noteId!)).toEqual(loose.toMap());
-    expect(loose.isSynced).toBe(true);
-  });
-
-  it("refuses a note id that would name another document, and says which note", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    await phone.write(uid, { noteTitle: "Nested", noteId: "a/b/c" });
-    const failure = await phone.push().catch((e: unknown) => e);
-    expect(String(failure)).toMatch(/^Exception: ⚠️ General Sync Error: Exception: ⚠️ Sync Failed for Nested, ID: a\/b\/c: TypeError: /);
-    expect(await cloudCopies(phone, uid)).toEqual(new Map());
-  });
-
-  it("joins a pass requested while one runs, so an id-less note is added once", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    const loose = await phone.write(uid, { noteTitle: "Loose", noteId: null });
-
-    const passes = [phone.push(), phone.push(), phone.sync().startListening()];
-    await Promise.all(passes);
-    const copies = await cloudCopies(phone, uid);
-    expect([...copies.keys()]).toEqual([loose.noteId]);
-    expect(phone.log.count("addNoteCopy")).toBe(1);
-
-    // Once it has finished, the next request runs a pass of its own.
-    phone.log.clear();
-    await phone.push();
-    expect(phone.log.calls).toEqual(["listNoteCopies"]);
-  });
-
-  it("gives a synced note without an id one document, once", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    const old = await phone.write(uid, { noteTitle: "Imported", noteId: null, isSynced: true });
-    await phone.push();
-    await phone.push();
-    const copies = await cloudCopies(phone, uid);
-    expect([...copies.keys()]).toEqual([old.noteId]);
-    expect(copies.get(old.noteId!)).toEqual(old.toMap());
-    await phone.reopen();
-    expect((await phone.notes()).map((n) => n.noteId)).toEqual([old.noteId]);
-  });
-
-  it("reads nothing from the cloud when no pushed note needs comparing", async () => {
-    const phone = await bed.device("phone");
-    await bed.account(phone);
-    await phone.push();
-    expect(phone.log.calls).toEqual([]);
   });
 });

@@ -1,40 +1,98 @@
-// One-way push of the signed-in user's notes from the device to their cloud copies. The device copy
-// always wins; a pass never reads note content back into the device.
+// Two-way sync of the signed-in user's notes with their cloud copies. A pass first pulls, in one
+// query, the copies written since this device last looked, then pushes what changed here. A cloud
+// change to a note left alone here replaces it; a cloud change to a note changed here too keeps
+// both (the cloud version comes in as a conflict copy), so no edit is overwritten unseen.
+import { getBoxStore } from "../../box/current";
+import type { Box, BoxKey, BoxStore } from "../../box/types";
+import {
+  DELETED_FOR_GOOD_FIELD,
+  cloudTimeFromText,
+  firestoreNoteSyncStore,
+  type NoteCopy,
+  type NoteSyncStore,
+} from "../../cloud/noteSyncStore";
+import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
-import { firestoreNoteSyncStore, type NoteCopyData, type NoteSyncStore } from "../../cloud/noteSyncStore";
+import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { LocalDateTime } from "../../time/LocalDateTime";
+import { generateUuid } from "../../utils/generateUuid";
 import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
-import { CLOUD_SYNC_ENABLED_KEY } from "./syncPreferences";
-import type { SyncAuth, SyncNote, SyncNoteRepo, SyncRecycleBin } from "./syncTypes";
-import { defaultSyncAuth, defaultSyncNoteRepo } from "./syncDefaults";
+import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart } from "./passGate";
+import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
+import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
+import type { SyncAuth } from "./syncTypes";
+
+/** Records per box write when many copies come in at once (a first sign-in). */
+export const PULL_SLICE_SIZE = 50;
+/** Notes handled between two yields to the interface thread. */
+export const NOTES_PER_SLICE = 250;
+/** Marks of notes deleted for good older than this may be removed from the cloud. */
+export const DEFAULT_TOMBSTONE_DAYS = 90;
+/** A device looks for old marks to remove at most this often. */
+const PURGE_EVERY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let defaultTombstoneDays = DEFAULT_TOMBSTONE_DAYS;
+
+/** The build's choice of how long marks of notes deleted for good stay in the cloud (start-up). */
+export function configureTombstoneDays(days: number): void {
+  if (Number.isFinite(days) && days > 0) defaultTombstoneDays = days;
+}
 
 export interface SyncServiceOptions {
   prefs?: PreferencesStore;
-  repo?: SyncNoteRepo;
   cloud?: NoteSyncStore;
   auth?: SyncAuth;
-  /**
-   * How the step for changed notes reads the cloud: one query for the whole notes collection
-   * (default), or one document read per note (kept for measuring the difference).
-   */
-  comparison?: "query" | "perNote";
+  /** The box store the note boxes live in; the installed one by default. */
+  store?: () => BoxStore;
+  now?: () => LocalDateTime;
+  /** Lets the interface thread run between slices of a long pass. */
+  yieldToUi?: () => Promise<void>;
+  /** Days a mark of a note deleted for good stays in the cloud; 90 unless the build sets another. */
+  tombstoneDays?: number;
+  /** Epoch milliseconds, for the age of those marks. */
+  clock?: () => number;
 }
+
+/** What one pass did (the bench and tests read it). */
+export interface PassReport {
+  pulled: number;
+  written: number;
+  conflicts: number;
+}
+
+type Place = "notes" | "bin";
+interface Local {
+  note: NoteTakingModel;
+  place: Place;
+}
+
+const yieldByTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class SyncService {
   private readonly prefs: () => PreferencesStore;
-  private readonly repo: SyncNoteRepo;
   private readonly cloud: NoteSyncStore;
   private readonly auth: SyncAuth;
-  private readonly comparison: "query" | "perNote";
+  private readonly store: () => BoxStore;
+  private readonly now: () => LocalDateTime;
+  private readonly yieldToUi: () => Promise<void>;
+  private readonly tombstoneDays: number;
+  private readonly clock: () => number;
+  /** What the latest pass of this service did. */
+  lastReport: PassReport = { pulled: 0, written: 0, conflicts: 0 };
 
   constructor(options: SyncServiceOptions = {}) {
     const prefs = options.prefs;
     this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
-    this.repo = options.repo ?? defaultSyncNoteRepo();
     this.cloud = options.cloud ?? firestoreNoteSyncStore();
     this.auth = options.auth ?? defaultSyncAuth();
-    this.comparison = options.comparison ?? "query";
+    this.store = options.store ?? getBoxStore;
+    this.now = options.now ?? (() => LocalDateTime.now());
+    this.yieldToUi = options.yieldToUi ?? yieldByTimeout;
+    this.tombstoneDays = options.tombstoneDays ?? defaultTombstoneDays;
+    this.clock = options.clock ?? Date.now;
   }
 
   /** Runs one pass when cloud sync is on. (No lasting listener: the triggers call it again.) */
@@ -48,8 +106,8 @@ export class SyncService {
   }
 
   /**
-   * One push pass. A pass requested while another one runs over the same notes joins it, so two
-   * triggers never add the same id-less note twice.
+   * One pass: pull what changed in the cloud, then push what changed here. A pass requested while
+   * another runs over the same store joins it.
    */
   async syncLocalNotesToFirebase(): Promise<void> {
     return joinOrStart(this.passKey(), () => this.runPass());
@@ -57,25 +115,10 @@ export class SyncService {
 
   private passKey(): object {
     try {
-      return this.repo.passKey?.() ?? this.repo;
+      return this.store();
     } catch {
       // No store yet: the pass itself reports that when it reads the notes.
-      return this.repo;
-    }
-  }
-
-  private async runPass(): Promise<void> {
-    if (!(await this._isCloudSyncEnabled())) return;
-    try {
-      const notes = await this.repo.getNotes();
-      const deletedBox = await this.repo.getDeletedBox();
-      const user = await this._getCurrentUser();
-      if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
-      await this._syncUnsyncedNotes(user.uid, notes);
-      await this._syncDeletedNotes(user.uid, deletedBox);
-      await this._syncUpdatedNotes(user.uid, notes);
-    } catch (e) {
-      throw new AppException(`⚠️ General Sync Error: ${errorText(e)}`);
+      return this.cloud;
     }
   }
 
@@ -83,116 +126,290 @@ export class SyncService {
     return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
-  private async _getCurrentUser(): Promise<{ uid: string } | null> {
-    const result = await this.auth.getCurrentUser();
-    return result.user ?? null;
+  private async runPass(): Promise<void> {
+    if (!(await this._isCloudSyncEnabled())) return;
+    this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
+    try {
+      const notesBox = await NoteBoxRepo.getBox();
+      const bin = await NoteBoxRepo.getDeletedBox();
+      const states = await SyncStateStore.open(this.store());
+      const user = (await this.auth.getCurrentUser()).user ?? null;
+      if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
+      const inCloud = await this.pull(user.uid, notesBox, bin, states);
+      await this.push(user.uid, notesBox, bin, states, inCloud);
+      await this.purgeTombstones(user.uid);
+    } catch (e) {
+      throw new AppException(`⚠️ General Sync Error: ${errorText(e)}`);
+    }
   }
 
-  private async _syncUnsyncedNotes(uid: string, notes: SyncNote[]): Promise<void> {
-    const selected = notes.filter((n) => !n.isSynced && !n.isDeleted && n.userId === uid);
-    for (const note of selected) {
+  /** The user's notes on this device by id, the note box first (first entry in key order wins). */
+  private async localNotes(uid: string, notesBox: Box<NoteTakingModel>, bin: Box<NoteTakingModel>): Promise<Map<string, Local>> {
+    const byId = new Map<string, Local>();
+    let n = 0;
+    for (const [place, box] of [
+      ["notes", notesBox],
+      ["bin", bin],
+    ] as const) {
+      for (const note of box.values()) {
+        if (++n % (NOTES_PER_SLICE * 8) === 0) await this.yieldToUi();
+        if (note.userId !== uid || !note.noteId || byId.has(note.noteId)) continue;
+        byId.set(note.noteId, { note, place });
+      }
+    }
+    return byId;
+  }
+
+  /**
+   * Answers, after a full listing (the first pass of this device or account), the ids the cloud
+   * holds, so that notes whose copies are gone are written again; null after a listing of changes.
+   */
+  private async pull(
+    uid: string,
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+  ): Promise<Set<string> | null> {
+    const cursor = await this.prefs().getString(CLOUD_SYNC_CURSOR_KEY);
+    const since = cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
+    let copies: NoteCopy[];
+    try {
+      copies = await this.cloud.listChangedNoteCopies(uid, since);
+    } catch (e) {
+      throw new AppException(`⚠️ Error fetching notes: ${errorText(e)}`);
+    }
+    this.lastReport.pulled = copies.length;
+    const inCloud = since === null ? new Set(copies.map((c) => c.id)) : null;
+    if (copies.length === 0) return inCloud;
+    const local = await this.localNotes(uid, notesBox, bin);
+    const inserts: Record<Place, Array<[BoxKey, NoteTakingModel]>> = { notes: [], bin: [] };
+    const newStates: Array<[string, NoteSyncState]> = [];
+    const flush = async () => {
+      if (inserts.notes.length) await notesBox.putAll(inserts.notes.splice(0));
+      if (inserts.bin.length) await bin.putAll(inserts.bin.splice(0));
+      await states.setAll(newStates.splice(0));
+    };
+    let latest = since;
+    let n = 0;
+    for (const copy of copies) {
+      if (++n % NOTES_PER_SLICE === 0) await this.yieldToUi();
+      if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
       try {
-        // Taken before the note changes: the first copy carries isSynced false (and no id for a
-        // new note); the step for changed notes brings it in line within the same pass.
-        const map = note.toMap();
-        if (note.noteId) {
-          await this.cloud.setNoteCopy(uid, note.noteId, map);
-        } else {
-          let chosen: string | null = null;
-          try {
-            note.noteId = await this.cloud.addNoteCopy(uid, map, (id) => (chosen = id));
-          } catch (e) {
-            // The add may still land (a timeout is no proof it did not): keep its id on the record
-            // so the next pass writes that same document instead of adding a second one.
-            if (chosen !== null) note.noteId = chosen;
-            throw e;
-          }
+        const fresh = await this.applyCopy(uid, copy, local.get(copy.id), states, newStates, notesBox, bin);
+        if (fresh) {
+          inserts[fresh.place].push([copy.id, fresh.note]);
+          newStates.push([copy.id, fresh.state]);
         }
-        note.isSynced = true;
-        await this.repo.updateNote(note);
+        if (inserts.notes.length + inserts.bin.length >= PULL_SLICE_SIZE || newStates.length >= NOTES_PER_SLICE) await flush();
       } catch (e) {
-        throw new AppException(`⚠️ Sync Failed for ${note.noteTitle}, ID: ${idText(note)}: ${errorText(e)}`);
+        throw new AppException(`⚠️ Error comparing note ${String(copy.data.noteTitle ?? "")}, ID: ${copy.id}: ${errorText(e)}`);
+      }
+    }
+    await flush();
+    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
+    return inCloud;
+  }
+
+  /**
+   * Brings one cloud copy into the device. Answers a note to insert (one the device lacks) so
+   * that many of them go into the box in slices; everything else is written here.
+   */
+  private async applyCopy(
+    uid: string,
+    copy: NoteCopy,
+    local: Local | undefined,
+    states: SyncStateStore,
+    /** State changes to write with the next slice. */
+    newStates: Array<[string, NoteSyncState]>,
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+  ): Promise<{ note: NoteTakingModel; place: Place; state: NoteSyncState } | null> {
+    const id = copy.id;
+    const state = states.get(id);
+    if (copy.data[DELETED_FOR_GOOD_FIELD] === true) {
+      await states.forget(id);
+      // A note changed here since is kept: its push brings it back for the other devices.
+      if (local && local.note.isSynced) await this.remove(local, notesBox, bin);
+      return null;
+    }
+    const hash = noteFingerprint(copy.data);
+    const deleted = copy.data.isDeleted === true;
+    const seen: NoteSyncState = { at: copy.syncedAt ?? null, hash, deleted };
+    // The version this device wrote or took last, and still holds (or deleted for good): nothing new.
+    if (state && state.hash === hash && state.deleted === deleted && (local || states.hasPendingTombstone(id))) {
+      if (state.at !== seen.at) newStates.push([id, seen]);
+      return null;
+    }
+    if (!local) {
+      if (states.hasPendingTombstone(id)) {
+        // Deleted for good here, yet changed elsewhere since: the change wins over the deletion.
+        if (state && state.hash === hash) return null;
+        await states.dropPendingTombstone(id);
+      }
+      const note = this.fromCopy(uid, copy, deleted);
+      return { note, place: deleted ? "bin" : "notes", state: seen };
+    }
+    const { note } = local;
+    // Where the note lies here differs from the version last synced: a move made here, still to push.
+    const movedHere = state !== undefined && state.deleted !== (local.place === "bin");
+    if (note.isSynced) {
+      const place: Place = movedHere || deleted === (local.place === "bin") ? local.place : deleted ? "bin" : "notes";
+      // Already the same (a device that synced before it kept sync state): only the state is new.
+      if (place !== local.place || noteFingerprint(note.toMap()) !== hash) {
+        await this.replace(local, this.fromCopy(uid, copy, place === "bin"), notesBox, bin);
+      }
+    } else if (noteFingerprint(note.toMap()) === hash) {
+      // Both sides made the same change.
+      note.isSynced = true;
+      await note.save();
+      if (!movedHere && deleted !== (local.place === "bin")) await this.replace(local, this.fromCopy(uid, copy, deleted), notesBox, bin);
+    } else {
+      // Changed on both sides: the device copy stays (and is pushed); the cloud version comes in beside it.
+      const conflict = this.fromCopy(uid, copy, deleted);
+      conflict.noteId = generateUuid();
+      conflict.noteTitle = `${conflict.noteTitle} (conflict ${conflictDate(copy.data.updatedAt) ?? this.now().toIsoString().slice(0, 16).replace("T", " ")})`;
+      conflict.isSynced = false;
+      await (deleted ? bin : notesBox).put(conflict.noteId, conflict);
+      this.lastReport.conflicts++;
+    }
+    newStates.push([id, seen]);
+    return null;
+  }
+
+  private fromCopy(uid: string, copy: NoteCopy, deleted: boolean): NoteTakingModel {
+    const d = copy.data;
+    const note = NoteTakingModel.fromMap({
+      noteId: copy.id,
+      noteTitle: d.noteTitle ?? "",
+      noteContent: d.noteContent ?? "",
+      isSynced: true,
+      isDeleted: deleted,
+      updatedAt: d.updatedAt ?? this.now().toIsoString(),
+      userId: uid,
+      tags: d.tags ?? [],
+    });
+    return note;
+  }
+
+  /** Puts `fresh` in place of the local record, in the box its flag names. */
+  private async replace(local: Local, fresh: NoteTakingModel, notesBox: Box<NoteTakingModel>, bin: Box<NoteTakingModel>): Promise<void> {
+    const id = fresh.noteId!;
+    const target: Place = fresh.isDeleted ? "bin" : "notes";
+    if (target === local.place && local.note.key !== null) {
+      await (target === "bin" ? bin : notesBox).put(local.note.key, fresh);
+    } else {
+      await this.remove(local, notesBox, bin);
+      await (target === "bin" ? bin : notesBox).put(id, fresh);
+    }
+    local.note = fresh;
+    local.place = target;
+  }
+
+  private async remove(local: Local, notesBox: Box<NoteTakingModel>, bin: Box<NoteTakingModel>): Promise<void> {
+    const box = local.place === "bin" ? bin : notesBox;
+    if (local.note.key !== null && box.containsKey(local.note.key)) await box.delete(local.note.key);
+  }
+
+  private async push(
+    uid: string,
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+    inCloud: Set<string> | null,
+  ): Promise<void> {
+    let n = 0;
+    for (const [place, box] of [
+      ["notes", notesBox],
+      ["bin", bin],
+    ] as const) {
+      for (const note of box.values()) {
+        if (++n % (NOTES_PER_SLICE * 8) === 0) await this.yieldToUi();
+        if (note.userId !== uid) continue;
+        const state = note.noteId ? states.get(note.noteId) : undefined;
+        const inBin = place === "bin";
+        // Synced, and either known in that place or (synced before this device kept sync state)
+        // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
+        if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
+        await this.write(uid, note, inBin, states);
+      }
+    }
+    for (const id of states.pendingTombstones(uid)) {
+      try {
+        await this.cloud.writeTombstone(uid, id);
+        await states.dropPendingTombstone(id);
+        await states.forget(id);
+      } catch (e) {
+        throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${id}: ${errorText(e)}`);
       }
     }
   }
 
-  private async _syncDeletedNotes(uid: string, deletedBox: SyncRecycleBin): Promise<void> {
-    for (const note of deletedBox.values()) {
-      if (!(note.isDeleted && note.isSynced && note.userId === uid && note.noteId)) continue;
-      try {
-        await this.cloud.deleteNoteCopy(uid, note.noteId);
-        await this.repo.deleteNote(note);
-      } catch (e) {
-        throw new AppException(`⚠️ Delete from Firebase Failed for ${note.noteTitle}, ID: ${idText(note)}: ${errorText(e)}`);
+  /**
+   * Once a day, removes the marks of notes deleted for good that are older than the purge age: by
+   * then every device in use has long learnt of them. (A device away for longer brings such a note
+   * back as a note lost in the cloud.)
+   */
+  private async purgeTombstones(uid: string): Promise<void> {
+    const now = this.clock();
+    const last = await this.prefs().getString(CLOUD_SYNC_PURGED_KEY);
+    if (last !== null && now - Number(last) < PURGE_EVERY_MS) return;
+    const cutoff = now - this.tombstoneDays * DAY_MS;
+    try {
+      for (const mark of await this.cloud.listTombstones(uid)) {
+        if (mark.syncedAt && cloudTimeFromText(mark.syncedAt).toMillis() < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
       }
+      await this.prefs().setString(CLOUD_SYNC_PURGED_KEY, String(now));
+    } catch (e) {
+      // Housekeeping only: the next pass tries again.
+      console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
 
-  private async _syncUpdatedNotes(uid: string, notes: SyncNote[]): Promise<void> {
-    const candidates = notes.filter((n) => n.isSynced && !n.isDeleted && n.userId === uid);
-    const collected: SyncNote[] = [];
-    let copies: Map<string, NoteCopyData> | null = null;
-    for (const note of candidates) {
-      try {
-        let cloudMap: NoteCopyData | null;
-        if (!note.noteId) {
-          cloudMap = null;
-        } else if (this.comparison === "perNote") {
-          cloudMap = await this.cloud.getNoteCopy(uid, note.noteId);
-        } else {
-          // Read lazily so that a pass with nothing to compare makes no request, and a failed read
-          // is reported against the note it was needed for.
-          copies ??= new Map((await this.cloud.listNoteCopies(uid)).map((c) => [c.id, c.data]));
-          cloudMap = copies.get(note.noteId) ?? null;
-        }
-        if (cloudMap === null || !this._mapsEqual(note.toMap(), cloudMap)) collected.push(note);
-      } catch (e) {
-        throw new AppException(`⚠️ Error comparing note ${note.noteTitle}, ID: ${idText(note)}: ${errorText(e)}`);
-      }
+  private async write(uid: string, note: NoteTakingModel, inBin: boolean, states: SyncStateStore): Promise<void> {
+    const wasSynced = note.isSynced;
+    try {
+      // A note without an id gets a database id once, kept on the record before the write.
+      if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
+      note.isSynced = true;
+      note.isDeleted = inBin;
+      const map = note.toMap();
+      await this.cloud.setNoteCopy(uid, note.noteId, map);
+      const before = states.get(note.noteId);
+      await states.set(note.noteId, { at: before?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
+      await note.save();
+      this.lastReport.written++;
+    } catch (e) {
+      note.isSynced = wasSynced;
+      throw new AppException(`⚠️ Sync Failed for ${note.noteTitle}, ID: ${note.noteId ?? "null"}: ${errorText(e)}`);
     }
-    for (const note of collected) {
-      try {
-        if (!note.noteId) {
-          // A synced note without an id (from an old backup, say) would otherwise get a new
-          // document on every pass: give it a database id once and keep it.
-          note.noteId = this.cloud.newNoteCopyId(uid);
-        }
-        await this.cloud.setNoteCopy(uid, note.noteId, note.toMap());
-        await this.repo.updateNote(note);
-      } catch (e) {
-        throw new AppException(`⚠️ Update in Firebase Failed for ${note.noteTitle}, ID: ${idText(note)}: ${errorText(e)}`);
-      }
-    }
-  }
-
-  /** Same keys and equal values; lists are equal item by item in order. Key order does not matter. */
-  private _mapsEqual(local: NoteCopyData, cloud: NoteCopyData): boolean {
-    return mapsEqual(local, cloud);
   }
 }
 
-/** The comparison of a device map with a cloud map (see `_mapsEqual`). */
-export function mapsEqual(local: NoteCopyData, cloud: NoteCopyData): boolean {
-  const localKeys = Object.keys(local);
-  if (localKeys.length !== Object.keys(cloud).length) return false;
-  for (const key of localKeys) {
-    if (!Object.prototype.hasOwnProperty.call(cloud, key)) return false;
-    if (!valuesEqual(local[key], cloud[key])) return false;
-  }
-  return true;
+/** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
+function conflictDate(updatedAt: unknown): string | null {
+  return typeof updatedAt === "string" && updatedAt.length >= 16 ? updatedAt.slice(0, 16).replace("T", " ") : null;
 }
 
-function valuesEqual(a: unknown, b: unknown): boolean {
-  // An absent id is written as null, so the two mean the same here.
-  if (a === undefined) a = null;
-  if (b === undefined) b = null;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => valuesEqual(item, b[i]));
+/** The cloud copy changed since this device last saw it, so it must not be marked deleted unseen. */
+export class ChangedElsewhere extends Error {
+  constructor(noteId: string) {
+    super(`The note ${noteId} was changed on another device; the next sync brings that version back.`);
   }
-  return a === b;
 }
 
-function idText(note: SyncNote): string {
-  return note.noteId === null || note.noteId === undefined ? "null" : note.noteId;
+/**
+ * The mark of a note deleted for good, written only over the version this device last saw: a
+ * change made elsewhere meanwhile is refused with `ChangedElsewhere` and comes back with the next
+ * pull, so a deletion never takes away an edit its device did not see.
+ */
+export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
+  return async (uid: string, noteId: string): Promise<void> => {
+    const states = await SyncStateStore.open(store());
+    const state = states.get(noteId);
+    const copy = await cloud.getNoteCopy(uid, noteId);
+    if (copy && copy[DELETED_FOR_GOOD_FIELD] !== true && state && noteFingerprint(copy) !== state.hash) {
+      throw new ChangedElsewhere(noteId);
+    }
+    await cloud.writeTombstone(uid, noteId);
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mapsEqual } from "./SyncService";
+import { mapsEqual } from "./OneWaySyncPass";
 
 const base = {
   noteId: "n1",

@@ -16,6 +16,7 @@ import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
 import { ReverseSyncService } from "./ReverseSyncService";
+import { OneWaySyncPass } from "./OneWaySyncPass";
 import { SyncService } from "./SyncService";
 
 export interface Account {
@@ -104,9 +105,14 @@ export class Device {
     if (!result.user) throw new Error(`sign-in failed: ${result.message}`);
   }
 
-  sync(options: { cloud?: NoteSyncStore; comparison?: "query" | "perNote" } = {}): SyncService {
+  /** Which pass `sync` and `push` run: the two-way one, or the earlier one-way push. */
+  engine: "twoWay" | "oneWay" = "twoWay";
+
+  sync(options: { cloud?: NoteSyncStore; comparison?: "query" | "perNote" } = {}): SyncService | OneWaySyncPass {
     this.use();
-    return new SyncService({ prefs: this.prefs, auth: this.auth, cloud: options.cloud ?? this.cloud, comparison: options.comparison });
+    const cloud = options.cloud ?? this.cloud;
+    if (this.engine === "oneWay") return new OneWaySyncPass({ prefs: this.prefs, auth: this.auth, cloud, comparison: options.comparison });
+    return new SyncService({ prefs: this.prefs, auth: this.auth, cloud, yieldToUi: async () => {} });
   }
 
   push(): Promise<void> {
@@ -158,16 +164,18 @@ export class SyncBed {
   private constructor(
     readonly cloud: RunningCloud,
     private readonly dataDir: string,
+    private readonly engine: Device["engine"],
   ) {}
 
-  static async start(): Promise<SyncBed> {
+  static async start(options: { engine?: Device["engine"] } = {}): Promise<SyncBed> {
     const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-sync-cloud-"));
     const cloud = await startCloud({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
-    return new SyncBed(cloud, dataDir);
+    return new SyncBed(cloud, dataDir, options.engine ?? "twoWay");
   }
 
   async device(name: string): Promise<Device> {
     const device = await Device.create(this.cloud.url, `${name}-${this.devices.length}`);
+    device.engine = this.engine;
     this.devices.push(device);
     return device;
   }

@@ -288,3 +288,32 @@ test.describe("note editor: share button", () => {
     await expect(page.getByText("Share via link")).toHaveCount(0);
   });
 });
+
+test.describe("leaving the editor within the auto-save pause", () => {
+  const leaveBy: [string, (page: Page) => Promise<void>][] = [
+    ["Back", (page) => page.getByRole("button", { name: "Back" }).click()],
+    ["the page being hidden", (page) => page.evaluate(() => void window.dispatchEvent(new PageTransitionEvent("pagehide")))],
+  ];
+  for (const [way, leave] of leaveBy) {
+    test(`${way} saves the title and the text typed just before`, async ({ page }) => {
+      const body = await openEditor(page);
+      await body.click();
+      await page.keyboard.type("Typed in haste");
+      await page.getByRole("textbox", { name: "Title" }).fill("Late title");
+      await leave(page);
+      // Well inside the 3-second pause, so only leaving can have saved it.
+      await expect
+        .poll(async () => (await state(page)).saves.map((s) => [s.kind, s.title]), { timeout: 1_500 })
+        .toEqual([["save", "Late title"]]);
+      expect((await state(page)).saves[0].chars).toBe(JSON.stringify([{ insert: "Typed in haste\n" }]).length);
+    });
+  }
+
+  test("Back from an untouched new note stores nothing", async ({ page }) => {
+    await openEditor(page);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("editor-home")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await state(page)).saves).toEqual([]);
+  });
+});

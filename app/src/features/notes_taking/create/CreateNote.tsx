@@ -15,6 +15,7 @@ import { CustomSnackBar } from "../../../ui/CustomSnackBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useAppModels, useNotifier } from "../../../ui/useModel";
 import { useShareDeps } from "../../share/shareDeps";
+import { useOnAppHidden } from "../../../ui/useOnAppHidden";
 import { useScreenModel } from "../useScreenModel";
 import { AiSummaryButton } from "../../ai_summary/AiSummaryButton";
 import { showExportOptions } from "../export_notes/showExportOptions";
@@ -66,6 +67,9 @@ export function CreateNote({ note }: Props) {
     if (doc) model.attach(doc);
   }, [model, doc]);
   const onUserChange = useCallback(() => model.documentChanged(), [model]);
+  // Leaving by back or a route change saves as the model is disposed; a hidden or closed page
+  // or a paused app may never come back, so what is pending is saved now.
+  useOnAppHidden(useCallback(() => void model.flush(), [model]));
 
   const save = async () => {
     if (busy) return;

@@ -1,0 +1,150 @@
+// Random operations on three devices of one account, with passes in between and devices going
+// offline; after the last passes every device must hold the same notes, and no edit may be lost.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { NoteSyncStore } from "../../cloud/noteSyncStore";
+import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
+import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { setAuthSession } from "../../session/AuthSession";
+import { guardedTombstone } from "./SyncService";
+import { SyncBed, type Device } from "./syncTestBed";
+
+const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
+const OPS = 200;
+
+let bed: SyncBed;
+beforeAll(async () => {
+  bed = await SyncBed.start();
+});
+afterAll(() => bed.close());
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A store that fails every call at once, as a device without a connection sees it. */
+function offlineStore(store: NoteSyncStore): NoteSyncStore {
+  const out = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(store)) {
+    out[name] = name === "newNoteCopyId" ? fn : () => Promise.reject(new Error("offline"));
+  }
+  return out as unknown as NoteSyncStore;
+}
+
+interface Sim {
+  device: Device;
+  offline: boolean;
+}
+
+/** Every note a device holds, as comparable text: place, id, title, body, tags. */
+async function holdings(d: Device): Promise<string[]> {
+  const line = (place: string, n: NoteTakingModel) => JSON.stringify([place, n.noteId, n.noteTitle, n.noteContent, n.tags]);
+  return [...(await d.notes()).map((n) => line("notes", n)), ...(await d.bin()).map((n) => line("bin", n))].sort();
+}
+
+async function runSeed(seed: number): Promise<void> {
+  const rnd = random(seed);
+  const pick = <T>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(rnd() * list.length)] : undefined);
+  const sims: Sim[] = [];
+  for (const name of ["a", "b", "c"]) sims.push({ device: await bed.device(name), offline: false });
+  const { uid } = await bed.account(sims[0].device, sims[1].device, sims[2].device);
+  setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+  /** Edit marks that must survive, and the marks a deletion for good took away on purpose. */
+  const marks = new Set<string>();
+  /** Notes deleted for good, with the marks their deleted copy held. */
+  const deletedForGood = new Map<string, Set<string>>();
+  let mark = 0;
+
+  const pass = async (sim: Sim) => {
+    const cloud = sim.offline ? offlineStore(sim.device.cloud) : sim.device.cloud;
+    await sim.device
+      .sync({ cloud })
+      .syncLocalNotesToFirebase()
+      .catch((e) => {
+        if (!sim.offline) throw e;
+      });
+  };
+
+  try {
+    for (let op = 0; op < OPS; op++) {
+      const sim = pick(sims)!;
+      const d = sim.device.use();
+      const notes = await d.notes();
+      const bin = await d.bin();
+      const r = rnd();
+      if (r < 0.14) {
+        const m = `m${seed}-${++mark}`;
+        marks.add(m);
+        const answer = await NoteTakingActions.saveNote(`t${mark}`, `[${m}]`, rnd() < 0.3 ? ["x"] : []);
+        expect(answer.success).toBe(true);
+      } else if (r < 0.42) {
+        const note = pick(notes);
+        if (!note) continue;
+        const m = `m${seed}-${++mark}`;
+        marks.add(m);
+        const answer = await NoteTakingActions.updateNote(
+          note,
+          rnd() < 0.2 ? `t${mark}` : note.noteTitle,
+          `${note.noteContent}[${m}]`,
+          note.tags,
+        );
+        expect(answer.success).toBe(true);
+      } else if (r < 0.5) {
+        const note = pick(notes);
+        if (note?.noteId) await NoteTakingActions.deleteSelectedNotes([note.noteId]);
+      } else if (r < 0.56) {
+        const note = pick(bin);
+        if (note?.noteId) await NoteTakingActions.restoreSelectedNotes([note.noteId]);
+      } else if (r < 0.61) {
+        const note = pick(bin);
+        if (!note?.noteId) continue;
+        // What this device's copy holds goes on purpose; edits made elsewhere meanwhile must not.
+        const held = new Set(note.noteContent.match(/m\d+-\d+/g) ?? []);
+        for (const m of held) marks.delete(m);
+        deletedForGood.set(note.noteId, held);
+        const cloud = sim.offline ? offlineStore(d.cloud) : d.cloud;
+        await NoteTakingActions.permanentlyDeleteSelectedNotes([note.noteId], guardedTombstone(cloud));
+      } else if (r < 0.69) {
+        sim.offline = !sim.offline;
+      } else {
+        await pass(sim);
+      }
+    }
+    for (const sim of sims) sim.offline = false;
+    for (let round = 0; round < 3; round++) for (const sim of sims) await pass(sim);
+
+    const [first, ...others] = await Promise.all(sims.map((s) => holdings(s.device)));
+    for (const other of others) expect(other, `seed ${seed}: devices differ`).toEqual(first);
+    const text = first.join("\n");
+    const lost = [...marks].filter((m) => !text.includes(`[${m}]`));
+    expect(lost, `seed ${seed}: edits lost`).toEqual([]);
+    // A note deleted for good stays deleted, unless another device edited it meanwhile.
+    const cameBack = first
+      .map((line) => JSON.parse(line) as [string, string, string, string])
+      .filter(([, id, , content]) => {
+        const held = deletedForGood.get(id);
+        return held && (content.match(/m\d+-\d+/g) ?? []).every((m) => held.has(m));
+      })
+      .map(([, id]) => id);
+    expect(cameBack, `seed ${seed}: deleted for good, yet back`).toEqual([]);
+  } finally {
+    setAuthSession({ currentUser: () => null });
+    await bed.closeDevices();
+  }
+}
+
+describe("random operations on three devices", () => {
+  it(
+    `converge with no edit lost (${SEEDS} seeds of ${OPS} operations; SYNC_CONVERGENCE_SEEDS=50 for the full run)`,
+    async () => {
+      for (let seed = 1; seed <= SEEDS; seed++) await runSeed(seed);
+    },
+    SEEDS * 30_000,
+  );
+});

@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { unreachableCloud } from "../../cloud/noteCopiesTestSupport";
+import { unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
+import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { setAuthSession } from "../../session/AuthSession";
+import { SyncBed, type Device } from "./syncTestBed";
+
+let bed: SyncBed;
+beforeAll(async () => {
+  bed = await SyncBed.start();
+});
+afterEach(async () => {
+  setAuthSession({ currentUser: () => null });
+  await bed.closeDevices();
+});
+afterAll(() => bed.close());
+
+const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const titles = async (d: Device) => ({ notes: (await d.notes()).map((n) => n.noteTitle), bin: (await d.bin()).map((n) => n.noteTitle) });
+
+describe("a note deleted for good while the cloud cannot be reached", () => {
+  it("stays deleted: the pending deletion survives a restart and failed pushes, and the next push that reaches the cloud ends it on every device", async () => {
+    const phone = await bed.device("phone");
+    const tablet = await bed.device("tablet");
+    const { uid } = await bed.account(phone, tablet);
+    await phone.write(uid, { noteTitle: "Old draft" });
+    await phone.push();
+    await tablet.push();
+    expect(await titles(tablet)).toEqual({ notes: ["Old draft"], bin: [] });
+
+    phone.use();
+    signedIn(uid);
+    await NoteTakingActions.deleteSelectedNotes(["note-Old draft"]);
+    // The SDK logs every request it could not make; here that is the point.
+    const sdkLog = [vi.spyOn(console, "warn").mockImplementation(() => {}), vi.spyOn(console, "error").mockImplementation(() => {})];
+    const offline = await unreachableCloud();
+    try {
+      const answer = await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Old draft"], offline.deleteNoteCopy);
+      expect(answer).toMatchObject({ success: false, message: "Notes deleted locally; some may not be removed from server." });
+    } finally {
+      await offline.dispose();
+    }
+    expect(await titles(phone)).toEqual({ notes: [], bin: [] });
+
+    // Still offline at the next push; then the app restarts.
+    const unreachable = await unreachableNoteSyncStore();
+    try {
+      await expect(phone.sync({ cloud: unreachable.notes }).syncLocalNotesToFirebase()).rejects.toThrow();
+    } finally {
+      await unreachable.dispose();
+    }
+    for (const spy of sdkLog) spy.mockRestore();
+    await phone.reopen();
+
+    await phone.push();
+    await tablet.push();
+    expect(await titles(tablet)).toEqual({ notes: [], bin: [] });
+    // Confirmed once: later pushes send nothing more for it.
+    phone.log.clear();
+    await phone.push();
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+  });
+});

@@ -1,0 +1,87 @@
+// The pass at start-up over 10,000 synced notes must leave the interface thread free: no stretch
+// of it runs longer than 50 ms. The cloud runs in a process of its own here, so that only the
+// device's work (and the SDK's) counts against this thread.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { seedNoteCopies } from "../../cloud/syncTestSupport";
+import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
+import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { LocalDateTime } from "../../time/LocalDateTime";
+import { SyncService } from "./SyncService";
+import { Device } from "./syncTestBed";
+
+const NOTES = 10_000;
+let cloud: ChildProcess;
+let url = "";
+const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-sync-responsive-"));
+
+beforeAll(async () => {
+  cloud = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts"], {
+    env: { ...process.env, PORT: "0", CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    cloud.stdout!.on("data", (chunk) => {
+      out += String(chunk);
+      const m = /Tavrelin: (http:\/\/[^\s/]+)\//.exec(out);
+      if (m) resolve(m[1]);
+    });
+    cloud.on("exit", (code) => reject(new Error(`cloud exited with ${code}`)));
+  });
+}, 30_000);
+afterAll(() => {
+  cloud.kill("SIGTERM");
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it("a pass over 10,000 synced notes, 10 of them changed elsewhere, never holds the thread over 50 ms", async () => {
+  const phone = await Device.create(url, "responsive");
+  try {
+    const email = `responsive-${Date.now()}@example.com`;
+    const { uid } = await phone.signUp(email, "secret-pass-1");
+    phone.use();
+    const at = LocalDateTime.local(2026, 9, 1, 8, 0, 0);
+    const body = JSON.stringify([{ insert: "The membrane protein moves energy across the cell. ".repeat(20) + "\n" }]);
+    const notes = Array.from(
+      { length: NOTES },
+      (_, i) =>
+        new NoteTakingModel({
+          noteId: `n${i}`,
+          noteTitle: `Note ${i}`,
+          noteContent: body,
+          isSynced: true,
+          isDeleted: false,
+          updatedAt: at,
+          userId: uid,
+        }),
+    );
+    await (await NoteBoxRepo.getBox()).putAll(notes.map((n) => [n.noteId!, n]));
+    await seedNoteCopies(
+      phone.remote.db,
+      uid,
+      notes.map((n) => n.toMap()),
+    );
+    const pass = () => new SyncService({ prefs: phone.prefs, auth: phone.auth, cloud: phone.cloud }).syncLocalNotesToFirebase();
+    // The first pass learns every note's version (one listing of the whole collection).
+    await pass();
+    for (let k = 0; k < 10; k++)
+      await phone.remote.notes.setNoteCopy(uid, `n${k * 997}`, { ...notes[k * 997].toMap(), noteContent: `changed ${k}` });
+
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const t0 = performance.now();
+    await pass();
+    const ms = performance.now() - t0;
+    delay.disable();
+    const longest = delay.max / 1e6;
+    expect((await phone.notes()).filter((n) => n.noteContent.startsWith("changed")).length).toBe(10);
+    expect(longest, `longest stretch ${longest.toFixed(1)} ms of a ${ms.toFixed(0)} ms pass`).toBeLessThan(50);
+  } finally {
+    await phone.close();
+  }
+}, 120_000);
