@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { webAppLifecycle } from "../platform/web/appLifecycle";
 import { FileBoxStore } from "../core/box/FileBoxStore";
 import { localDateTimeCodec } from "../core/box/dateCodec";
@@ -15,8 +14,9 @@ import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
 import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
-import { CapacitorConnectivityService } from "../platform/web/CapacitorConnectivityService";
 import { WebConnectivityService } from "../platform/web/WebConnectivityService";
+import { isNativeShell, shellPlatform } from "../platform/web/shell";
+import { lazyConnectivity } from "../platform/web/lazyConnectivity";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
 import { createFileServices } from "../platform/web/fileServices";
@@ -61,8 +61,8 @@ function incomingLinks(native: boolean): IncomingLinks {
 }
 
 function webPlatform(): PlatformServices {
-  const native = Capacitor.isNativePlatform();
-  const kind = native ? (Capacitor.getPlatform() as "android" | "ios") : "web";
+  const native = isNativeShell();
+  const kind = shellPlatform();
   const prefs = new WebPreferencesStore();
   const origin = cloudConfigFromEnv(import.meta.env, location.origin).emulatorOrigin;
   // The local cloud takes reports; a real Firebase project has no such endpoint.
@@ -74,7 +74,10 @@ function webPlatform(): PlatformServices {
     ...createFileServices(kind),
     prefs,
     secure: new WebSecureKeyStore(),
-    connectivity: native ? new CapacitorConnectivityService() : new WebConnectivityService(),
+    // The shell's network plugin loads only inside the shell.
+    connectivity: native
+      ? lazyConnectivity(() => import("../platform/web/CapacitorConnectivityService").then((m) => new m.CapacitorConnectivityService()))
+      : new WebConnectivityService(),
     crash: bothReporters(consoleCrashReporter, cloudReporter),
     textSharing: textSharing(native),
     incomingLinks: incomingLinks(native),

@@ -1,6 +1,6 @@
 // When the app goes to the background or comes back: the page's own signals (a tab hidden or
 // closed, a reload) and, inside the phone shell, its pause and resume events.
-import { Capacitor } from "@capacitor/core";
+import { isNativeShell } from "./shell";
 import type { AppLifecycle } from "../types";
 
 type Listener = () => void;
@@ -35,7 +35,7 @@ export function onAppShown(listener: Listener): () => void {
 
 /** The shell's event, on a phone only; the plugin loads on first use. */
 function shellListener(event: "pause" | "resume", listener: Listener): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeShell()) return () => {};
   let removed = false;
   let remove: (() => void) | null = null;
   void import("@capacitor/app")

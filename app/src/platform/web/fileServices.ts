@@ -1,6 +1,5 @@
 import type { BackupFiles, FileSaver, StoragePermissions } from "../types";
 import { BrowserDownloadFileSaver, browserStoragePermissions } from "./BrowserDownloadFileSaver";
-import { CapacitorFileSaver, capacitorStoragePermissions } from "./CapacitorFileSaver";
 
 /** Where exports go on this device: the Download folder inside the phone shell, else a browser download. */
 export function createFileServices(kind: "web" | "android" | "ios" | "node"): {
@@ -9,12 +8,19 @@ export function createFileServices(kind: "web" | "android" | "ios" | "node"): {
   /** The backup adapters and their plugins load on first use, outside the entry bundle. */
   loadBackupFiles: () => Promise<BackupFiles>;
 } {
-  if (kind === "android" || kind === "ios")
+  if (kind === "android" || kind === "ios") {
+    // The shell's file plugin loads on first use, so the browser build carries none of it at start.
+    const shell = () => import("./CapacitorFileSaver");
     return {
-      files: new CapacitorFileSaver(),
-      storagePermissions: capacitorStoragePermissions,
+      files: { saveFile: (name, data, mime) => shell().then((m) => new m.CapacitorFileSaver().saveFile(name, data, mime)) },
+      storagePermissions: {
+        hasAllFilesAccess: () => shell().then((m) => m.capacitorStoragePermissions.hasAllFilesAccess()),
+        requestAllFilesAccess: () => shell().then((m) => m.capacitorStoragePermissions.requestAllFilesAccess()),
+        requestStorage: () => shell().then((m) => m.capacitorStoragePermissions.requestStorage()),
+      },
       loadBackupFiles: () => import("./backupFileAdapters").then((m) => m.capacitorBackupFiles()),
     };
+  }
   return {
     files: new BrowserDownloadFileSaver(),
     storagePermissions: browserStoragePermissions,
