@@ -197,7 +197,7 @@ test("AI assistant: summary of a note, chat with Markdown, consent, time-out and
   await models_.save();
   await expectSnack(page, "Selected model: Gemini 2.5 Pro");
   await shot(page, "ai-07-model-saved");
-  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByRole("button", { name: "Back", exact: true }).first().click();
   await context.close();
 });
 

@@ -111,8 +111,8 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await expect(page.getByTestId("folder-note-card").filter({ hasText: "Photosynthesis basics" })).toBeVisible();
   await shot(page, "notes-05-tag-folder");
   await expectNoCriticalViolations(page, "a tag folder");
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   // Select by long press and move to the recycle bin.
   await list.longPress(list.card("Photosynthesis basics"));
@@ -141,7 +141,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await page.getByRole("button", { name: "Restore" }).click();
   await expectSnack(page, "Notes Restored");
   await expect(page.getByText("No deleted notes")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await list.open();
 
   // Restored with its tags, still pinned; open it and export both ways.

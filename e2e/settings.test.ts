@@ -154,7 +154,7 @@ test("the settings page: themes, backups, sync, updates and feedback", async ({ 
   await page.getByRole("button", { name: "Delete permanently" }).click();
   await expectSnack(page, "Selected notes permanently deleted.");
   await expect(page.getByText("No deleted notes")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   let chooser = page.waitForEvent("filechooser");
   await settings.tap("Import Backup");
@@ -234,7 +234,7 @@ test("the settings page: themes, backups, sync, updates and feedback", async ({ 
   expect(saved.suggestedFilename()).toBe("Tavrelin-Update.apk");
   expect((await stat(await saved.path())).size).toBe(apk.length);
   await shot(page, "settings-09-complete");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   await settings.tap("App Updates");
   await page.getByRole("combobox", { name: "Release" }).click();
@@ -246,7 +246,7 @@ test("the settings page: themes, backups, sync, updates and feedback", async ({ 
   await expectSnack(page, "Error: Download canceled");
   await expect(page.getByRole("button", { name: "Download APK" })).toBeVisible();
   await shot(page, "settings-10-cancelled");
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 
   // Information and feedback.
   await settings.tap("App Information");

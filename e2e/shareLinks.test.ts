@@ -119,7 +119,7 @@ test("a note shared from the editor opens on the web and in the app elsewhere, k
   await shot(visitor, "share-07-app-gone");
 
   // Turning share links off asks first; then the shared-notes row and the editor's share button are gone.
-  await owner.getByRole("button", { name: "Back" }).click();
+  await owner.getByRole("button", { name: "Back", exact: true }).click();
   await expect(owner.getByText("Shared Notes", { exact: true })).toBeVisible();
   await shot(owner, "share-08-settings");
   await owner.getByRole("switch", { name: "Shareable Links" }).click();

@@ -9,6 +9,7 @@ import { registerVerified, returnToForeground, signIn } from "./pages/accountSes
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
 import { expectSnack } from "./pages/snack";
+import { SettingsPage } from "./pages/SettingsPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const SYNCED = { timeout: 20_000 };
@@ -33,7 +34,6 @@ async function phone(baseURL: string, name: string): Promise<Phone> {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   // Lets the journey open the recycle bin through the root navigator.
-  await context.addInitScript(() => window.localStorage.setItem("tavrelin.testHooks", "1"));
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(15_000);
   return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
@@ -72,8 +72,7 @@ async function comeBackUntil(p: Phone, shown: () => Promise<void>): Promise<void
 }
 
 async function openBin(p: Phone) {
-  await p.page.evaluate(() => (window as unknown as { __tavrelin: { openDeletedNotes(): void } }).__tavrelin.openDeletedNotes());
-  await expect(p.page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();
+  await new SettingsPage(p.page).openRecycleBin();
   return p.page.getByTestId("deleted-note-card");
 }
 
@@ -146,7 +145,7 @@ test("two devices converge: edits, a conflict, the bin and a deletion for good t
     await comeBackUntil(b, () => expect(b.list.card("Alpha")).toHaveCount(0, { timeout: 1_000 }));
     const binB = await openBin(b);
     await expect(binB.filter({ hasText: "Alpha" })).toHaveCount(1);
-    await b.page.getByRole("button", { name: "Back" }).click();
+    await b.page.getByRole("button", { name: "Back", exact: true }).click();
 
     // A deletes it for good while B is offline; B comes online and it is gone there too.
     await b.context.setOffline(true);

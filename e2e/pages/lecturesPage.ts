@@ -39,7 +39,7 @@ export class LecturesPage {
   }
 
   async back(): Promise<void> {
-    await this.page.getByRole("button", { name: "Back" }).last().click();
+    await this.page.getByRole("button", { name: "Back", exact: true }).last().click();
   }
 
   /** A mouse drag from near the top of the subject list, down past the trigger. */

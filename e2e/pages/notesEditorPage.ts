@@ -32,6 +32,6 @@ export class NotesEditorPage {
   }
 
   async back(): Promise<void> {
-    await this.page.getByRole("button", { name: "Back" }).first().click();
+    await this.page.getByRole("button", { name: "Back", exact: true }).first().click();
   }
 }
