@@ -4,15 +4,15 @@
 // client and reads the profile document back.
 import { createUserWithEmailAndPassword, reload, sendEmailVerification, signInWithEmailAndPassword } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore/lite";
-import { createCloud, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
 
 const origin = (process.argv[2] ?? "http://127.0.0.1:8080").replace(/\/$/, "");
 const config = { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:smoke", emulatorOrigin: origin };
 const email = `smoke-${Date.now()}@example.com`;
 const password = "smoke-password";
 
-const first = createCloud(config, "smoke-1");
-const second = createCloud(config, "smoke-2");
+const first = await createCloudWithDb(config, "smoke-1");
+const second = await createCloudWithDb(config, "smoke-2");
 try {
   const { user } = await createUserWithEmailAndPassword(first.auth, email, password);
   await sendEmailVerification(user);

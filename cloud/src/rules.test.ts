@@ -1,3 +1,4 @@
+import type { Firestore } from "firebase/firestore/lite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   Timestamp,
@@ -24,7 +25,7 @@ type Actor = "signed-out" | "A" | "B";
 type Op = "get" | "list" | "create" | "update" | "delete";
 
 let cloud: TestCloud;
-let clients: Record<Actor, CloudHandles>;
+let clients: Record<Actor, CloudHandles & { db: Firestore }>;
 let uidA = "";
 
 const str = (s: string) => ({ stringValue: s });
@@ -34,7 +35,8 @@ beforeAll(async () => {
   const a = await cloud.signUp("a@example.com");
   const b = await cloud.signUp("b@example.com");
   uidA = a.uid;
-  clients = { "signed-out": cloud.client(), A: a, B: b };
+  const signedOut = cloud.client();
+  clients = { "signed-out": Object.assign(signedOut, { db: await signedOut.firestore() }), A: a, B: b };
 });
 afterAll(() => cloud.dispose());
 

@@ -6,6 +6,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 import { createCloud, type CloudHandles } from "../../app/src/core/cloud/firebase";
+import type { Firestore } from "firebase/firestore/lite";
 import { startCloud, type CloudOptions, type RunningCloud } from "./server";
 
 export const PROJECT = "demo-tavrelin";
@@ -13,13 +14,16 @@ export const PROJECT = "demo-tavrelin";
 // Denied requests are expected in tests; the SDK would log each one.
 setLogLevel("silent");
 
+/** A signed-in simulated device with its database handle made. */
+export type SignedInClient = CloudHandles & { uid: string; db: Firestore };
+
 export interface TestCloud extends RunningCloud {
   dataDir: string;
   /** A new SDK instance (one simulated device) pointed at this cloud. */
   client(): CloudHandles;
   /** Signs a new account up on a fresh client and gives it. */
-  signUp(email: string, password?: string): Promise<CloudHandles & { uid: string }>;
-  signIn(email: string, password?: string): Promise<CloudHandles & { uid: string }>;
+  signUp(email: string, password?: string): Promise<SignedInClient>;
+  signIn(email: string, password?: string): Promise<SignedInClient>;
   restart(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -48,12 +52,12 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
     async signUp(email, password = "secret123") {
       const h = client();
       const cred = await createUserWithEmailAndPassword(h.auth, email, password);
-      return Object.assign(h, { uid: cred.user.uid });
+      return Object.assign(h, { uid: cred.user.uid, db: await h.firestore() });
     },
     async signIn(email, password = "secret123") {
       const h = client();
       const cred = await signInWithEmailAndPassword(h.auth, email, password);
-      return Object.assign(h, { uid: cred.user.uid });
+      return Object.assign(h, { uid: cred.user.uid, db: await h.firestore() });
     },
     async restart() {
       const port = Number(new URL(running.url).port);

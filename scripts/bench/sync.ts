@@ -1,3 +1,4 @@
+import type { Firestore } from "firebase/firestore/lite";
 // Push sync against the local cloud, in this process:
 // 1. one pass over 1,000 synced, unchanged notes, comparing with one query for the collection
 //    against one document read per note, side by side (alternating, median of several passes);
@@ -11,7 +12,7 @@ import { startCloud } from "../../cloud/src/server";
 import { localDateTimeCodec } from "../../app/src/core/box/dateCodec";
 import { FileBoxStore } from "../../app/src/core/box/FileBoxStore";
 import type { Box } from "../../app/src/core/box/types";
-import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "../../app/src/core/cloud/firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "../../app/src/core/cloud/firebase";
 import { firestoreNoteSyncStore } from "../../app/src/core/cloud/noteSyncStore";
 import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
@@ -41,7 +42,7 @@ globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => 
 }) as typeof fetch;
 
 interface Client {
-  handles: CloudHandles;
+  handles: CloudHandles & { db: Firestore };
   store: FileBoxStore;
   notes: Box<NoteTakingModel>;
   uid: string;
@@ -73,7 +74,10 @@ async function storeRepo(store: FileBoxStore): Promise<SyncNoteRepo<NoteTakingMo
 
 async function client(url: string, name: string): Promise<Client> {
   const dir = mkdtempSync(join(tmpdir(), `tavrelin-bench-${name}-`));
-  const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: url }, name);
+  const handles = await createCloudWithDb(
+    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: url },
+    name,
+  );
   const { user } = await createUserWithEmailAndPassword(handles.auth, `${name}-${Date.now()}@bench.example`, "bench-pass-1");
   const store = openStore(dir);
   const repo = await storeRepo(store);

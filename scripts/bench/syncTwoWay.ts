@@ -12,7 +12,7 @@ import { startCloud } from "../../cloud/src/server";
 import { setBoxStore } from "../../app/src/core/box/current";
 import { localDateTimeCodec } from "../../app/src/core/box/dateCodec";
 import { FileBoxStore } from "../../app/src/core/box/FileBoxStore";
-import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "../../app/src/core/cloud/firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "../../app/src/core/cloud/firebase";
 import { firestoreNoteSyncStore, type NoteSyncStore } from "../../app/src/core/cloud/noteSyncStore";
 import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
@@ -59,7 +59,10 @@ const body = (i: number, v: number) => {
 
 async function device(url: string, name: string): Promise<Device> {
   const dir = mkdtempSync(join(tmpdir(), `tavrelin-bench-${name}-`));
-  const handles = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: url }, name);
+  const handles = await createCloudWithDb(
+    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: url },
+    name,
+  );
   const { user } = await createUserWithEmailAndPassword(handles.auth, `${name}-${Date.now()}@bench.example`, "bench-pass-1");
   const store = new FileBoxStore(new NodeBoxFileSystem(dir, { durable: false }), { dateCodec: localDateTimeCodec });
   store.registerAdapter(new NoteTakingModelAdapter());

@@ -15,7 +15,7 @@ import {
   updateProfile,
   type User,
 } from "firebase/auth";
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, writeBatch } from "firebase/firestore/lite";
+import { firestoreLite } from "./firestoreLite";
 import { getCloud, type CloudHandles } from "./firebase";
 
 /** The signed-in user of the authentication service. */
@@ -61,8 +61,13 @@ export interface AccountCloud {
 const sdkUser = (user: CloudUser) => user as User;
 
 export function firebaseAccountCloud(handles: CloudHandles = getCloud()): AccountCloud {
-  const { auth, db } = handles;
-  const ref = (path: string[]) => doc(db, path[0], ...path.slice(1));
+  const { auth } = handles;
+  // The database and its code load with the first document request.
+  const store = async () => {
+    const fs = await firestoreLite();
+    const db = await handles.firestore();
+    return { fs, db, ref: (path: string[]) => fs.doc(db, path[0], ...path.slice(1)) };
+  };
   return {
     currentUser: () => auth.currentUser,
     async createAccount(email, password) {
@@ -87,18 +92,27 @@ export function firebaseAccountCloud(handles: CloudHandles = getCloud()): Accoun
     },
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
     async readDocument(path) {
-      const snap = await getDoc(ref(path));
+      const { fs, ref } = await store();
+      const snap = await fs.getDoc(ref(path));
       return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
     },
-    setDocument: (path, data, merge) => setDoc(ref(path), data, { merge }),
-    deleteDocument: (path) => deleteDoc(ref(path)),
+    async setDocument(path, data, merge) {
+      const { fs, ref } = await store();
+      await fs.setDoc(ref(path), data, { merge });
+    },
+    async deleteDocument(path) {
+      const { fs, ref } = await store();
+      await fs.deleteDoc(ref(path));
+    },
     async listDocumentIds(collectionPath) {
-      const snap = await getDocs(collection(db, collectionPath[0], ...collectionPath.slice(1)));
+      const { fs, db } = await store();
+      const snap = await fs.getDocs(fs.collection(db, collectionPath[0], ...collectionPath.slice(1)));
       return snap.docs.map((d) => d.id);
     },
     async deleteDocuments(collectionPath, ids) {
+      const { fs, db, ref } = await store();
       for (let i = 0; i < ids.length; i += MAX_BATCH_WRITES) {
-        const batch = writeBatch(db);
+        const batch = fs.writeBatch(db);
         for (const id of ids.slice(i, i + MAX_BATCH_WRITES)) batch.delete(ref([...collectionPath, id]));
         await batch.commit();
       }

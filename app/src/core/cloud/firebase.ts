@@ -11,7 +11,8 @@ import {
   type Auth,
   type Persistence,
 } from "firebase/auth";
-import { getFirestore, connectFirestoreEmulator, type Firestore } from "firebase/firestore/lite";
+import type { Firestore } from "firebase/firestore/lite";
+import { firestoreLite } from "./firestoreLite";
 
 export interface CloudConfig {
   apiKey: string;
@@ -47,7 +48,8 @@ export interface CloudHandles {
   readonly config: CloudConfig;
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly db: Firestore;
+  /** The database handle; its code loads on the first call. */
+  firestore(): Promise<Firestore>;
   dispose(): Promise<void>;
 }
 
@@ -64,13 +66,16 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
   // The readable error map: account messages show the service's wording after their prefix
   // ("Login failed: FirebaseError: Firebase: The supplied auth credential is incorrect, ...").
   const auth = initializeAuth(app, { persistence, errorMap: debugErrorMap });
-  const db = getFirestore(app);
-  if (config.emulatorOrigin) {
-    const url = new URL(config.emulatorOrigin);
-    connectAuthEmulator(auth, url.origin, { disableWarnings: true });
-    connectFirestoreEmulator(db, url.hostname, Number(url.port || (url.protocol === "https:" ? 443 : 80)));
-  }
-  return { config, app, auth, db, dispose: () => deleteApp(app) };
+  const url = config.emulatorOrigin ? new URL(config.emulatorOrigin) : null;
+  if (url) connectAuthEmulator(auth, url.origin, { disableWarnings: true });
+  let db: Promise<Firestore> | null = null;
+  const firestore = () =>
+    (db ??= firestoreLite().then(({ getFirestore, connectFirestoreEmulator }) => {
+      const handle = getFirestore(app);
+      if (url) connectFirestoreEmulator(handle, url.hostname, Number(url.port || (url.protocol === "https:" ? 443 : 80)));
+      return handle;
+    }));
+  return { config, app, auth, firestore, dispose: () => deleteApp(app) };
 }
 
 let current: CloudHandles | null = null;
@@ -83,4 +88,10 @@ export function setCloud(handles: CloudHandles | null): void {
 export function getCloud(): CloudHandles {
   if (!current) throw new Error("Cloud services are not initialised.");
   return current;
+}
+
+/** `createCloud` with the database handle already made (tests and tools that use it directly). */
+export async function createCloudWithDb(config: CloudConfig, name?: string): Promise<CloudHandles & { db: Firestore }> {
+  const handles = createCloud(config, name);
+  return { ...handles, db: await handles.firestore() };
 }

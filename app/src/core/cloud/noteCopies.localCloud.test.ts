@@ -1,3 +1,4 @@
+import type { Firestore } from "firebase/firestore/lite";
 // Permanent deletion against the local cloud: the copy goes, and another account's copy is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,7 +13,7 @@ import { noteStore, tempDir } from "../database/noteTestSupport";
 import { NoteBoxRepo } from "../repo/NoteBoxRepo";
 import { NoteTakingActions } from "../repo/NoteTakingActions";
 import { setAuthSession } from "../session/AuthSession";
-import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { deleteNoteCopy, noteCopyDeleter } from "./noteCopies";
 import { captureConsole } from "../../testing/captureConsole";
 
@@ -32,14 +33,19 @@ afterAll(async () => {
 });
 
 let accounts = 0;
-async function signedInDevice(): Promise<{ db: CloudHandles["db"]; uid: string }> {
-  const h = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:copies", emulatorOrigin: cloud.url });
+async function signedInDevice(): Promise<{ db: Firestore; uid: string }> {
+  const h = await createCloudWithDb({
+    apiKey: "local-dev-key",
+    projectId: LOCAL_PROJECT_ID,
+    appId: "1:0:web:copies",
+    emulatorOrigin: cloud.url,
+  });
   handles.push(h);
   const cred = await createUserWithEmailAndPassword(h.auth, `copies${++accounts}-${Date.now()}@example.com`, "secret-pass-1");
   return { db: h.db, uid: cred.user.uid };
 }
 
-async function copyExists(db: CloudHandles["db"], uid: string, noteId: string): Promise<boolean> {
+async function copyExists(db: Firestore, uid: string, noteId: string): Promise<boolean> {
   return (await getDoc(doc(db, "users", uid, "notes", noteId))).exists();
 }
 

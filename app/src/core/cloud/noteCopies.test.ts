@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../testing/captureConsole";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type Server, type Socket } from "node:net";
-import { createCloud, type CloudHandles } from "./firebase";
+import type { Firestore } from "firebase/firestore/lite";
+import { createCloudWithDb, type CloudHandles } from "./firebase";
 import { deleteNoteCopy } from "./noteCopies";
 
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -16,8 +17,8 @@ async function listen(server: Server | ReturnType<typeof createHttpServer>): Pro
   return (server.address() as { port: number }).port;
 }
 
-function cloudAt(port: number): CloudHandles {
-  const cloud = createCloud({
+async function cloudAt(port: number): Promise<CloudHandles & { db: Firestore }> {
+  const cloud = await createCloudWithDb({
     apiKey: "test-key",
     projectId: "demo-tavrelin",
     appId: "1:1:web:1",
@@ -41,7 +42,7 @@ describe("deleteNoteCopy", () => {
         );
       });
     });
-    const cloud = cloudAt(await listen(server));
+    const cloud = await cloudAt(await listen(server));
     await deleteNoteCopy("u1", "n-1", { db: cloud.db });
     expect(bodies).toEqual([
       {
@@ -63,7 +64,7 @@ describe("deleteNoteCopy", () => {
       requests++;
       res.end("{}");
     });
-    const cloud = cloudAt(await listen(server));
+    const cloud = await cloudAt(await listen(server));
     await expect(deleteNoteCopy(uid, noteId, { db: cloud.db })).rejects.toThrow(TypeError);
     expect(requests).toBe(0);
   });
@@ -74,7 +75,7 @@ describe("deleteNoteCopy", () => {
       res.setHeader("content-type", "application/json");
       res.end(JSON.stringify({ error: { code: 403, message: "Missing or insufficient permissions.", status: "PERMISSION_DENIED" } }));
     });
-    const cloud = cloudAt(await listen(server));
+    const cloud = await cloudAt(await listen(server));
     const logged = captureConsole();
     await expect(deleteNoteCopy("u1", "n1", { db: cloud.db })).rejects.toThrow(/permission/i);
     expect(logged.text).toMatch(/RPC 'Commit' .* failed with error: .*Missing or insufficient permissions/);
@@ -83,7 +84,7 @@ describe("deleteNoteCopy", () => {
   it("gives up on a cloud that accepts the connection and never answers", async () => {
     const sockets: Socket[] = [];
     const silent = createTcpServer((s) => sockets.push(s));
-    const cloud = cloudAt(await listen(silent));
+    const cloud = await cloudAt(await listen(silent));
     cleanups.push(async () => sockets.forEach((s) => s.destroy()));
     const logged = captureConsole();
     const started = Date.now();

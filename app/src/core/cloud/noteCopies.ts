@@ -1,6 +1,7 @@
 // Removal of one cloud copy of a personal note, `users/{uid}/notes/{noteId}`, for the permanent
 // deletion of notes from the recycle bin.
-import { deleteDoc, doc, serverTimestamp, setDoc, type Firestore } from "firebase/firestore/lite";
+import type { Firestore } from "firebase/firestore/lite";
+import { firestoreLite } from "./firestoreLite";
 import { getCloud } from "./firebase";
 import { DELETED_FOR_GOOD_FIELD, SYNCED_AT_FIELD, cloudSegment } from "./noteSyncStore";
 
@@ -15,7 +16,10 @@ export interface DeleteNoteCopyOptions {
 }
 
 export function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
-  return confirmed(uid, noteId, options, (db) => deleteDoc(doc(db, "users", uid, "notes", noteId)));
+  return confirmed(uid, noteId, options, async (db) => {
+    const { deleteDoc, doc } = await firestoreLite();
+    await deleteDoc(doc(db, "users", uid, "notes", noteId));
+  });
 }
 
 /**
@@ -23,14 +27,15 @@ export function deleteNoteCopy(uid: string, noteId: string, options: DeleteNoteC
  * time, so that devices that were away learn of the deletion when they next pull.
  */
 export function markNoteCopyDeletedForGood(uid: string, noteId: string, options: DeleteNoteCopyOptions = {}): Promise<void> {
-  return confirmed(uid, noteId, options, (db) =>
-    setDoc(doc(db, "users", uid, "notes", noteId), {
+  return confirmed(uid, noteId, options, async (db) => {
+    const { doc, serverTimestamp, setDoc } = await firestoreLite();
+    await setDoc(doc(db, "users", uid, "notes", noteId), {
       noteId,
       isDeleted: true,
       [DELETED_FOR_GOOD_FIELD]: true,
       [SYNCED_AT_FIELD]: serverTimestamp(),
-    }),
-  );
+    });
+  });
 }
 
 async function confirmed(
@@ -42,7 +47,7 @@ async function confirmed(
   // Checked by the sync store's rule; the deletion keeps its own timeout and error text.
   cloudSegment("account id", uid);
   cloudSegment("note id", noteId);
-  const db = options.db ?? getCloud().db;
+  const db = options.db ?? (await getCloud().firestore());
   const timeoutMs = options.timeoutMs ?? NOTE_COPY_DELETE_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {

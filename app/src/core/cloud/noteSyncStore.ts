@@ -1,20 +1,6 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
-import {
-  Timestamp,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-} from "firebase/firestore/lite";
+import type { DocumentData, Firestore, Timestamp } from "firebase/firestore/lite";
+import { firestoreLite, type FirestoreLite } from "./firestoreLite";
 import { getCloud } from "./firebase";
 
 export type NoteCopyData = Record<string, unknown>;
@@ -38,9 +24,26 @@ export function cloudTimeText(t: Timestamp): string {
   return `${String(t.seconds).padStart(12, "0")}.${String(t.nanoseconds).padStart(9, "0")}`;
 }
 
-export function cloudTimeFromText(text: string): Timestamp {
+/** The instant of a `cloudTimeText`, in milliseconds since the epoch. */
+export function cloudTimeMillis(text: string): number {
   const [s, n] = text.split(".");
-  return new Timestamp(Number(s), Number(n));
+  return Number(s) * 1000 + Math.floor(Number(n) / 1e6);
+}
+
+function cloudTimeFromText(fs: FirestoreLite, text: string): Timestamp {
+  const [s, n] = text.split(".");
+  return new fs.Timestamp(Number(s), Number(n));
+}
+
+const AUTO_ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A database-style document id (20 letters and digits), made on the device without the SDK. */
+export function autoDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(40));
+  let id = "";
+  // Only bytes below the largest multiple of 62 keep every character equally likely.
+  for (const b of bytes) if (b < 248 && id.length < 20) id += AUTO_ID_CHARS[b % 62];
+  return id.length === 20 ? id : autoDocumentId();
 }
 
 export interface NoteSyncStore {
@@ -124,70 +127,84 @@ export function cloudSegment(what: string, id: string): string {
  * Firestore refuses `undefined` field values; an absent note id is stored as null. Every write
  * carries the server's time of the write.
  */
-function cloudValue(data: NoteCopyData): NoteCopyData {
+function cloudValue(fs: FirestoreLite, data: NoteCopyData): NoteCopyData {
   const out: NoteCopyData = {};
   for (const [k, v] of Object.entries(data)) out[k] = v === undefined ? null : v;
-  out[SYNCED_AT_FIELD] = serverTimestamp();
+  out[SYNCED_AT_FIELD] = fs.serverTimestamp();
   return out;
 }
 
 /** A document's note fields apart from its write time. */
-function noteCopy(id: string, raw: DocumentData): NoteCopy {
+function noteCopy(fs: FirestoreLite, id: string, raw: DocumentData): NoteCopy {
   const { [SYNCED_AT_FIELD]: at, ...data } = raw;
-  return at instanceof Timestamp ? { id, data, syncedAt: cloudTimeText(at) } : { id, data };
+  return at instanceof fs.Timestamp ? { id, data, syncedAt: cloudTimeText(at) } : { id, data };
 }
 
-/** The store over a Firestore handle; without one, over the app-wide handle at call time. */
-export function firestoreNoteSyncStore(db?: Firestore, options: NoteSyncStoreOptions = {}): NoteSyncStore {
+/** The store over a Firestore handle (or a function that makes it); without one, over the app-wide handle at call time. */
+export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore>), options: NoteSyncStoreOptions = {}): NoteSyncStore {
   const timeoutMs = options.timeoutMs ?? NOTE_REQUEST_TIMEOUT_MS;
   const listTimeoutMs = options.listTimeoutMs ?? options.timeoutMs ?? NOTE_LIST_TIMEOUT_MS;
-  const database = () => db ?? getCloud().db;
-  const notes = (uid: string) => collection(database(), "users", cloudSegment("account id", uid), "notes");
-  const note = (uid: string, noteId: string) => doc(notes(uid), cloudSegment("note id", noteId));
+  // The database code loads with the first request.
+  const open = async (uid: string) => {
+    const fs = await firestoreLite();
+    const database = typeof db === "function" ? await db() : (db ?? (await getCloud().firestore()));
+    const notes = fs.collection(database, "users", cloudSegment("account id", uid), "notes");
+    return { fs, database, notes, note: (noteId: string) => fs.doc(notes, cloudSegment("note id", noteId)) };
+  };
 
   return {
     async listNoteCopies(uid) {
-      const snap = await within(listTimeoutMs, getDocs(notes(uid)));
-      return snap.docs.map((d) => noteCopy(d.id, d.data()));
+      const { fs, notes } = await open(uid);
+      const snap = await within(listTimeoutMs, fs.getDocs(notes));
+      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
     },
     async listChangedNoteCopies(uid, since) {
+      const { fs, notes } = await open(uid);
       const q =
-        since === null ? notes(uid) : query(notes(uid), where(SYNCED_AT_FIELD, ">", cloudTimeFromText(since)), orderBy(SYNCED_AT_FIELD));
-      const snap = await within(listTimeoutMs, getDocs(q));
-      return snap.docs.map((d) => noteCopy(d.id, d.data()));
+        since === null ? notes : fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since)), fs.orderBy(SYNCED_AT_FIELD));
+      const snap = await within(listTimeoutMs, fs.getDocs(q));
+      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
     },
     async writeTombstone(uid, noteId) {
-      await within(timeoutMs, setDoc(note(uid, noteId), cloudValue({ noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true })));
+      const { fs, note } = await open(uid);
+      await within(timeoutMs, fs.setDoc(note(noteId), cloudValue(fs, { noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true })));
     },
     async listTombstones(uid) {
-      const snap = await within(listTimeoutMs, getDocs(query(notes(uid), where(DELETED_FOR_GOOD_FIELD, "==", true))));
-      return snap.docs.map((d) => noteCopy(d.id, d.data()));
+      const { fs, notes } = await open(uid);
+      const snap = await within(listTimeoutMs, fs.getDocs(fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true))));
+      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
     },
     async getNoteCopy(uid, noteId) {
-      const snap = await within(timeoutMs, getDoc(note(uid, noteId)));
-      return snap.exists() ? noteCopy(noteId, snap.data()).data : null;
+      const { fs, note } = await open(uid);
+      const snap = await within(timeoutMs, fs.getDoc(note(noteId)));
+      return snap.exists() ? noteCopy(fs, noteId, snap.data()).data : null;
     },
     async setNoteCopy(uid, noteId, data) {
-      await within(timeoutMs, setDoc(note(uid, noteId), cloudValue(data)));
+      const { fs, note } = await open(uid);
+      await within(timeoutMs, fs.setDoc(note(noteId), cloudValue(fs, data)));
     },
     async addNoteCopy(uid, data, onId) {
-      // The SDK makes a database id on the client, as addDoc does; writing it with a plain set
-      // lets a retry after a lost answer land on the same document.
-      const ref = doc(notes(uid));
-      onId?.(ref.id);
-      await within(timeoutMs, setDoc(ref, cloudValue(data)));
-      return ref.id;
+      // The id is made on the device, as addDoc does; writing it with a plain set lets a retry
+      // after a lost answer land on the same document.
+      const id = autoDocumentId();
+      onId?.(id);
+      const { fs, note } = await open(uid);
+      await within(timeoutMs, fs.setDoc(note(id), cloudValue(fs, data)));
+      return id;
     },
     newNoteCopyId(uid) {
-      return doc(notes(uid)).id;
+      cloudSegment("account id", uid);
+      return autoDocumentId();
     },
     async deleteNoteCopy(uid, noteId) {
-      await within(timeoutMs, deleteDoc(note(uid, noteId)));
+      const { fs, note } = await open(uid);
+      await within(timeoutMs, fs.deleteDoc(note(noteId)));
     },
     async deleteAllNoteCopies(uid) {
-      const snap = await within(listTimeoutMs, getDocs(notes(uid)));
+      const { fs, database, notes } = await open(uid);
+      const snap = await within(listTimeoutMs, fs.getDocs(notes));
       for (let i = 0; i < snap.docs.length; i += MAX_BATCH_WRITES) {
-        const batch = writeBatch(database());
+        const batch = fs.writeBatch(database);
         for (const d of snap.docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
         await within(timeoutMs, batch.commit());
       }

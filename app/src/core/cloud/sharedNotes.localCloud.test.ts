@@ -8,7 +8,7 @@ import { doc, getDoc, setDoc, setLogLevel, Timestamp } from "firebase/firestore/
 import { startCloud, type RunningCloud } from "../../../../cloud/src/server";
 import { noteStore, tempDir } from "../database/noteTestSupport";
 import { SHARE_META_BOX, ShareRepository } from "../repo/ShareRepository";
-import { createCloud, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { firestoreSharedNoteCloud } from "./sharedNotes";
 
 // Refusals are expected here; the SDK would log each one.
@@ -36,7 +36,12 @@ afterEach(async () => {
 
 let accounts = 0;
 async function device(signedIn = true) {
-  const h = createCloud({ apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:share", emulatorOrigin: cloud.url });
+  const h = await createCloudWithDb({
+    apiKey: "local-dev-key",
+    projectId: LOCAL_PROJECT_ID,
+    appId: "1:0:web:share",
+    emulatorOrigin: cloud.url,
+  });
   handles.push(h);
   if (signedIn) await createUserWithEmailAndPassword(h.auth, `share${++accounts}-${Date.now()}@example.com`, "secret-pass-1");
   const repo = (s = store) =>

@@ -1,7 +1,8 @@
 // The public copies of shared notes, `shared_notes/{shareId}`, and the owner's own list of them,
 // `users/{uid}/shared_links/{shareId}`. The public collection can be read only by id, so the
 // owner's list is what lets an account find (and delete) every note it published.
-import { deleteDoc, doc, getDoc, getDocs, collection, serverTimestamp, writeBatch, type Firestore } from "firebase/firestore/lite";
+import type { Firestore } from "firebase/firestore/lite";
+import { firestoreLite } from "./firestoreLite";
 import { getCloud } from "./firebase";
 
 export const SHARED_NOTES_COLLECTION = "shared_notes";
@@ -45,35 +46,41 @@ function timed<T>(job: Promise<T>, ms: number): Promise<T> {
 }
 
 export function firestoreSharedNoteCloud(options: { db?: () => Firestore; timeoutMs?: number } = {}): SharedNoteCloud {
-  const db = options.db ?? (() => getCloud().db);
+  const database = async () => (options.db ? options.db() : await getCloud().firestore());
+  // The database code loads with the first request.
+  const open = async () => ({ fs: await firestoreLite(), store: await database() });
   const ms = options.timeoutMs ?? SHARED_NOTE_TIMEOUT_MS;
   return {
     async publish(d) {
-      const store = db();
-      const batch = writeBatch(store);
-      batch.set(doc(store, SHARED_NOTES_COLLECTION, d.shareId), { ...d, createdAt: serverTimestamp() }, { merge: true });
-      batch.set(doc(store, "users", d.ownerUid, OWNER_SHARE_LIST, d.shareId), { shareId: d.shareId, noteId: d.noteId });
+      const { fs, store } = await open();
+      const batch = fs.writeBatch(store);
+      batch.set(fs.doc(store, SHARED_NOTES_COLLECTION, d.shareId), { ...d, createdAt: fs.serverTimestamp() }, { merge: true });
+      batch.set(fs.doc(store, "users", d.ownerUid, OWNER_SHARE_LIST, d.shareId), { shareId: d.shareId, noteId: d.noteId });
       await timed(batch.commit(), ms);
     },
     async remove(shareId, ownerUid) {
-      const store = db();
-      await timed(deleteDoc(doc(store, SHARED_NOTES_COLLECTION, shareId)), ms);
-      if (ownerUid) await timed(deleteDoc(doc(store, "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
+      const { fs, store } = await open();
+      await timed(fs.deleteDoc(fs.doc(store, SHARED_NOTES_COLLECTION, shareId)), ms);
+      if (ownerUid) await timed(fs.deleteDoc(fs.doc(store, "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
     },
     async read(shareId) {
-      const snap = await timed(getDoc(doc(db(), SHARED_NOTES_COLLECTION, shareId)), ms);
+      const { fs, store } = await open();
+      const snap = await timed(fs.getDoc(fs.doc(store, SHARED_NOTES_COLLECTION, shareId)), ms);
       return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
     },
     async ownedShareIds(ownerUid) {
-      const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
+      const { fs, store } = await open();
+      const snap = await timed(fs.getDocs(fs.collection(store, "users", ownerUid, OWNER_SHARE_LIST)), ms);
       return snap.docs.map((d) => d.id);
     },
     async ownedShares(ownerUid) {
-      const snap = await timed(getDocs(collection(db(), "users", ownerUid, OWNER_SHARE_LIST)), ms);
+      const { fs, store } = await open();
+      const snap = await timed(fs.getDocs(fs.collection(store, "users", ownerUid, OWNER_SHARE_LIST)), ms);
       return snap.docs.map((d) => ({ shareId: d.id, noteId: String(d.data().noteId ?? "") }));
     },
     async forget(shareId, ownerUid) {
-      await timed(deleteDoc(doc(db(), "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
+      const { fs, store } = await open();
+      await timed(fs.deleteDoc(fs.doc(store, "users", ownerUid, OWNER_SHARE_LIST, shareId)), ms);
     },
   };
 }

@@ -13,11 +13,11 @@ import { SyncService } from "../services/sync/SyncService";
 import { OpfsBoxFileSystem } from "../../platform/web/OpfsBoxFileSystem";
 import { WebPreferencesStore } from "../../platform/web/WebPreferencesStore";
 import { firebaseAccountCloud } from "./accounts";
-import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
+import { createCloudWithDb, LOCAL_PROJECT_ID } from "./firebase";
 import { firestoreNoteSyncStore } from "./noteSyncStore";
 
 async function device(name: string) {
-  const handles = createCloud(
+  const handles = await createCloudWithDb(
     { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:harness", emulatorOrigin: location.origin },
     name,
   );

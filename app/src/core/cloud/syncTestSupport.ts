@@ -9,7 +9,7 @@ import { firestoreNoteSyncStore, type NoteSyncStore, type NoteSyncStoreOptions }
 export interface DeviceCloud {
   readonly accounts: AccountCloud;
   /** The device's own database handle (for seeding a test's cloud directly). */
-  readonly db: Firestore;
+  readonly db: () => Promise<Firestore>;
   readonly notes: NoteSyncStore;
   dispose(): Promise<void>;
 }
@@ -22,8 +22,8 @@ export function deviceCloud(origin: string, name: string, options?: NoteSyncStor
   );
   return {
     accounts: firebaseAccountCloud(handles),
-    db: handles.db,
-    notes: firestoreNoteSyncStore(handles.db, options),
+    db: () => handles.firestore(),
+    notes: firestoreNoteSyncStore(() => handles.firestore(), options),
     dispose: () => handles.dispose(),
   };
 }

@@ -6,7 +6,7 @@ import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
-  cloudTimeFromText,
+  cloudTimeMillis,
   firestoreNoteSyncStore,
   type NoteCopy,
   type NoteSyncStore,
@@ -356,7 +356,7 @@ export class SyncService {
     const cutoff = now - this.tombstoneDays * DAY_MS;
     try {
       for (const mark of await this.cloud.listTombstones(uid)) {
-        if (mark.syncedAt && cloudTimeFromText(mark.syncedAt).toMillis() < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
+        if (mark.syncedAt && cloudTimeMillis(mark.syncedAt) < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
       }
       await this.prefs().setString(CLOUD_SYNC_PURGED_KEY, String(now));
     } catch (e) {

@@ -62,7 +62,7 @@ it("a pass over 10,000 synced notes, 10 of them changed elsewhere, never holds t
     );
     await (await NoteBoxRepo.getBox()).putAll(notes.map((n) => [n.noteId!, n]));
     await seedNoteCopies(
-      phone.remote.db,
+      await phone.remote.db(),
       uid,
       notes.map((n) => n.toMap()),
     );
