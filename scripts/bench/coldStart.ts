@@ -120,7 +120,8 @@ async function loadedScripts(context: BrowserContext, base: string): Promise<voi
   const tab = page.getByRole("button", { name: "Notes", exact: true });
   await tab.click();
   await page.waitForFunction(() => performance.getEntriesByName("notes-list-rendered").length > 0);
-  await page.waitForLoadState("networkidle");
+  // Scripts the list pulls in right after its first draw come within a moment.
+  await page.waitForTimeout(2000);
   let raw = 0;
   let gz = 0;
   let br = 0;
