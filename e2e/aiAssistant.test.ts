@@ -1,18 +1,13 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { startTestModelServer, type TestModelServer } from "../cloud/src/testModelServer";
-import { OnboardingPage } from "./pages/OnboardingPage";
-import { LoginPage } from "./pages/LoginPage";
-import { RegisterPage } from "./pages/RegisterPage";
-import { VerificationPage } from "./pages/VerificationPage";
-import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
-import { findMailLink } from "./pages/mailbox";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { ChatPage } from "./pages/chatPage";
 import { SummarySheet } from "./pages/summarySheet";
 import { ModelSelectionPage } from "./pages/modelSelectionPage";
 import { startCloudProcess, type CloudProcess } from "./pages/localCloudProcess";
+import { signInVerified } from "./pages/account";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -51,33 +46,6 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
   return context;
 }
 
-async function signInVerified(page: Page): Promise<void> {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const account = {
-    fullName: "Ada Lovelace",
-    email: `ada.ai.${id}@example.com`,
-    password: "analytical-engine-42",
-    phoneNumber: "+1 202 555 0101",
-  };
-  await page.goto("/");
-  await new OnboardingPage(page).finish();
-  const login = new LoginPage(page);
-  await login.expectShown();
-  await login.openRegister();
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  await register.register(account);
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  const verification = new VerificationPage(page);
-  await verification.expectShown();
-  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
-  await verification.goBackToLogin();
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  await new HomePage(page).expectShown();
-}
-
 const PERSONAL = "Mitochondria-marker-7Q3: the powerhouse of the cell, exam on Friday.";
 const SUMMARY = "## Biology\n\n- **Mitochondria** make energy\n- Exam on *Friday*\n\nRevise chapter 4 and the diagrams before the exam.";
 const MARKDOWN_ANSWER =
@@ -97,7 +65,7 @@ test("AI assistant: summary of a note, chat with Markdown, consent, time-out and
   ];
   const context = await phone(browser, aiCloud.url);
   const page = await context.newPage();
-  await signInVerified(page);
+  await signInVerified(page, "ai");
 
   // A 60-character note, summarised from the editor, then saved.
   const list = new NotesListPage(page);
@@ -205,7 +173,7 @@ test("without any AI setting the app shows the configuration error texts", async
   test.setTimeout(120_000);
   const context = await phone(browser, bareCloud.url);
   const page = await context.newPage();
-  await signInVerified(page);
+  await signInVerified(page, "ai");
 
   const chat = new ChatPage(page);
   await chat.open();

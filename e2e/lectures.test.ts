@@ -1,14 +1,9 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { OnboardingPage } from "./pages/OnboardingPage";
-import { LoginPage } from "./pages/LoginPage";
-import { RegisterPage } from "./pages/RegisterPage";
-import { VerificationPage } from "./pages/VerificationPage";
-import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
-import { findMailLink } from "./pages/mailbox";
 import { LectureSearchPage, LecturesPage } from "./pages/lecturesPage";
+import { signInVerified } from "./pages/account";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -40,33 +35,6 @@ pubDate: "2025-10-20"
 <div style="position:fixed;inset:0;background:red">Covering the app</div>
 `;
 
-async function signInVerified(page: Page): Promise<void> {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const account = {
-    fullName: "Ada Lovelace",
-    email: `ada.lectures.${id}@example.com`,
-    password: "analytical-engine-43",
-    phoneNumber: "+1 202 555 0143",
-  };
-  await page.goto("/");
-  await new OnboardingPage(page).finish();
-  const login = new LoginPage(page);
-  await login.expectShown();
-  await login.openRegister();
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  await register.register(account);
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  const verification = new VerificationPage(page);
-  await verification.expectShown();
-  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
-  await verification.goBackToLogin();
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  await new HomePage(page).expectShown();
-}
-
 test("lectures: subjects, text-ordered lectures, the reader, offline reading, search with chips, a hostile body kept inert", async ({
   page,
   context,
@@ -86,7 +54,7 @@ test("lectures: subjects, text-ordered lectures, the reader, offline reading, se
   page.on("pageerror", (e) => errors.push(String(e)));
 
   try {
-    await signInVerified(page);
+    await signInVerified(page, "lectures");
     const reading = new LecturesPage(page);
     await reading.open();
     await reading.expectSubjects(SUBJECTS);

@@ -1,55 +1,23 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { PDFDocument } from "pdf-lib";
-import { OnboardingPage } from "./pages/OnboardingPage";
-import { LoginPage } from "./pages/LoginPage";
-import { RegisterPage } from "./pages/RegisterPage";
-import { VerificationPage } from "./pages/VerificationPage";
 import { HomePage } from "./pages/HomePage";
 import { expectClearOfSnack, expectSnack } from "./pages/snack";
-import { findMailLink } from "./pages/mailbox";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { TodoPage } from "./pages/todoPage";
 import { expectNoCriticalViolations } from "./a11y";
 import { SettingsPage } from "./pages/SettingsPage";
+import { signInVerified } from "./pages/account";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** A new, verified account signed in on the home screen. */
-async function signInVerified(page: Page): Promise<void> {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const account = {
-    fullName: "Grace Hopper",
-    email: `grace.notes.${id}@example.com`,
-    password: "compiler-cobol-59",
-    phoneNumber: "+1 202 555 0100",
-  };
-  await page.goto("/");
-  await new OnboardingPage(page).finish();
-  const login = new LoginPage(page);
-  await login.expectShown();
-  await login.openRegister();
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  await register.register(account);
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  const verification = new VerificationPage(page);
-  await verification.expectShown();
-  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
-  await verification.goBackToLogin();
-  await login.expectShown();
-  await login.signIn(account.email, account.password);
-  await new HomePage(page).expectShown();
-}
-
 test("a note goes from the editor to the list, pins, search, folders, the recycle bin and back, then exports", async ({ page }) => {
   test.setTimeout(150_000);
-  await signInVerified(page);
+  await signInVerified(page, "notes");
   const list = new NotesListPage(page);
   await list.open();
   await list.expectEmpty();
@@ -167,7 +135,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
 
 test("a to-do is added, completed, reopened and deleted", async ({ page }) => {
   test.setTimeout(90_000);
-  await signInVerified(page);
+  await signInVerified(page, "notes");
   const list = new NotesListPage(page);
   await list.open();
   await list.newTodo();

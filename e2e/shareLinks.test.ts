@@ -3,7 +3,7 @@ import { expectSnack } from "./pages/snack";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { ShareSheet, SharedNotesListPage, ShareWebPage } from "./pages/sharePages";
-import { signInVerified } from "./pages/signInVerified";
+import { signInVerified } from "./pages/account";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -21,7 +21,7 @@ test("a note shared from the editor opens on the web and in the app elsewhere, k
   const visitor = await visitorContext.newPage();
 
   // The owner writes a formatted note and lets auto-save store it.
-  await signInVerified(owner);
+  await signInVerified(owner, "share");
   const list = new NotesListPage(owner);
   await list.open();
   await list.newNote();

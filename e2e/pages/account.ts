@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { OnboardingPage } from "./OnboardingPage";
 import { LoginPage } from "./LoginPage";
 import { RegisterPage } from "./RegisterPage";
@@ -7,7 +7,11 @@ import { HomePage } from "./HomePage";
 import { findMailLink } from "./mailbox";
 
 /** Registers a new account, verifies it through the mailbox and signs in on the home screen. */
-export async function signInVerified(page: Page, label: string): Promise<{ email: string; password: string }> {
+export async function signInVerified(
+  page: Page,
+  label: string,
+  request: APIRequestContext = page.request,
+): Promise<{ email: string; password: string }> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const account = {
     fullName: "Ada Lovelace",
@@ -27,7 +31,7 @@ export async function signInVerified(page: Page, label: string): Promise<{ email
   await login.signIn(account.email, account.password);
   const verification = new VerificationPage(page);
   await verification.expectShown();
-  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
+  await request.get(await findMailLink(request, account.email, "verifyEmail"));
   await verification.goBackToLogin();
   await login.expectShown();
   await login.signIn(account.email, account.password);
