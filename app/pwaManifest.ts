@@ -40,7 +40,7 @@ export const NETWORK_ONLY_PATHS: readonly RegExp[] = [
   /^\/dev\//,
   /^\/__\//,
   /^\/s\//,
-  /^\/Tavrelin-(?:APK|beta)(?:\/|$)/,
+  /^\/Tavrelin-(?:APK|beta)(?:[/?]|$)/,
   /^\/\.well-known\//,
 ];
 

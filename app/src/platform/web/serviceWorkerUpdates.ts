@@ -16,6 +16,7 @@ export interface UpdateOffers {
 export interface ServiceWorkerOptions {
   registrar?: WorkerRegistrar;
   reload?: () => void;
+  isOnline?: () => boolean;
   /** How often a long-open page asks for a newer version. */
   checkEveryMs?: number;
   /** How long to wait for the new version to take over before reloading anyway. */
@@ -28,6 +29,7 @@ const HOUR_MS = 60 * 60 * 1000;
 export function registerAppServiceWorker(updates: UpdateOffers, options: ServiceWorkerOptions = {}): () => void {
   const wb = options.registrar ?? new Workbox("/sw.js", { scope: "/" });
   const reload = options.reload ?? (() => location.reload());
+  const isOnline = options.isOnline ?? (() => navigator.onLine);
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopped = false;
 
@@ -55,7 +57,7 @@ export function registerAppServiceWorker(updates: UpdateOffers, options: Service
     (registration) => {
       if (stopped || !registration) return;
       timer = setInterval(() => {
-        if (navigator.onLine) registration.update().catch(() => {});
+        if (isOnline()) registration.update().catch(() => {});
       }, options.checkEveryMs ?? HOUR_MS);
     },
     // Without a worker the app still runs, only not offline; blocked workers (private windows,
