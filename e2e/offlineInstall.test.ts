@@ -101,6 +101,13 @@ test("after one visit the app installs, opens and saves a note with the cloud do
     await list.open();
     await expect(list.card("Written on the train")).toHaveCount(1);
     await shot(page, "offline-02-cold-start");
+    // And with no network at all (a phone with no signal).
+    await context.setOffline(true);
+    await page.reload();
+    await new HomePage(page).expectShown();
+    await list.open();
+    await expect(list.card("Written on the train")).toHaveCount(1);
+    await context.setOffline(false);
 
     // The cloud is back: the note reaches it.
     await cloud.start();

@@ -4,14 +4,14 @@ import { registerAppServiceWorker, type WorkerRegistrar } from "./serviceWorkerU
 
 /** Workbox as the page sees it: events it fires, and what the page asked of it. */
 function fakeWorkbox(register: () => Promise<{ update(): Promise<unknown> } | undefined>) {
-  const listeners: Record<string, Array<() => void>> = {};
+  const listeners: Record<string, Array<(event: { isUpdate?: boolean }) => void>> = {};
   const calls = { skipWaiting: 0 };
   const registrar: WorkerRegistrar = {
     addEventListener: (type, l) => void (listeners[type] ??= []).push(l),
     register,
     messageSkipWaiting: () => void calls.skipWaiting++,
   };
-  const fire = (type: string) => (listeners[type] ?? []).forEach((l) => l());
+  const fire = (type: string, event: { isUpdate?: boolean } = {}) => (listeners[type] ?? []).forEach((l) => l(event));
   return { registrar, fire, calls };
 }
 
@@ -36,11 +36,27 @@ describe("service worker updates", () => {
     void model.accept();
     expect(wb.calls.skipWaiting).toBe(1);
     expect(reload).not.toHaveBeenCalled();
-    wb.fire("controlling");
+    wb.fire("controlling", { isUpdate: true });
     await accepted;
+    expect(model.applying).toBe(true);
     // The fallback timer later must not reload a second time.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the first worker takes over the first visit", false, false],
+    ["another tab's accepted version takes over this one", true, true],
+  ])("when %s, a reload is offered: %s", async (_label, isUpdate, offered) => {
+    const wb = fakeWorkbox(async () => ({ update: async () => {} }));
+    const model = new AppUpdateModel();
+    const reload = vi.fn();
+    registerAppServiceWorker(model, { registrar: wb.registrar, reload });
+    wb.fire("controlling", { isUpdate });
+    expect(model.available).toBe(offered);
+    expect(reload).not.toHaveBeenCalled();
+    await model.accept();
+    expect(reload).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   it("reloads anyway when the new worker never takes over", async () => {

@@ -4,7 +4,7 @@ import { Workbox } from "workbox-window";
 
 /** What the registration needs of Workbox (a stand-in in tests). */
 export interface WorkerRegistrar {
-  addEventListener(type: "waiting" | "controlling", listener: () => void): void;
+  addEventListener(type: "waiting" | "controlling", listener: (event: { isUpdate?: boolean }) => void): void;
   register(): Promise<{ update(): Promise<unknown> } | undefined>;
   messageSkipWaiting(): void;
 }
@@ -32,11 +32,13 @@ export function registerAppServiceWorker(updates: UpdateOffers, options: Service
   const isOnline = options.isOnline ?? (() => navigator.onLine);
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopped = false;
+  let accepted = false;
 
   wb.addEventListener("waiting", () =>
     updates.offer(
       () =>
         new Promise<void>((resolve) => {
+          accepted = true;
           let reloaded = false;
           const once = () => {
             if (reloaded) return;
@@ -52,6 +54,12 @@ export function registerAppServiceWorker(updates: UpdateOffers, options: Service
         }),
     ),
   );
+
+  // Another tab accepted a new version, which now serves this one too; this page still runs the old
+  // code, whose later chunks the new worker no longer holds. It offers the same reload.
+  wb.addEventListener("controlling", (event) => {
+    if (event.isUpdate && !accepted) updates.offer(async () => reload());
+  });
 
   wb.register().then(
     (registration) => {
