@@ -55,9 +55,12 @@ test("after one visit the app installs, opens and saves a note with the cloud do
   const context = await phone(cloud.url);
   const page = context.pages()[0] ?? (await context.newPage());
   try {
-    const account = await signInVerified(page, "offline");
+    // The first visit: the worker installs (downloading the whole app) and takes the page over.
+    await page.goto("/");
     const app = new InstalledAppPage(page);
     await app.waitUntilControlled();
+    const account = await signInVerified(page, "offline");
+    expect(await app.controlled()).toBe(true);
 
     // What the browser asks of an installable app.
     const install = await app.installability();
