@@ -2,7 +2,9 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./precompress.js";
+import { pwaOptions } from "./pwaManifest.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string };
@@ -14,7 +16,8 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: "/",
-    plugins: [react(), precompress()],
+    // precompress() stays last: the service worker and manifest get their .br/.gz copies too.
+    plugins: [react(), VitePWA(pwaOptions(testBuild)), precompress()],
     worker: { format: "es" },
     // Version and build shown on the information page, fixed when the app is built.
     define: {

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
+import { entryScripts } from "./entrySize";
 
 const CONFIG = "app/vite.config.ts";
 const made: string[] = [];
@@ -15,8 +16,13 @@ async function buildInto(mode: string): Promise<string> {
   return outDir;
 }
 
+/** The URLs the built service worker downloads on install. */
+function precached(out: string): string[] {
+  return [...readFileSync(join(out, "sw.js"), "utf8").matchAll(/\burl"?\s*:\s*"([^"]+)"/g)].map((m) => m[1]);
+}
+
 describe("builds", () => {
-  it("the product build holds no harness page and ships precompressed scripts", async () => {
+  it("the product build holds no harness page, ships precompressed scripts and installs as an offline app", async () => {
     const out = await buildInto("production");
     expect(existsSync(join(out, "index.html"))).toBe(true);
     expect(existsSync(join(out, "harness.html"))).toBe(false);
@@ -26,10 +32,38 @@ describe("builds", () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const f of scripts.filter((f) => existsSync(join(out, "assets", `${f}.br`)))) expect(assets).toContain(`${f}.gz`);
     expect(assets.filter((f) => f.endsWith(".js.br")).length).toBeGreaterThan(scripts.length / 2);
+
+    // Installable and offline: the manifest is linked, the worker and its runtime are compressed too.
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/);
+    const manifest = JSON.parse(readFileSync(join(out, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({ name: "Tavrelin", start_url: "/", display: "standalone", theme_color: "#1F2335" });
+    for (const icon of manifest.icons as Array<{ src: string }>) expect(existsSync(join(out, icon.src))).toBe(true);
+    const runtime = readdirSync(out).find((f) => /^workbox-.*\.js$/.test(f))!;
+    for (const f of ["sw.js", runtime]) for (const ext of [".br", ".gz"]) expect(existsSync(join(out, f + ext)), f + ext).toBe(true);
+
+    // Every later screen's chunk, the fonts (the PDF writer's .woff included) and images, nothing compressed twice.
+    const urls = precached(out);
+    const lazy = ["CreateNote", "PdfExporter", "pdfFonts", "Setting", "Vellnotes", "ChatAssistantPage", "quill", "opfsBox.worker"];
+    for (const chunk of lazy)
+      expect(
+        urls.some((u) => u.startsWith(`assets/${chunk}-`)),
+        chunk,
+      ).toBe(true);
+    const built = readdirSync(join(out, "assets")).filter((f) => /\.(js|css|woff2?)$/.test(f));
+    expect(built.filter((f) => !urls.includes(`assets/${f}`))).toEqual([]);
+    expect(urls).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/svg/app_icon.svg", "icons/icon-512.png"]));
+    expect(urls.filter((u) => /\.(br|gz)$|harness/.test(u))).toEqual([]);
+    // The worker's registration loads after the first frame, outside the first screen's scripts.
+    const first = entryScripts(html).map((p) => readFileSync(join(out, p), "utf8"));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((code) => /SKIP_WAITING|serviceWorker\.register/.test(code))).toEqual([]);
+    expect(urls.some((u) => u.startsWith("assets/serviceWorkerUpdates-"))).toBe(true);
   }, 120_000);
 
-  it("the test build holds the harness page", async () => {
+  it("the test build holds the harness page, offline too", async () => {
     const out = await buildInto("test");
     expect(existsSync(join(out, "harness.html"))).toBe(true);
+    expect(precached(out)).toContain("harness.html");
   }, 120_000);
 });

@@ -12,19 +12,18 @@ const defaultHome = (
   </AppPinLockWrapper>
 );
 
-// Incoming share links are handled from just after the first frame; the code is not in the entry scripts.
-const SharedLinkObserverHost = lazy(() =>
-  import("./features/share/SharedLinkObserverHost").then((m) => ({ default: m.SharedLinkObserverHost })),
-);
+// Incoming share links and the web app's offline copy start from just after the first frame; their
+// code is not in the entry scripts.
+const DeferredHosts = lazy(() => import("./startup/DeferredHosts").then((m) => ({ default: m.DeferredHosts })));
 
-/** The root view: theme, the root navigator with the entry gate as home, the overlays and the incoming-link observer. */
+/** The root view: theme, the root navigator with the entry gate as home, the overlays, the incoming-link observer and the update prompt. */
 export function MyApp({ home = defaultHome }: { home?: ReactNode }) {
   return (
     <AppThemeRoot>
       <RootNavigatorView home={home} />
       <OverlayHost />
       <Suspense fallback={null}>
-        <SharedLinkObserverHost />
+        <DeferredHosts />
       </Suspense>
     </AppThemeRoot>
   );

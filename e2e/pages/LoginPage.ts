@@ -7,8 +7,9 @@ export class LoginPage {
     this.form = page.getByRole("form", { name: "Sign in" });
   }
 
-  async expectShown(): Promise<void> {
-    await expect(this.form).toBeVisible();
+  /** `timeout` for a screen that comes back by itself later (registration closes 4 s after its message). */
+  async expectShown(timeout?: number): Promise<void> {
+    await expect(this.form).toBeVisible({ timeout });
     await expect(this.page.getByRole("heading", { name: "Welcome to Tavrelin" })).toBeVisible();
   }
 

@@ -27,7 +27,7 @@ export async function signInVerified(
   const register = new RegisterPage(page);
   await register.expectShown();
   await register.register(account);
-  await login.expectShown();
+  await login.expectShown(15_000);
   await login.signIn(account.email, account.password);
   const verification = new VerificationPage(page);
   await verification.expectShown();

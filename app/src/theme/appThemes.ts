@@ -100,6 +100,16 @@ export const DARK_ROW = "D FFFFFF 000000 7AA2F7 FFFFFF CF6679 000000 1F2335 FFFF
 
 export const darkTheme: AppThemeData = parseTheme(DARK_ROW);
 
+/** The colour of the browser's (or installed app's) title and status bars: the app bar's, so they read as one. */
+export function themeColorOf(data: AppThemeData): string {
+  return data.pageBackground ?? data.scheme.surface;
+}
+
+/** The page colour behind every screen (also the installed app's splash). */
+export function pageColorOf(data: AppThemeData): string {
+  return data.pageBackground ?? data.scheme.background;
+}
+
 export function isAppTheme(name: string): name is AppTheme {
   return (APP_THEMES as readonly string[]).includes(name);
 }

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { AppThemeData, ColorScheme } from "./appThemes";
+import { pageColorOf, type AppThemeData, type ColorScheme } from "./appThemes";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -26,7 +26,7 @@ export function toMuiTheme(data: AppThemeData): Theme {
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
-      background: { default: data.pageBackground ?? s.background, paper: s.surface },
+      background: { default: pageColorOf(data), paper: s.surface },
       text: { primary: data.bodyColors.medium, secondary: data.bodyColors.small },
       divider: s.outline,
     },

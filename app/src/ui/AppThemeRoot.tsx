@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
+import { themeColorOf } from "../theme/appThemes";
 import { toMuiTheme } from "../theme/muiTheme";
 import { useModel } from "./useModel";
 
@@ -14,7 +15,7 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
     const root = document.documentElement;
     root.style.colorScheme = mode;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", data.pageBackground ?? data.scheme.surface);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", themeColorOf(data));
   }, [mode, data]);
 
   return (

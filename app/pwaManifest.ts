@@ -1,0 +1,90 @@
+// What the browser needs to install the web build and open it offline: the web manifest, its
+// icons and the service worker's caching rules.
+import { fileURLToPath } from "node:url";
+import type { VitePWAOptions } from "vite-plugin-pwa";
+import { darkTheme, pageColorOf, themeColorOf } from "./src/theme/appThemes";
+
+export const ICON_SOURCE = fileURLToPath(new URL("./public/assets/svg/app_icon.svg", import.meta.url));
+export const ICON_DIR = fileURLToPath(new URL("./public/icons/", import.meta.url));
+
+export interface AppIcon {
+  file: string;
+  size: number;
+  purpose: "any" | "maskable";
+  /** Maskable icons fill their square; the drawing keeps inside the circle launchers cut out. */
+  background?: string;
+  inset?: number;
+}
+
+/** The icon's own tile colour, so a maskable icon's margin continues its square. */
+const ICON_TILE = "#1F2335";
+
+export const APP_ICONS: readonly AppIcon[] = [
+  { file: "icon-192.png", size: 192, purpose: "any" },
+  { file: "icon-512.png", size: 512, purpose: "any" },
+  { file: "icon-maskable-512.png", size: 512, purpose: "maskable", background: ICON_TILE, inset: 0.1 },
+  // iOS draws home-screen icons from this one (not listed in the manifest) and rounds it itself.
+  { file: "apple-touch-icon-180.png", size: 180, purpose: "any", background: ICON_TILE, inset: 0.06 },
+];
+
+/**
+ * Paths the app shell never answers: the cloud's (accounts, tokens, documents, AI, reports,
+ * lectures, developer pages, email actions), share pages and release downloads. A navigation to
+ * one of them goes to the network, so it is never served the cached app instead.
+ */
+export const NETWORK_ONLY_PATHS: readonly RegExp[] = [
+  /^\/identitytoolkit\.googleapis\.com\//,
+  /^\/securetoken\.googleapis\.com\//,
+  /^\/v1(?:beta)?\//,
+  /^\/api\//,
+  /^\/dev\//,
+  /^\/__\//,
+  /^\/s\//,
+  /^\/Tavrelin-(?:APK|beta)(?:[/?]|$)/,
+  /^\/\.well-known\//,
+];
+
+export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
+  return {
+    // The new version waits until the user agrees to reload (never in the middle of an edit).
+    registerType: "prompt",
+    // The app registers the worker itself, after the first frame and never in the native shell.
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      id: "/",
+      name: "Tavrelin",
+      short_name: "Tavrelin",
+      description: "Notes and lecture notes for students, on the device and in the cloud.",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      theme_color: themeColorOf(darkTheme),
+      background_color: pageColorOf(darkTheme),
+      icons: APP_ICONS.filter((i) => !i.file.startsWith("apple-")).map((i) => ({
+        src: `/icons/${i.file}`,
+        sizes: `${i.size}x${i.size}`,
+        type: "image/png",
+        purpose: i.purpose,
+      })),
+    },
+    workbox: {
+      // Every script (the editor, PDF writer and later screens load lazily), style, font and image,
+      // so each screen opens offline after the first visit. The .woff faces are the PDF writer's.
+      globPatterns: ["**/*.{js,css,html,svg,png,woff,woff2,ttf,wasm,json}"],
+      globIgnores: ["**/*.br", "**/*.gz", ...(testBuild ? [] : ["harness.html"])],
+      // The PDF writer carries its fonts.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [...NETWORK_ONLY_PATHS],
+      // Hashed names change with their content; the cache-busting query is needed only for the rest.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/,
+      // The first visit's page is taken over at once, so it works offline without a reload.
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      // No runtime caching: cloud and AI requests always go to the network.
+      runtimeCaching: [],
+    },
+  };
+}
