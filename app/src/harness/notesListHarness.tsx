@@ -5,7 +5,7 @@ import { AppModels } from "../core/provider/AppModels";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { Notetaking } from "../features/notes_taking/Notetaking";
 import { NotesDepsContext } from "../features/notes_taking/NotesDepsContext";
-import { MemoryNotes, memoryNotesDeps } from "../features/notes_taking/memoryNotesDeps";
+import { MemoryNotes, memoryNotesDeps } from "../features/notes_taking/NotesDepsContext.testing";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import type { ConnectivityService, CrashReporter, SecureKeyStore } from "../platform/types";
 import { AppModelsContext } from "../ui/AppModelsContext";

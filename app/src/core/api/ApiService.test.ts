@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileBoxStore } from "../box/FileBoxStore";
-import { FaultyFileSystem, tempHome } from "../box/testSupport";
+import { FaultyFileSystem, tempHome } from "../box/box.testing";
 import type { Box } from "../box/types";
 import { VellNote } from "../database/note_reading/VellNote";
 import { VellNoteAdapter } from "../database/note_reading/VellNoteAdapter";

@@ -5,7 +5,7 @@ import { TypeRegistry, ValueWriter } from "./codec";
 import { DELETED, encodeFrame, readFrames } from "./frame";
 import { COMPACT_MIN_DEAD } from "./FileBox";
 import type { FileBoxStore } from "./FileBoxStore";
-import { FaultyFileSystem, Memo, PiecewiseFileSystem, memoAdapter, nodeStore, tempHome } from "./testSupport";
+import { FaultyFileSystem, Memo, PiecewiseFileSystem, memoAdapter, nodeStore, tempHome } from "./box.testing";
 import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
 import type { Box, BoxEvent, BoxKey } from "./types";
 

@@ -8,7 +8,7 @@ import { crc32 } from "./crc32";
 import { encodeFrame, scanFrames } from "./frame";
 import { BoxFormatError } from "./errors";
 import { FileBoxStore } from "./FileBoxStore";
-import { FaultyFileSystem, Memo, memoAdapter, nodeStore, tempHome } from "./testSupport";
+import { FaultyFileSystem, Memo, memoAdapter, nodeStore, tempHome } from "./box.testing";
 import { NodeBoxFileSystem, nativeChecksum } from "../../platform/node/NodeBoxFileSystem";
 import { wasmCrc32Buffer } from "./wasmCrc32";
 import type { BinaryReader, BoxEvent, TypeAdapter } from "./types";

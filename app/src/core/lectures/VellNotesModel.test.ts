@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileBoxStore } from "../box/FileBoxStore";
-import { tempHome } from "../box/testSupport";
+import { tempHome } from "../box/box.testing";
 import type { VellNote } from "../database/note_reading/VellNote";
 import { VellNoteAdapter } from "../database/note_reading/VellNoteAdapter";
 import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";

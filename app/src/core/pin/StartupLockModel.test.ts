@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FlakySecureStore, RecordingCrashReporter } from "./pinTestSupport";
+import { FlakySecureStore, RecordingCrashReporter } from "./pin.testing";
 import { PinAttemptLimiter } from "./PinAttemptLimiter";
 import { StartupLockModel } from "./StartupLockModel";
 import { isLockNeeded } from "./lockDecision";

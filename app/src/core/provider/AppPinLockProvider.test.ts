@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FlakySecureStore, RecordingCrashReporter } from "../pin/pinTestSupport";
+import { FlakySecureStore, RecordingCrashReporter } from "../pin/pin.testing";
 import { AppPinLockProvider, PIN_CODE_KEY, PIN_ENABLED_KEY } from "./AppPinLockProvider";
 
 async function setup(stored: Record<string, string> = {}) {

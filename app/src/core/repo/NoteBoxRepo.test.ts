@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBoxStore } from "../box/current";
 import type { Box, BoxStore } from "../box/types";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
-import { noteStore, tempDir } from "../database/noteTestSupport";
+import { noteStore, tempDir } from "../database/noteBox.testing";
 import { AppException } from "../errors/AppException";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteBoxRepo } from "./NoteBoxRepo";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { noteStore, tempDir } from "../../core/database/noteTestSupport";
+import { noteStore, tempDir } from "../../core/database/noteBox.testing";
 import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { setBoxStore } from "../../core/box/current";
 import { setPlatform } from "../../platform/Platform";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import { MemorySecureKeyStore } from "../../platform/secureKeyStore.testing";
 import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
 import { navigatorKey, type RootNavigator } from "../../ui/navigation/navigatorKey";
 import { overlayStore } from "../../ui/overlay/overlayStore";

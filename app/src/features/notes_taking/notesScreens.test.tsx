@@ -10,7 +10,7 @@ import { TestShell, testModelDeps } from "../../testing/TestShell";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 import { FoldersPage } from "./folders/FoldersPage";
 import { TagFolderPage } from "./folders/TagFolderPage";
-import { memoryNotesDeps, MemoryNotes } from "./memoryNotesDeps";
+import { memoryNotesDeps, MemoryNotes } from "./NotesDepsContext.testing";
 import { NotesDepsContext, type NotesScreenDeps } from "./NotesDepsContext";
 import { Notetaking } from "./Notetaking";
 import { DeletedNotes } from "./recyclebin/DeletedNotes";

@@ -1,5 +1,5 @@
 import type { CrashReporter, SecureKeyStore } from "../../platform/types";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import { MemorySecureKeyStore } from "../../platform/secureKeyStore.testing";
 
 export interface RecordedError {
   message: string;
