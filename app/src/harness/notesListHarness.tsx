@@ -7,7 +7,8 @@ import { Notetaking } from "../features/notes_taking/Notetaking";
 import { NotesDepsContext } from "../features/notes_taking/NotesDepsContext";
 import { MemoryNotes, memoryNotesDeps } from "../features/notes_taking/NotesDepsContext.testing";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
-import type { ConnectivityService, CrashReporter, SecureKeyStore } from "../platform/types";
+import type { ConnectivityService, SecureKeyStore } from "../platform/types";
+import { silentCrashReporter } from "../platform/crashReporter.testing";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
@@ -59,7 +60,7 @@ export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; 
   const noop = async () => {};
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
-  const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
+  const crash = silentCrashReporter();
   const models = new AppModels({ prefs, secure, connectivity, crash });
 
   const host = document.createElement("div");
