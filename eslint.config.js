@@ -25,7 +25,7 @@ const noTestSupport = {
 };
 const coreNoAdapters = {
   group: noAdapters.group,
-  message: "core/ reaches the device through the interfaces in platform/types.ts; only its test support (x.testing.ts) uses an adapter.",
+  message: "core/ reaches the device through the interfaces in platform/types.ts; only test support (x.testing.ts) uses an adapter.",
 };
 
 export default tseslint.config(
@@ -80,6 +80,11 @@ export default tseslint.config(
     files: ["app/src/core/**/*.{ts,tsx}"],
     ignores: [...testSupport, ...tests],
     rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noTestSupport, coreNoAdapters] }] },
+  },
+  // Core tests, too, reach an adapter only through their module's test support.
+  {
+    files: tests.map((t) => `app/src/core/${t}`),
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [coreNoAdapters] }] },
   },
   // Test support in core may build its doubles over the Node or browser adapters; the other core
   // rules still hold for it.

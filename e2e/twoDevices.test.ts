@@ -8,6 +8,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { registerVerified, returnToForeground, signIn } from "./pages/accountSession";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
+import { SettingsPage } from "./pages/SettingsPage";
 import { expectSnack } from "./pages/snack";
 
 const shots = process.env.E2E_SCREENSHOTS;
@@ -32,8 +33,6 @@ async function phone(baseURL: string, name: string): Promise<Phone> {
     serviceWorkers: "block",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
-  // Lets the journey open the recycle bin through the root navigator.
-  await context.addInitScript(() => window.localStorage.setItem("tavrelin.testHooks", "1"));
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(15_000);
   return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
@@ -72,8 +71,7 @@ async function comeBackUntil(p: Phone, shown: () => Promise<void>): Promise<void
 }
 
 async function openBin(p: Phone) {
-  await p.page.evaluate(() => (window as unknown as { __tavrelin: { openDeletedNotes(): void } }).__tavrelin.openDeletedNotes());
-  await expect(p.page.getByRole("heading", { name: "Recycle Bin" })).toBeVisible();
+  await new SettingsPage(p.page).openRecycleBin();
   return p.page.getByTestId("deleted-note-card");
 }
 
