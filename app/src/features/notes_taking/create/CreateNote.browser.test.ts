@@ -291,7 +291,7 @@ test.describe("note editor: share button", () => {
 
 test.describe("leaving the editor within the auto-save pause", () => {
   const leaveBy: [string, (page: Page) => Promise<void>][] = [
-    ["Back", (page) => page.getByRole("button", { name: "Back" }).click()],
+    ["Back", (page) => page.getByRole("button", { name: "Back", exact: true }).click()],
     ["the page being hidden", (page) => page.evaluate(() => void window.dispatchEvent(new PageTransitionEvent("pagehide")))],
   ];
   for (const [way, leave] of leaveBy) {
@@ -311,7 +311,7 @@ test.describe("leaving the editor within the auto-save pause", () => {
 
   test("Back from an untouched new note stores nothing", async ({ page }) => {
     await openEditor(page);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByTestId("editor-home")).toBeVisible();
     await page.waitForTimeout(500);
     expect((await state(page)).saves).toEqual([]);
