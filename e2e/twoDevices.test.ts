@@ -8,8 +8,8 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { registerVerified, returnToForeground, signIn } from "./pages/accountSession";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
-import { SettingsPage } from "./pages/SettingsPage";
 import { expectSnack } from "./pages/snack";
+import { SettingsPage } from "./pages/SettingsPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const SYNCED = { timeout: 20_000 };
@@ -33,6 +33,7 @@ async function phone(baseURL: string, name: string): Promise<Phone> {
     serviceWorkers: "block",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
+  // Lets the journey open the recycle bin through the root navigator.
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(15_000);
   return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
@@ -144,7 +145,7 @@ test("two devices converge: edits, a conflict, the bin and a deletion for good t
     await comeBackUntil(b, () => expect(b.list.card("Alpha")).toHaveCount(0, { timeout: 1_000 }));
     const binB = await openBin(b);
     await expect(binB.filter({ hasText: "Alpha" })).toHaveCount(1);
-    await b.page.getByRole("button", { name: "Back" }).click();
+    await b.page.getByRole("button", { name: "Back", exact: true }).click();
 
     // A deletes it for good while B is offline; B comes online and it is gone there too.
     await b.context.setOffline(true);
