@@ -15,6 +15,19 @@ const noAdapters = {
   message: "Screens reach the device through core models and platform interfaces, never an adapter.",
 };
 
+// Test support: doubles and helpers beside the module they serve (`x.testing.ts`), shared
+// builders in app/src/testing/, browser harness pages in app/src/harness/ (built only in test mode).
+const testSupport = ["**/*.testing.{ts,tsx}", "app/src/testing/**", "app/src/harness/**"];
+const tests = ["**/*.test.{ts,tsx}"];
+const noTestSupport = {
+  group: ["**/*.testing", "**/*.testing.*", "**/*.test", "**/*.test.*", "**/testing", "**/testing/*", "**/harness", "**/harness/*"],
+  message: "Test support and tests never ship: only tests and other test support import them.",
+};
+const coreNoAdapters = {
+  group: noAdapters.group,
+  message: "core/ reaches the device through the interfaces in platform/types.ts; only test support (x.testing.ts) uses an adapter.",
+};
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "app/dist/**", "app/dist-test/**", "test-results/**", "playwright-report/**", ".data/**"] },
   js.configs.recommended,
@@ -45,5 +58,43 @@ export default tseslint.config(
   {
     files: ["app/src/features/**/*.{ts,tsx}", "app/src/ui/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: [noAdapters, noFirebase] }] },
+  },
+  // What the app and the cloud ship never reaches test support. A rule of its own, so it adds to
+  // the layering rules above instead of replacing them.
+  {
+    files: ["app/src/**/*.{ts,tsx}", "cloud/src/**/*.ts"],
+    ignores: [...testSupport, ...tests],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noTestSupport] }],
+      // The import rule does not see `import("…")`, which lazy screens use.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: String.raw`ImportExpression[source.value=/(\.testing|\.test)(\.\w+)?$|(^|\/)(testing|harness)(\/|$)/]`,
+          message: noTestSupport.message,
+        },
+      ],
+    },
+  },
+  {
+    files: ["app/src/core/**/*.{ts,tsx}"],
+    ignores: [...testSupport, ...tests],
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [noTestSupport, coreNoAdapters] }] },
+  },
+  // Core tests, too, reach an adapter only through their module's test support.
+  {
+    files: tests.map((t) => `app/src/core/${t}`),
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [coreNoAdapters] }] },
+  },
+  // Test support in core may build its doubles over the Node or browser adapters; the other core
+  // rules still hold for it.
+  {
+    files: ["app/src/core/**/*.testing.{ts,tsx}"],
+    ignores: ["app/src/core/cloud/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noFirebase, noUi] }] },
+  },
+  {
+    files: ["app/src/core/cloud/**/*.testing.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noUi] }] },
   },
 );

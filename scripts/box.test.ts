@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Memo, nodeStore, tempHome } from "../app/src/core/box/testSupport";
+import { Memo, nodeStore, tempHome } from "../app/src/core/box/box.testing";
 import { LocalDateTime } from "../app/src/core/time/LocalDateTime";
 import { crc32 } from "../app/src/core/box/crc32";
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { post, startTestCloud, type TestCloud } from "./testing";
+import { post, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { startTestModelServer, type TestModelServer } from "./testModelServer";
 import { aiSettingsFromEnv, fromChatCompletions, toChatCompletions, parseGenerateRequest } from "./aiProxy";
 

@@ -13,7 +13,7 @@ import {
   verifyPasswordResetCode,
 } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore/lite";
-import { mailLink, oobCode, post, rawRequest, startTestCloud, type TestCloud } from "./testing";
+import { mailLink, oobCode, post, rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { setRole } from "./cli";
 
 let offset = 0;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteUser, sendPasswordResetEmail, updatePassword } from "firebase/auth";
 import { doc, setDoc } from "firebase/firestore/lite";
-import { docName, documentsUrl, identityUrl, mailLink, oobCode, rawRequest, startTestCloud, type TestCloud } from "./testing";
+import { docName, documentsUrl, identityUrl, mailLink, oobCode, rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 
 const signIn = (cloud: TestCloud, email: string, password: string, from?: string) =>
   rawRequest(identityUrl(cloud, "signInWithPassword"), { body: { email, password, returnSecureToken: true }, from });

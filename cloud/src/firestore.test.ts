@@ -14,7 +14,7 @@ import {
   setDoc,
   where,
 } from "firebase/firestore/lite";
-import { post, startTestCloud, type TestCloud } from "./testing";
+import { post, startTestCloud, type TestCloud } from "./localCloud.testing";
 
 let cloud: TestCloud;
 let uid = "";

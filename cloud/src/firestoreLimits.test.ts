@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { docName, documentsUrl, rawRequest, startTestCloud, type TestCloud } from "./testing";
+import { docName, documentsUrl, rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { MAX_BATCH_GET, MAX_QUERY_RESULTS } from "./firestore";
 
 let cloud: TestCloud;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeLectures } from "../../app/src/core/api/lectureDecoder";
 import { lectureFromMarkdown, splitFrontMatter, type PublishedLecture } from "./lectures";
-import { startTestCloud, type TestCloud } from "./testing";
+import { startTestCloud, type TestCloud } from "./localCloud.testing";
 
 let sample: TestCloud;
 let custom: TestCloud;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUserWithEmailAndPassword } from "firebase/auth";
-import { startTestCloud, type TestCloud } from "./testing";
+import { startTestCloud, type TestCloud } from "./localCloud.testing";
 import { passwordPolicyFromEnv } from "./passwordPolicy";
 
 let n = 0;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestCloud, type TestCloud } from "./testing";
+import { startTestCloud, type TestCloud } from "./localCloud.testing";
 
 let dir: string;
 let cloud: TestCloud;

@@ -18,7 +18,7 @@ import {
 import type { CloudHandles } from "../../app/src/core/cloud/firebase";
 import { deleteDoc as dbDelete, getDoc as dbGet, putDoc } from "./documents";
 import { timestampText } from "./clock";
-import { PROJECT, startTestCloud, type TestCloud } from "./testing";
+import { PROJECT, startTestCloud, type TestCloud } from "./localCloud.testing";
 import type { Fields } from "./values";
 
 type Actor = "signed-out" | "A" | "B";

@@ -1,8 +1,10 @@
-// Access rules, the same as firestore.rules for a real deployment. The caller's identity comes
-// from a verified ID token; `before` is the stored document and `after` the one a write leaves.
+// Access rules of the local cloud: the table in ruleTable.ts, read the way Firestore reads
+// firestore.rules (generated from the same table). The caller's identity comes from a verified ID
+// token; `before` is the stored document and `after` the one a write leaves.
+import { RULES, type Condition, type Operation, type RuleBlock } from "./ruleTable";
 import { parseTimestamp, type Fields, type Value } from "./values";
 
-export type Operation = "get" | "list" | "create" | "update" | "delete";
+export { CONTACT_LIMITS, NOTE_SERVER_TIME_FIELD, type Operation } from "./ruleTable";
 
 export interface RuleRequest {
   op: Operation;
@@ -15,11 +17,12 @@ export interface RuleRequest {
   time?: string;
 }
 
-/** The field of a note copy that only the server sets: the time of the write. */
-export const NOTE_SERVER_TIME_FIELD = "syncedAt";
+type Bindings = Record<string, string[]>;
+
+const field = (fields: Fields | null, key: string): Value | undefined => (fields && Object.hasOwn(fields, key) ? fields[key] : undefined);
 
 const text = (fields: Fields | null, key: string): string | undefined => {
-  const v: Value | undefined = fields && Object.hasOwn(fields, key) ? fields[key] : undefined;
+  const v = field(fields, key);
   return v && typeof v.stringValue === "string" ? v.stringValue : undefined;
 };
 
@@ -33,57 +36,71 @@ function isRequestTime(v: Value | undefined, time: string | undefined): boolean 
   return a !== null && b !== null && a.seconds === b.seconds && a.nanos === b.nanos;
 }
 
-function userTree(r: RuleRequest): boolean {
-  const [, owner, ...rest] = r.path;
-  if (r.uid === null || owner !== r.uid) return false;
-  // A note copy may carry the time of its last write, which only the server sets, so devices can
-  // ask for what changed since they last looked.
-  if (rest.length === 2 && rest[0] === "notes" && (r.op === "create" || r.op === "update")) {
-    const stamped = r.after && Object.hasOwn(r.after, NOTE_SERVER_TIME_FIELD) ? r.after[NOTE_SERVER_TIME_FIELD] : undefined;
-    return stamped === undefined || isRequestTime(stamped, r.time);
-  }
-  // The profile itself: clients may start with role "user" (or none) and never change it.
-  if (rest.length === 0 && (r.op === "create" || r.op === "update")) {
-    const role = r.after && Object.hasOwn(r.after, "role") ? r.after.role : undefined;
-    if (r.op === "create") return role === undefined || (role.stringValue === "user" && Object.keys(role).length === 1);
-    const was = r.before && Object.hasOwn(r.before, "role") ? r.before.role : undefined;
-    return same(role, was);
-  }
-  return true;
-}
-
-function sharedNote(r: RuleRequest): boolean {
-  if (r.path.length !== 2) return false;
-  switch (r.op) {
-    case "get":
+function holds(c: Condition, r: RuleRequest, vars: Bindings): boolean {
+  switch (c.is) {
+    case "always":
       return true;
-    case "list":
-      return false;
-    case "create":
-      return r.uid !== null && text(r.after, "ownerUid") === r.uid;
-    case "update":
-      return r.uid !== null && text(r.before, "ownerUid") === r.uid && text(r.after, "ownerUid") === r.uid;
-    case "delete":
-      return r.uid !== null && text(r.before, "ownerUid") === r.uid;
+    case "signedIn":
+      return r.uid !== null;
+    case "pathUser":
+      return r.uid !== null && vars[c.variable]?.length === 1 && vars[c.variable][0] === r.uid;
+    case "fieldUser":
+      return r.uid !== null && text(c.doc === "before" ? r.before : r.after, c.field) === r.uid;
+    case "absentOrText": {
+      const v = field(r.after, c.field);
+      return v === undefined || (v.stringValue === c.value && Object.keys(v).length === 1);
+    }
+    case "unchanged":
+      return same(field(r.after, c.field), field(r.before, c.field));
+    case "absentOrRequestTime": {
+      const v = field(r.after, c.field);
+      return v === undefined || isRequestTime(v, r.time);
+    }
+    case "onlyKeys":
+      return r.after !== null && Object.keys(r.after).every((k) => c.keys.includes(k));
+    case "absentOrTextAtMost": {
+      const v = field(r.after, c.field);
+      return v === undefined || (typeof v.stringValue === "string" && [...v.stringValue].length <= c.max);
+    }
+    case "otherOrDeeper":
+      return vars[c.variable]?.[0] !== c.collection || (vars[c.rest]?.length ?? 0) > 1;
   }
 }
 
-/** Longest texts of a feedback message, in characters. */
-export const CONTACT_LIMITS: Record<string, number> = { email: 320, name: 200, message: 5000 };
+/** Binds the block's pattern to the start of `path`; the segments left over, or null if it does not match. */
+function bind(pattern: string, path: string[], vars: Bindings): string[] | null {
+  const parts = pattern.split("/");
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    const rest = /^\{(\w+)=\*\*\}$/.exec(part);
+    if (rest) {
+      if (path.length <= i) return null;
+      vars[rest[1]] = path.slice(i);
+      return [];
+    }
+    if (i >= path.length) return null;
+    const one = /^\{(\w+)\}$/.exec(part);
+    if (one) vars[one[1]] = [path[i]];
+    else if (part !== path[i]) return null;
+  }
+  return path.slice(parts.length);
+}
 
-/** Feedback: created only, by a signed-in user, with nothing but the three texts, each bounded. */
-function contactMessage(r: RuleRequest): boolean {
-  if (r.op !== "create" || r.uid === null || r.path.length !== 2 || r.after === null) return false;
-  return Object.entries(r.after).every(([key, v]) => {
-    const limit = Object.hasOwn(CONTACT_LIMITS, key) ? CONTACT_LIMITS[key] : undefined;
-    return limit !== undefined && typeof v.stringValue === "string" && [...v.stringValue].length <= limit;
+function allowedIn(blocks: RuleBlock[], doc: string[], r: RuleRequest, outer: Bindings): boolean {
+  return blocks.some((block) => {
+    const vars = { ...outer };
+    const left = bind(block.match, doc, vars);
+    if (left === null) return false;
+    if (left.length > 0) return allowedIn(block.inner ?? [], left, r, vars);
+    return block.allow.some((a) => a.ops.includes(r.op) && a.when.every((c) => holds(c, r, vars)));
   });
 }
 
+/** A listing is ruled as a read of any one document of the collection. */
+const ANY_ID = "\u0000";
+
 export function allowed(r: RuleRequest): boolean {
-  const top = r.path[0];
-  if (top === "users") return r.op === "list" ? r.path.length >= 3 && userTree(r) : r.path.length >= 2 && userTree(r);
-  if (top === "shared_notes") return sharedNote(r);
-  if (top === "contactMessages") return contactMessage(r);
-  return false;
+  const doc = r.op === "list" ? [...r.path, ANY_ID] : r.path;
+  if (doc.length % 2 !== 0) return false;
+  return allowedIn(RULES, doc, r, {});
 }

@@ -3,7 +3,7 @@ import { connect, type Socket } from "node:net";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { rawRequest, startTestCloud, type TestCloud } from "./testing";
+import { rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { startCloud } from "./server";
 
 let cloud: TestCloud;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteDoc, doc, setDoc } from "firebase/firestore/lite";
-import { startTestCloud, type TestCloud } from "./testing";
+import { startTestCloud, type TestCloud } from "./localCloud.testing";
 
 let cloud: TestCloud;
 let owner: Awaited<ReturnType<TestCloud["signUp"]>>;

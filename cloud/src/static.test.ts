@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { rawRequest, startTestCloud, type TestCloud } from "./testing";
+import { rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 
 const BUNDLE = `export const x = "${"abc".repeat(2000)}";`;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deleteUser, getIdTokenResult } from "firebase/auth";
-import { post, startTestCloud, type TestCloud } from "./testing";
+import { post, startTestCloud, type TestCloud } from "./localCloud.testing";
 
 let on: TestCloud;
 let off: TestCloud;

@@ -11,7 +11,8 @@ import { ShareDepsContext, type ShareScreenDeps } from "../features/share/shareD
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { setPlatform } from "../platform/Platform";
 import { webAppLifecycle } from "../platform/web/appLifecycle";
-import type { ConnectivityService, CrashReporter, FileSaver, SecureKeyStore } from "../platform/types";
+import type { ConnectivityService, FileSaver, SecureKeyStore } from "../platform/types";
+import { silentCrashReporter } from "../platform/crashReporter.testing";
 import { BrowserDownloadFileSaver, browserStoragePermissions } from "../platform/web/BrowserDownloadFileSaver";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppThemeRoot } from "../ui/AppThemeRoot";
@@ -148,7 +149,7 @@ export function mountEditor({
   };
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
-  const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
+  const crash = silentCrashReporter();
   const models = new AppModels({ prefs, secure, connectivity, crash });
   // The page's own background signals, as the app has them.
   setPlatform({ kind: "web", prefs, secure, connectivity, crash, lifecycle: webAppLifecycle });

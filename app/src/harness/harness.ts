@@ -12,12 +12,12 @@ harness.mountNotesList = (opts?: { count?: number; pinned?: number }) => import(
 // Note body encoding on the Web Worker (browser test of the background encoder).
 harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
 // The box store over the Origin Private File System (box browser tests and bench).
-harness.box = () => import("../platform/web/opfsBoxHarness").then((m) => m.boxHarness);
+harness.box = () => import("./opfsBoxHarness").then((m) => m.boxHarness);
 // The note editor alone over an in-memory note store (editor browser tests and typing bench).
 harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
-harness.sync = () => import("../core/cloud/syncBrowserHarness").then((m) => m.syncHarness);
+harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
 // The whole app with a button to the account sections (account journeys).
 harness.mountApp = () => import("./accountSettingsHarness").then((m) => m.mountApp());
 // The notes digest and the summary typing view (AI bench).

@@ -18,7 +18,8 @@ import { renderLectureHtml } from "../features/vellnotes/html_render/htmlCache";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
 import { setPlatform } from "../platform/Platform";
-import type { ConnectivityService, CrashReporter, SecureKeyStore } from "../platform/types";
+import type { ConnectivityService, SecureKeyStore } from "../platform/types";
+import { silentCrashReporter } from "../platform/crashReporter.testing";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { RootNavigatorView } from "../ui/navigation/RootNavigatorView";
@@ -64,7 +65,7 @@ function mount(node: ReactNode, http: HttpClient = silent): void {
   const noop = async () => {};
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
-  const crash: CrashReporter = { recordError: noop, log: noop, setCustomKey: noop };
+  const crash = silentCrashReporter();
   const prefs = new MemoryPreferencesStore();
   // The subjects screen's own connectivity watcher reads the platform's service.
   setPlatform({ kind: "web", prefs, secure, connectivity, crash });

@@ -10,9 +10,9 @@ import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { APP_MODEL_ORDER, type AppModels } from "../core/provider/AppModels";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
-import { MemorySecureKeyStore } from "../platform/MemorySecureKeyStore";
+import { MemorySecureKeyStore } from "../platform/secureKeyStore.testing";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
-import { FakeConnectivityService } from "../platform/node/FakeConnectivityService";
+import { FakeConnectivityService } from "../platform/connectivity.testing";
 import { NodeBoxFileSystem } from "../platform/node/NodeBoxFileSystem";
 import { DELETED_NOTES_BOX, NOTES_BOX, runStartup, type StartupEnv } from "./startup";
 

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { Box, BoxStore, TypeAdapter } from "../core/box/types";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
-import { MemorySecureKeyStore } from "../platform/MemorySecureKeyStore";
-import { FakeConnectivityService } from "../platform/node/FakeConnectivityService";
+import { MemorySecureKeyStore } from "../platform/secureKeyStore.testing";
+import { FakeConnectivityService } from "../platform/connectivity.testing";
 import { AppRoot } from "../AppRoot";
 import { ErrorApp } from "../ErrorApp";
 import { runStartup, type StartupEnv } from "./startup";

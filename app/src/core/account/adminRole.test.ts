@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestCloud, PROJECT, type TestCloud } from "../../../../cloud/src/testing";
+import { startTestCloud, PROJECT, type TestCloud } from "../../../../cloud/src/localCloud.testing";
 import { setRole } from "../../../../cloud/src/cli";
 import { firebaseAccountCloud } from "../cloud/accounts";
 import { AuthRepo } from "../repo/AuthRepo";

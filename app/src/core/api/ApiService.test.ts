@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileBoxStore } from "../box/FileBoxStore";
-import { FaultyFileSystem, tempHome } from "../box/testSupport";
+import { FaultyFileSystem, nodeFileSystem, tempHome } from "../box/box.testing";
 import type { Box } from "../box/types";
 import { VellNote } from "../database/note_reading/VellNote";
 import { VellNoteAdapter } from "../database/note_reading/VellNoteAdapter";
-import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
 import { ApiException } from "./ApiException";
 import { ApiService, LECTURE_BOX } from "./ApiService";
 import { HttpProtocolError, HttpSocketError, type HttpClient, type HttpResponse } from "./http";
@@ -30,7 +29,7 @@ const previous = [item("old-1"), item("old-2", "2")];
 
 beforeEach(async () => {
   home = tempHome();
-  fs = new FaultyFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }));
+  fs = new FaultyFileSystem(nodeFileSystem(home.dir));
   store = openStore();
   box = await store.openBox<VellNote>(LECTURE_BOX);
   await service(answer(200, previous)).fetchAndSaveNotes();

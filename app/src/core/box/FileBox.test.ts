@@ -5,8 +5,7 @@ import { TypeRegistry, ValueWriter } from "./codec";
 import { DELETED, encodeFrame, readFrames } from "./frame";
 import { COMPACT_MIN_DEAD } from "./FileBox";
 import type { FileBoxStore } from "./FileBoxStore";
-import { FaultyFileSystem, Memo, PiecewiseFileSystem, memoAdapter, nodeStore, tempHome } from "./testSupport";
-import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
+import { FaultyFileSystem, Memo, PiecewiseFileSystem, memoAdapter, nodeFileSystem, nodeStore, tempHome } from "./box.testing";
 import type { Box, BoxEvent, BoxKey } from "./types";
 
 let home: ReturnType<typeof tempHome>;
@@ -30,7 +29,7 @@ function store(fs?: FaultyFileSystem): FileBoxStore {
 }
 
 function faulty(): FaultyFileSystem {
-  return new FaultyFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }));
+  return new FaultyFileSystem(nodeFileSystem(home.dir));
 }
 
 /** Records without their box binding, for comparing contents. */
@@ -366,7 +365,7 @@ describe("repair at open", () => {
         const bytes = full.slice();
         if (damaged) bytes[framesOf("pieces")[4][2] + 6] ^= 1;
         writeFileSync(dataPath("pieces"), bytes);
-        const s = nodeStore(home.dir, new PiecewiseFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }), () => cuts));
+        const s = nodeStore(home.dir, new PiecewiseFileSystem(nodeFileSystem(home.dir), () => cuts));
         stores.push(s);
         const box = await s.openBox("pieces");
         expect(plain(box.entries()), `cuts ${cuts.slice(0, 5)} damaged ${damaged}`).toEqual(
@@ -389,7 +388,7 @@ describe("repair at open", () => {
     stores.push(s);
     // A store without the memo adapter cannot read type id 3.
     const { FileBoxStore } = await import("./FileBoxStore");
-    const bare = new FileBoxStore(new NodeBoxFileSystem(home.dir, { durable: false }));
+    const bare = new FileBoxStore(nodeFileSystem(home.dir));
     stores.push(bare);
     await expect(bare.openBox("alien")).rejects.toThrow(new RegExp(`offset ${start}.*type id 3`));
     expect(readFileSync(dataPath("alien"))).toEqual(Buffer.from(bytes));

@@ -8,7 +8,7 @@ import { TypeRegistry, ValueWriter } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxFormatError } from "./errors";
 import { encodeFrame } from "./frame";
-import { Memo, memoAdapter, nodeStore, tempHome } from "./testSupport";
+import { Memo, memoAdapter, nodeStore, tempHome } from "./box.testing";
 import type { BoxKey } from "./types";
 
 let home: ReturnType<typeof tempHome>;

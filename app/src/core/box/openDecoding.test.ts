@@ -8,8 +8,7 @@ import { crc32 } from "./crc32";
 import { encodeFrame, scanFrames } from "./frame";
 import { BoxFormatError } from "./errors";
 import { FileBoxStore } from "./FileBoxStore";
-import { FaultyFileSystem, Memo, memoAdapter, nodeStore, tempHome } from "./testSupport";
-import { NodeBoxFileSystem, nativeChecksum } from "../../platform/node/NodeBoxFileSystem";
+import { FaultyFileSystem, Memo, memoAdapter, nativeChecksum, nodeFileSystem, nodeStore, tempHome } from "./box.testing";
 import { wasmCrc32Buffer } from "./wasmCrc32";
 import type { BinaryReader, BoxEvent, TypeAdapter } from "./types";
 
@@ -86,7 +85,7 @@ describe("checking every frame at open while decoding values on first use", () =
     // A memo whose title is a number: the shape is fine, the adapter refuses it.
     for (const b of frameAround([...INT_KEY_7, 32 + 3, 1, 0, 2, ...new Array(8).fill(0)])) w.writeByte(b);
     writeFileSync(join(home.dir, "strict.tbox"), w.result());
-    const s = new FileBoxStore(new NodeBoxFileSystem(home.dir, { durable: false }));
+    const s = new FileBoxStore(nodeFileSystem(home.dir));
     s.registerAdapter(strict);
     stores.push(s);
     const box = await s.openBox<Memo>("strict");
@@ -130,7 +129,7 @@ describe("checking every frame at open while decoding values on first use", () =
   it("keeps memory and file in step when a compaction runs while a deletion is still queued", async () => {
     for (const deletionFails of [false, true]) {
       const name = deletionFails ? "failing" : "landing";
-      const fs = new FaultyFileSystem(new NodeBoxFileSystem(home.dir, { durable: false }));
+      const fs = new FaultyFileSystem(nodeFileSystem(home.dir));
       const box = await store(fs).openBox<Memo>(name);
       await box.putAll(Array.from({ length: 10 }, (_, i) => [i, new Memo(`m${i}`)] as [number, Memo]));
       await box.putAll(Array.from({ length: 5 }, (_, i) => [i, new Memo(`again${i}`)] as [number, Memo]));

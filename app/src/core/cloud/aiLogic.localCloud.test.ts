@@ -1,7 +1,7 @@
 // The whole AI path: the chat engine and the summary job through the real SDK, the local cloud's
 // AI Logic endpoint and a test model server of our own.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../../cloud/src/testing";
+import { startTestCloud, type TestCloud } from "../../../../cloud/src/localCloud.testing";
 import { startTestModelServer, type TestModelServer } from "../../../../cloud/src/testModelServer";
 import { NotesChatProvider, type ChatTimers } from "../ai/NotesChatProvider";
 import { summarizeNoteInBackground } from "../ai/summarizeInBackground";

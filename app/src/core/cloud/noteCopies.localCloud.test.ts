@@ -9,7 +9,7 @@ import { doc, getDoc, setDoc } from "firebase/firestore/lite";
 import { startCloud, type RunningCloud } from "../../../../cloud/src/server";
 import { setBoxStore } from "../box/current";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
-import { noteStore, tempDir } from "../database/noteTestSupport";
+import { noteStore, tempDir } from "../database/noteBox.testing";
 import { NoteBoxRepo } from "../repo/NoteBoxRepo";
 import { NoteTakingActions } from "../repo/NoteTakingActions";
 import { setAuthSession } from "../session/AuthSession";

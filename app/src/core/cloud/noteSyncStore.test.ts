@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SyncBed } from "../services/sync/syncTestBed";
+import { SyncBed } from "../services/sync/sync.testing";
 import { captureConsole } from "../../testing/captureConsole";
 
 let bed: SyncBed;

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { doc, getDoc, setDoc, setLogLevel, Timestamp } from "firebase/firestore/lite";
 import { startCloud, type RunningCloud } from "../../../../cloud/src/server";
-import { noteStore, tempDir } from "../database/noteTestSupport";
+import { noteStore, tempDir } from "../database/noteBox.testing";
 import { SHARE_META_BOX, ShareRepository } from "../repo/ShareRepository";
 import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { firestoreSharedNoteCloud } from "./sharedNotes";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../../cloud/src/testing";
+import { startTestCloud, type TestCloud } from "../../../../cloud/src/localCloud.testing";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
 import { AppException } from "../errors/AppException";
 import { CloudCrashReporter, REPORT_QUEUE_KEY } from "./CloudCrashReporter";

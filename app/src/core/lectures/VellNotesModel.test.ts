@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileBoxStore } from "../box/FileBoxStore";
-import { tempHome } from "../box/testSupport";
+import { nodeFileSystem, tempHome } from "../box/box.testing";
 import type { VellNote } from "../database/note_reading/VellNote";
 import { VellNoteAdapter } from "../database/note_reading/VellNoteAdapter";
-import { NodeBoxFileSystem } from "../../platform/node/NodeBoxFileSystem";
 import { ApiService, LECTURE_BOX } from "../api/ApiService";
 import type { HttpResponse } from "../api/http";
 import { VellNotesModel, NO_INTERNET, NOTES_UPDATED } from "./VellNotesModel";
@@ -17,7 +16,7 @@ const item = (id: string, subject: string, lectureNumber: string) => ({ id, data
 
 beforeEach(() => {
   home = tempHome();
-  store = new FileBoxStore(new NodeBoxFileSystem(home.dir, { durable: false }));
+  store = new FileBoxStore(nodeFileSystem(home.dir));
   store.registerAdapter(new VellNoteAdapter());
   answer = { status: 200, body: "[]" };
   const api = new ApiService({

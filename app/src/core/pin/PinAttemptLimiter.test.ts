@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FlakySecureStore } from "./pinTestSupport";
+import { FlakySecureStore } from "../../platform/secureKeyStore.testing";
 import { PIN_FAILURES_KEY, PIN_LAST_FAILURE_KEY, PinAttemptLimiter, waitAfterFailures, waitText } from "./PinAttemptLimiter";
 
 describe("wait after wrong PINs", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FlakySecureStore } from "./pinTestSupport";
+import { FlakySecureStore } from "../../platform/secureKeyStore.testing";
 import { PinAttemptLimiter } from "./PinAttemptLimiter";
 import { PinLockScreenModel, type PinScreenMode } from "./PinLockScreenModel";
 

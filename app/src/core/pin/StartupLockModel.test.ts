@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FlakySecureStore, RecordingCrashReporter } from "./pinTestSupport";
+import { RecordingCrashReporter } from "../../platform/crashReporter.testing";
+import { FlakySecureStore } from "../../platform/secureKeyStore.testing";
 import { PinAttemptLimiter } from "./PinAttemptLimiter";
 import { StartupLockModel } from "./StartupLockModel";
 import { isLockNeeded } from "./lockDecision";

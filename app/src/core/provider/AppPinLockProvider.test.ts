@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FlakySecureStore, RecordingCrashReporter } from "../pin/pinTestSupport";
+import { RecordingCrashReporter } from "../../platform/crashReporter.testing";
+import { FlakySecureStore } from "../../platform/secureKeyStore.testing";
 import { AppPinLockProvider, PIN_CODE_KEY, PIN_ENABLED_KEY } from "./AppPinLockProvider";
 
 async function setup(stored: Record<string, string> = {}) {

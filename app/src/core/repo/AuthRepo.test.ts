@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestCloud, mailLink, PROJECT, type TestCloud } from "../../../../cloud/src/testing";
+import { startTestCloud, mailLink, PROJECT, type TestCloud } from "../../../../cloud/src/localCloud.testing";
 import { putDoc, getDoc as storedDoc, listCollection } from "../../../../cloud/src/documents";
 import { timestampText } from "../../../../cloud/src/clock";
 import { setRole } from "../../../../cloud/src/cli";

@@ -2,23 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBoxStore } from "../box/current";
 import type { Box, BoxStore } from "../box/types";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
-import { noteStore, tempDir } from "../database/noteTestSupport";
+import { noteStore, tempDir } from "../database/noteBox.testing";
 import { AppException } from "../errors/AppException";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteBoxRepo } from "./NoteBoxRepo";
+import { makeNote } from "../../testing/notes";
 
-function note(id: string | null, title = `note ${id}`): NoteTakingModel {
-  return new NoteTakingModel({
-    noteId: id,
-    noteTitle: title,
-    noteContent: '[{"insert":"body\\n"}]',
-    isSynced: true,
-    isDeleted: false,
-    updatedAt: LocalDateTime.local(2025, 1, 2, 3, 4, 5, 6),
-    userId: "u1",
-    tags: ["t1", "t2"],
-  });
-}
+const note = (id: string | null, title = `note ${id}`): NoteTakingModel =>
+  makeNote({ noteId: id, noteTitle: title, isSynced: true, updatedAt: LocalDateTime.local(2025, 1, 2, 3, 4, 5, 6), tags: ["t1", "t2"] });
 
 let home: ReturnType<typeof tempDir>;
 let store: BoxStore;

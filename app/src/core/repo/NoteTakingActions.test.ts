@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setBoxStore } from "../box/current";
 import type { Box, BoxStore } from "../box/types";
-import { unreachableCloud } from "../cloud/noteCopiesTestSupport";
+import { unreachableCloud } from "../cloud/noteCopies.testing";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
-import { noteStore, tempDir } from "../database/noteTestSupport";
+import { noteStore, tempDir } from "../database/noteBox.testing";
 import { setAuthSession, type SessionUser } from "../session/AuthSession";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteBoxRepo } from "./NoteBoxRepo";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Box } from "../box/types";
-import { nodeStore, tempHome } from "../box/testSupport";
+import { nodeStore, tempHome } from "../box/box.testing";
 import type { FileBoxStore } from "../box/FileBoxStore";
 import type { SharedNoteCloud, SharedNoteDocument } from "../cloud/sharedNotes";
 import { SHARE_META_BOX, ShareRepository, type ShareDeps } from "./ShareRepository";

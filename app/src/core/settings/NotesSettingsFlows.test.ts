@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SyncBed } from "../services/sync/syncTestBed";
+import { SyncBed } from "../services/sync/sync.testing";
 import { BackupFormatError } from "../services/backup/BackupService";
 import { intervalLabel, NotesSettingsFlows, type ConfirmRequest, type NotesSettingsDeps } from "./NotesSettingsFlows";
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { noteStore, tempDir } from "../../core/database/noteTestSupport";
-import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { noteStore, tempDir } from "../../core/database/noteBox.testing";
 import { setBoxStore } from "../../core/box/current";
 import { setPlatform } from "../../platform/Platform";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import { MemorySecureKeyStore } from "../../platform/secureKeyStore.testing";
 import { ConsoleCrashReporter } from "../../platform/ConsoleCrashReporter";
 import { navigatorKey, type RootNavigator } from "../../ui/navigation/navigatorKey";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 import { captureConsole } from "../../testing/captureConsole";
 import type { FileBoxStore } from "../../core/box/FileBoxStore";
+import { makeNote } from "../../testing/notes";
 
 vi.mock("../../core/repo/AuthRepo", () => ({ AuthRepo: class {} }));
 vi.mock("../../core/services/sync/SyncService", () => ({ SyncService: class {} }));
@@ -20,8 +20,7 @@ const { handleLogout } = await import("./handleLogout");
 const { ConfirmationDialog } = await import("../../ui/ConfirmationDialog");
 const { LoginScreen } = await import("./LoginScreen");
 
-const note = (id: string, isSynced: boolean) =>
-  new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "[]", isSynced, isDeleted: false, userId: "u1" });
+const note = (id: string, isSynced: boolean) => makeNote({ noteId: id, noteTitle: id, noteContent: "[]", isSynced });
 
 let tmp: ReturnType<typeof tempDir>;
 let store: FileBoxStore;

@@ -10,31 +10,19 @@ import { TestShell, testModelDeps } from "../../testing/TestShell";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 import { FoldersPage } from "./folders/FoldersPage";
 import { TagFolderPage } from "./folders/TagFolderPage";
-import { memoryNotesDeps, MemoryNotes } from "./memoryNotesDeps";
+import { memoryNotesDeps, MemoryNotes } from "./NotesDepsContext.testing";
 import { NotesDepsContext, type NotesScreenDeps } from "./NotesDepsContext";
 import { Notetaking } from "./Notetaking";
 import { DeletedNotes } from "./recyclebin/DeletedNotes";
+import { body, delta, makeNote } from "../../testing/notes";
 
 afterEach(() => {
   act(() => overlayStore.reset());
   cleanup();
 });
 
-const delta = (...ops: unknown[]) => JSON.stringify(ops);
-let seq = 0;
-function note(title: string, content = delta({ insert: `${title} body\n` }), tags: string[] = []): NoteTakingModel {
-  seq++;
-  return new NoteTakingModel({
-    noteId: `id-${String(seq).padStart(4, "0")}`,
-    noteTitle: title,
-    noteContent: content,
-    isSynced: false,
-    isDeleted: false,
-    userId: "u1",
-    tags,
-    updatedAt: LocalDateTime.local(2025, 3, 5, 10),
-  });
-}
+const note = (title: string, content = body(`${title} body`), tags: string[] = []): NoteTakingModel =>
+  makeNote({ noteTitle: title, noteContent: content, tags, updatedAt: LocalDateTime.local(2025, 3, 5, 10) });
 
 function mount(ui: React.ReactNode, deps: NotesScreenDeps, prefs = new MemoryPreferencesStore()) {
   const models = new AppModels(testModelDeps({ prefs }));

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppModels } from "../../core/provider/AppModels";
 import { PIN_CODE_KEY, PIN_ENABLED_KEY } from "../../core/provider/AppPinLockProvider";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import { MemorySecureKeyStore } from "../../platform/secureKeyStore.testing";
 import { TestShell, testModelDeps } from "../../testing/TestShell";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 import { AppPinLockWrapper } from "../pin_lock/AppPinLockWrapper";

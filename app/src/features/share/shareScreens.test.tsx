@@ -12,6 +12,7 @@ import { SharedNotesPage } from "../setting/SharedNotesPage";
 import { SharingSettingsRows } from "../setting/sections/SharingSettingsRows";
 import { ShareDepsContext, type ShareScreenDeps } from "./shareDeps";
 import { ShareLinkSheet } from "./ShareLinkSheet";
+import { makeNote } from "../../testing/notes";
 
 // Lazy screens and the machine's load can take longer than the default second.
 configure({ asyncUtilTimeout: 5_000 });
@@ -21,8 +22,7 @@ afterEach(() => {
   cleanup();
 });
 
-const live = (noteId: string, noteTitle: string) =>
-  new NoteTakingModel({ noteId, noteTitle, noteContent: "[]", isSynced: false, isDeleted: false, userId: "u1" });
+const live = (noteId: string, noteTitle: string) => makeNote({ noteId, noteTitle, noteContent: "[]" });
 
 /** Share records and live notes in memory; every call is logged in order. */
 function fakeDeps(shared: SharedNoteMeta[], notes: NoteTakingModel[] = []) {

@@ -4,11 +4,11 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BoxLockedError } from "../../core/box/errors";
-import { nodeStore, tempHome } from "../../core/box/testSupport";
+import { nodeStore, tempHome } from "../../core/box/box.testing";
 import { NodeBoxFileSystem } from "./NodeBoxFileSystem";
 import { BOX_FILE_SYSTEM_CONTRACT } from "../boxFileSystem.testing";
 
-const fixture = fileURLToPath(new URL("./lockHolder.fixture.ts", import.meta.url));
+const fixture = fileURLToPath(new URL("./lockHolder.testing.ts", import.meta.url));
 let home: ReturnType<typeof tempHome>;
 const children: ChildProcess[] = [];
 

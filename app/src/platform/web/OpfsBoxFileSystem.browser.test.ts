@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import type { BoxHarness } from "./opfsBoxHarness";
+import type { BoxHarness } from "../../harness/opfsBoxHarness";
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueReader, ValueWriter } from "../../box/codec";
-import { testRegistry } from "../noteTestSupport";
+import { testRegistry } from "../noteBox.testing";
 import { VellNote } from "./VellNote";
 
 const registry = testRegistry();

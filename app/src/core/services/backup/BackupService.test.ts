@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Box, BoxStore } from "../../box/types";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
-import { noteStore, tempDir } from "../../database/noteTestSupport";
+import { noteStore, tempDir } from "../../database/noteBox.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
 import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupReport } from "./BackupService";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "../../../platform/types";
-import { FakeConnectivityService } from "../../../platform/node/FakeConnectivityService";
+import { FakeConnectivityService } from "../../../platform/connectivity.testing";
 import { ConnectivityProvider } from "../../provider/ConnectivityProvider";
 import { CHECK_INTERVAL_MS, InternetHelper, isConnectedKinds } from "./InternetHelper";
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
+import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import { CallLog, instrument, SyncBed, type Device } from "./syncTestBed";
+import { CallLog, instrument, SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {

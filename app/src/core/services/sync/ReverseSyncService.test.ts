@@ -5,7 +5,7 @@ import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { PullNoteRepo } from "./ReverseSyncService";
-import { SyncBed, type Device } from "./syncTestBed";
+import { SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {

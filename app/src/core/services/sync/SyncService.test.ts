@@ -4,7 +4,7 @@ import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
-import { SyncBed, type Device } from "./syncTestBed";
+import { SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { unreachableCloud } from "../../cloud/noteCopiesTestSupport";
-import { unreachableNoteSyncStore } from "../../cloud/syncTestSupport";
+import { unreachableCloud } from "../../cloud/noteCopies.testing";
+import { unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
-import { SyncBed, type Device } from "./syncTestBed";
+import { SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {

@@ -7,12 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { seedNoteCopies } from "../../cloud/syncTestSupport";
+import { seedNoteCopies } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
-import { Device } from "./syncTestBed";
+import { Device } from "./sync.testing";
 
 const NOTES = 10_000;
 let cloud: ChildProcess;

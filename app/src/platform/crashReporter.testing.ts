@@ -1,5 +1,4 @@
-import type { CrashReporter, SecureKeyStore } from "../../platform/types";
-import { MemorySecureKeyStore } from "../../platform/MemorySecureKeyStore";
+import type { CrashReporter } from "./types";
 
 export interface RecordedError {
   message: string;
@@ -27,23 +26,8 @@ export class RecordingCrashReporter implements CrashReporter {
   }
 }
 
-/** A memory secure store whose reads, writes or deletes can be made to fail. */
-export class FlakySecureStore implements SecureKeyStore {
-  readonly inner = new MemorySecureKeyStore();
-  failReads = false;
-  failWrites = false;
-  failDeletes = false;
-
-  async read(key: string) {
-    if (this.failReads) throw new Error("store locked");
-    return this.inner.read(key);
-  }
-  async write(key: string, value: string) {
-    if (this.failWrites) throw new Error("store full");
-    return this.inner.write(key, value);
-  }
-  async delete(key: string) {
-    if (this.failDeletes) throw new Error("store busy");
-    return this.inner.delete(key);
-  }
+/** A crash reporter that drops everything (harness pages and benches). */
+export function silentCrashReporter(): CrashReporter {
+  const noop = async () => {};
+  return { recordError: noop, log: noop, setCustomKey: noop };
 }

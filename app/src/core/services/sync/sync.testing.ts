@@ -8,7 +8,7 @@ import { setBoxStore } from "../../box/current";
 import { localDateTimeCodec } from "../../box/dateCodec";
 import { FileBoxStore } from "../../box/FileBoxStore";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
-import { deviceCloud, type DeviceCloud } from "../../cloud/syncTestSupport";
+import { deviceCloud, type DeviceCloud } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingModel, type NoteTakingModelFields } from "../../database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../database/note_taking/NoteTakingModelAdapter";
 import { AuthRepo } from "../../repo/AuthRepo";

@@ -40,6 +40,13 @@ export function tempHome(): { dir: string; cleanup: () => void } {
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The Node adapter over `dir`, without waiting for the disk on every write (tests only). */
+export function nodeFileSystem(dir: string): NodeBoxFileSystem {
+  return new NodeBoxFileSystem(dir, { durable: false });
+}
+
+export { nativeChecksum } from "../../platform/node/NodeBoxFileSystem";
+
 export function nodeStore(dir: string, fs: BoxFileSystem = new NodeBoxFileSystem(dir, { durable: false })): FileBoxStore {
   const store = new FileBoxStore(fs);
   store.registerAdapter(memoAdapter);

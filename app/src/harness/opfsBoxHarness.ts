@@ -1,12 +1,12 @@
 // What browser tests and the bench reach through `harness.box()`: the box store over OPFS and
 // the note record to fill it with.
-import { FileBoxStore } from "../../core/box/FileBoxStore";
-import { GenericRecord } from "../../core/box/codec";
-import { BoxLockedError } from "../../core/box/errors";
-import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
-import { NoteTakingModelAdapter } from "../../core/database/note_taking/NoteTakingModelAdapter";
-import { LocalDateTime } from "../../core/time/LocalDateTime";
-import { OpfsBoxFileSystem, requestPersistentStorage } from "./OpfsBoxFileSystem";
+import { FileBoxStore } from "../core/box/FileBoxStore";
+import { GenericRecord } from "../core/box/codec";
+import { BoxLockedError } from "../core/box/errors";
+import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
+import { LocalDateTime } from "../core/time/LocalDateTime";
+import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 
 /** A store over `home` in the origin's private files, with the note adapter registered. */
 function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem } {
@@ -17,11 +17,11 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
 }
 
 /** The Chromium bench: the box store, and IndexedDB, each in the profile of this page. */
-const bench = () => import("./opfsBoxBench");
+const bench = () => import("../platform/web/opfsBoxBench");
 
 /** The box file system contract against OPFS; answers the failed checks. */
 async function contract(home: string): Promise<string[]> {
-  const { runBoxFileSystemContract } = await import("../boxFileSystem.testing");
+  const { runBoxFileSystemContract } = await import("../platform/boxFileSystem.testing");
   const made: OpfsBoxFileSystem[] = [];
   try {
     return await runBoxFileSystemContract(() => {

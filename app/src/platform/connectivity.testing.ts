@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityService } from "../types";
+import type { ConnectionKind, ConnectivityService } from "./types";
 
 /** Connectivity under test control: set the kinds, fail the next checks, or fire a change. */
 export class FakeConnectivityService implements ConnectivityService {

@@ -1,20 +1,20 @@
 // What the browser test of sync reaches through `harness.sync()`: two simulated devices in one
 // page, each with its own box store in the origin's private files and its own SDK instance,
 // sharing the cloud that serves the page.
-import { FileBoxStore } from "../box/FileBoxStore";
-import { localDateTimeCodec } from "../box/dateCodec";
-import { setBoxStore } from "../box/current";
-import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
-import { NoteTakingModelAdapter } from "../database/note_taking/NoteTakingModelAdapter";
-import { AuthRepo } from "../repo/AuthRepo";
-import { NoteBoxRepo } from "../repo/NoteBoxRepo";
-import { ReverseSyncService } from "../services/sync/ReverseSyncService";
-import { SyncService } from "../services/sync/SyncService";
-import { OpfsBoxFileSystem } from "../../platform/web/OpfsBoxFileSystem";
-import { WebPreferencesStore } from "../../platform/web/WebPreferencesStore";
-import { firebaseAccountCloud } from "./accounts";
-import { createCloudWithDb, LOCAL_PROJECT_ID } from "./firebase";
-import { firestoreNoteSyncStore } from "./noteSyncStore";
+import { FileBoxStore } from "../core/box/FileBoxStore";
+import { localDateTimeCodec } from "../core/box/dateCodec";
+import { setBoxStore } from "../core/box/current";
+import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
+import { AuthRepo } from "../core/repo/AuthRepo";
+import { NoteBoxRepo } from "../core/repo/NoteBoxRepo";
+import { ReverseSyncService } from "../core/services/sync/ReverseSyncService";
+import { SyncService } from "../core/services/sync/SyncService";
+import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
+import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
+import { firebaseAccountCloud } from "../core/cloud/accounts";
+import { createCloudWithDb, LOCAL_PROJECT_ID } from "../core/cloud/firebase";
+import { firestoreNoteSyncStore } from "../core/cloud/noteSyncStore";
 
 async function device(name: string) {
   const handles = await createCloudWithDb(
