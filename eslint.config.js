@@ -10,6 +10,32 @@ const noUi = {
   group: ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "@capacitor/*"],
   message: "core/ is plain TypeScript: no React, MUI or Capacitor.",
 };
+// Layers core/ never imports, in bare and relative form: the rule matches the import text as written.
+const noOuterLayers = {
+  group: [
+    "**/platform/web",
+    "**/platform/web/*",
+    "**/platform/node",
+    "**/platform/node/*",
+    "**/ui",
+    "**/ui/*",
+    "**/features",
+    "**/features/*",
+    "**/theme",
+    "**/theme/*",
+  ],
+  message: "core/ reaches the device through platform/types.ts and never imports ui/, features/, theme/ or an adapter.",
+};
+// Test support may build on the real adapters; everything else in core/ may not.
+const coreTestSupport = [
+  "app/src/core/**/*.test.{ts,tsx}",
+  "app/src/core/**/*testSupport*.ts",
+  "app/src/core/**/*TestSupport*.ts",
+  "app/src/core/**/*TestBed*.ts",
+  "app/src/core/**/*Harness*.ts",
+  "app/src/core/**/*.fixture.ts",
+  "app/src/core/**/*.testing.ts",
+];
 const noAdapters = {
   group: ["**/platform/web/*", "**/platform/node/*", "**/platform/web", "**/platform/node"],
   message: "Screens reach the device through core models and platform interfaces, never an adapter.",
@@ -34,12 +60,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/core/**/*.ts"],
+    files: ["app/src/core/**/*.{ts,tsx}"],
+    ignores: ["app/src/core/cloud/**", ...coreTestSupport],
+    rules: { "no-restricted-imports": ["error", { patterns: [noFirebase, noUi, noOuterLayers] }] },
+  },
+  {
+    files: ["app/src/core/cloud/**/*.{ts,tsx}"],
+    ignores: coreTestSupport,
+    rules: { "no-restricted-imports": ["error", { patterns: [noUi, noOuterLayers] }] },
+  },
+  {
+    files: coreTestSupport,
     ignores: ["app/src/core/cloud/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [noFirebase, noUi] }] },
   },
   {
-    files: ["app/src/core/cloud/**/*.ts"],
+    files: coreTestSupport.map((g) => g.replace("app/src/core/", "app/src/core/cloud/")),
     rules: { "no-restricted-imports": ["error", { patterns: [noUi] }] },
   },
   {

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { AppThemeData, ColorScheme } from "./appThemes";
+import type { AppThemeData, ColorScheme } from "../core/themes/appThemes";
 
 declare module "@mui/material/styles" {
   interface Theme {

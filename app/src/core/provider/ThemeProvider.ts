@@ -1,5 +1,5 @@
 import type { PreferencesStore } from "../../platform/types";
-import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../../theme/appThemes";
+import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../themes/appThemes";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const APP_THEME_KEY = "appTheme";
@@ -26,7 +26,7 @@ const IMAGE_FOR: Record<AppTheme, string> = {
   arcticFrost: "assets/svg/cyber_dark.svg",
 };
 
-type ThemeTable = typeof import("../../theme/themeTable");
+type ThemeTable = typeof import("../themes/themeTable");
 
 /** Dynamic themes keep one object per selected member, so the frame builds its MUI theme once. */
 const dynamicThemes = new Map<AppTheme, AppThemeData>();
@@ -58,7 +58,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   constructor(protected readonly prefs: PreferencesStore | null = null) {
     super();
-    this.tableReady = import("../../theme/themeTable").then(
+    this.tableReady = import("../themes/themeTable").then(
       (t) => void (this.table = t),
       (e) => console.log("Error loading theme: " + String(e)),
     );
