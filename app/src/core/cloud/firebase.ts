@@ -12,6 +12,7 @@ import {
   type Persistence,
 } from "firebase/auth";
 import { getFirestore, connectFirestoreEmulator, type Firestore } from "firebase/firestore/lite";
+import { appSlot } from "../utils/appSlot";
 
 export interface CloudConfig {
   apiKey: string;
@@ -73,14 +74,13 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
   return { config, app, auth, db, dispose: () => deleteApp(app) };
 }
 
-let current: CloudHandles | null = null;
+const slot = appSlot<CloudHandles>("Cloud services are");
 
 export function setCloud(handles: CloudHandles | null): void {
-  current = handles;
+  slot.set(handles);
 }
 
 /** The app-wide SDK handles, created by start-up. */
 export function getCloud(): CloudHandles {
-  if (!current) throw new Error("Cloud services are not initialised.");
-  return current;
+  return slot.get();
 }
