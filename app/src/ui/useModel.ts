@@ -1,7 +1,8 @@
-import { useContext, useSyncExternalStore } from "react";
+import { useContext } from "react";
 import type { AppModels } from "../core/provider/AppModels";
 import type { ChangeNotifier } from "../core/provider/ChangeNotifier";
 import { AppModelsContext } from "./AppModelsContext";
+import { useModelValue } from "./useModelValue";
 
 /** The app-wide models registry (no re-render on model changes; use `useModel` for that). */
 export function useAppModels(): AppModels {
@@ -20,9 +21,8 @@ export function useModel<M extends ChangeNotifier>(select: (models: AppModels) =
 
 /** Watches any observable model (screen-owned ones too) and re-renders on every notification. */
 export function useNotifier<M extends ChangeNotifier>(model: M): M {
-  useSyncExternalStore(
-    (cb) => model.addListener(cb),
-    () => model.version,
-  );
+  useModelValue(model, versionOf);
   return model;
 }
+
+const versionOf = (m: ChangeNotifier) => m.version;
