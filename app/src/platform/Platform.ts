@@ -36,14 +36,6 @@ export interface PlatformServices {
 const slot = appSlot<PlatformServices>("Platform services are");
 
 /** Start-up installs the running device's services; tests install memory implementations. */
-export function setPlatform(services: PlatformServices | null): void {
-  slot.set(services);
-}
-
-export function getPlatform(): PlatformServices {
-  return slot.get();
-}
-
-export function hasPlatform(): boolean {
-  return slot.has();
-}
+export const setPlatform: (services: PlatformServices | null) => void = slot.set;
+export const getPlatform: () => PlatformServices = slot.get;
+export const hasPlatform: () => boolean = slot.has;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { useModelValue, type Watchable } from "./useModelValue";
+import { useModelValue } from "./useModelValue";
 
 /** What the list screens need of a note box: its values in key order and a change stream. */
 export interface WatchableValues<N> {
@@ -30,8 +30,8 @@ export function useBoxValues<N>(open: () => Promise<WatchableValues<N>>): BoxVal
   }, []);
 
   const box = reached && "box" in reached ? reached.box : null;
-  const source = useMemo(() => new BoxSource(box), [box]);
-  const values = useModelValue(source, readValues as (s: BoxSource<N>) => N[]);
+  const source = useMemo(() => boxSource(box), [box]);
+  const values = useModelValue(source, source.values);
 
   if (reached === null) return { status: "loading" };
   if ("error" in reached) return { status: "error", error: reached.error };
@@ -39,12 +39,10 @@ export function useBoxValues<N>(open: () => Promise<WatchableValues<N>>): BoxVal
 }
 
 /** The box as a watchable model (an empty one until the box is reached). */
-class BoxSource<N> implements Watchable {
-  constructor(readonly box: WatchableValues<N> | null) {}
-  addListener(listener: () => void): () => void {
-    return this.box ? this.box.watch(() => listener()) : () => {};
-  }
+function boxSource<N>(box: WatchableValues<N> | null) {
+  return {
+    addListener: (listener: () => void) => (box ? box.watch(() => listener()) : () => {}),
+    // One array per change of the box: the hook reads it again only after a notification.
+    values: (): N[] => (box ? box.values() : []),
+  };
 }
-
-// One array per change of the box: the hook reads it again only after a notification.
-const readValues = (s: BoxSource<unknown>): unknown[] => (s.box ? s.box.values() : []);

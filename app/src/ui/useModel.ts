@@ -1,8 +1,7 @@
-import { useContext } from "react";
+import { useContext, useMemo, useSyncExternalStore } from "react";
 import type { AppModels } from "../core/provider/AppModels";
 import type { ChangeNotifier } from "../core/provider/ChangeNotifier";
 import { AppModelsContext } from "./AppModelsContext";
-import { useModelValue } from "./useModelValue";
 
 /** The app-wide models registry (no re-render on model changes; use `useModel` for that). */
 export function useAppModels(): AppModels {
@@ -19,10 +18,12 @@ export function useModel<M extends ChangeNotifier>(select: (models: AppModels) =
   return useNotifier(select(useAppModels()));
 }
 
-/** Watches any observable model (screen-owned ones too) and re-renders on every notification. */
+/**
+ * Watches any observable model (screen-owned ones too) and re-renders on every notification; one
+ * subscription per model. To re-render on one value only, use `useModelValue`.
+ */
 export function useNotifier<M extends ChangeNotifier>(model: M): M {
-  useModelValue(model, versionOf);
+  const subscribe = useMemo(() => (notify: () => void) => model.addListener(notify), [model]);
+  useSyncExternalStore(subscribe, () => model.version);
   return model;
 }
-
-const versionOf = (m: ChangeNotifier) => m.version;

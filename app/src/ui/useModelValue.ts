@@ -16,33 +16,31 @@ export interface Watchable {
  * map, `version`), never the mutated record itself.
  */
 export function useModelValue<M extends Watchable, T>(model: M, select: (m: M) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
-  const watch = useMemo(() => new ModelWatch(model), [model]);
-  // A fresh reader per render reads the current `select`; the watch keeps the last value between them.
-  const read = useMemo(() => watch.reader(select, isEqual), [watch, select, isEqual]);
+  const watch = useMemo(() => watchModel<M, T>(model), [model]);
+  const read = () => watch.read(select, isEqual);
   return useSyncExternalStore(watch.subscribe, read, read);
 }
 
-/** The subscription to one model and the last value read from it. */
-class ModelWatch<M extends Watchable> {
-  private version = 0;
-  private last: { version: number; select: unknown; value: unknown } | null = null;
-
-  constructor(private readonly model: M) {}
-
-  readonly subscribe = (notify: () => void): (() => void) =>
-    this.model.addListener(() => {
-      this.version++;
-      notify();
-    });
-
-  reader<T>(select: (m: M) => T, isEqual: (a: T, b: T) => boolean): () => T {
-    return () => {
-      const last = this.last;
-      if (last && last.version === this.version && last.select === select) return last.value as T;
-      const next = select(this.model);
-      const value = last && isEqual(last.value as T, next) ? (last.value as T) : next;
-      this.last = { version: this.version, select, value };
+/** The subscription to one model and the last value read from it, with the notification it saw. */
+function watchModel<M extends Watchable, T>(model: M) {
+  let notified = 0;
+  let seen = -1;
+  let selected: ((m: M) => T) | undefined;
+  let value: T;
+  return {
+    subscribe: (notify: () => void) =>
+      model.addListener(() => {
+        notified++;
+        notify();
+      }),
+    read(select: (m: M) => T, isEqual: (a: T, b: T) => boolean): T {
+      if (seen !== notified || selected !== select) {
+        const next = select(model);
+        if (seen < 0 || !isEqual(value, next)) value = next;
+        seen = notified;
+        selected = select;
+      }
       return value;
-    };
-  }
+    },
+  };
 }

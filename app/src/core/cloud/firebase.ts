@@ -76,11 +76,6 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
 
 const slot = appSlot<CloudHandles>("Cloud services are");
 
-export function setCloud(handles: CloudHandles | null): void {
-  slot.set(handles);
-}
-
+export const setCloud: (handles: CloudHandles | null) => void = slot.set;
 /** The app-wide SDK handles, created by start-up. */
-export function getCloud(): CloudHandles {
-  return slot.get();
-}
+export const getCloud: () => CloudHandles = slot.get;

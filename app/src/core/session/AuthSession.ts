@@ -15,10 +15,5 @@ export interface AuthSession {
 /** Signed out until start-up installs the Firebase-backed session. */
 const slot = appSlot<AuthSession>("The auth session is", { currentUser: () => null });
 
-export function setAuthSession(session: AuthSession): void {
-  slot.set(session);
-}
-
-export function getAuthSession(): AuthSession {
-  return slot.get();
-}
+export const setAuthSession: (session: AuthSession) => void = slot.set;
+export const getAuthSession: () => AuthSession = slot.get;

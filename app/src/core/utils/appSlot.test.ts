@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { appSlot } from "./appSlot";
 
 describe("appSlot", () => {
-  it("holds what is set until it is cleared, and names itself when read empty", () => {
+  it("holds what is set until it is emptied, and names itself when read empty", () => {
     const slot = appSlot<{ id: number }>("The box store is");
     expect(slot.has()).toBe(false);
     expect(() => slot.get()).toThrow("The box store is not initialised.");
@@ -13,7 +13,7 @@ describe("appSlot", () => {
     const second = { id: 2 };
     slot.set(second);
     expect(slot.get()).toBe(second);
-    slot.clear();
+    slot.set(null);
     expect(() => slot.get()).toThrow("The box store is not initialised.");
     slot.set(first);
     slot.set(null);
@@ -27,7 +27,7 @@ describe("appSlot", () => {
     const installed = { id: 1 };
     slot.set(installed);
     expect(slot.get()).toBe(installed);
-    slot.clear();
+    slot.set(null);
     expect(slot.get()).toBe(fallback);
   });
 });

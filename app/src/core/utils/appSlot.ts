@@ -3,35 +3,24 @@
  * the SDK handles, the auth session. Everything else receives these as arguments; the slots exist
  * only for the few places that start the app or stand outside the model registry.
  */
-export interface AppSlot<T> {
-  /** Installs the value; `null` empties the slot. */
+export interface AppSlot<T extends object> {
+  /** Installs the value; `null` empties the slot (a slot with a fallback returns to it). */
   set(value: T | null): void;
   /** The installed value (or the fallback); throws naming the slot when it is empty. */
   get(): T;
   has(): boolean;
-  clear(): void;
 }
 
-/**
- * `what` names the value in the error ("Platform services are not initialised."). A slot with a
- * fallback is never empty: clearing it returns to the fallback.
- */
-export function appSlot<T>(what: string, fallback?: T): AppSlot<T> {
-  let current: T | null = null;
+/** `what` names the value in the error ("Platform services are not initialised."). */
+export function appSlot<T extends object>(what: string, fallback?: T): AppSlot<T> {
+  let current: T | null | undefined;
   return {
-    set(value) {
-      current = value;
+    set: (value) => void (current = value),
+    get: () => {
+      const value = current ?? fallback;
+      if (!value) throw new Error(what + " not initialised.");
+      return value;
     },
-    get() {
-      if (current !== null) return current;
-      if (fallback !== undefined) return fallback;
-      throw new Error(`${what} not initialised.`);
-    },
-    has() {
-      return current !== null || fallback !== undefined;
-    },
-    clear() {
-      current = null;
-    },
+    has: () => !!(current ?? fallback),
   };
 }
