@@ -4,6 +4,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { useState } from "react";
 import { ChangeNotifier } from "../core/provider/ChangeNotifier";
 import { useModelValue } from "./useModelValue";
+import { useNotifier } from "./useModel";
 
 afterEach(cleanup);
 
@@ -116,5 +117,25 @@ describe("useModelValue", () => {
     });
     expect(seen.length).toBe(renders + 1);
     expect(seen.at(-1)).toEqual(["x", "y"]);
+  });
+});
+
+describe("useNotifier", () => {
+  it("re-renders on every notification through one subscription", () => {
+    const model = new Counter();
+    let renders = 0;
+    function Count() {
+      renders++;
+      return <span data-testid="count">{useNotifier(model).count}</span>;
+    }
+    const view = render(<Count />);
+    view.rerender(<Count />);
+    act(() => model.bump());
+    act(() => model.bump());
+    expect(view.getByTestId("count").textContent).toBe("2");
+    expect(renders).toBe(4);
+    expect(model.subscribed).toBe(1);
+    view.unmount();
+    expect(model.hasListeners).toBe(false);
   });
 });
