@@ -10,6 +10,26 @@ const noUi = {
   group: ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*", "@capacitor/*"],
   message: "core/ is plain TypeScript: no React, MUI or Capacitor.",
 };
+// Layers core/ never imports, in bare and relative form: the rule matches the import text as written.
+const noOuterLayers = {
+  group: [
+    "**/platform/web",
+    "**/platform/web/*",
+    "**/platform/node",
+    "**/platform/node/*",
+    "**/ui",
+    "**/ui/*",
+    "**/features",
+    "**/features/*",
+    "**/theme",
+    "**/theme/*",
+  ],
+  message: "core/ reaches the device through platform/types.ts and never imports ui/, features/, theme/ or an adapter.",
+};
+// Test support may build on the real adapters; everything else in core/ may not.
+// Core tests and test support may reach outer layers that core code may not (their own rules
+// below still keep adapters to `*.testing.ts` files).
+const coreTestSupport = ["app/src/core/**/*.test.{ts,tsx}", "app/src/core/**/*.testing.ts"];
 const noAdapters = {
   group: ["**/platform/web/*", "**/platform/node/*", "**/platform/web", "**/platform/node"],
   message: "Screens reach the device through core models and platform interfaces, never an adapter.",
@@ -47,12 +67,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/core/**/*.ts"],
+    files: ["app/src/core/**/*.{ts,tsx}"],
+    ignores: ["app/src/core/cloud/**", ...coreTestSupport],
+    rules: { "no-restricted-imports": ["error", { patterns: [noFirebase, noUi, noOuterLayers] }] },
+  },
+  {
+    files: ["app/src/core/cloud/**/*.{ts,tsx}"],
+    ignores: coreTestSupport,
+    rules: { "no-restricted-imports": ["error", { patterns: [noUi, noOuterLayers] }] },
+  },
+  {
+    files: coreTestSupport,
     ignores: ["app/src/core/cloud/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [noFirebase, noUi] }] },
   },
   {
-    files: ["app/src/core/cloud/**/*.ts"],
+    files: coreTestSupport.map((g) => g.replace("app/src/core/", "app/src/core/cloud/")),
     rules: { "no-restricted-imports": ["error", { patterns: [noUi] }] },
   },
   {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { APP_THEMES } from "../app/src/theme/appThemes";
-import { themeMap } from "../app/src/theme/themeTable";
+import { APP_THEMES } from "../app/src/core/themes/appThemes";
+import { themeMap } from "../app/src/core/themes/themeTable";
 import { signInVerified } from "./pages/account";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";

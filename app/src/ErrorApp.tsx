@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import ErrorIcon from "@mui/icons-material/ErrorOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { darkTheme } from "./theme/appThemes";
+import { darkTheme } from "./core/themes/appThemes";
 import { toMuiTheme } from "./theme/muiTheme";
 
 /** The root shown when start-up failed: the error's text, selectable, and "Try Again". */

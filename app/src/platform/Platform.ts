@@ -10,6 +10,7 @@ import type {
   StoragePermissions,
   TextSharing,
 } from "./types";
+import { appSlot } from "../core/utils/appSlot";
 
 /** Device services chosen at start-up (web, phone or test implementations). */
 export interface PlatformServices {
@@ -32,18 +33,9 @@ export interface PlatformServices {
   kind: "web" | "android" | "ios" | "node";
 }
 
-let current: PlatformServices | null = null;
+const slot = appSlot<PlatformServices>("Platform services are");
 
 /** Start-up installs the running device's services; tests install memory implementations. */
-export function setPlatform(services: PlatformServices | null): void {
-  current = services;
-}
-
-export function getPlatform(): PlatformServices {
-  if (!current) throw new Error("Platform services are not initialised.");
-  return current;
-}
-
-export function hasPlatform(): boolean {
-  return current !== null;
-}
+export const setPlatform: (services: PlatformServices | null) => void = slot.set;
+export const getPlatform: () => PlatformServices = slot.get;
+export const hasPlatform: () => boolean = slot.has;

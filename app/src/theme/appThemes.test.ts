@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { APP_THEMES, type AppTheme } from "./appThemes";
-import { dynamicSchemes, themeMap } from "./themeTable";
+import { APP_THEMES, type AppTheme } from "../core/themes/appThemes";
+import { dynamicSchemes, themeMap } from "../core/themes/themeTable";
 import { toMuiTheme } from "./muiTheme";
 
 // member: brightness, primary, onSecondary, surface, onSurface, outline, shadow, body large / medium / small, page

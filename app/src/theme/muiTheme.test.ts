@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ThemeProvider } from "../core/provider/ThemeProvider";
-import { darkTheme, type AppThemeData } from "./appThemes";
+import { darkTheme, type AppThemeData } from "../core/themes/appThemes";
 import { toMuiTheme } from "./muiTheme";
 
 describe("MUI theme from a colour theme", () => {

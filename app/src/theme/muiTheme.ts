@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { pageColorOf, type AppThemeData, type ColorScheme } from "./appThemes";
+import { pageColorOf, type AppThemeData, type ColorScheme } from "../core/themes/appThemes";
 
 declare module "@mui/material/styles" {
   interface Theme {

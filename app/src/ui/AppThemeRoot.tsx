@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
-import { themeColorOf } from "../theme/appThemes";
+import { themeColorOf } from "../core/themes/appThemes";
 import { toMuiTheme } from "../theme/muiTheme";
 import { useModel } from "./useModel";
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createElement, type ReactNode } from "react";
 import { act, renderHook } from "@testing-library/react";
-import { setPlatform } from "../platform/Platform";
+import { AppModels } from "../core/provider/AppModels";
+import { AppModelsContext } from "./AppModelsContext";
 import { testModelDeps } from "../testing/TestShell";
 import type { ConnectionKind, ConnectivityService } from "../platform/types";
 import { CHECK_INTERVAL_MS } from "../core/services/network/InternetHelper";
 import { useInternetHelper } from "./useInternetHelper";
 
 afterEach(() => {
-  setPlatform(null);
   vi.useRealTimers();
 });
 
@@ -32,8 +33,9 @@ describe("screen connectivity", () => {
   it("checks while the screen is shown and stops when it goes", async () => {
     vi.useFakeTimers();
     const connectivity = connectivityOf(["ethernet"]);
-    setPlatform({ kind: "node", ...testModelDeps({ connectivity }) });
-    const { result, unmount } = renderHook(() => useInternetHelper());
+    const models = new AppModels(testModelDeps({ connectivity }));
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppModelsContext.Provider, { value: models }, children);
+    const { result, unmount } = renderHook(() => useInternetHelper(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current.isConnected()).toBe(true);
     connectivity.kinds = ["none"];

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { InternetHelper } from "../core/services/network/InternetHelper";
+import { useAppModels } from "./useModel";
 
 export interface ScreenConnectivity {
   /** The latest check's answer; undefined until the first check has answered. */
@@ -13,16 +14,17 @@ export interface ScreenConnectivity {
  * goes (a fresh one each time the screen mounts).
  */
 export function useInternetHelper(): ScreenConnectivity {
+  const { connectivity } = useAppModels().deps;
   const helper = useRef<InternetHelper | null>(null);
   useEffect(() => {
-    const h = new InternetHelper();
+    const h = new InternetHelper(connectivity);
     h.startChecking();
     helper.current = h;
     return () => {
       h.dispose();
       if (helper.current === h) helper.current = null;
     };
-  }, []);
+  }, [connectivity]);
   const [api] = useState<ScreenConnectivity>(() => ({
     isConnected: () => helper.current?.isConnected,
     checkNow: async () => {

@@ -1,4 +1,4 @@
-import { useContext, useSyncExternalStore } from "react";
+import { useContext, useMemo, useSyncExternalStore } from "react";
 import type { AppModels } from "../core/provider/AppModels";
 import type { ChangeNotifier } from "../core/provider/ChangeNotifier";
 import { AppModelsContext } from "./AppModelsContext";
@@ -18,11 +18,12 @@ export function useModel<M extends ChangeNotifier>(select: (models: AppModels) =
   return useNotifier(select(useAppModels()));
 }
 
-/** Watches any observable model (screen-owned ones too) and re-renders on every notification. */
+/**
+ * Watches any observable model (screen-owned ones too) and re-renders on every notification; one
+ * subscription per model. To re-render on one value only, use `useModelValue`.
+ */
 export function useNotifier<M extends ChangeNotifier>(model: M): M {
-  useSyncExternalStore(
-    (cb) => model.addListener(cb),
-    () => model.version,
-  );
+  const subscribe = useMemo(() => (notify: () => void) => model.addListener(notify), [model]);
+  useSyncExternalStore(subscribe, () => model.version);
   return model;
 }

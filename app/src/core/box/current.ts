@@ -1,13 +1,8 @@
 import type { BoxStore } from "./types";
+import { appSlot } from "../utils/appSlot";
 
-let current: BoxStore | null = null;
+const slot = appSlot<BoxStore>("The box store is");
 
 /** Start-up installs the app's store here; tests install one over a temporary directory. */
-export function setBoxStore(store: BoxStore | null): void {
-  current = store;
-}
-
-export function getBoxStore(): BoxStore {
-  if (!current) throw new Error("The box store is not initialised.");
-  return current;
-}
+export const setBoxStore: (store: BoxStore | null) => void = slot.set;
+export const getBoxStore: () => BoxStore = slot.get;

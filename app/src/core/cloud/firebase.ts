@@ -13,6 +13,7 @@ import {
 } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
 import { firestoreLite } from "./firestoreLite";
+import { appSlot } from "../utils/appSlot";
 
 export interface CloudConfig {
   apiKey: string;
@@ -78,17 +79,11 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
   return { config, app, auth, firestore, dispose: () => deleteApp(app) };
 }
 
-let current: CloudHandles | null = null;
+const slot = appSlot<CloudHandles>("Cloud services are");
 
-export function setCloud(handles: CloudHandles | null): void {
-  current = handles;
-}
-
+export const setCloud: (handles: CloudHandles | null) => void = slot.set;
 /** The app-wide SDK handles, created by start-up. */
-export function getCloud(): CloudHandles {
-  if (!current) throw new Error("Cloud services are not initialised.");
-  return current;
-}
+export const getCloud: () => CloudHandles = slot.get;
 
 /** `createCloud` with the database handle already made (tests and tools that use it directly). */
 export async function createCloudWithDb(config: CloudConfig, name?: string): Promise<CloudHandles & { db: Firestore }> {

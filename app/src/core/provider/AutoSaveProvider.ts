@@ -1,4 +1,3 @@
-import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
 import { ChangeNotifier } from "./ChangeNotifier";
 
@@ -12,7 +11,7 @@ export class AutoSaveProvider extends ChangeNotifier {
   readonly loaded: Promise<void>;
   private changedBeforeLoad = false;
 
-  constructor(prefs: PreferencesStore = getPlatform().prefs) {
+  constructor(prefs: PreferencesStore) {
     super();
     this.prefs = prefs;
     this.loaded = this.load();

@@ -10,7 +10,7 @@ export class ConnectivityProvider extends ChangeNotifier {
 
   /** `onReconnected` runs each time a check reports a connection (nothing by default). */
   constructor(
-    connectivity?: ConnectivityService,
+    connectivity: ConnectivityService,
     private readonly onReconnected: () => void | Promise<void> = () => {},
   ) {
     super();

@@ -33,6 +33,11 @@ export class NoteePinProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaced (never changed in place) on every change, so screens may memoise on it. */
+  get pinnedNotes(): ReadonlyMap<string, boolean> {
+    return this.pinned;
+  }
+
   isNotePinned(id: string): boolean {
     return this.pinned.get(id) ?? false;
   }

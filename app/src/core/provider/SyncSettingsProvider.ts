@@ -1,5 +1,4 @@
 import { ChangeNotifier } from "./ChangeNotifier";
-import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY } from "../services/sync/syncPreferences";
 
@@ -8,12 +7,10 @@ export class SyncSettingsProvider extends ChangeNotifier {
   private _cloudSyncEnabled = true;
   /** Settles once the stored value has been read (tests and the settings page can wait for it). */
   readonly loaded: Promise<void>;
-  private readonly prefs: () => PreferencesStore;
   private changedBeforeLoad = false;
 
-  constructor(prefs?: PreferencesStore) {
+  constructor(private readonly prefs: PreferencesStore) {
     super();
-    this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
     this.loaded = this._load();
   }
 
@@ -23,7 +20,7 @@ export class SyncSettingsProvider extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const stored = await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY);
+      const stored = await this.prefs.getBool(CLOUD_SYNC_ENABLED_KEY);
       // A switch flipped while the read was pending is newer than the stored value.
       if (!this.changedBeforeLoad) this._cloudSyncEnabled = stored ?? true;
     } catch (e) {
@@ -36,10 +33,10 @@ export class SyncSettingsProvider extends ChangeNotifier {
   async setCloudSyncEnabled(value: boolean): Promise<void> {
     this.changedBeforeLoad = true;
     this._cloudSyncEnabled = value;
-    await this.prefs().setBool(CLOUD_SYNC_ENABLED_KEY, value);
+    await this.prefs.setBool(CLOUD_SYNC_ENABLED_KEY, value);
     // Switching off removes the cloud copies: the first pass after switching on again must list
     // the whole cloud (and write back what is missing), not only what changed since.
-    if (!value) await this.prefs().remove(CLOUD_SYNC_CURSOR_KEY);
+    if (!value) await this.prefs.remove(CLOUD_SYNC_CURSOR_KEY);
     this.notifyListeners();
   }
 }

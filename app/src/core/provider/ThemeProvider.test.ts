@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { dynamicSchemes, themeMap } from "../../theme/themeTable";
+import { dynamicSchemes, themeMap } from "../themes/themeTable";
 import { ThemeProvider } from "./ThemeProvider";
 
 async function loaded(prefs = new MemoryPreferencesStore()) {

@@ -1,32 +1,11 @@
 import type { PreferencesStore } from "../../platform/types";
-import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../../theme/appThemes";
+import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../themes/appThemes";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const APP_THEME_KEY = "appTheme";
 export const DYNAMIC_COLORS_KEY = "dynamicColors";
 
-const IMAGE_FOR: Record<AppTheme, string> = {
-  light: "assets/svg/light mode.svg",
-  dark: "assets/svg/mid_dark.svg",
-  midnightBlue: "assets/svg/mid_dark.svg",
-  cosmicVoid: "assets/svg/mid_dark.svg",
-  purpleHaze: "assets/svg/purple_lavender.svg",
-  midnightPurple: "assets/svg/purple_lavender.svg",
-  mintFresh: "assets/svg/MintFresh.svg",
-  sunsetGlow: "assets/svg/SunsetGlow.svg",
-  goldenHour: "assets/svg/SunsetGlow.svg",
-  forestGreen: "assets/svg/ForestGreen.svg",
-  tropicalParadise: "assets/svg/ForestGreen.svg",
-  oceanWave: "assets/svg/OceanWave.svg",
-  electricBlue: "assets/svg/OceanWave.svg",
-  crimsonBlush: "assets/svg/CrimsonBlush.svg",
-  cyberDark: "assets/svg/cyber_dark.svg",
-  neonPunk: "assets/svg/cyber_dark.svg",
-  auroraBorealis: "assets/svg/cyber_dark.svg",
-  arcticFrost: "assets/svg/cyber_dark.svg",
-};
-
-type ThemeTable = typeof import("../../theme/themeTable");
+type ThemeTable = typeof import("../themes/themeTable");
 
 /** Dynamic themes keep one object per selected member, so the frame builds its MUI theme once. */
 const dynamicThemes = new Map<AppTheme, AppThemeData>();
@@ -58,7 +37,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   constructor(protected readonly prefs: PreferencesStore | null = null) {
     super();
-    this.tableReady = import("../../theme/themeTable").then(
+    this.tableReady = import("../themes/themeTable").then(
       (t) => void (this.table = t),
       (e) => console.log("Error loading theme: " + String(e)),
     );
@@ -82,7 +61,8 @@ export class ThemeProvider extends ChangeNotifier {
 
   get currentImagePath(): string {
     if (this.dynamicColorsEnabled) return "assets/svg/dynamic_colors.svg";
-    return IMAGE_FOR[this.selectedTheme];
+    // Until the table is loaded the frame draws `dark`, whose picture this is.
+    return this.table?.themeImages[this.selectedTheme] ?? "assets/svg/mid_dark.svg";
   }
 
   private async _loadTheme(prefs: PreferencesStore): Promise<void> {

@@ -1,3 +1,5 @@
+import { appSlot } from "../utils/appSlot";
+
 /** The signed-in account as the note store sees it; backed by Firebase Authentication at run time. */
 export interface SessionUser {
   readonly uid: string;
@@ -10,12 +12,8 @@ export interface AuthSession {
   currentUser(): SessionUser | null;
 }
 
-let current: AuthSession = { currentUser: () => null };
+/** Signed out until start-up installs the Firebase-backed session. */
+const slot = appSlot<AuthSession>("The auth session is", { currentUser: () => null });
 
-export function setAuthSession(session: AuthSession): void {
-  current = session;
-}
-
-export function getAuthSession(): AuthSession {
-  return current;
-}
+export const setAuthSession: (session: AuthSession) => void = slot.set;
+export const getAuthSession: () => AuthSession = slot.get;

@@ -4,7 +4,7 @@ import { CustomAppBar } from "../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { prefersReducedMotion } from "../../ui/motion";
 import { useAppModels, useModel, useNotifier } from "../../ui/useModel";
-import { useScreenModel } from "../notes_taking/useScreenModel";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { ChatComposer } from "./ChatComposer";
 import { ChatEmptyState } from "./ChatEmptyState";
 import { ChatHeaderCard } from "./ChatHeaderCard";

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { NoteCard } from "./NoteCard";
-import { useLongPress } from "./useLongPress";
+import { useLongPress } from "../../ui/useLongPress";
 
 interface Props {
   note: NoteTakingModel;

@@ -1,7 +1,7 @@
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import type { PreferencesStore } from "../../platform/types";
 import type { NotesScreenDeps } from "./NotesDepsContext";
-import type { WatchableValues } from "./useBoxValues";
+import type { WatchableValues } from "../../ui/useBoxValues";
 
 /** A note box held in memory: the list harness and screen tests stand it in for the store. */
 export class MemoryNotes implements WatchableValues<NoteTakingModel> {

@@ -4,7 +4,7 @@ import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { NoteTakingActions } from "../../core/repo/NoteTakingActions";
 import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
-import type { WatchableValues } from "./useBoxValues";
+import type { WatchableValues } from "../../ui/useBoxValues";
 
 export interface ActionAnswer {
   success: boolean;

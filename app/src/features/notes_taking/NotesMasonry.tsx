@@ -5,7 +5,7 @@ import { noteKey } from "../../core/notes_list/ListedNote";
 import { estimateNoteCardHeight, masonryColumns } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
-import { useMeasuredHeights } from "./useMeasuredHeights";
+import { useMeasuredHeights } from "../../ui/useMeasuredHeights";
 import { useScrollBand } from "./useScrollBand";
 
 interface Props {
@@ -13,9 +13,8 @@ interface Props {
   columns: number;
   selectedIds: readonly string[];
   selectionMode: boolean;
+  /** A new function whenever the pins change, so the cards' pin icons follow. */
   isPinned: (id: string) => boolean;
-  /** Changes when pins change, so the cards' pin icons follow. */
-  pinsVersion: number;
   onTap: (note: NoteTakingModel) => void;
   onLongPress: (note: NoteTakingModel) => void;
   testId: string;

@@ -7,6 +7,7 @@ import type { NoteTakingModel } from "../../core/database/note_taking/NoteTaking
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { columnsFor } from "../../core/notes_list/NoteLayoutMode";
 import { NotesListModel } from "../../core/notes_list/NotesListModel";
+import { partitionNotes } from "../../core/notes_list/noteSearch";
 import { NoteePinProvider } from "../../core/provider/NoteePinProvider";
 import { errorText } from "../../core/errors/AppException";
 import { ErrorApp } from "../../ErrorApp";
@@ -15,6 +16,7 @@ import { EmptyNotesMessage } from "../../ui/EmptyNotesMessage";
 import { ExpandableFab } from "../../ui/ExpandableFab";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
+import { useModelValue } from "../../ui/useModelValue";
 import { ToDO } from "../todo/ToDO";
 import { CenteredStatus } from "./folders/CenteredStatus";
 import { FoldersPage } from "./folders/FoldersPage";
@@ -26,9 +28,9 @@ import { NoteCardStyles } from "./NoteCardStyles";
 import { NotesScrollContext } from "./NotesScrollContext";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
-import { useBoxValues } from "./useBoxValues";
-import { useScreenModel } from "./useScreenModel";
-import { useStickToEnd } from "./useStickToEnd";
+import { useBoxValues } from "../../ui/useBoxValues";
+import { useScreenModel } from "../../ui/useScreenModel";
+import { useStickToEnd } from "../../ui/useStickToEnd";
 
 /** Performance marks the list bench reads. */
 export const NOTES_MARKS = {
@@ -43,7 +45,8 @@ export function Notetaking() {
   const nav = useNavigator();
   const screen = useScreen();
   const model = useNotifier(useScreenModel(() => new NotesListModel(deps.preferences)));
-  const pins = useNotifier(useScreenModel(() => new NoteePinProvider(deps.preferences)));
+  const pins = useScreenModel(() => new NoteePinProvider(deps.preferences));
+  const pinned = useModelValue(pins, pinnedNotesOf);
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useStickToEnd(scroller);
@@ -56,16 +59,10 @@ export function Notetaking() {
   }, [pins]);
 
   const notes = box.status === "ready" ? box.values : null;
-  const boxVersion = box.status === "ready" ? box.version : -1;
   const query = model.query;
-  const pinsVersion = pins.version;
-  const sections = useMemo(
-    () => (notes ? model.sections(notes, (id) => pins.isNotePinned(id)) : null),
-    // Records change in place; the box version and the pin version say when to look again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [notes, boxVersion, pinsVersion, query, model, pins],
-  );
-  const isPinned = useCallback((id: string) => pins.isNotePinned(id), [pins, pinsVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  // `notes` and `pinned` are fresh on every change of the box and of the pins.
+  const isPinned = useCallback((id: string) => pinned.get(id) ?? false, [pinned]);
+  const sections = useMemo(() => (notes ? partitionNotes(notes, isPinned, query) : null), [notes, isPinned, query]);
 
   const onTap = useCallback(
     (note: NoteTakingModel) => {
@@ -117,7 +114,6 @@ export function Notetaking() {
               selectedIds={model.selectedIds}
               selectionMode={model.selectionMode}
               isPinned={isPinned}
-              pinsVersion={pinsVersion}
               onTap={onTap}
               onLongPress={onLongPress}
             />
@@ -131,7 +127,6 @@ export function Notetaking() {
           selectedIds={model.selectedIds}
           selectionMode={model.selectionMode}
           isPinned={isPinned}
-          pinsVersion={pinsVersion}
           onTap={onTap}
           onLongPress={onLongPress}
         />
@@ -188,3 +183,5 @@ function mark(name: string): void {
   performance.clearMarks(name);
   performance.mark(name);
 }
+
+const pinnedNotesOf = (p: NoteePinProvider) => p.pinnedNotes;

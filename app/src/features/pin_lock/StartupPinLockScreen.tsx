@@ -11,7 +11,7 @@ import { StartupLockModel } from "../../core/pin/StartupLockModel";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { PinCodeField } from "../../ui/PinCodeField";
 import { useAppModels, useNotifier } from "../../ui/useModel";
-import { useScreenModel } from "../notes_taking/useScreenModel";
+import { useScreenModel } from "../../ui/useScreenModel";
 
 /** Focus after the next frame, as the entry expects after every change of phase. */
 function focusSoon(input: { current: HTMLInputElement | null }) {

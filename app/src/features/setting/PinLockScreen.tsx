@@ -15,7 +15,7 @@ import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { PinCodeField } from "../../ui/PinCodeField";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useAppModels, useNotifier } from "../../ui/useModel";
-import { useScreenModel } from "../notes_taking/useScreenModel";
+import { useScreenModel } from "../../ui/useScreenModel";
 
 interface Props {
   mode: PinScreenMode;

@@ -3,8 +3,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import { alpha, useTheme } from "@mui/material/styles";
-import type { AppTheme } from "../../theme/appThemes";
-import { themeMap } from "../../theme/themeTable";
+import type { AppTheme } from "../../core/themes/appThemes";
+import { themeMap } from "../../core/themes/themeTable";
 import { themeGradient, themeIcon } from "./themeDecor";
 
 interface Props {

@@ -14,7 +14,7 @@ import InfoIcon from "@mui/icons-material/Info";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import ExpandLessIcon from "@mui/icons-material/ExpandLess";
 import type { ThemeProvider } from "../../core/provider/ThemeProvider";
-import { APP_THEMES } from "../../theme/appThemes";
+import { APP_THEMES } from "../../core/themes/appThemes";
 import { ThemeCard } from "./ThemeCard";
 
 function DisabledPanel({ icon, title, text }: { icon: React.ReactNode; title: string; text: string }) {

@@ -11,8 +11,8 @@ import WbSunnyIcon from "@mui/icons-material/WbSunny";
 import NightlifeIcon from "@mui/icons-material/Nightlife";
 import ParkIcon from "@mui/icons-material/Park";
 import AcUnitIcon from "@mui/icons-material/AcUnit";
-import type { AppTheme } from "../../theme/appThemes";
-import { themeMap } from "../../theme/themeTable";
+import type { AppTheme } from "../../core/themes/appThemes";
+import { themeMap } from "../../core/themes/themeTable";
 
 type IconOf = (color: string) => ReactNode;
 

@@ -1,4 +1,3 @@
-import { getPlatform } from "../../../platform/Platform";
 import type { ConnectionKind, ConnectivityService } from "../../../platform/types";
 
 /** A stream that keeps its latest value: readers take it synchronously, new listeners get it at once. */
@@ -57,14 +56,10 @@ export class InternetHelper {
   readonly connectionStatus = new ReplayValue<boolean>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private readonly connectivity: ConnectivityService;
-
   constructor(
-    connectivity?: ConnectivityService,
+    private readonly connectivity: ConnectivityService,
     private readonly intervalMs = CHECK_INTERVAL_MS,
-  ) {
-    this.connectivity = connectivity ?? getPlatform().connectivity;
-  }
+  ) {}
 
   /** Latest known value; undefined until the first check has answered. */
   get isConnected(): boolean | undefined {

@@ -16,7 +16,7 @@ import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useAppModels, useNotifier } from "../../../ui/useModel";
 import { useShareDeps } from "../../share/shareDeps";
 import { useOnAppHidden } from "../../../ui/useOnAppHidden";
-import { useScreenModel } from "../useScreenModel";
+import { useScreenModel } from "../../../ui/useScreenModel";
 import { AiSummaryButton } from "../../ai_summary/AiSummaryButton";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
@@ -24,7 +24,7 @@ import { FindBar } from "./FindBar";
 import { NoteBodyEditor } from "./NoteBodyEditor";
 import { SaveIndicators } from "./SaveIndicators";
 import { TagSection } from "./TagSection";
-import { useModelValue } from "./useModelValue";
+import { useModelValue } from "../../../ui/useModelValue";
 import type { QuillDocument } from "./quillDocument";
 
 interface Props {

@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import type { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
-import { useModelValue } from "./useModelValue";
+import { useModelValue } from "../../../ui/useModelValue";
 
 interface SaveMarks extends ChangeNotifier {
   readonly autoSaving: boolean;

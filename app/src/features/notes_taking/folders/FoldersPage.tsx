@@ -8,7 +8,7 @@ import { computeFolderCounts } from "../../../core/notes_list/folders";
 import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useNotesDeps } from "../NotesDepsContext";
-import { useBoxValues } from "../useBoxValues";
+import { useBoxValues } from "../../../ui/useBoxValues";
 import { CenteredStatus } from "./CenteredStatus";
 import { FolderCard } from "./FolderCard";
 import { TagFolderPage } from "./TagFolderPage";
@@ -18,10 +18,8 @@ export function FoldersPage() {
   const deps = useNotesDeps();
   const nav = useNavigator();
   const box = useBoxValues(deps.openNotes);
-  const version = box.status === "ready" ? box.version : -1;
   const notes = box.status === "ready" ? box.values : null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const counts = useMemo(() => (notes ? computeFolderCounts(notes) : null), [notes, version]);
+  const counts = useMemo(() => (notes ? computeFolderCounts(notes) : null), [notes]);
   const open = (tag: string | null) => void nav.push(<TagFolderPage tag={tag} />, { transition: "slideLeft", name: "TagFolderPage" });
 
   return (

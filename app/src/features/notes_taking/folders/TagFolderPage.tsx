@@ -9,7 +9,7 @@ import { CustomAppBar } from "../../../ui/CustomAppBar";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useNotesDeps } from "../NotesDepsContext";
 import { openNoteEditor } from "../openNoteEditor";
-import { useBoxValues } from "../useBoxValues";
+import { useBoxValues } from "../../../ui/useBoxValues";
 import { CenteredStatus } from "./CenteredStatus";
 import { FolderNoteCard } from "./FolderNoteCard";
 
@@ -18,10 +18,8 @@ export function TagFolderPage({ tag }: { tag: string | null }) {
   const deps = useNotesDeps();
   const nav = useNavigator();
   const box = useBoxValues(deps.openNotes);
-  const version = box.status === "ready" ? box.version : -1;
   const all = box.status === "ready" ? box.values : null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const notes = useMemo(() => (all ? notesInFolder(all, tag) : null), [all, version, tag]);
+  const notes = useMemo(() => (all ? notesInFolder(all, tag) : null), [all, tag]);
   const name = tag ?? "Untagged";
   const icon = tag === null ? <FolderOffOutlinedIcon /> : <LabelIcon />;
 

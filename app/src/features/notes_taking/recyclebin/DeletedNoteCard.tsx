@@ -5,7 +5,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import { formatShortDayMonthYear } from "../../../core/notes_list/dates";
 import { buildContent } from "../buildContent";
-import { useLongPress } from "../useLongPress";
+import { useLongPress } from "../../../ui/useLongPress";
 
 interface Props {
   note: NoteTakingModel;

@@ -19,8 +19,8 @@ import { useScreen } from "../../../ui/navigation/useNavigator";
 import { useNotifier } from "../../../ui/useModel";
 import { AppBarAction } from "../AppBarAction";
 import { useNotesDeps } from "../NotesDepsContext";
-import { useBoxValues } from "../useBoxValues";
-import { useScreenModel } from "../useScreenModel";
+import { useBoxValues } from "../../../ui/useBoxValues";
+import { useScreenModel } from "../../../ui/useScreenModel";
 import { DeletedNoteCard } from "./DeletedNoteCard";
 import { NoteCardStyles } from "../NoteCardStyles";
 
@@ -30,10 +30,8 @@ export function DeletedNotes() {
   const screen = useScreen();
   const model = useNotifier(useScreenModel(() => new RecycleBinModel()));
   const box = useBoxValues(deps.openDeletedNotes);
-  const version = box.status === "ready" ? box.version : -1;
   const notes = box.status === "ready" ? box.values : null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const columns = useMemo(() => (notes ? masonryColumns(notes, 2, estimateNoteCardHeight) : null), [notes, version]);
+  const columns = useMemo(() => (notes ? masonryColumns(notes, 2, estimateNoteCardHeight) : null), [notes]);
   const onToggle = useCallback((note: NoteTakingModel) => model.toggle(noteKey(note)), [model]);
 
   const report = (message: string | null) => {

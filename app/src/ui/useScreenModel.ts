@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+import type { ChangeNotifier } from "../core/provider/ChangeNotifier";
 
 /**
  * A model owned by one screen instance: created with the screen, disposed when it goes. A screen

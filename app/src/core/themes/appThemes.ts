@@ -1,4 +1,4 @@
-// Colour themes as plain data: the shell turns one into an MUI theme (theme/muiTheme.ts).
+// Colour themes as plain data: the shell turns one into an MUI theme (app/src/theme/muiTheme.ts).
 
 /** Theme members in selector order; the member name is what is stored and shown. */
 export const APP_THEMES = [

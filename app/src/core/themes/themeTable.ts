@@ -37,3 +37,25 @@ export const dynamicSchemes: Readonly<{ dark: ColorScheme; light: ColorScheme }>
   dark: parseScheme(DARK_DYNAMIC),
   light: parseScheme(LIGHT_DYNAMIC),
 };
+
+/** The picture beside each member (settings and the empty notes list). */
+export const themeImages: Readonly<Record<AppTheme, string>> = {
+  light: "assets/svg/light mode.svg",
+  dark: "assets/svg/mid_dark.svg",
+  midnightBlue: "assets/svg/mid_dark.svg",
+  cosmicVoid: "assets/svg/mid_dark.svg",
+  purpleHaze: "assets/svg/purple_lavender.svg",
+  midnightPurple: "assets/svg/purple_lavender.svg",
+  mintFresh: "assets/svg/MintFresh.svg",
+  sunsetGlow: "assets/svg/SunsetGlow.svg",
+  goldenHour: "assets/svg/SunsetGlow.svg",
+  forestGreen: "assets/svg/ForestGreen.svg",
+  tropicalParadise: "assets/svg/ForestGreen.svg",
+  oceanWave: "assets/svg/OceanWave.svg",
+  electricBlue: "assets/svg/OceanWave.svg",
+  crimsonBlush: "assets/svg/CrimsonBlush.svg",
+  cyberDark: "assets/svg/cyber_dark.svg",
+  neonPunk: "assets/svg/cyber_dark.svg",
+  auroraBorealis: "assets/svg/cyber_dark.svg",
+  arcticFrost: "assets/svg/cyber_dark.svg",
+};
