@@ -34,18 +34,30 @@ describe("cloud sync switch", () => {
       ["cloud true", "snack Sync failed: Error: offline"],
     ],
     ["off and cancelled: nothing changes", false, { confirm: async () => false }, []],
-    ["off: delete, switch, message", false, {}, ["delete u1", "cloud false", "snack Cloud sync disabled. Cloud notes removed."]],
+    // Off before the deletion, and a running pass waited for in between, so none writes copies back.
+    [
+      "off: switch, running pass waited for, delete, message",
+      false,
+      {},
+      ["cloud false", "push", "delete u1", "snack Cloud sync disabled. Cloud notes removed."],
+    ],
     [
       "off while signed out: cloud untouched",
       false,
       { currentUid: () => null },
-      ["cloud false", "snack Cloud sync disabled. Cloud notes removed."],
+      ["cloud false", "push", "snack Cloud sync disabled. Cloud notes removed."],
     ],
     [
       "off with a failing deletion still turns off",
       false,
       { deleteAllCloudNotes: () => Promise.reject(new Error("refused")) },
-      ["snack Failed to delete cloud notes: Error: refused", "cloud false", "snack Cloud sync disabled. Cloud notes removed."],
+      ["cloud false", "push", "snack Failed to delete cloud notes: Error: refused", "snack Cloud sync disabled. Cloud notes removed."],
+    ],
+    [
+      "off while the waited-for pass fails still deletes",
+      false,
+      { push: () => Promise.reject(new Error("offline")) },
+      ["cloud false", "delete u1", "snack Cloud sync disabled. Cloud notes removed."],
     ],
   ] as [string, boolean, Partial<NotesSettingsDeps>, string[]][])("%s", async (_n, value, overrides, expected) => {
     const h = harness(overrides);
@@ -136,7 +148,7 @@ describe("turning cloud sync off against the local cloud", () => {
     for (let i = 0; i < 600; i++) await notes.setNoteCopy(uid, `n${i}`, { noteTitle: `t${i}` });
     const h = harness({ currentUid: () => uid, deleteAllCloudNotes: (id) => notes.deleteAllNoteCopies(id) });
     await h.flows.cloudSyncChanged(false);
-    expect(h.log).toEqual(["cloud false", "snack Cloud sync disabled. Cloud notes removed."]);
+    expect(h.log).toEqual(["cloud false", "push", "snack Cloud sync disabled. Cloud notes removed."]);
     expect(await notes.listNoteCopies(uid)).toEqual([]);
   }, 60_000);
 });

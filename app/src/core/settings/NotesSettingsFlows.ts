@@ -57,8 +57,12 @@ export class NotesSettingsFlows {
       confirmText: "Disable",
     });
     if (!yes) return;
-    await this._deleteAllCloudNotes();
+    // Off first, so no new pass starts; then a pass already running (sync follows every change)
+    // is waited for, since it could write copies back after they were deleted. A pass asked for
+    // now joins the running one, or finds sync off and does nothing.
     await d.setCloudSyncEnabled(false);
+    await d.push().catch(() => {});
+    await this._deleteAllCloudNotes();
     d.showMessage("Cloud sync disabled. Cloud notes removed.");
   }
 
