@@ -108,8 +108,9 @@ async function loadedScripts(context: BrowserContext, base: string): Promise<voi
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
-  // A first visit: nothing from the cache, so every script comes over the wire.
+  // A first visit: nothing from the cache or the service worker, so every script comes over the wire.
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.setBypassServiceWorker", { bypass: true });
   const urls = new Map<string, string>();
   const wire = new Map<string, number>();
   cdp.on("Network.responseReceived", (e: any) => {
