@@ -17,10 +17,15 @@ async function harnessPage(page: Page): Promise<void> {
 test("secrets survive a reload and are never stored in the clear", async ({ page }) => {
   await harnessPage(page);
   const key = `pin-${Date.now()}`;
-  await page.evaluate(async (key) => {
-    await (window as unknown as HarnessWindow).harness.secure.write(key, "4321");
-    await (window as unknown as HarnessWindow).harness.secure.write(`${key}-other`, "true");
-  }, key);
+  // "!" is outside base64 and the key, so a match can only be the secret itself, never chance.
+  const SECRET = "pin!4321";
+  await page.evaluate(
+    async ([key, secret]) => {
+      await (window as unknown as HarnessWindow).harness.secure.write(key, secret);
+      await (window as unknown as HarnessWindow).harness.secure.write(`${key}-other`, "true");
+    },
+    [key, SECRET],
+  );
 
   // Nothing in localStorage (or its keys) shows the secret; the same value is written differently each time.
   const stored = await page.evaluate(() =>
@@ -29,9 +34,9 @@ test("secrets survive a reload and are never stored in the clear", async ({ page
       .join("\n"),
   );
   expect(stored).toContain(key);
-  expect(stored).not.toContain("4321");
+  expect(stored).not.toContain(SECRET);
   const first = await page.evaluate((key) => localStorage.getItem(`tavrelin.secure.${key}`), key);
-  await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.write(key, "4321"), key);
+  await page.evaluate(([key, secret]) => (window as unknown as HarnessWindow).harness.secure.write(key, secret), [key, SECRET]);
   expect(await page.evaluate((key) => localStorage.getItem(`tavrelin.secure.${key}`), key)).not.toBe(first);
 
   await page.reload();
@@ -46,7 +51,7 @@ test("secrets survive a reload and are never stored in the clear", async ({ page
         ]),
       key,
     ),
-  ).toEqual(["4321", "true", null]);
+  ).toEqual([SECRET, "true", null]);
 
   await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.delete(key), key);
   expect(await page.evaluate((key) => (window as unknown as HarnessWindow).harness.secure.read(key), key)).toBeNull();
