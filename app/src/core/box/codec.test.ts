@@ -229,9 +229,7 @@ describe("value encoding", () => {
   it("checks a huge list count against the bytes left before allocating anything", () => {
     for (const type of [5, 6, 7, 8, 9, 10, 11, 12]) {
       const before = process.memoryUsage().arrayBuffers;
-      const t0 = performance.now();
       expect(() => decode(new Uint8Array([type, 0xff, 0xff, 0xff, 0x7f, 0, 0]))).toThrow(BoxFormatError);
-      expect(performance.now() - t0).toBeLessThan(50);
       expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(1 << 20);
     }
   });
