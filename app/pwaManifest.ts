@@ -2,7 +2,7 @@
 // icons and the service worker's caching rules.
 import { fileURLToPath } from "node:url";
 import type { VitePWAOptions } from "vite-plugin-pwa";
-import { darkTheme, pageColorOf, themeColorOf } from "./src/core/themes/appThemes";
+import { darkTheme, pageColorOf, themeColorOf } from "./src/core/themes/appThemes.js";
 
 export const ICON_SOURCE = fileURLToPath(new URL("./public/assets/svg/app_icon.svg", import.meta.url));
 export const ICON_DIR = fileURLToPath(new URL("./public/icons/", import.meta.url));

@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
       outDir: testBuild ? "dist-test" : "dist",
       emptyOutDir: true,
       target: "es2022",
+      // The PDF writer's chunk carries its fonts (1.1 MB) and loads only when a note is exported.
+      chunkSizeWarningLimit: 1200,
       rollupOptions: {
         input: {
           main: `${root}index.html`,
