@@ -183,6 +183,18 @@ test("without any AI setting the app shows the configuration error texts", async
   await expectClearOfSnack(page, chat.input);
   await expectClearOfSnack(page, chat.sendButton);
   await shot(page, "ai-07b-chat-welcome-snack");
+  // Off the chat tab a message sits just above the bottom bar again; back on it, above the field.
+  await chat.setConsent(true);
+  await chat.setConsent(false);
+  await expectSnack(page, "AI access to notes disabled");
+  const snackBottom = async () => {
+    const box = await page.getByRole("status").boundingBox();
+    return box ? Math.round(915 - box.y - box.height) : null;
+  };
+  await new NotesListPage(page).open();
+  await expect.poll(snackBottom).toBe(88);
+  await chat.open();
+  await expectClearOfSnack(page, chat.input);
   await chat.setChip("Personal Notes", false);
   await chat.send("Anything there?", "button");
   await expect(chat.errors.last()).toContainText("AI service configuration issue. Please contact support.");
