@@ -91,8 +91,9 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
 
   // Turn the lock on: the warning, then the PIN twice, with a mismatch first.
   await settings.open();
+  await settings.settings.reveal(settings.pinSwitch());
   await shot(page, "01-account-sections");
-  await settings.pinSwitch().click();
+  await settings.togglePin();
   await expect(settings.dialog().getByRole("heading", { name: "Important: PIN Security" })).toBeVisible();
   await expect(settings.dialog()).toContainText('There is no "forgot PIN" option.');
   await shot(page, "02-pin-warning");
@@ -106,7 +107,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await setup.entry.enter("1357");
   await expectSnack(page, "PIN created successfully!");
   await expect(settings.pinSwitch()).toBeChecked();
-  await expect(page.getByText("Enabled", { exact: true })).toBeVisible();
+  await expect(settings.pinEnabledLine()).toBeVisible();
   await expect(settings.tile("Change PIN")).toBeVisible();
   await expect(settings.tile("Reset PIN")).toBeVisible();
   await shot(page, "04-pin-on");
@@ -141,7 +142,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await lock.entry.enter("1357");
   await new HomePage(page).expectShown();
   await settings.open();
-  await settings.tile("Change PIN").click();
+  await settings.tap("Change PIN");
   await setup.expectPhase("Enter Current PIN", "Step 1: Verify current PIN");
   await shot(page, "07-change-step1");
   await setup.entry.enter("1357");
@@ -153,7 +154,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await expect(page.getByRole("heading", { name: "Personalization" })).toBeVisible();
 
   // Reset it: the tiles go, and the next start has no lock.
-  await settings.tile("Reset PIN").click();
+  await settings.tap("Reset PIN");
   await expect(settings.dialog().getByRole("heading", { name: "Reset PIN Lock" })).toBeVisible();
   await settings.dialog().getByRole("button", { name: "Reset PIN" }).click();
   await expectSnack(page, "PIN lock has been reset!");
@@ -161,7 +162,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await expect(settings.tile("Change PIN")).toHaveCount(0);
 
   // The profile: a new name, still there after a reload.
-  await settings.tile("Edit Profile").click();
+  await settings.tap("Edit Profile");
   await expect(page.getByText("Not available")).toHaveCount(0);
   const fullName = page.getByRole("textbox", { name: "Enter your full name" });
   await expect(fullName).toHaveValue(account.fullName);
@@ -177,13 +178,13 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await settings.startApp();
   await new HomePage(page).expectShown();
   await settings.open();
-  await settings.tile("Edit Profile").click();
+  await settings.tap("Edit Profile");
   await expect(page.getByRole("textbox", { name: "Enter your full name" })).toHaveValue("Ada King");
   await expect(page.getByRole("textbox", { name: "Enter phone number" })).toHaveValue("+44 20 7946 0001");
   await page.getByRole("button", { name: "Back", exact: true }).click();
 
   // A password-reset mail to the prefilled address; its link sets a new password, which signs in.
-  await settings.tile("Change Password").click();
+  await settings.tap("Change Password");
   await expect(page.getByRole("textbox", { name: "Enter your email address" })).toHaveValue(account.email);
   await shot(page, "09-change-password");
   await page.getByRole("button", { name: "Send Reset Link" }).click();
@@ -198,7 +199,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   await mail.close();
   // Sign out through the sign-out tile and back in with the new password.
   await page.getByRole("button", { name: "Back to Settings" }).click();
-  await settings.tile("Logout").click();
+  await settings.tap("Logout");
   await expect(settings.dialog().getByRole("heading", { name: "Confirm Logout" })).toBeVisible();
   await expect(settings.dialog()).toContainText("Are you sure you want to log out?");
   await settings.dialog().getByRole("button", { name: "Yes" }).click();
@@ -212,7 +213,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   const aged = await page.request.post("/dev/test/sign-in-age", { data: { email: account.email, seconds: 600 } });
   expect(aged.ok()).toBe(true);
   await settings.open();
-  await settings.tile("Delete Account").click();
+  await settings.tap("Delete Account");
   await expect(page.getByText("What will be deleted:")).toBeVisible();
   await shot(page, "10-delete-screen");
   await page.getByRole("button", { name: "Delete Account" }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { startTestModelServer, type TestModelServer } from "../cloud/src/testModelServer";
-import { expectSnack } from "./pages/snack";
+import { expectClearOfSnack, expectSnack } from "./pages/snack";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { ChatPage } from "./pages/chatPage";
@@ -106,6 +106,7 @@ test("AI assistant: summary of a note, chat with Markdown, consent, time-out and
   await chat.setConsent(true);
   await chat.setConsent(false);
   await expectSnack(page, "AI access to notes disabled");
+  await expectClearOfSnack(page, chat.sendButton);
 
   // Consent off with personal notes chosen: nothing is sent.
   const before = models.received.length;
@@ -175,10 +176,27 @@ test("without any AI setting the app shows the configuration error texts", async
   const page = await context.newPage();
   await signInVerified(page, "ai");
 
+  // Straight to the chat while the welcome message is still up: it keeps clear of the field and Send.
   const chat = new ChatPage(page);
   await chat.open();
+  await expectSnack(page, /^✅ Welcome /);
+  await expectClearOfSnack(page, chat.input);
+  await expectClearOfSnack(page, chat.sendButton);
+  await shot(page, "ai-07b-chat-welcome-snack");
+  // Off the chat tab a message sits just above the bottom bar again; back on it, above the field.
+  await chat.setConsent(true);
+  await chat.setConsent(false);
+  await expectSnack(page, "AI access to notes disabled");
+  const snackBottom = async () => {
+    const box = await page.getByRole("status").boundingBox();
+    return box ? Math.round(915 - box.y - box.height) : null;
+  };
+  await new NotesListPage(page).open();
+  await expect.poll(snackBottom).toBe(88);
+  await chat.open();
+  await expectClearOfSnack(page, chat.input);
   await chat.setChip("Personal Notes", false);
-  await chat.send("Anything there?");
+  await chat.send("Anything there?", "button");
   await expect(chat.errors.last()).toContainText("AI service configuration issue. Please contact support.");
   await chat.errors.last().getByRole("button", { name: "View Error Details" }).click();
   await expect(page.getByRole("dialog").getByText(/API key/)).toBeVisible();

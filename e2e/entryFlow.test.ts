@@ -91,6 +91,27 @@ test("a new user registers, verifies the address, signs in and stays signed in",
   await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
 });
 
+test("an address verified while the new account stays signed in: signing in again goes to one home screen", async ({ page }) => {
+  const account = newAccount("again");
+  const login = new LoginPage(page);
+  await page.goto("/");
+  await new OnboardingPage(page).finish();
+  await login.openRegister();
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  await register.register(account);
+  await expectSnack(page, "Account created successfully! Please Veriffy your email.");
+  // Registering signed the account in; the link is followed before the screen closes itself.
+  await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
+  await login.expectShown(15_000);
+  await login.signIn(account.email, account.password);
+  await expectSnack(page, `✅ Welcome ${account.fullName}!`);
+  await new HomePage(page).expectShown();
+  // Nothing of the entry flow is left under home, covered or not.
+  await expect(page.getByRole("heading", { name: "Verify Your Email", includeHidden: true })).toHaveCount(0);
+  await expect(page.getByRole("form", { name: "Sign in", includeHidden: true })).toHaveCount(0);
+});
+
 test("an unverified user going back to sign-in is signed out with the device wiped", async ({ page, context }) => {
   const account = newAccount("back");
   await registerAndSignIn(page, account);

@@ -1,31 +1,44 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { SettingsPage } from "./SettingsPage";
 
-/**
- * The whole app on the harness page with its button to the account sections (until the settings
- * page carries them). Every load of the page starts the app afresh, as a cold start does.
- */
+/** The account sections of the "Settings" tab: profile, password, PIN lock, sign-out and deletion. */
 export class AccountSettingsPage {
-  constructor(private readonly page: Page) {}
+  readonly settings: SettingsPage;
 
+  constructor(private readonly page: Page) {
+    this.settings = new SettingsPage(page);
+  }
+
+  /** A cold start: every load of the page starts the app afresh. */
   async startApp(): Promise<void> {
-    await this.page.goto("/harness.html");
-    await this.page.waitForFunction(
-      () => typeof (window as unknown as { harness?: { mountApp?: unknown } }).harness?.mountApp === "function",
-    );
-    await this.page.evaluate(() => void (window as unknown as { harness: { mountApp: () => Promise<void> } }).harness.mountApp());
+    await this.page.goto("/");
   }
 
   async open(): Promise<void> {
-    await this.page.getByRole("button", { name: "Account settings" }).click();
-    await expect(this.page.getByRole("heading", { name: "Personalization" })).toBeVisible();
+    await this.settings.open();
+    await expect(this.settings.scroll.getByRole("heading", { name: "Personalization" })).toBeVisible();
   }
 
+  /** A card row of the sections by its title. */
   tile(title: string): Locator {
-    return this.page.getByRole("button").filter({ has: this.page.getByText(title, { exact: true }) });
+    return this.settings.row(title);
+  }
+
+  async tap(title: string): Promise<void> {
+    await this.settings.tap(title);
   }
 
   pinSwitch(): Locator {
-    return this.page.getByRole("switch", { name: "PIN Lock" });
+    return this.settings.switch("PIN Lock");
+  }
+
+  async togglePin(): Promise<void> {
+    await this.settings.press(this.pinSwitch());
+  }
+
+  /** The "Enabled" line under the PIN switch. */
+  pinEnabledLine(): Locator {
+    return this.settings.scroll.getByText("Enabled", { exact: true });
   }
 
   dialog(): Locator {

@@ -8,6 +8,7 @@ export class ChatPage {
   readonly errors: Locator;
   readonly questions: Locator;
   readonly status: Locator;
+  readonly sendButton: Locator;
 
   constructor(private readonly page: Page) {
     this.consent = page.getByRole("switch", { name: "AI can access your notes for better answers" });
@@ -16,11 +17,23 @@ export class ChatPage {
     this.errors = page.getByTestId("chat-error-message");
     this.questions = page.getByTestId("chat-user-message");
     this.status = page.getByTestId("chat-status");
+    this.sendButton = page.getByRole("button", { name: "Send", exact: true });
   }
 
   async open(): Promise<void> {
     await this.page.getByRole("button", { name: "AI Chat", exact: true }).click();
     await expect(this.page.getByRole("heading", { name: "Ask AI" })).toBeVisible();
+    await this.settled();
+  }
+
+  /** The screen's entry motion is over, so the field sits where it stays. */
+  async settled(): Promise<void> {
+    const moving = () =>
+      this.input.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) if (n.getAnimations().some((a) => a.playState === "running")) return true;
+        return false;
+      });
+    await expect.poll(moving).toBe(false);
   }
 
   async expectEmpty(): Promise<void> {
@@ -43,10 +56,10 @@ export class ChatPage {
     await expect(chip).toHaveAttribute("aria-pressed", String(on));
   }
 
-  /** Sends with the send button, or with the keyboard's action key (a snack line may cover the button). */
+  /** Sends with the send button, or with the keyboard's action key. */
   async send(question: string, how: "button" | "key" = "key"): Promise<void> {
     await this.input.fill(question);
-    if (how === "button") await this.page.getByRole("button", { name: "Send" }).click();
+    if (how === "button") await this.sendButton.click();
     else await this.input.press("Enter");
   }
 }

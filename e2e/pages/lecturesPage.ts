@@ -1,10 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** Only what is not inside a screen hidden from assistive technology (a covered screen). */
-export function shown(page: Page, locator: Locator): Locator {
-  return locator.and(page.locator(':not([aria-hidden="true"] *)'));
-}
-
 /** The "Reading" tab: subjects, a subject's lectures and the reader. */
 export class LecturesPage {
   readonly lectureNumbers: Locator;
@@ -23,7 +18,7 @@ export class LecturesPage {
   async expectSubjects(subjects: string[]): Promise<void> {
     await expect(this.page.getByRole("heading", { name: "Available Subjects" })).toBeVisible();
     const count = `${subjects.length} subject${subjects.length === 1 ? "" : "s"} available`;
-    await expect(shown(this.page, this.page.getByText(count))).toBeVisible();
+    await expect(this.page.getByText(count)).toBeVisible();
     for (const s of subjects) await expect(this.page.getByRole("heading", { name: s, exact: true, level: 3 })).toBeVisible();
   }
 
@@ -44,7 +39,7 @@ export class LecturesPage {
 
   /** A mouse drag from near the top of the subject list, down past the trigger. */
   async pullToRefresh(): Promise<void> {
-    const area = shown(this.page, this.page.getByTestId("pull-to-refresh"));
+    const area = this.page.getByTestId("pull-to-refresh");
     const box = (await area.boundingBox())!;
     const x = box.x + box.width / 2;
     await this.page.mouse.move(x, box.y + 40);
@@ -61,7 +56,7 @@ export class LectureSearchPage {
 
   constructor(private readonly page: Page) {
     this.field = page.getByRole("textbox", { name: "Search lectures" });
-    this.results = shown(page, page.getByTestId("search-result"));
+    this.results = page.getByTestId("search-result");
   }
 
   async open(): Promise<void> {

@@ -18,8 +18,6 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
-// The whole app with a button to the account sections (account journeys).
-harness.mountApp = () => import("./accountSettingsHarness").then((m) => m.mountApp());
 // The notes digest and the summary typing view (AI bench).
 harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 // The lecture cache and screens (lectures bench).

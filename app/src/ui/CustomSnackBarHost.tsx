@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import Portal from "@mui/material/Portal";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -8,6 +8,11 @@ import { useTheme } from "@mui/material/styles";
 import { SNACK_DURATION_MS } from "./CustomSnackBar";
 import { overlayStore } from "./overlay/overlayStore";
 import { snackArea } from "./overlay/snackArea";
+import { snackFloor } from "./overlay/snackFloor";
+
+/** Above the bottom navigation bar, where the message sits unless a control keeps it higher. */
+const BOTTOM = 88;
+const GAP = 8;
 
 /** The floating message line; mounted (lazily) by the overlay host. */
 export function CustomSnackBarHost() {
@@ -21,6 +26,11 @@ export function CustomSnackBarHost() {
     (cb) => overlayStore.addListener(cb),
     () => overlayStore.overlays.some((o) => o.kind === "sheet"),
   );
+  // Above a control that must stay free (a chat's input bar), measured afresh for each message.
+  const floor = useSyncExternalStore(snackFloor.subscribe, snackFloor.get);
+  useLayoutEffect(() => {
+    if (snack) snackFloor.refresh();
+  }, [snack]);
   // Publishes where the message sits while it is shown, for the floating buttons beneath it.
   const measure = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
@@ -52,7 +62,7 @@ export function CustomSnackBarHost() {
         onClose={(_e, reason) => {
           if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
         }}
-        sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: 88 } }}
+        sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: Math.max(BOTTOM, floor + GAP) } }}
       >
         <SnackbarContent
           role="status"

@@ -3,9 +3,9 @@ import type { EntryAuth } from "./types";
 import { wait as defaultWait, type EntryUi } from "./EntryUi";
 
 export interface SignInRoutes {
-  /** Replaces the sign-in screen by the home screen. */
+  /** Leaves the sign-in screens for the home screen. */
   openHome(): void;
-  /** Replaces the sign-in screen by the e-mail verification screen. */
+  /** Leaves the sign-in screens for the e-mail verification screen. */
   openVerification(): void;
 }
 

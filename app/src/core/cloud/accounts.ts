@@ -5,7 +5,7 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   getIdTokenResult,
-  onAuthStateChanged,
+  onIdTokenChanged,
   reauthenticateWithCredential,
   reload,
   sendEmailVerification,
@@ -48,7 +48,11 @@ export interface AccountCloud {
   signInAgeSeconds(user: CloudUser): Promise<number>;
   /** Signs the same user in again with the password (a fresh sign-in time). */
   reauthenticate(user: CloudUser, password: string): Promise<void>;
-  onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+  /**
+   * Calls back with the current user on listening and whenever the service hands out a user
+   * anew: sign-in (the same account too), sign-out, reload, profile change and token refresh.
+   */
+  onUserChanged(listener: (user: CloudUser | null) => void): () => void;
   /** A document's data, or null when it does not exist. Paths are segment lists. */
   readDocument(path: string[]): Promise<Record<string, unknown> | null>;
   setDocument(path: string[], data: Record<string, unknown>, merge: boolean): Promise<void>;
@@ -90,7 +94,7 @@ export function firebaseAccountCloud(handles: CloudHandles = getCloud()): Accoun
     async reauthenticate(user, password) {
       await reauthenticateWithCredential(sdkUser(user), EmailAuthProvider.credential(user.email ?? "", password));
     },
-    onAuthStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    onUserChanged: (listener) => onIdTokenChanged(auth, listener),
     async readDocument(path) {
       const { fs, ref } = await store();
       const snap = await fs.getDoc(ref(path));

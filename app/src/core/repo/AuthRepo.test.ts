@@ -213,6 +213,24 @@ describe("logout, session and sign-in stream", () => {
     expect(calls).toContain("signOut");
   });
 
+  it("streams a verification learnt on the same account (a new sign-in or a reload), but not a token refresh", async () => {
+    const { repo, address, auth } = await registered("restream");
+    const seen: string[] = [];
+    const stop = repo.authStateChanges().listen((u) => seen.push(u ? `${u.email} verified=${u.emailVerified}` : "none"));
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    expect(seen).toEqual([`${address} verified=false`]);
+    await fetch(await mailLink(cloud, address, "verifyEmail"));
+    // Signed in all along, the user signs in again: the same account, now verified.
+    expect((await repo.login(address, "secret123")).message).toBeNull();
+    await settle();
+    await auth.currentUser!.getIdToken(true);
+    expect(await repo.isEmailVerified()).toBe(true);
+    await settle();
+    stop();
+    expect(seen).toEqual([`${address} verified=false`, `${address} verified=true`]);
+  });
+
   it("reports a failed sign-out", async () => {
     expect(await device({ signOut: fail("stuck") }).repo.logout()).toBe("Logout failed: Error: stuck");
   });

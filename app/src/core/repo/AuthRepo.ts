@@ -7,7 +7,7 @@ import { setAuthSession } from "../session/AuthSession";
 import { AuthResult } from "./AuthResult";
 import { authErrorText } from "./authErrorText";
 
-/** The sign-in state as a stream: delivers the current user on listening and on every change. */
+/** The sign-in state as a stream: delivers the current user on listening and on every change of account or verification. */
 export interface AuthStateStream {
   listen(onUser: (user: CloudUser | null) => void): () => void;
 }
@@ -198,8 +198,23 @@ export class AuthRepo {
     }
   }
 
+  /**
+   * Delivers a user when the account or its verification changed. The service's own sign-in
+   * stream stays silent when the same account signs in again, so a verification made meanwhile
+   * would never reach its listeners; token refreshes and profile changes are left out.
+   */
   authStateChanges(): AuthStateStream {
-    return { listen: (onUser) => this.cloud.onAuthStateChanged(onUser) };
+    return {
+      listen: (onUser) => {
+        let last: string | undefined;
+        return this.cloud.onUserChanged((user) => {
+          const state = user ? `${user.uid} ${user.emailVerified}` : "";
+          if (state === last) return;
+          last = state;
+          onUser(user);
+        });
+      },
+    };
   }
 }
 

@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import SendIcon from "@mui/icons-material/Send";
+import { useSnackKeepClear } from "../../ui/useSnackKeepClear";
 
 interface Props {
   value: string;
@@ -9,10 +11,13 @@ interface Props {
   onSend: () => void;
 }
 
-/** The question field and the send button; neither is ever disabled. */
+/** The question field and the send button; neither is ever disabled nor covered by a message. */
 export function ChatComposer({ value, onChange, onSend }: Props) {
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackKeepClear(bar);
   return (
     <Box
+      ref={bar}
       sx={{
         display: "flex",
         alignItems: "flex-end",

@@ -10,10 +10,8 @@ import { SignInFlow } from "../../core/auth/SignInFlow";
 import { CustomTextField } from "../../ui/CustomTextField";
 import { useNavigator } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
-import { Home } from "../home/Home";
 import { AuthScaffold } from "./AuthScaffold";
 import { AuthLink } from "./AuthLink";
-import { EmailVerificationScreen } from "./EmailVerificationScreen";
 import { ForgetPassword } from "./ForgetPassword";
 import { Register } from "./Register";
 import { focusField } from "./focusField";
@@ -26,8 +24,10 @@ export function LoginScreen() {
   const [flow] = useState(
     () =>
       new SignInFlow(() => new AuthRepo(), ui, {
-        openHome: () => void nav.replace(<Home />, { transition: "fade", name: "Home" }),
-        openVerification: () => void nav.replace(<EmailVerificationScreen />, { transition: "fade", name: "EmailVerificationScreen" }),
+        // The gate at the bottom follows the account and already shows home or the verification
+        // screen; the entry screens over it close, so the page holds one of them, not two.
+        openHome: () => nav.popToRoot("fade"),
+        openVerification: () => nav.popToRoot("fade"),
       }),
   );
   useNotifier(flow);

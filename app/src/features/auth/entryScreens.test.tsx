@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { RootNavigatorView } from "../../ui/navigation/RootNavigatorView";
+import { navigatorKey } from "../../ui/navigation/navigatorKey";
 import { OverlayHost } from "../../ui/OverlayHost";
 import { overlayStore } from "../../ui/overlay/overlayStore";
 
@@ -81,17 +82,23 @@ describe("sign-in screen", () => {
     expect(screen.getByRole("button", { name: "Login" })).toHaveProperty("type", "submit");
   });
 
-  it("an unverified sign-in replaces the sign-in screen by the verification screen", async () => {
+  it.each([
+    ["a verified", true, "home screen", "✅ Welcome Ada!"],
+    ["an unverified", false, "Verify Your Email", "❌ Please verify your email first."],
+  ])("%s sign-in over the gate closes the entry screens: one screen is left, the gate's", async (_n, verified, shown, message) => {
     repo.login.mockResolvedValue({ user: { displayName: "Ada" } });
-    repo.isEmailVerified.mockResolvedValue(false);
-    mount(<LoginScreen />);
+    repo.isEmailVerified.mockResolvedValue(verified);
+    // The gate under the sign-in screen follows the account itself (here: it shows what follows).
+    mount(<p>{verified ? "home screen" : "Verify Your Email"}</p>);
+    act(() => void navigatorKey.current!.push(<LoginScreen />, { name: "login" }));
     fireEvent.change(input("Email"), { target: { value: "ada@example.com" } });
     fireEvent.change(input("Password"), { target: { value: "pw" } });
     fireEvent.click(screen.getByRole("button", { name: "Login" }));
-    await screen.findByText("Verify Your Email");
+    await screen.findByText(message);
     expect(repo.login).toHaveBeenCalledWith("ada@example.com", "pw");
-    expect(screen.getByText("❌ Please verify your email first.")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole("form", { name: "Sign in" })).toBeNull());
+    await waitFor(() => expect(navigatorKey.current!.depth).toBe(1), { timeout: 2000 });
+    expect(screen.getAllByText(shown, { ignore: "[role=status] *" })).toHaveLength(1);
+    expect(screen.queryByRole("form", { name: "Sign in", hidden: true })).toBeNull();
   });
 
   it("Enter in the e-mail field moves to the password instead of submitting", () => {

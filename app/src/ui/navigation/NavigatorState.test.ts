@@ -67,6 +67,19 @@ describe("root navigator", () => {
     await expect(Promise.all(gone)).resolves.toEqual(gone.map(() => undefined));
   });
 
+  it("popToRoot closes every pushed screen at once, gives their history back and uncovers home with the transition", async () => {
+    const history = new FakeHistory();
+    const nav = started(new NavigatorState("home", history));
+    const pushed = [nav.push("login", { name: "login" }), nav.push("register", { name: "register" })];
+    nav.popToRoot("fade");
+    await expect(Promise.all(pushed)).resolves.toEqual([undefined, undefined]);
+    expect([names(nav), history.entries, nav.canPop()]).toEqual([["/"], 1, false]);
+    expect(nav.entries[0]).toMatchObject({ node: "home", transition: "fade", revealed: 1 });
+    // Nothing over home: nothing to close, nothing to play again.
+    nav.popToRoot("fade");
+    expect([nav.entries[0].revealed, history.entries]).toEqual([1, 1]);
+  });
+
   it("the platform's back action pops the top screen without moving history again", async () => {
     const history = new FakeHistory();
     const nav = started(new NavigatorState("home", history));

@@ -9,6 +9,8 @@ export interface RouteEntry {
   readonly transition: ScreenTransition;
   /** True when the entry came in by push (animated); false for the home screen. */
   readonly animated: boolean;
+  /** Counts the times the home screen was uncovered by `popToRoot`; each plays `transition` once. */
+  readonly revealed?: number;
 }
 
 /** Keeps the browser's (and Android's) back action in step with the screen stack. */
@@ -148,6 +150,16 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     this.history?.shrank(1);
     this.notifyListeners();
     top.resolve(result);
+  }
+
+  popToRoot(transition: ScreenTransition = "none"): void {
+    if (!this.canPop()) return;
+    const removed = this.stack.splice(1).reverse();
+    const bottom = this.stack[0];
+    this.stack[0] = { entry: { ...bottom.entry, transition, revealed: (bottom.entry.revealed ?? 0) + 1 }, resolve: bottom.resolve };
+    this.history?.shrank(removed.length);
+    this.notifyListeners();
+    for (const r of removed) r.resolve(undefined);
   }
 
   replace(screen: ReactNode, options?: RouteOptions): Promise<unknown> {

@@ -109,16 +109,17 @@ function RouteLayer({ entry, isTop, hidden, onAnimating, state }: LayerProps) {
 
   useLayoutEffect(() => {
     const el = ref.current;
-    const frames = entry.animated ? keyframesFor(entry.transition) : null;
+    // A pushed screen plays its transition when it comes in; the home screen when uncovered at once.
+    const frames = entry.animated || entry.revealed ? keyframesFor(entry.transition) : null;
     if (!el || !frames || prefersReducedMotion() || typeof el.animate !== "function") return;
     onAnimating(true);
     const anim = el.animate(frames, { duration: DURATION_MS, easing: "cubic-bezier(0.2, 0, 0, 1)" });
     const end = () => onAnimating(false);
     anim.finished.then(end, end);
     return () => anim.cancel();
-    // Runs once per entry: the transition belongs to the push that created it.
+    // Runs once per entry and reveal: the transition belongs to the move that showed it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry.id]);
+  }, [entry.id, entry.revealed]);
 
   // Screens under the top stay mounted (they keep their state) but are hidden once covered.
   return (

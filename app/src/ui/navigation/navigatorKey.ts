@@ -28,6 +28,11 @@ export interface RootNavigator {
     options: RouteOptions | undefined,
     predicate: (name: string | undefined, index: number) => boolean,
   ): Promise<unknown>;
+  /**
+   * Closes every pushed screen at once and shows the home screen again, coming in with
+   * `transition` (the entry flow ends this way: the gate at the bottom shows what follows).
+   */
+  popToRoot(transition?: ScreenTransition): void;
   canPop(): boolean;
   /**
    * Gives the next platform back action to `onBack` (dialogs and sheets use it to close first);
