@@ -6,8 +6,10 @@ import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
+  MAX_BATCH_WRITES,
   cloudTimeMillis,
   firestoreNoteSyncStore,
+  tombstoneData,
   type NoteCopy,
   type NoteSyncStore,
 } from "../../cloud/noteSyncStore";
@@ -28,6 +30,11 @@ import type { SyncAuth } from "./syncTypes";
 export const PULL_SLICE_SIZE = 50;
 /** Notes handled between two yields to the interface thread. */
 export const NOTES_PER_SLICE = 250;
+/**
+ * Rounds of guarded writes in one pass: a copy changed elsewhere since this device read it is
+ * taken in and the write made again; a copy changed yet again waits for the next pass.
+ */
+const WRITE_ROUNDS = 3;
 /** Marks of notes deleted for good older than this may be removed from the cloud. */
 export const DEFAULT_TOMBSTONE_DAYS = 90;
 /** A device looks for old marks to remove at most this often. */
@@ -64,6 +71,8 @@ export interface PassReport {
 }
 
 type Place = "notes" | "bin";
+/** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
+type Pending = { note: NoteTakingModel; inBin: boolean } | { tombstone: string };
 interface Local {
   note: NoteTakingModel;
   place: Place;
@@ -180,7 +189,22 @@ export class SyncService {
     }
     this.lastReport.pulled = copies.length;
     const inCloud = since === null ? new Set(copies.map((c) => c.id)) : null;
-    if (copies.length === 0) return inCloud;
+    let latest = since;
+    for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
+    await this.takeIn(uid, copies, notesBox, bin, states);
+    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
+    return inCloud;
+  }
+
+  /** Brings cloud copies into the device: new notes in slices, changes in place, conflicts beside. */
+  private async takeIn(
+    uid: string,
+    copies: NoteCopy[],
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+  ): Promise<void> {
+    if (copies.length === 0) return;
     const local = await this.localNotes(uid, notesBox, bin);
     const inserts: Record<Place, Array<[BoxKey, NoteTakingModel]>> = { notes: [], bin: [] };
     const newStates: Array<[string, NoteSyncState]> = [];
@@ -189,11 +213,9 @@ export class SyncService {
       if (inserts.bin.length) await bin.putAll(inserts.bin.splice(0));
       await states.setAll(newStates.splice(0));
     };
-    let latest = since;
     let n = 0;
     for (const copy of copies) {
       if (++n % NOTES_PER_SLICE === 0) await this.yieldToUi();
-      if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
       try {
         const fresh = await this.applyCopy(uid, copy, local.get(copy.id), states, newStates, notesBox, bin);
         if (fresh) {
@@ -206,8 +228,6 @@ export class SyncService {
       }
     }
     await flush();
-    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
-    return inCloud;
   }
 
   /**
@@ -310,6 +330,11 @@ export class SyncService {
     if (local.note.key !== null && box.containsKey(local.note.key)) await box.delete(local.note.key);
   }
 
+  /**
+   * Writes what changed here, each write only over the version this device last saw (or none): a
+   * copy written elsewhere since the pull is taken in like a pulled one (a conflict copy when the
+   * note changed here too), and the write is made again over it.
+   */
   private async push(
     uid: string,
     notesBox: Box<NoteTakingModel>,
@@ -317,6 +342,31 @@ export class SyncService {
     states: SyncStateStore,
     inCloud: Set<string> | null,
   ): Promise<void> {
+    for (let round = 0; round < WRITE_ROUNDS; round++) {
+      const writes = await this.pendingWrites(uid, notesBox, bin, states, inCloud);
+      if (writes.length === 0) return;
+      const changed: NoteCopy[] = [];
+      for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+        for (const left of await this.writeGuarded(uid, writes.slice(i, i + MAX_BATCH_WRITES), states)) {
+          if (left.current) changed.push(left.current);
+        }
+      }
+      if (changed.length === 0) return;
+      await this.takeIn(uid, changed, notesBox, bin, states);
+      // Taken in: what stays to write is written over the cloud's version in the next round.
+      inCloud = null;
+    }
+  }
+
+  /** The notes to write (their place decides the flag) and the marks of notes deleted for good. */
+  private async pendingWrites(
+    uid: string,
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+    inCloud: Set<string> | null,
+  ): Promise<Pending[]> {
+    const out: Pending[] = [];
     let n = 0;
     for (const [place, box] of [
       ["notes", notesBox],
@@ -330,18 +380,72 @@ export class SyncService {
         // Synced, and either known in that place or (synced before this device kept sync state)
         // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
         if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
-        await this.write(uid, note, inBin, states);
+        out.push({ note, inBin });
       }
     }
-    for (const id of states.pendingTombstones(uid)) {
-      try {
-        await this.cloud.writeTombstone(uid, id);
-        await states.dropPendingTombstone(id);
-        await states.forget(id);
-      } catch (e) {
-        throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${id}: ${errorText(e)}`);
-      }
+    for (const id of states.pendingTombstones(uid)) out.push({ tombstone: id });
+    return out;
+  }
+
+  /** One commit of guarded writes; answers the writes the cloud's versions kept out. */
+  private async writeGuarded(uid: string, pending: Pending[], states: SyncStateStore) {
+    const entries = pending.map((p) => this.guardedWrite(uid, p, states));
+    let left: Array<{ noteId: string; current: NoteCopy | null }>;
+    try {
+      left = await this.cloud.writeNoteCopiesIfUnchanged(
+        uid,
+        entries.map((e) => e.write),
+      );
+    } catch (e) {
+      for (const entry of entries) entry.undo();
+      const first = pending[0];
+      const what =
+        "tombstone" in first ? `the deletion of ID: ${first.tombstone}` : `${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}`;
+      const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
+      throw new AppException(`⚠️ Sync Failed for ${what}${more}: ${errorText(e)}`);
     }
+    const refused = new Set(left.map((l) => l.noteId));
+    for (const entry of entries) {
+      if (refused.has(entry.write.noteId)) entry.undo();
+      else await entry.done();
+    }
+    return left;
+  }
+
+  /** The write of one pending change, what to do once it is confirmed, and how to take it back. */
+  private guardedWrite(uid: string, p: Pending, states: SyncStateStore) {
+    if ("tombstone" in p) {
+      const id = p.tombstone;
+      const state = states.get(id);
+      return {
+        write: { noteId: id, data: tombstoneData(id), replaces: (current: NoteCopy | null) => tombstoneMayReplace(current, state) },
+        undo: () => {},
+        done: async () => {
+          await states.dropPendingTombstone(id);
+          await states.forget(id);
+        },
+      };
+    }
+    const { note, inBin } = p;
+    const wasSynced = note.isSynced;
+    // A note without an id gets a database id once, kept on the record before the write.
+    if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
+    const id = note.noteId;
+    const state = states.get(id);
+    note.isSynced = true;
+    note.isDeleted = inBin;
+    const map = note.toMap();
+    return {
+      write: { noteId: id, data: map, replaces: (current: NoteCopy | null) => noteMayReplace(current, state, !wasSynced) },
+      undo: () => {
+        note.isSynced = wasSynced;
+      },
+      done: async () => {
+        await states.set(id, { at: state?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
+        await note.save();
+        this.lastReport.written++;
+      },
+    };
   }
 
   /**
@@ -364,25 +468,6 @@ export class SyncService {
       console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
-
-  private async write(uid: string, note: NoteTakingModel, inBin: boolean, states: SyncStateStore): Promise<void> {
-    const wasSynced = note.isSynced;
-    try {
-      // A note without an id gets a database id once, kept on the record before the write.
-      if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
-      note.isSynced = true;
-      note.isDeleted = inBin;
-      const map = note.toMap();
-      await this.cloud.setNoteCopy(uid, note.noteId, map);
-      const before = states.get(note.noteId);
-      await states.set(note.noteId, { at: before?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
-      await note.save();
-      this.lastReport.written++;
-    } catch (e) {
-      note.isSynced = wasSynced;
-      throw new AppException(`⚠️ Sync Failed for ${note.noteTitle}, ID: ${note.noteId ?? "null"}: ${errorText(e)}`);
-    }
-  }
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
@@ -397,19 +482,48 @@ export class ChangedElsewhere extends Error {
   }
 }
 
+/** A copy that is the version this device last saw: same content, same place. */
+function isVersionSeen(current: NoteCopy, state: NoteSyncState | undefined): boolean {
+  return (
+    state !== undefined &&
+    current.data[DELETED_FOR_GOOD_FIELD] !== true &&
+    noteFingerprint(current.data) === state.hash &&
+    (current.data.isDeleted === true) === state.deleted
+  );
+}
+
+/**
+ * Whether a note's write may replace the cloud's copy: none, the version last seen here, or (for
+ * an edit made here) the mark of a deletion elsewhere, since an edit wins over a deletion. A move
+ * alone does not undo a deletion for good.
+ */
+function noteMayReplace(current: NoteCopy | null, state: NoteSyncState | undefined, editedHere: boolean): boolean {
+  if (current === null) return true;
+  if (current.data[DELETED_FOR_GOOD_FIELD] === true) return editedHere;
+  return isVersionSeen(current, state);
+}
+
+/**
+ * The mark of a deletion replaces no content this device has not seen (a move elsewhere does not
+ * save a note from it; a copy of unknown version counts as seen).
+ */
+function tombstoneMayReplace(current: NoteCopy | null, state: NoteSyncState | undefined): boolean {
+  if (current === null || current.data[DELETED_FOR_GOOD_FIELD] === true || state === undefined) return true;
+  return noteFingerprint(current.data) === state.hash;
+}
+
 /**
  * The mark of a note deleted for good, written only over the version this device last saw: a
- * change made elsewhere meanwhile is refused with `ChangedElsewhere` and comes back with the next
- * pull, so a deletion never takes away an edit its device did not see.
+ * change made elsewhere before the write lands is refused with `ChangedElsewhere` and comes back
+ * with the next pull, so a deletion never takes away an edit its device did not see.
  */
 export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
   return async (uid: string, noteId: string): Promise<void> => {
     const states = await SyncStateStore.open(store());
     const state = states.get(noteId);
-    const copy = await cloud.getNoteCopy(uid, noteId);
-    if (copy && copy[DELETED_FOR_GOOD_FIELD] !== true && state && noteFingerprint(copy) !== state.hash) {
-      throw new ChangedElsewhere(noteId);
-    }
-    await cloud.writeTombstone(uid, noteId);
+    const left = await cloud.writeNoteCopiesIfUnchanged(uid, [
+      { noteId, data: tombstoneData(noteId), replaces: (current) => tombstoneMayReplace(current, state) },
+    ]);
+    if (left.length) throw new ChangedElsewhere(noteId);
   };
 }
