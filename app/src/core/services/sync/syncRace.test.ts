@@ -96,7 +96,11 @@ describe("a write elsewhere between this device's pull and push", () => {
     await laptop.push();
     await phone.push();
     // A conflict copy is titled with the time of the laptop's edit.
-    const stamp = (await laptop.notes()).find((n) => n.noteId === "note-Cells")?.updatedAt.toIsoString().slice(0, 16).replace("T", " ");
+    const stamp = (await laptop.notes())
+      .find((n) => n.noteId === "note-Cells")
+      ?.updatedAt.toIsoString()
+      .slice(0, 16)
+      .replace("T", " ");
     const named = (list: string[]) => list.map((t) => t.replace("STAMP", stamp ?? "?")).sort();
     const sorted = { notes: named(expected.notes), bin: named(expected.bin) };
     expect(await shelf(phone)).toEqual(sorted);
