@@ -1,7 +1,7 @@
 // Listings larger than one query answer may hold come down in pages (here a cap of 40 documents
 // per answer and pages of 30, in place of 25,000 and 5,000).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { collection, getDocs } from "firebase/firestore/lite";
+import { listAllInOneQuery } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { SyncBed } from "./sync.testing";
@@ -28,7 +28,7 @@ describe("an account with more notes than one query answer holds", () => {
     // The cap is real: one query for the whole collection is refused (the SDK logs the refusal).
     const sdkLog = vi.spyOn(console, "warn").mockImplementation(() => {});
     try {
-      await expect(getDocs(collection(await phone.remote.db(), "users", uid, "notes"))).rejects.toThrow(/at most 40 documents/);
+      await expect(listAllInOneQuery(await phone.remote.db(), uid)).rejects.toThrow(/at most 40 documents/);
     } finally {
       sdkLog.mockRestore();
     }
