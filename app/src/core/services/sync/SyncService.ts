@@ -24,6 +24,7 @@ import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
+import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
@@ -399,10 +400,9 @@ export class SyncService {
     } catch (e) {
       for (const entry of entries) entry.undo();
       const first = pending[0];
-      const what =
-        "tombstone" in first ? `the deletion of ID: ${first.tombstone}` : `${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}`;
       const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
-      throw new AppException(`⚠️ Sync Failed for ${what}${more}: ${errorText(e)}`);
+      if ("tombstone" in first) throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`);
+      throw new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`);
     }
     const refused = new Set(left.map((l) => l.noteId));
     for (const entry of entries) {
@@ -473,57 +473,4 @@ export class SyncService {
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
 function conflictDate(updatedAt: unknown): string | null {
   return typeof updatedAt === "string" && updatedAt.length >= 16 ? updatedAt.slice(0, 16).replace("T", " ") : null;
-}
-
-/** The cloud copy changed since this device last saw it, so it must not be marked deleted unseen. */
-export class ChangedElsewhere extends Error {
-  constructor(noteId: string) {
-    super(`The note ${noteId} was changed on another device; the next sync brings that version back.`);
-  }
-}
-
-/** A copy that is the version this device last saw: same content, same place. */
-function isVersionSeen(current: NoteCopy, state: NoteSyncState | undefined): boolean {
-  return (
-    state !== undefined &&
-    current.data[DELETED_FOR_GOOD_FIELD] !== true &&
-    noteFingerprint(current.data) === state.hash &&
-    (current.data.isDeleted === true) === state.deleted
-  );
-}
-
-/**
- * Whether a note's write may replace the cloud's copy: none, the version last seen here, or (for
- * an edit made here) the mark of a deletion elsewhere, since an edit wins over a deletion. A move
- * alone does not undo a deletion for good.
- */
-function noteMayReplace(current: NoteCopy | null, state: NoteSyncState | undefined, editedHere: boolean): boolean {
-  if (current === null) return true;
-  if (current.data[DELETED_FOR_GOOD_FIELD] === true) return editedHere;
-  return isVersionSeen(current, state);
-}
-
-/**
- * The mark of a deletion replaces no content this device has not seen (a move elsewhere does not
- * save a note from it; a copy of unknown version counts as seen).
- */
-function tombstoneMayReplace(current: NoteCopy | null, state: NoteSyncState | undefined): boolean {
-  if (current === null || current.data[DELETED_FOR_GOOD_FIELD] === true || state === undefined) return true;
-  return noteFingerprint(current.data) === state.hash;
-}
-
-/**
- * The mark of a note deleted for good, written only over the version this device last saw: a
- * change made elsewhere before the write lands is refused with `ChangedElsewhere` and comes back
- * with the next pull, so a deletion never takes away an edit its device did not see.
- */
-export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
-  return async (uid: string, noteId: string): Promise<void> => {
-    const states = await SyncStateStore.open(store());
-    const state = states.get(noteId);
-    const left = await cloud.writeNoteCopiesIfUnchanged(uid, [
-      { noteId, data: tombstoneData(noteId), replaces: (current) => tombstoneMayReplace(current, state) },
-    ]);
-    if (left.length) throw new ChangedElsewhere(noteId);
-  };
 }

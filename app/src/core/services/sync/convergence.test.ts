@@ -6,7 +6,7 @@ import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
-import { guardedTombstone } from "./SyncService";
+import { guardedTombstone } from "./guardedWrites";
 import { SyncBed, type Device } from "./sync.testing";
 
 const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
