@@ -82,6 +82,16 @@ function applyTransforms(fields: Fields, transforms: unknown, time: string): Val
   });
 }
 
+/** A timestamp text as the service's version number: microseconds since the epoch. */
+function versionMicros(text: string): string {
+  const m = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?Z$/.exec(text);
+  if (!m) throw new FsError("INVALID_ARGUMENT", `Invalid update time "${text}".`);
+  const ms = Date.parse(`${m[1]}Z`);
+  if (Number.isNaN(ms)) throw new FsError("INVALID_ARGUMENT", `Invalid update time "${text}".`);
+  const seconds = BigInt(ms / 1000);
+  return String(seconds * 1_000_000n + BigInt((m[2] ?? "").padEnd(6, "0").slice(0, 6)));
+}
+
 function checkPrecondition(scope: Scope, pre: unknown, existing: StoredDoc | null, path: string): void {
   if (pre === undefined) return;
   if (typeof pre !== "object" || pre === null) throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
@@ -90,8 +100,13 @@ function checkPrecondition(scope: Scope, pre: unknown, existing: StoredDoc | nul
     if (p.exists && !existing) throw new FsError("NOT_FOUND", `No document to update: ${scope.root}/${path}`);
     if (!p.exists && existing) throw new FsError("ALREADY_EXISTS", `Document already exists: ${scope.root}/${path}`);
   } else if (typeof p.updateTime === "string") {
-    if (!existing || existing.updateTime !== p.updateTime) {
-      throw new FsError("FAILED_PRECONDITION", "the stored version does not match the required base version.");
+    // The service's wording, versions in microseconds (0 for a missing document). Through REST the
+    // SDK reads this answer (400) as failed-precondition, and a transaction runs again on it.
+    // Compared as instants: the SDK writes back the time it read with nine digits of fraction.
+    const required = versionMicros(p.updateTime);
+    const stored = existing ? versionMicros(existing.updateTime) : "0";
+    if (stored !== required) {
+      throw new FsError("FAILED_PRECONDITION", `the stored version (${stored}) does not match the required base version (${required})`);
     }
   } else throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
 }
@@ -106,6 +121,15 @@ function commit(scope: Scope, body: any) {
   const run = db.transaction(() =>
     writes.map((w: any) => {
       if (typeof w !== "object" || w === null) throw new FsError("INVALID_ARGUMENT", "Invalid write.");
+      // A transaction's check of a document it read and did not write: the precondition alone.
+      if (w.verify !== undefined) {
+        const path = docPath(scope, w.verify);
+        if (w.currentDocument === undefined) throw new FsError("INVALID_ARGUMENT", "A verify write needs a precondition.");
+        const existing = getDoc(db, scope.store, path);
+        check(scope, "get", path, existing?.fields ?? null, null);
+        checkPrecondition(scope, w.currentDocument, existing, path);
+        return { updateTime: existing?.updateTime ?? time };
+      }
       if (w.delete !== undefined) {
         const path = docPath(scope, w.delete);
         const existing = getDoc(db, scope.store, path);
@@ -115,7 +139,7 @@ function commit(scope: Scope, body: any) {
         return { updateTime: time };
       }
       if (typeof w.update !== "object" || w.update === null)
-        throw new FsError("INVALID_ARGUMENT", "A write must be an update or a delete.");
+        throw new FsError("INVALID_ARGUMENT", "A write must be an update, a delete or a verify.");
       const path = docPath(scope, w.update.name);
       const incoming = checkFields(w.update.fields ?? {});
       const existing = getDoc(db, scope.store, path);
@@ -146,9 +170,8 @@ function commit(scope: Scope, body: any) {
   return { writeResults: run(), commitTime: time };
 }
 
-/** Names per batchGet, and documents per query answer. */
+/** Names per batchGet. (Documents per query answer: the `maxQueryResults` limit.) */
 export const MAX_BATCH_GET = 1000;
-export const MAX_QUERY_RESULTS = 25_000;
 /** Documents handled between yields to the event loop, so a large answer never holds it long. */
 const SLICE = 200;
 const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -172,7 +195,62 @@ async function batchGet(scope: Scope, body: any): Promise<unknown[]> {
   return answer;
 }
 
-const QUERY_KEYS = new Set(["from", "where", "orderBy", "limit"]);
+const QUERY_KEYS = new Set(["from", "where", "orderBy", "limit", "startAt", "endAt"]);
+
+type Order = { segs: string[] | null; desc: boolean };
+
+/** A query's start or end position: values of its order fields in turn (a document name for `__name__`). */
+interface Cursor {
+  values: Array<Value | string>;
+  /** Just before the position (startAt, endBefore) rather than just after it (startAfter, endAt). */
+  before: boolean;
+}
+
+function queryCursor(scope: Scope, cursor: any, orders: Order[], collectionPath: string): Cursor | null {
+  if (cursor === undefined) return null;
+  const values: unknown = cursor?.values;
+  if (!Array.isArray(values) || values.length === 0 || values.length > orders.length)
+    throw new FsError("INVALID_ARGUMENT", "A cursor names one value per order field at most.");
+  return {
+    before: cursor.before === true,
+    values: values.map((v, i) => {
+      const value = checkValue(v);
+      if (orders[i].segs !== null) return value;
+      const ref = (value as { referenceValue?: unknown }).referenceValue;
+      const path = typeof ref === "string" ? docPath(scope, ref) : null;
+      if (path === null || path.slice(0, path.lastIndexOf("/")) !== collectionPath)
+        throw new FsError("INVALID_ARGUMENT", "A cursor on __name__ must name a document of the queried collection.");
+      return path;
+    }),
+  };
+}
+
+/** Where a document lies against a cursor, in the query's order: negative before it, 0 at it. */
+function againstCursor(d: StoredDoc, cursor: Cursor, orders: Order[]): number {
+  for (let i = 0; i < cursor.values.length; i++) {
+    const o = orders[i];
+    const at = cursor.values[i];
+    const c = o.segs === null ? comparePaths(d.path, at as string) : compareValues(getAt(d.fields, o.segs)!, at as Value);
+    if (c) return o.desc ? -c : c;
+  }
+  return 0;
+}
+
+function withinCursors(d: StoredDoc, start: Cursor | null, end: Cursor | null, orders: Order[]): boolean {
+  if (start) {
+    const c = againstCursor(d, start, orders);
+    if (c < 0 || (c === 0 && !start.before)) return false;
+  }
+  if (end) {
+    const c = againstCursor(d, end, orders);
+    if (c > 0 || (c === 0 && end.before)) return false;
+  }
+  return true;
+}
+
+function tooMany(max: number): FsError {
+  return new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${max} documents: set a limit.`);
+}
 
 function queryLimit(q: any): number | undefined {
   if (q.limit === undefined) return undefined;
@@ -194,7 +272,7 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   splitPath(collectionPath, "collection");
   if (!allowed({ op: "list", path: collectionPath.split("/"), uid: scope.uid, before: null, after: null })) throw denied();
   if (q.orderBy !== undefined && !Array.isArray(q.orderBy)) throw new FsError("INVALID_ARGUMENT", "Invalid order: a list is expected.");
-  const orders: { segs: string[] | null; desc: boolean }[] = (q.orderBy ?? []).map((o: any) => {
+  const orders: Order[] = (q.orderBy ?? []).map((o: any) => {
     const fp = o?.field?.fieldPath;
     const dir = o?.direction ?? "ASCENDING";
     if (dir !== "ASCENDING" && dir !== "DESCENDING") throw new FsError("INVALID_ARGUMENT", "Invalid order direction.");
@@ -203,11 +281,25 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   if (!orders.some((o) => o.segs === null)) orders.push({ segs: null, desc: orders.length ? orders[orders.length - 1].desc : false });
   const limit = queryLimit(q);
   const where = queryFilter(q.where);
-  // Without a filter, a listing by name goes out as stored, without parsing the fields again.
-  if (!where && orders.every((o) => o.segs === null)) return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity);
-  // Ordered by name alone, the store's order is the answer's and the limit can stop the reading.
+  const start = queryCursor(scope, q.startAt, orders, collectionPath);
+  const end = queryCursor(scope, q.endAt, orders, collectionPath);
+  const max = scope.env.limits.options.maxQueryResults;
   const byNameOnly = orders[0].segs === null;
+  // Without a filter, a listing by name goes out as stored, without parsing the fields again; a
+  // start just after a name (the SDK's startAfter, how clients page) starts the reading there.
+  if (!where && !end && orders.every((o) => o.segs === null) && (!start || !start.before)) {
+    const after = start ? (start.values[0] as string) : "";
+    return listByName(scope, collectionPath, orders[0].desc, limit ?? Infinity, after, max);
+  }
+  // Ordered by name alone, the store's order is the answer's and the limit can stop the reading.
   const wanted = byNameOnly && limit !== undefined ? limit : Infinity;
+  const order = (a: StoredDoc, b: StoredDoc) => {
+    for (const o of orders) {
+      const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs)!, getAt(b.fields, o.segs)!);
+      if (c) return o.desc ? -c : c;
+    }
+    return 0;
+  };
   let docs: StoredDoc[] = [];
   for (let after = ""; docs.length < wanted;) {
     const page = listCollectionPage(
@@ -219,24 +311,21 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
       orders[0].desc,
     );
     for (const d of page) {
-      if ((!where || where(d.fields)) && orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined)) docs.push(d);
+      if (!where || where(d.fields)) {
+        if (orders.every((o) => o.segs === null || getAt(d.fields, o.segs) !== undefined) && withinCursors(d, start, end, orders))
+          docs.push(d);
+      }
     }
-    if (docs.length > MAX_QUERY_RESULTS)
-      throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
+    // With a limit only the first `limit` in order can be answered: the rest is let go as it comes.
+    if (!byNameOnly && limit !== undefined && docs.length > Math.max(2 * limit, SLICE * 2)) docs = docs.sort(order).slice(0, limit);
+    if (docs.length > max && (limit === undefined || limit > max)) throw tooMany(max);
     if (page.length < SLICE * 2) break;
     after = page[page.length - 1].path;
     await yieldToLoop();
   }
-  if (!byNameOnly) {
-    docs.sort((a, b) => {
-      for (const o of orders) {
-        const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs)!, getAt(b.fields, o.segs)!);
-        if (c) return o.desc ? -c : c;
-      }
-      return 0;
-    });
-  }
+  if (!byNameOnly) docs.sort(order);
   if (limit !== undefined) docs = docs.slice(0, limit);
+  if (docs.length > max) throw tooMany(max);
   const readTime = timestampText(scope.env.clock());
   return docs.length ? docs.map((d) => ({ document: rendered(scope, d), readTime })) : [{ readTime }];
 }
@@ -280,11 +369,18 @@ function queryFilter(where: any): Filter | null {
  * A query ordered by name alone, the most common one (the SDK's getDocs): the store's order is the
  * answer's, the limit stops the reading, and the stored field text goes out without being parsed.
  */
-async function listByName(scope: Scope, collectionPath: string, descending: boolean, wanted: number): Promise<unknown[]> {
+async function listByName(
+  scope: Scope,
+  collectionPath: string,
+  descending: boolean,
+  wanted: number,
+  startAfter: string,
+  max: number,
+): Promise<unknown[]> {
   const readTime = timestampText(scope.env.clock());
   const out: RawJson[] = [];
   const page = SLICE * 2;
-  for (let after = ""; out.length < wanted;) {
+  for (let after = startAfter; out.length < wanted;) {
     const rows = listCollectionRows(scope.env.db, scope.store, collectionPath, after, Math.min(page, wanted - out.length), descending);
     for (const r of rows) {
       const name = JSON.stringify(`${scope.root}/${r.path}`);
@@ -294,8 +390,7 @@ async function listByName(scope: Scope, collectionPath: string, descending: bool
         ),
       );
     }
-    if (out.length > MAX_QUERY_RESULTS)
-      throw new FsError("INVALID_ARGUMENT", `A query answer may hold at most ${MAX_QUERY_RESULTS} documents: set a limit.`);
+    if (out.length > max) throw tooMany(max);
     if (rows.length < page) break;
     after = rows[rows.length - 1].path;
     await yieldToLoop();

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { docName, documentsUrl, rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
-import { MAX_BATCH_GET, MAX_QUERY_RESULTS } from "./firestore";
+import { MAX_BATCH_GET } from "./firestore";
+import { DEFAULT_LIMITS } from "./guards";
+
+const MAX_QUERY_RESULTS = DEFAULT_LIMITS.maxQueryResults;
 
 let cloud: TestCloud;
 let uid: string;

@@ -17,6 +17,8 @@ export interface LimitOptions {
   idleTimeoutMs: number;
   /** Time allowed to receive a request's headers and body. */
   requestTimeoutMs: number;
+  /** Documents one query answer may hold; a larger one is refused (clients page with a limit). */
+  maxQueryResults: number;
 }
 
 export const DEFAULT_LIMITS: LimitOptions = {
@@ -27,6 +29,7 @@ export const DEFAULT_LIMITS: LimitOptions = {
   maxConnectionsPerAddress: 256,
   idleTimeoutMs: 20_000,
   requestTimeoutMs: 60_000,
+  maxQueryResults: 25_000,
 };
 
 /** Password hashes at once: per address, per account and in all (each takes a libuv worker thread). */
@@ -69,6 +72,7 @@ const ENV_NAMES: Record<keyof LimitOptions, string> = {
   maxConnectionsPerAddress: "CLOUD_MAX_CONNECTIONS_PER_ADDRESS",
   idleTimeoutMs: "CLOUD_IDLE_TIMEOUT_MS",
   requestTimeoutMs: "CLOUD_REQUEST_TIMEOUT_MS",
+  maxQueryResults: "CLOUD_MAX_QUERY_RESULTS",
 };
 
 export function limitsFromEnv(env: Record<string, string | undefined>): Partial<LimitOptions> {

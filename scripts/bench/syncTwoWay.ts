@@ -127,6 +127,18 @@ async function editElsewhere(d: Device, round: number): Promise<void> {
   }
 }
 
+/** This device edits 10 of its notes (as the editor saves them: unsynced, a new time). */
+async function editHere(d: Device, round: number): Promise<void> {
+  const box = await d.store.openBox<NoteTakingModel>(NOTES_BOX);
+  for (let k = 0; k < CHANGED; k++) {
+    const note = box.get(`n${String((round * 389 + k * 457 + 5) % NOTES).padStart(5, "0")}`)!;
+    note.noteContent = body(Number(note.noteId!.slice(1)), 100 + round);
+    note.updatedAt = LocalDateTime.local(2026, 9, 3, 8, round, k);
+    note.isSynced = false;
+    await note.save();
+  }
+}
+
 async function measured(run: () => Promise<void>) {
   const before = { ...wire };
   const t0 = performance.now();
@@ -180,6 +192,23 @@ export async function run(): Promise<void> {
           .padStart(4)} ms waiting on the cloud  (all: ${rs.map((x) => x.ms.toFixed(0)).join(", ")} ms)`,
       );
     }
+    // The device's own changes: each written only over the version it last saw (read, then one commit).
+    const own: Array<Awaited<ReturnType<typeof measured>>> = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await editHere(two, r);
+      own.push(await measured(twoWay(two)));
+    }
+    console.log(
+      `  two-way, ${CHANGED} changed here ${String(median(own.map((x) => x.requests))).padStart(4)} round trips  ${median(
+        own.map((x) => x.ms),
+      )
+        .toFixed(1)
+        .padStart(8)} ms  ${median(own.map((x) => x.kb))
+        .toFixed(0)
+        .padStart(6)} KB down, ${median(own.map((x) => x.waiting))
+        .toFixed(0)
+        .padStart(4)} ms waiting on the cloud  (all: ${own.map((x) => x.ms.toFixed(0)).join(", ")} ms)`,
+    );
     const ratio = median(results.one.map((x) => x.ms)) / median(results.two.map((x) => x.ms));
     console.log(
       `  two-way ${ratio.toFixed(1)}× faster; two-way device took in the other device's last edits: ${took}/${CHANGED}; the one-way pass wrote its own copies back over them`,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SyncBed } from "../services/sync/sync.testing";
 import { captureConsole } from "../../testing/captureConsole";
+import type { NoteCopy } from "./noteSyncStore";
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -38,6 +39,29 @@ describe("note-copy store", () => {
     await notes.deleteNoteCopy(uid, "n1");
     await notes.deleteNoteCopy(uid, "n1");
     expect((await notes.listNoteCopies(uid)).map((c) => c.id)).toEqual([id]);
+  });
+
+  it("writes each copy only over a version its write accepts, more than one commit may hold", async () => {
+    const phone = await bed.device("phone");
+    const { uid } = await bed.account(phone);
+    const notes = phone.remote.notes;
+    await notes.setNoteCopy(uid, "kept", { v: 1 });
+    await notes.setNoteCopy(uid, "over", { v: 1 });
+    const fresh = Array.from({ length: 500 }, (_, i) => ({
+      noteId: `f${i}`,
+      data: { v: 2 },
+      replaces: (current: NoteCopy | null) => current === null,
+    }));
+    const left = await notes.writeNoteCopiesIfUnchanged(uid, [
+      { noteId: "kept", data: { v: 2 }, replaces: (current) => current?.data.v === 0 },
+      { noteId: "over", data: { v: 2 }, replaces: (current) => current?.data.v === 1 },
+      ...fresh,
+    ]);
+    expect(left).toEqual([{ noteId: "kept", current: { id: "kept", data: { v: 1 }, syncedAt: expect.any(String) } }]);
+    const copies = await notes.listNoteCopies(uid);
+    expect(copies).toHaveLength(502);
+    expect(copies.filter((c) => c.data.v === 2).map((c) => c.id)).not.toContain("kept");
+    expect(copies.every((c) => c.syncedAt)).toBe(true);
   });
 
   it.each(["a/b", "", "..", "__name__"])("refuses the id %j before any request", async (bad) => {

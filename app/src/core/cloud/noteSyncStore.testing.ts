@@ -1,7 +1,7 @@
 // Test support for sync: one SDK instance per simulated device, and a note-copy store pointed at
 // a local port where nothing listens.
 import { createServer, type Socket } from "node:net";
-import { doc, serverTimestamp, setLogLevel, writeBatch, type Firestore } from "firebase/firestore/lite";
+import { collection, doc, getDocs, serverTimestamp, setLogLevel, writeBatch, type Firestore } from "firebase/firestore/lite";
 import { firebaseAccountCloud, type AccountCloud } from "./accounts";
 import { createCloud, LOCAL_PROJECT_ID } from "./firebase";
 import { firestoreNoteSyncStore, type NoteSyncStore, type NoteSyncStoreOptions } from "./noteSyncStore";
@@ -75,4 +75,9 @@ export async function seedNoteCopies(
     for (const c of copies.slice(i, i + 500)) batch.set(doc(db, "users", uid, "notes", c.noteId!), { ...c, syncedAt: serverTimestamp() });
     await batch.commit();
   }
+}
+
+/** The user's note copies in one query with no limit, as no listing of the app asks (the cloud may refuse it). */
+export async function listAllInOneQuery(db: Firestore, uid: string): Promise<number> {
+  return (await getDocs(collection(db, "users", uid, "notes"))).size;
 }

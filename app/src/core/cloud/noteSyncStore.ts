@@ -1,5 +1,5 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
-import type { DocumentData, Firestore, Timestamp } from "firebase/firestore/lite";
+import type { DocumentData, Firestore, Query, QueryConstraint, QueryDocumentSnapshot, Timestamp } from "firebase/firestore/lite";
 import { firestoreLite, type FirestoreLite } from "./firestoreLite";
 import { getCloud } from "./firebase";
 
@@ -46,14 +46,32 @@ export function autoDocumentId(): string {
   return id.length === 20 ? id : autoDocumentId();
 }
 
+/** One write of `writeNoteCopiesIfUnchanged`. */
+export interface GuardedWrite {
+  noteId: string;
+  /** The whole document to write (stamped with the server's time on the way). */
+  data: NoteCopyData;
+  /** Whether the copy now in the cloud (null: none) is one this write may replace. */
+  replaces(current: NoteCopy | null): boolean;
+}
+
 export interface NoteSyncStore {
-  /** Every copy of the user's notes, in one query, in document-id order. */
+  /** Every copy of the user's notes, in document-id order (one query per page of `pageSize`). */
   listNoteCopies(uid: string): Promise<NoteCopy[]>;
   /**
-   * In one query, the copies written after the server time `since` (`cloudTimeText`), in write
-   * order; every copy when `since` is null (older copies without a write time included).
+   * The copies written after the server time `since` (`cloudTimeText`), in write order; every
+   * copy when `since` is null (older copies without a write time included). One query, unless
+   * the answer fills a page: then one more per further page.
    */
   listChangedNoteCopies(uid: string, since: string | null): Promise<NoteCopy[]>;
+  /**
+   * Writes each copy whose cloud version `replaces` accepts, on condition that the version is
+   * still the one read: a write made elsewhere in between makes the database refuse the commit,
+   * and the reads and choices are made again on the new versions. Answers the writes left out,
+   * with the copy that kept each one out. One commit per `MAX_BATCH_WRITES`, after reading each
+   * document (the reads of one commit run side by side).
+   */
+  writeNoteCopiesIfUnchanged(uid: string, writes: GuardedWrite[]): Promise<Array<{ noteId: string; current: NoteCopy | null }>>;
   /** Replaces the copy with the mark of a note deleted for good (kept for devices that were away). */
   writeTombstone(uid: string, noteId: string): Promise<void>;
   /** The marks of notes deleted for good (small documents), in one query. */
@@ -87,9 +105,16 @@ export const NOTE_REQUEST_TIMEOUT_MS = 30_000;
 /** The query for a whole collection carries more data. */
 export const NOTE_LIST_TIMEOUT_MS = 60_000;
 
+/** Documents per query of a listing: far below any answer cap, and a few MB of notes at most. */
+export const LIST_PAGE_SIZE = 5_000;
+/** Document reads of one guarded commit in flight at once. */
+const READS_IN_FLIGHT = 16;
+
 export interface NoteSyncStoreOptions {
   timeoutMs?: number;
   listTimeoutMs?: number;
+  /** Documents per query of a listing. */
+  pageSize?: number;
 }
 
 /** A request given up on: the SDK may still complete it later. */
@@ -134,6 +159,25 @@ function cloudValue(fs: FirestoreLite, data: NoteCopyData): NoteCopyData {
   return out;
 }
 
+/** The whole copy of a note deleted for good. */
+export function tombstoneData(noteId: string): NoteCopyData {
+  return { noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true };
+}
+
+/** `work` over every item, at most `inFlight` at once, answers in the items' order. */
+async function mapInFlight<T, R>(items: readonly T[], inFlight: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(inFlight, items.length) }, lane));
+  return out;
+}
+
 /** A document's note fields apart from its write time. */
 function noteCopy(fs: FirestoreLite, id: string, raw: DocumentData): NoteCopy {
   const { [SYNCED_AT_FIELD]: at, ...data } = raw;
@@ -144,6 +188,7 @@ function noteCopy(fs: FirestoreLite, id: string, raw: DocumentData): NoteCopy {
 export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore>), options: NoteSyncStoreOptions = {}): NoteSyncStore {
   const timeoutMs = options.timeoutMs ?? NOTE_REQUEST_TIMEOUT_MS;
   const listTimeoutMs = options.listTimeoutMs ?? options.timeoutMs ?? NOTE_LIST_TIMEOUT_MS;
+  const pageSize = options.pageSize ?? LIST_PAGE_SIZE;
   // The database code loads with the first request.
   const open = async (uid: string) => {
     const fs = await firestoreLite();
@@ -152,27 +197,74 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     return { fs, database, notes, note: (noteId: string) => fs.doc(notes, cloudSegment("note id", noteId)) };
   };
 
+  /**
+   * Every document of `base` in the given order (document id last, so each position is unique),
+   * a page at a time, each page starting just after the last document of the one before.
+   */
+  const paged = async (fs: FirestoreLite, base: Query, order: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => {
+    const docs: QueryDocumentSnapshot[] = [];
+    for (;;) {
+      const last = docs.length ? [fs.startAfter(docs[docs.length - 1])] : [];
+      const snap = await within(
+        listTimeoutMs,
+        fs.getDocs(fs.query(base, ...order, fs.orderBy(fs.documentId()), ...last, fs.limit(pageSize))),
+      );
+      docs.push(...snap.docs);
+      if (snap.docs.length < pageSize) return docs;
+    }
+  };
+
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
-      const snap = await within(listTimeoutMs, fs.getDocs(notes));
-      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
+      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data()));
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
-      const q =
-        since === null ? notes : fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since)), fs.orderBy(SYNCED_AT_FIELD));
-      const snap = await within(listTimeoutMs, fs.getDocs(q));
-      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
+      const docs =
+        since === null
+          ? await paged(fs, notes, [])
+          : await paged(fs, fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))), [fs.orderBy(SYNCED_AT_FIELD)]);
+      // A copy written again while the pages came in shows up twice: its later version counts.
+      const byId = new Map<string, NoteCopy>();
+      for (const d of docs) {
+        byId.delete(d.id);
+        byId.set(d.id, noteCopy(fs, d.id, d.data()));
+      }
+      return [...byId.values()];
+    },
+    async writeNoteCopiesIfUnchanged(uid, writes) {
+      const { fs, database, note } = await open(uid);
+      const left: Array<{ noteId: string; current: NoteCopy | null }> = [];
+      for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+        const slice = writes.slice(i, i + MAX_BATCH_WRITES);
+        const refs = slice.map((w) => note(w.noteId));
+        // The SDK runs this again, reads included, when the commit finds a version changed since its read.
+        const refused = await within(
+          listTimeoutMs,
+          fs.runTransaction(database, async (tx) => {
+            const snaps = await mapInFlight(refs, READS_IN_FLIGHT, (ref) => tx.get(ref));
+            const out: Array<{ noteId: string; current: NoteCopy | null }> = [];
+            slice.forEach((w, k) => {
+              const snap = snaps[k];
+              const current = snap.exists() ? noteCopy(fs, w.noteId, snap.data()) : null;
+              if (w.replaces(current)) tx.set(refs[k], cloudValue(fs, w.data));
+              else out.push({ noteId: w.noteId, current });
+            });
+            return out;
+          }),
+        );
+        left.push(...refused);
+      }
+      return left;
     },
     async writeTombstone(uid, noteId) {
       const { fs, note } = await open(uid);
-      await within(timeoutMs, fs.setDoc(note(noteId), cloudValue(fs, { noteId, isDeleted: true, [DELETED_FOR_GOOD_FIELD]: true })));
+      await within(timeoutMs, fs.setDoc(note(noteId), cloudValue(fs, tombstoneData(noteId))));
     },
     async listTombstones(uid) {
       const { fs, notes } = await open(uid);
-      const snap = await within(listTimeoutMs, fs.getDocs(fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true))));
-      return snap.docs.map((d) => noteCopy(fs, d.id, d.data()));
+      return (await paged(fs, fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true)), [])).map((d) => noteCopy(fs, d.id, d.data()));
     },
     async getNoteCopy(uid, noteId) {
       const { fs, note } = await open(uid);
@@ -202,13 +294,13 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     },
     async deleteAllNoteCopies(uid) {
       const { fs, database, notes } = await open(uid);
-      const snap = await within(listTimeoutMs, fs.getDocs(notes));
-      for (let i = 0; i < snap.docs.length; i += MAX_BATCH_WRITES) {
+      const docs = await paged(fs, notes, []);
+      for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
         const batch = fs.writeBatch(database);
-        for (const d of snap.docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
+        for (const d of docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
         await within(timeoutMs, batch.commit());
       }
-      return snap.docs.length;
+      return docs.length;
     },
   };
 }

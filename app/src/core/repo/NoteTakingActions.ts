@@ -8,7 +8,7 @@ import type { NoteCopyDeleter } from "../cloud/noteCopies";
 import { firestoreNoteSyncStore } from "../cloud/noteSyncStore";
 import { getBoxStore } from "../box/current";
 import { SyncStateStore } from "../services/sync/SyncStateStore";
-import { guardedTombstone } from "../services/sync/SyncService";
+import { guardedTombstone } from "../services/sync/guardedWrites";
 import { noteChanges } from "../services/sync/SyncTriggers";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { SaveNoteResult } from "./SaveNoteResult";

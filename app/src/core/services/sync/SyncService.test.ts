@@ -70,7 +70,7 @@ describe("two-way pass", () => {
     await edit(phone, "v2");
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "setNoteCopy"]);
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "writeNoteCopiesIfUnchanged"]);
     // Its own write comes back in the next listing and is recognised: nothing more is written.
     phone.log.clear();
     await phone.push();

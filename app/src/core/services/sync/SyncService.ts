@@ -6,8 +6,10 @@ import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
+  MAX_BATCH_WRITES,
   cloudTimeMillis,
   firestoreNoteSyncStore,
+  tombstoneData,
   type NoteCopy,
   type NoteSyncStore,
 } from "../../cloud/noteSyncStore";
@@ -22,12 +24,18 @@ import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
+import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
 export const PULL_SLICE_SIZE = 50;
 /** Notes handled between two yields to the interface thread. */
 export const NOTES_PER_SLICE = 250;
+/**
+ * Rounds of guarded writes in one pass: a copy changed elsewhere since this device read it is
+ * taken in and the write made again; a copy changed yet again waits for the next pass.
+ */
+const WRITE_ROUNDS = 3;
 /** Marks of notes deleted for good older than this may be removed from the cloud. */
 export const DEFAULT_TOMBSTONE_DAYS = 90;
 /** A device looks for old marks to remove at most this often. */
@@ -64,6 +72,8 @@ export interface PassReport {
 }
 
 type Place = "notes" | "bin";
+/** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
+type Pending = { note: NoteTakingModel; inBin: boolean } | { tombstone: string };
 interface Local {
   note: NoteTakingModel;
   place: Place;
@@ -180,7 +190,22 @@ export class SyncService {
     }
     this.lastReport.pulled = copies.length;
     const inCloud = since === null ? new Set(copies.map((c) => c.id)) : null;
-    if (copies.length === 0) return inCloud;
+    let latest = since;
+    for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
+    await this.takeIn(uid, copies, notesBox, bin, states);
+    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
+    return inCloud;
+  }
+
+  /** Brings cloud copies into the device: new notes in slices, changes in place, conflicts beside. */
+  private async takeIn(
+    uid: string,
+    copies: NoteCopy[],
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+  ): Promise<void> {
+    if (copies.length === 0) return;
     const local = await this.localNotes(uid, notesBox, bin);
     const inserts: Record<Place, Array<[BoxKey, NoteTakingModel]>> = { notes: [], bin: [] };
     const newStates: Array<[string, NoteSyncState]> = [];
@@ -189,11 +214,9 @@ export class SyncService {
       if (inserts.bin.length) await bin.putAll(inserts.bin.splice(0));
       await states.setAll(newStates.splice(0));
     };
-    let latest = since;
     let n = 0;
     for (const copy of copies) {
       if (++n % NOTES_PER_SLICE === 0) await this.yieldToUi();
-      if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
       try {
         const fresh = await this.applyCopy(uid, copy, local.get(copy.id), states, newStates, notesBox, bin);
         if (fresh) {
@@ -206,8 +229,6 @@ export class SyncService {
       }
     }
     await flush();
-    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
-    return inCloud;
   }
 
   /**
@@ -310,6 +331,11 @@ export class SyncService {
     if (local.note.key !== null && box.containsKey(local.note.key)) await box.delete(local.note.key);
   }
 
+  /**
+   * Writes what changed here, each write only over the version this device last saw (or none): a
+   * copy written elsewhere since the pull is taken in like a pulled one (a conflict copy when the
+   * note changed here too), and the write is made again over it.
+   */
   private async push(
     uid: string,
     notesBox: Box<NoteTakingModel>,
@@ -317,6 +343,31 @@ export class SyncService {
     states: SyncStateStore,
     inCloud: Set<string> | null,
   ): Promise<void> {
+    for (let round = 0; round < WRITE_ROUNDS; round++) {
+      const writes = await this.pendingWrites(uid, notesBox, bin, states, inCloud);
+      if (writes.length === 0) return;
+      const changed: NoteCopy[] = [];
+      for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+        for (const left of await this.writeGuarded(uid, writes.slice(i, i + MAX_BATCH_WRITES), states)) {
+          if (left.current) changed.push(left.current);
+        }
+      }
+      if (changed.length === 0) return;
+      await this.takeIn(uid, changed, notesBox, bin, states);
+      // Taken in: what stays to write is written over the cloud's version in the next round.
+      inCloud = null;
+    }
+  }
+
+  /** The notes to write (their place decides the flag) and the marks of notes deleted for good. */
+  private async pendingWrites(
+    uid: string,
+    notesBox: Box<NoteTakingModel>,
+    bin: Box<NoteTakingModel>,
+    states: SyncStateStore,
+    inCloud: Set<string> | null,
+  ): Promise<Pending[]> {
+    const out: Pending[] = [];
     let n = 0;
     for (const [place, box] of [
       ["notes", notesBox],
@@ -330,18 +381,71 @@ export class SyncService {
         // Synced, and either known in that place or (synced before this device kept sync state)
         // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
         if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
-        await this.write(uid, note, inBin, states);
+        out.push({ note, inBin });
       }
     }
-    for (const id of states.pendingTombstones(uid)) {
-      try {
-        await this.cloud.writeTombstone(uid, id);
-        await states.dropPendingTombstone(id);
-        await states.forget(id);
-      } catch (e) {
-        throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${id}: ${errorText(e)}`);
-      }
+    for (const id of states.pendingTombstones(uid)) out.push({ tombstone: id });
+    return out;
+  }
+
+  /** One commit of guarded writes; answers the writes the cloud's versions kept out. */
+  private async writeGuarded(uid: string, pending: Pending[], states: SyncStateStore) {
+    const entries = pending.map((p) => this.guardedWrite(uid, p, states));
+    let left: Array<{ noteId: string; current: NoteCopy | null }>;
+    try {
+      left = await this.cloud.writeNoteCopiesIfUnchanged(
+        uid,
+        entries.map((e) => e.write),
+      );
+    } catch (e) {
+      for (const entry of entries) entry.undo();
+      const first = pending[0];
+      const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
+      if ("tombstone" in first) throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`);
+      throw new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`);
     }
+    const refused = new Set(left.map((l) => l.noteId));
+    for (const entry of entries) {
+      if (refused.has(entry.write.noteId)) entry.undo();
+      else await entry.done();
+    }
+    return left;
+  }
+
+  /** The write of one pending change, what to do once it is confirmed, and how to take it back. */
+  private guardedWrite(uid: string, p: Pending, states: SyncStateStore) {
+    if ("tombstone" in p) {
+      const id = p.tombstone;
+      const state = states.get(id);
+      return {
+        write: { noteId: id, data: tombstoneData(id), replaces: (current: NoteCopy | null) => tombstoneMayReplace(current, state) },
+        undo: () => {},
+        done: async () => {
+          await states.dropPendingTombstone(id);
+          await states.forget(id);
+        },
+      };
+    }
+    const { note, inBin } = p;
+    const wasSynced = note.isSynced;
+    // A note without an id gets a database id once, kept on the record before the write.
+    if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
+    const id = note.noteId;
+    const state = states.get(id);
+    note.isSynced = true;
+    note.isDeleted = inBin;
+    const map = note.toMap();
+    return {
+      write: { noteId: id, data: map, replaces: (current: NoteCopy | null) => noteMayReplace(current, state, !wasSynced) },
+      undo: () => {
+        note.isSynced = wasSynced;
+      },
+      done: async () => {
+        await states.set(id, { at: state?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
+        await note.save();
+        this.lastReport.written++;
+      },
+    };
   }
 
   /**
@@ -364,52 +468,9 @@ export class SyncService {
       console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
-
-  private async write(uid: string, note: NoteTakingModel, inBin: boolean, states: SyncStateStore): Promise<void> {
-    const wasSynced = note.isSynced;
-    try {
-      // A note without an id gets a database id once, kept on the record before the write.
-      if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
-      note.isSynced = true;
-      note.isDeleted = inBin;
-      const map = note.toMap();
-      await this.cloud.setNoteCopy(uid, note.noteId, map);
-      const before = states.get(note.noteId);
-      await states.set(note.noteId, { at: before?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
-      await note.save();
-      this.lastReport.written++;
-    } catch (e) {
-      note.isSynced = wasSynced;
-      throw new AppException(`⚠️ Sync Failed for ${note.noteTitle}, ID: ${note.noteId ?? "null"}: ${errorText(e)}`);
-    }
-  }
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
 function conflictDate(updatedAt: unknown): string | null {
   return typeof updatedAt === "string" && updatedAt.length >= 16 ? updatedAt.slice(0, 16).replace("T", " ") : null;
-}
-
-/** The cloud copy changed since this device last saw it, so it must not be marked deleted unseen. */
-export class ChangedElsewhere extends Error {
-  constructor(noteId: string) {
-    super(`The note ${noteId} was changed on another device; the next sync brings that version back.`);
-  }
-}
-
-/**
- * The mark of a note deleted for good, written only over the version this device last saw: a
- * change made elsewhere meanwhile is refused with `ChangedElsewhere` and comes back with the next
- * pull, so a deletion never takes away an edit its device did not see.
- */
-export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
-  return async (uid: string, noteId: string): Promise<void> => {
-    const states = await SyncStateStore.open(store());
-    const state = states.get(noteId);
-    const copy = await cloud.getNoteCopy(uid, noteId);
-    if (copy && copy[DELETED_FOR_GOOD_FIELD] !== true && state && noteFingerprint(copy) !== state.hash) {
-      throw new ChangedElsewhere(noteId);
-    }
-    await cloud.writeTombstone(uid, noteId);
-  };
 }

@@ -1,11 +1,12 @@
 // Random operations on three devices of one account, with passes in between and devices going
-// offline; after the last passes every device must hold the same notes, and no edit may be lost.
+// offline, and other devices' operations and passes run inside a pass between its pull and its
+// push; after the last passes every device must hold the same notes, and no edit may be lost.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
-import { guardedTombstone } from "./SyncService";
+import { guardedTombstone } from "./guardedWrites";
 import { SyncBed, type Device } from "./sync.testing";
 
 const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
@@ -25,6 +26,22 @@ function random(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The store, with `between` run once right after the first listing query has answered. */
+function afterPull(store: NoteSyncStore, between: () => Promise<void>): NoteSyncStore {
+  let armed = true;
+  return {
+    ...store,
+    async listChangedNoteCopies(uid, since) {
+      const copies = await store.listChangedNoteCopies(uid, since);
+      if (armed) {
+        armed = false;
+        await between();
+      }
+      return copies;
+    },
   };
 }
 
@@ -61,8 +78,14 @@ async function runSeed(seed: number): Promise<void> {
   const deletedForGood = new Map<string, Set<string>>();
   let mark = 0;
 
-  const pass = async (sim: Sim) => {
-    const cloud = sim.offline ? offlineStore(sim.device.cloud) : sim.device.cloud;
+  /** A pass; with `between`, that runs after its pull query has answered and before its push. */
+  const pass = async (sim: Sim, between?: () => Promise<void>) => {
+    let cloud = sim.offline ? offlineStore(sim.device.cloud) : sim.device.cloud;
+    if (between)
+      cloud = afterPull(cloud, async () => {
+        await between();
+        sim.device.use();
+      });
     await sim.device
       .sync({ cloud })
       .syncLocalNotesToFirebase()
@@ -71,51 +94,60 @@ async function runSeed(seed: number): Promise<void> {
       });
   };
 
-  try {
-    for (let op = 0; op < OPS; op++) {
-      const sim = pick(sims)!;
-      const d = sim.device.use();
-      const notes = await d.notes();
-      const bin = await d.bin();
-      const r = rnd();
-      if (r < 0.14) {
-        const m = `m${seed}-${++mark}`;
-        marks.add(m);
-        const answer = await NoteTakingActions.saveNote(`t${mark}`, `[${m}]`, rnd() < 0.3 ? ["x"] : []);
-        expect(answer.success).toBe(true);
-      } else if (r < 0.42) {
-        const note = pick(notes);
-        if (!note) continue;
-        const m = `m${seed}-${++mark}`;
-        marks.add(m);
-        const answer = await NoteTakingActions.updateNote(
-          note,
-          rnd() < 0.2 ? `t${mark}` : note.noteTitle,
-          `${note.noteContent}[${m}]`,
-          note.tags,
-        );
-        expect(answer.success).toBe(true);
-      } else if (r < 0.5) {
-        const note = pick(notes);
-        if (note?.noteId) await NoteTakingActions.deleteSelectedNotes([note.noteId]);
-      } else if (r < 0.56) {
-        const note = pick(bin);
-        if (note?.noteId) await NoteTakingActions.restoreSelectedNotes([note.noteId]);
-      } else if (r < 0.61) {
-        const note = pick(bin);
-        if (!note?.noteId) continue;
-        // What this device's copy holds goes on purpose; edits made elsewhere meanwhile must not.
-        const held = new Set(note.noteContent.match(/m\d+-\d+/g) ?? []);
-        for (const m of held) marks.delete(m);
-        deletedForGood.set(note.noteId, held);
-        const cloud = sim.offline ? offlineStore(d.cloud) : d.cloud;
-        await NoteTakingActions.permanentlyDeleteSelectedNotes([note.noteId], guardedTombstone(cloud));
-      } else if (r < 0.69) {
-        sim.offline = !sim.offline;
-      } else {
-        await pass(sim);
-      }
+  /** One random operation on `sim`; `nested` operations never open a gap of their own. */
+  const operate = async (sim: Sim, nested: boolean): Promise<void> => {
+    const d = sim.device.use();
+    const notes = await d.notes();
+    const bin = await d.bin();
+    const r = rnd();
+    if (r < 0.14) {
+      const m = `m${seed}-${++mark}`;
+      marks.add(m);
+      const answer = await NoteTakingActions.saveNote(`t${mark}`, `[${m}]`, rnd() < 0.3 ? ["x"] : []);
+      expect(answer.success).toBe(true);
+    } else if (r < 0.42) {
+      const note = pick(notes);
+      if (!note) return;
+      const m = `m${seed}-${++mark}`;
+      marks.add(m);
+      const answer = await NoteTakingActions.updateNote(
+        note,
+        rnd() < 0.2 ? `t${mark}` : note.noteTitle,
+        `${note.noteContent}[${m}]`,
+        note.tags,
+      );
+      expect(answer.success).toBe(true);
+    } else if (r < 0.5) {
+      const note = pick(notes);
+      if (note?.noteId) await NoteTakingActions.deleteSelectedNotes([note.noteId]);
+    } else if (r < 0.56) {
+      const note = pick(bin);
+      if (note?.noteId) await NoteTakingActions.restoreSelectedNotes([note.noteId]);
+    } else if (r < 0.61) {
+      const note = pick(bin);
+      if (!note?.noteId) return;
+      // What this device's copy holds goes on purpose; edits made elsewhere meanwhile must not.
+      const held = new Set(note.noteContent.match(/m\d+-\d+/g) ?? []);
+      for (const m of held) marks.delete(m);
+      deletedForGood.set(note.noteId, held);
+      const cloud = sim.offline ? offlineStore(d.cloud) : d.cloud;
+      await NoteTakingActions.permanentlyDeleteSelectedNotes([note.noteId], guardedTombstone(cloud));
+    } else if (r < 0.69) {
+      sim.offline = !sim.offline;
+    } else if (!nested && r < 0.84) {
+      // Other devices act, and may run whole passes, while this pass is between pull and push.
+      const others = sims.filter((o) => o !== sim);
+      const steps = 1 + Math.floor(rnd() * 3);
+      await pass(sim, async () => {
+        for (let k = 0; k < steps; k++) await operate(pick(others)!, true);
+      });
+    } else {
+      await pass(sim);
     }
+  };
+
+  try {
+    for (let op = 0; op < OPS; op++) await operate(pick(sims)!, false);
     for (const sim of sims) sim.offline = false;
     for (let round = 0; round < 3; round++) for (const sim of sims) await pass(sim);
 

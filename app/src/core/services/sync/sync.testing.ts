@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startCloud, type RunningCloud } from "../../../../../cloud/src/server";
+import { startCloud, type CloudOptions, type RunningCloud } from "../../../../../cloud/src/server";
 import { setBoxStore } from "../../box/current";
 import { localDateTimeCodec } from "../../box/dateCodec";
 import { FileBoxStore } from "../../box/FileBoxStore";
-import type { NoteSyncStore } from "../../cloud/noteSyncStore";
+import type { NoteSyncStore, NoteSyncStoreOptions } from "../../cloud/noteSyncStore";
 import { deviceCloud, type DeviceCloud } from "../../cloud/noteSyncStore.testing";
 import { NoteTakingModel, type NoteTakingModelFields } from "../../database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../database/note_taking/NoteTakingModelAdapter";
@@ -70,9 +70,9 @@ export class Device {
     this.cloud = instrument(remote.notes, this.log);
   }
 
-  static async create(cloudUrl: string, name: string): Promise<Device> {
+  static async create(cloudUrl: string, name: string, options?: NoteSyncStoreOptions): Promise<Device> {
     const dir = mkdtempSync(join(tmpdir(), `tavrelin-sync-${name}-`));
-    return new Device(name, dir, Device.openStore(dir), deviceCloud(cloudUrl, name));
+    return new Device(name, dir, Device.openStore(dir), deviceCloud(cloudUrl, name, options));
   }
 
   private static openStore(dir: string): FileBoxStore {
@@ -165,16 +165,22 @@ export class SyncBed {
     readonly cloud: RunningCloud,
     private readonly dataDir: string,
     private readonly engine: Device["engine"],
+    /** How the devices' note-copy stores page their listings. */
+    private readonly storeOptions?: NoteSyncStoreOptions,
   ) {}
 
-  static async start(options: { engine?: Device["engine"] } = {}): Promise<SyncBed> {
+  static async start(
+    options: { engine?: Device["engine"]; limits?: CloudOptions["limits"]; store?: NoteSyncStoreOptions } = {},
+  ): Promise<SyncBed> {
     const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-sync-cloud-"));
-    const cloud = await startCloud({ port: 0, host: "127.0.0.1", dataDir, quiet: true });
-    return new SyncBed(cloud, dataDir, options.engine ?? "twoWay");
+    // One test file may sign up more accounts than an address may in an hour.
+    const limits = { signUpsPerHour: 10_000, ...options.limits };
+    const cloud = await startCloud({ port: 0, host: "127.0.0.1", dataDir, quiet: true, limits });
+    return new SyncBed(cloud, dataDir, options.engine ?? "twoWay", options.store);
   }
 
   async device(name: string): Promise<Device> {
-    const device = await Device.create(this.cloud.url, `${name}-${this.devices.length}`);
+    const device = await Device.create(this.cloud.url, `${name}-${this.devices.length}`, this.storeOptions);
     device.engine = this.engine;
     this.devices.push(device);
     return device;
