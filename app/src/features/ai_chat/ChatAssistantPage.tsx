@@ -105,6 +105,7 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
           flexDirection: "column",
           ...entryKeyframes,
           animation: `chatFadeIn 800ms ${EASE_OUT_CUBIC}, chatSlideUp 600ms ${EASE_OUT_CUBIC}`,
+          "@media (prefers-reduced-motion: reduce)": { animation: "none" },
         }}
       >
         <ChatHeaderCard
