@@ -1,50 +1,74 @@
-import { cachedPreviewContent, type Block } from "./deltaDocument";
+import { deltaPreviewLines } from "./deltaLines";
 import type { ListedNote } from "./ListedNote";
+
+/** Items placed into columns, and each item's estimated height beside it. */
+export interface MasonryLayout<T> {
+  columns: T[][];
+  heights: number[][];
+}
 
 /**
  * Places items, in order, each into the column that is currently shortest (ties go left), the way
- * a masonry grid does. Heights are estimates so the placement is known before anything is laid out.
+ * a masonry grid does. Heights are estimates so the placement is known before anything is laid
+ * out; each is asked for once and kept beside its item.
  */
-export function masonryColumns<T>(items: readonly T[], columns: number, estimateHeight: (item: T) => number): T[][] {
-  const cols: T[][] = Array.from({ length: Math.max(1, columns) }, () => []);
-  const heights = cols.map(() => 0);
+export function masonryLayout<T>(items: readonly T[], columns: number, estimateHeight: (item: T) => number): MasonryLayout<T> {
+  const count = Math.max(1, columns);
+  const cols: T[][] = Array.from({ length: count }, () => []);
+  const heights: number[][] = Array.from({ length: count }, () => []);
+  const totals = new Array<number>(count).fill(0);
   for (const item of items) {
     let target = 0;
-    for (let c = 1; c < cols.length; c++) if (heights[c]! < heights[target]!) target = c;
+    for (let c = 1; c < count; c++) if (totals[c]! < totals[target]!) target = c;
+    const h = estimateHeight(item);
     cols[target]!.push(item);
-    heights[target]! += estimateHeight(item);
+    heights[target]!.push(h);
+    totals[target]! += h;
   }
-  return cols;
+  return { columns: cols, heights };
+}
+
+export function masonryColumns<T>(items: readonly T[], columns: number, estimateHeight: (item: T) => number): T[][] {
+  return masonryLayout(items, columns, estimateHeight).columns;
 }
 
 const CHARS_PER_LINE = 22;
 const LINE_PX = 20;
 
-/** Rough card height in pixels (half-width card in two columns): title, preview, tags and the date row. */
-export function estimateNoteCardHeight(note: ListedNote, columns = 2): number {
-  const perLine = columns === 1 ? CHARS_PER_LINE * 2 : CHARS_PER_LINE;
-  const titleLines = note.noteTitle ? Math.min(2, Math.ceil(note.noteTitle.length / perLine)) : 0;
-  let bodyLines = 0;
-  const preview = cachedPreviewContent(note.noteContent);
-  if (preview.kind === "plain") {
-    bodyLines = Math.min(4, Math.max(1, Math.ceil(preview.text.length / perLine)));
-  } else {
-    for (const block of preview.blocks) bodyLines += blockLines(block, perLine);
-  }
-  return 56 + titleLines * 24 + bodyLines * LINE_PX + (note.tags.length ? 32 : 0);
+/** Body lines of a note at both card widths, for the body text they were counted from. */
+interface BodyLines {
+  content: string;
+  half: number;
+  full: number;
 }
 
-function blockLines(block: Block, perLine: number): number {
-  const lines = block.kind === "line" ? [block.line] : block.kind === "list" ? block.items : block.lines;
-  let n = 0;
-  for (const line of lines) {
-    let chars = 0;
-    let images = 0;
-    for (const s of line.segments) {
-      if (s.kind === "text") chars += s.text.length;
-      else if (s.kind === "image") images++;
-    }
-    n += Math.max(1, Math.ceil(chars / perLine)) + images * 6;
+// By record: a list rebuild (pins, search, a saved note) re-estimates only the bodies that changed.
+const bodyLinesCache = new WeakMap<ListedNote, BodyLines>();
+
+function bodyLines(note: ListedNote, perLine: number, full: boolean): number {
+  const content = note.noteContent;
+  let entry = bodyLinesCache.get(note);
+  if (!entry || entry.content !== content) {
+    entry = { content, half: -1, full: -1 };
+    bodyLinesCache.set(note, entry);
   }
-  return n;
+  const known = full ? entry.full : entry.half;
+  if (known >= 0) return known;
+  const delta = deltaPreviewLines(content, perLine);
+  // Plain text shows at most four lines.
+  const lines = delta ?? Math.min(4, Math.max(1, Math.ceil(content.length / perLine)));
+  if (full) entry.full = lines;
+  else entry.half = lines;
+  return lines;
+}
+
+/**
+ * Rough card height in pixels (half-width card in two columns, full width in one): title,
+ * preview, tags and the date row. Cheap enough to ask for every note before the first draw.
+ */
+export function estimateNoteCardHeight(note: ListedNote, columns = 2): number {
+  const full = columns === 1;
+  const perLine = full ? CHARS_PER_LINE * 2 : CHARS_PER_LINE;
+  const titleLines = note.noteTitle ? Math.min(2, Math.ceil(note.noteTitle.length / perLine)) : 0;
+  return 56 + titleLines * 24 + bodyLines(note, perLine, full) * LINE_PX + (note.tags.length ? 32 : 0);
 }

@@ -2,7 +2,7 @@ import { memo, useMemo, useRef } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { columnWindow } from "../../core/notes_list/columnWindow";
 import { noteKey } from "../../core/notes_list/ListedNote";
-import { estimateNoteCardHeight, masonryColumns } from "../../core/notes_list/masonry";
+import { estimateNoteCardHeight, masonryLayout } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
 import { useMeasuredHeights } from "../../ui/useMeasuredHeights";
@@ -40,13 +40,16 @@ export const NotesMasonry = memo(function NotesMasonry({
   const root = useRef<HTMLDivElement>(null);
   const band = useScrollBand(root);
   const measured = useMeasuredHeights();
-  const cols = useMemo(() => masonryColumns(notes, columns, estimateNoteCardHeight), [notes, columns]);
+  const layout = useMemo(() => masonryLayout(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
 
   return (
     <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>
-      {cols.map((col, c) => {
+      {layout.columns.map((col, c) => {
         // Heights differ per layout, so they are remembered per column count.
-        const heights = col.map((n) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimateNoteCardHeight(n, columns));
+        const estimated = layout.heights[c]!;
+        const heights = measured.heights.size
+          ? col.map((n, i) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimated[i]!)
+          : estimated;
         const w = columnWindow(heights, CARD_GAP, band.from, band.to);
         return (
           <div key={c} style={{ flex: 1, minWidth: 0 }}>
