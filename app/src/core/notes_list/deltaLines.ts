@@ -35,12 +35,10 @@ export function deltaPreviewLines(content: string, perLine: number): number | nu
     images = 0;
     filled = false;
   };
-  // Next backslash at or after the walk, remembered so that long escape-free bodies are searched once.
+  // Next backslash and quote at or after the walk: each is searched for again only once passed,
+  // so a long body is read about once whatever its escapes.
   let slash = -2;
-  const nextSlash = (from: number) => {
-    if (slash !== -1 && slash < from) slash = content.indexOf("\\", from);
-    return slash;
-  };
+  let quote = -2;
 
   for (p = content.indexOf(INSERT, p); p >= 0; p = content.indexOf(INSERT, p)) {
     let q = p + INSERT.length;
@@ -50,9 +48,10 @@ export function deltaPreviewLines(content: string, perLine: number): number | nu
       // A text insert: count its characters, ending a line at each escaped newline.
       let s = q + 1;
       for (;;) {
-        const quote = content.indexOf('"', s);
+        if (quote !== -1 && quote < s) quote = content.indexOf('"', s);
         if (quote < 0) return lines + (filled ? Math.max(1, Math.ceil(chars / perLine)) + images * IMAGE_LINES : 0);
-        const bs = nextSlash(s);
+        if (slash !== -1 && slash < s) slash = content.indexOf("\\", s);
+        const bs = slash;
         if (bs >= 0 && bs < quote) {
           if (bs > s) {
             chars += bs - s;
