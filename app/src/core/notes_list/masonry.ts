@@ -1,35 +1,71 @@
 import { deltaPreviewLines } from "./deltaLines";
 import type { ListedNote } from "./ListedNote";
 
-/** Items placed into columns, and each item's estimated height beside it. */
-export interface MasonryLayout<T> {
-  columns: T[][];
-  heights: number[][];
-}
-
 /**
  * Places items, in order, each into the column that is currently shortest (ties go left), the way
- * a masonry grid does. Heights are estimates so the placement is known before anything is laid
+ * a masonry grid does. Heights are estimates, so the placement is known before anything is laid
  * out; each is asked for once and kept beside its item.
+ *
+ * Placement goes only as deep as asked (`placeTo`): where an item lands depends only on the items
+ * before it, so the cards on screen can be placed at once and the thousands below them later
+ * (`placeMore`), landing exactly where placing all at once would put them. Until then the space
+ * they will take is guessed from the average height placed so far.
  */
-export function masonryLayout<T>(items: readonly T[], columns: number, estimateHeight: (item: T) => number): MasonryLayout<T> {
-  const count = Math.max(1, columns);
-  const cols: T[][] = Array.from({ length: count }, () => []);
-  const heights: number[][] = Array.from({ length: count }, () => []);
-  const totals = new Array<number>(count).fill(0);
-  for (const item of items) {
-    let target = 0;
-    for (let c = 1; c < count; c++) if (totals[c]! < totals[target]!) target = c;
-    const h = estimateHeight(item);
-    cols[target]!.push(item);
-    heights[target]!.push(h);
-    totals[target]! += h;
+export class MasonryPlacement<T> {
+  readonly columns: T[][];
+  readonly heights: number[][];
+  private readonly totals: number[];
+  private next = 0;
+  private placedHeight = 0;
+
+  constructor(
+    private readonly items: readonly T[],
+    columns: number,
+    private readonly estimateHeight: (item: T) => number,
+  ) {
+    const count = Math.max(1, columns);
+    this.columns = Array.from({ length: count }, () => []);
+    this.heights = Array.from({ length: count }, () => []);
+    this.totals = new Array<number>(count).fill(0);
   }
-  return { columns: cols, heights };
+
+  get done(): boolean {
+    return this.next >= this.items.length;
+  }
+
+  /** Places items until every column reaches `depth` pixels or none is left. */
+  placeTo(depth: number): void {
+    while (!this.done && Math.min(...this.totals) <= depth) this.placeOne();
+  }
+
+  /** Places up to `count` more items. */
+  placeMore(count: number): void {
+    for (let i = 0; i < count && !this.done; i++) this.placeOne();
+  }
+
+  /** Height each column is still expected to grow by: the unplaced items at the average so far, shared evenly. */
+  get pendingPerColumn(): number {
+    const left = this.items.length - this.next;
+    if (left === 0 || this.next === 0) return 0;
+    return ((this.placedHeight / this.next) * left) / this.columns.length;
+  }
+
+  private placeOne(): void {
+    const item = this.items[this.next++]!;
+    let target = 0;
+    for (let c = 1; c < this.totals.length; c++) if (this.totals[c]! < this.totals[target]!) target = c;
+    const h = this.estimateHeight(item);
+    this.columns[target]!.push(item);
+    this.heights[target]!.push(h);
+    this.totals[target]! += h;
+    this.placedHeight += h;
+  }
 }
 
 export function masonryColumns<T>(items: readonly T[], columns: number, estimateHeight: (item: T) => number): T[][] {
-  return masonryLayout(items, columns, estimateHeight).columns;
+  const placement = new MasonryPlacement(items, columns, estimateHeight);
+  placement.placeMore(items.length);
+  return placement.columns;
 }
 
 const CHARS_PER_LINE = 22;
