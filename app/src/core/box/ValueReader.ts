@@ -14,14 +14,27 @@ const isNodeBuffer = (b: Uint8Array): b is NodeBuffer =>
 const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
 // In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
 const SHORT_TEXT = 32;
-const webText = (b: Uint8Array, start: number, end: number) => {
-  if (end - start <= SHORT_TEXT) {
-    let i = start;
-    while (i < end && b[i] < 0x80) i++;
-    if (i === end) return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
-  }
-  return decoder.decode(b.subarray(start, end));
+const webShortText = (b: Uint8Array, start: number, end: number): string | null => {
+  let i = start;
+  while (i < end && b[i] < 0x80) i++;
+  return i === end ? String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]) : null;
 };
+
+/**
+ * The bytes as one text with every byte's high bit cleared: the same characters as the bytes
+ * wherever they are ASCII. A long ASCII text is then a slice of it, which the engine makes
+ * without copying; a decoder call per note body was most of the time the list took to read ten
+ * thousand notes. Slices keep the whole text alive, as the reader keeps the bytes.
+ */
+function asciiImage(b: Uint8Array): string {
+  const masked = new Uint8Array(b.length);
+  const words = Math.floor(b.length / 4);
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const out = new DataView(masked.buffer);
+  for (let w = 0; w < words; w++) out.setUint32(w * 4, view.getUint32(w * 4) & 0x7f7f7f7f);
+  for (let i = words * 4; i < b.length; i++) masked[i] = b[i] & 0x7f;
+  return decoder.decode(masked);
+}
 
 /** Reads values from `bytes[pos, end)`; never reads past `end`. */
 export class ValueReader implements BinaryReader {
@@ -38,10 +51,20 @@ export class ValueReader implements BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
     this.end = end;
-    this.text = isNodeBuffer(bytes) ? nodeText : webText;
+    this.text = isNodeBuffer(bytes) ? nodeText : (b, start, end) => this.webText(b, start, end);
   }
 
   private readonly text: (bytes: Uint8Array, start: number, end: number) => string;
+  private ascii: string | null = null;
+
+  private webText(b: Uint8Array, start: number, end: number): string {
+    if (end - start <= SHORT_TEXT) return webShortText(b, start, end) ?? decoder.decode(b.subarray(start, end));
+    let i = start;
+    while (i < end && b[i] < 0x80) i++;
+    if (i < end) return decoder.decode(b.subarray(start, end));
+    this.ascii ??= asciiImage(b);
+    return this.ascii.slice(start, end);
+  }
 
   get remaining(): number {
     return this.end - this.pos;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as zlib from "node:zlib";
 import { randomBytes } from "node:crypto";
+import fc from "fast-check";
 import { BoxReferences, GenericRecord, TypeRegistry, ValueReader, ValueWriter, readRecordFields } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxFormatError } from "./errors";
@@ -104,6 +105,23 @@ describe("value encoding", () => {
     const bytes = encode(text);
     expect(decode(bytes)).toBe(text);
     expect(decode(Buffer.from(bytes))).toBe(text);
+  });
+
+  it("reads any mix of long and short, ASCII and other texts back from a plain byte array", () => {
+    const text = fc.oneof(
+      fc.string({ maxLength: 40 }),
+      fc.string({ minLength: 33, maxLength: 400 }),
+      fc.string({ unit: "grapheme", maxLength: 80 }),
+      fc.string({ unit: "binary", minLength: 30, maxLength: 120 }),
+    );
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 12 }), fc.array(fc.double(), { maxLength: 3 }), (texts, numbers) => {
+        // Numbers between the texts put bytes with the high bit set beside ASCII runs.
+        const value = [...texts, ...numbers, ...texts.map((t) => `${t}${t}`)];
+        const expected = value.map((v) => (typeof v === "string" ? new TextDecoder().decode(new TextEncoder().encode(v)) : v));
+        expect(decode(new Uint8Array(encode(value)))).toEqual(expected);
+      }),
+    );
   });
 
   it("writes a plain object as a map and reads maps back as Map", () => {
