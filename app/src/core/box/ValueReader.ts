@@ -12,19 +12,12 @@ const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolea
 const isNodeBuffer = (b: Uint8Array): b is NodeBuffer =>
   NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
 const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
-// In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
-const SHORT_TEXT = 32;
-const webShortText = (b: Uint8Array, start: number, end: number): string | null => {
-  let i = start;
-  while (i < end && b[i] < 0x80) i++;
-  return i === end ? String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]) : null;
-};
-
 /**
  * The bytes as one text with every byte's high bit cleared: the same characters as the bytes
- * wherever they are ASCII. A long ASCII text is then a slice of it, which the engine makes
- * without copying; a decoder call per note body was most of the time the list took to read ten
- * thousand notes. Slices keep the whole text alive, as the reader keeps the bytes.
+ * wherever they are ASCII. An ASCII text is then a slice of it, which the engine makes without
+ * copying (short ones by a plain copy); in browsers a decoder call per text, or building short
+ * ones by hand, was most of the time the list took to read ten thousand notes. Slices keep the
+ * whole text alive, as the reader keeps the bytes.
  */
 function asciiImage(b: Uint8Array): string {
   const masked = new Uint8Array(b.length);
@@ -58,7 +51,6 @@ export class ValueReader implements BinaryReader {
   private ascii: string | null = null;
 
   private webText(b: Uint8Array, start: number, end: number): string {
-    if (end - start <= SHORT_TEXT) return webShortText(b, start, end) ?? decoder.decode(b.subarray(start, end));
     let i = start;
     while (i < end && b[i] < 0x80) i++;
     if (i < end) return decoder.decode(b.subarray(start, end));
