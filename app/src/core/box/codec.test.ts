@@ -99,7 +99,7 @@ describe("value encoding", () => {
     ["empty", ""],
     ["short ASCII", "uid-0123"],
     ["short with accents", "déjà vu"],
-    ["ASCII just past the short path", "x".repeat(33)],
+    ["ASCII of 33 characters", "x".repeat(33)],
     ["long with emoji", "note 📝 ".repeat(40)],
   ])("reads %s text the same from a plain byte array and a Node buffer", (_what, text) => {
     const bytes = encode(text);
