@@ -124,6 +124,13 @@ describe("value encoding", () => {
     );
   });
 
+  it("reads texts that cross the reader's 64 KiB pieces, or span several, from a plain byte array", () => {
+    const value: string[] = [];
+    for (const pad of [65_500, 65_530, 65_536 - 9, 0]) value.push("p".repeat(pad), "crossing the piece edge", "é".repeat(20));
+    value.push("L".repeat(200_000), "after the long one");
+    expect(decode(new Uint8Array(encode(value)))).toEqual(value);
+  });
+
   it("writes a plain object as a map and reads maps back as Map", () => {
     const bytes = encode({ a: "x", b: [true] });
     expect(bytes[0]).toBe(11);
