@@ -12,16 +12,26 @@ const NodeBufferClass = (globalThis as { Buffer?: { isBuffer(b: unknown): boolea
 const isNodeBuffer = (b: Uint8Array): b is NodeBuffer =>
   NodeBufferClass !== undefined && NodeBufferClass.isBuffer(b) && typeof (b as NodeBuffer).utf8Slice === "function";
 const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer).utf8Slice(start, end);
-// In browsers a decoder call costs more than building a short ASCII text (ids, tags) by hand.
-const SHORT_TEXT = 32;
-const webText = (b: Uint8Array, start: number, end: number) => {
-  if (end - start <= SHORT_TEXT) {
-    let i = start;
-    while (i < end && b[i] < 0x80) i++;
-    if (i === end) return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
-  }
-  return decoder.decode(b.subarray(start, end));
-};
+/** Bytes per piece of the ASCII image; a text that crosses two pieces goes through the decoder. */
+const IMAGE_PIECE = 1 << 16;
+
+/**
+ * One piece of the bytes as text, every byte's high bit cleared: the same characters as the
+ * bytes wherever they are ASCII. An ASCII text is then a slice of its piece, which the engine
+ * makes without copying (short ones by a plain copy); in browsers a decoder call per text, or
+ * building short ones by hand, was most of the time the list took to read ten thousand notes.
+ * Pieces are made as texts in them are first read, so no single step reads the whole file, and a
+ * slice keeps only its own piece alive.
+ */
+function asciiPiece(b: Uint8Array, start: number): string {
+  const end = Math.min(b.length, start + IMAGE_PIECE);
+  // Whole words of an aligned copy: a DataView call per word cost more than the reads it saves.
+  const masked = new Uint8Array((end - start + 3) & ~3);
+  masked.set(b.subarray(start, end));
+  const words = new Uint32Array(masked.buffer);
+  for (let i = 0; i < words.length; i++) words[i] &= 0x7f7f7f7f;
+  return decoder.decode(masked.subarray(0, end - start));
+}
 
 /** Reads values from `bytes[pos, end)`; never reads past `end`. */
 export class ValueReader implements BinaryReader {
@@ -38,10 +48,21 @@ export class ValueReader implements BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
     this.end = end;
-    this.text = isNodeBuffer(bytes) ? nodeText : webText;
+    this.text = isNodeBuffer(bytes) ? nodeText : (b, start, end) => this.webText(b, start, end);
   }
 
   private readonly text: (bytes: Uint8Array, start: number, end: number) => string;
+  private readonly pieces: Array<string | undefined> = [];
+
+  private webText(b: Uint8Array, start: number, end: number): string {
+    if (start === end) return "";
+    let i = start;
+    while (i < end && b[i] < 0x80) i++;
+    const piece = Math.floor(start / IMAGE_PIECE);
+    if (i < end || (end - 1) / IMAGE_PIECE >= piece + 1) return decoder.decode(b.subarray(start, end));
+    const text = (this.pieces[piece] ??= asciiPiece(b, piece * IMAGE_PIECE));
+    return text.slice(start - piece * IMAGE_PIECE, end - piece * IMAGE_PIECE);
+  }
 
   get remaining(): number {
     return this.end - this.pos;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as zlib from "node:zlib";
 import { randomBytes } from "node:crypto";
+import fc from "fast-check";
 import { BoxReferences, GenericRecord, TypeRegistry, ValueReader, ValueWriter, readRecordFields } from "./codec";
 import { crc32 } from "./crc32";
 import { BoxFormatError } from "./errors";
@@ -98,12 +99,36 @@ describe("value encoding", () => {
     ["empty", ""],
     ["short ASCII", "uid-0123"],
     ["short with accents", "déjà vu"],
-    ["ASCII just past the short path", "x".repeat(33)],
+    ["ASCII of 33 characters", "x".repeat(33)],
     ["long with emoji", "note 📝 ".repeat(40)],
   ])("reads %s text the same from a plain byte array and a Node buffer", (_what, text) => {
     const bytes = encode(text);
     expect(decode(bytes)).toBe(text);
     expect(decode(Buffer.from(bytes))).toBe(text);
+  });
+
+  it("reads any mix of long and short, ASCII and other texts back from a plain byte array", () => {
+    const text = fc.oneof(
+      fc.string({ maxLength: 40 }),
+      fc.string({ minLength: 33, maxLength: 400 }),
+      fc.string({ unit: "grapheme", maxLength: 80 }),
+      fc.string({ unit: "binary", minLength: 30, maxLength: 120 }),
+    );
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 12 }), fc.array(fc.double(), { maxLength: 3 }), (texts, numbers) => {
+        // Numbers between the texts put bytes with the high bit set beside ASCII runs.
+        const value = [...texts, ...numbers, ...texts.map((t) => `${t}${t}`)];
+        const expected = value.map((v) => (typeof v === "string" ? new TextDecoder().decode(new TextEncoder().encode(v)) : v));
+        expect(decode(new Uint8Array(encode(value)))).toEqual(expected);
+      }),
+    );
+  });
+
+  it("reads texts that cross the reader's 64 KiB pieces, or span several, from a plain byte array", () => {
+    const value: string[] = [];
+    for (const pad of [65_500, 65_530, 65_536 - 9, 0]) value.push("p".repeat(pad), "crossing the piece edge", "é".repeat(20));
+    value.push("L".repeat(200_000), "after the long one");
+    expect(decode(new Uint8Array(encode(value)))).toEqual(value);
   });
 
   it("writes a plain object as a map and reads maps back as Map", () => {

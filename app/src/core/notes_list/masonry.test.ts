@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { estimateNoteCardHeight, masonryColumns } from "./masonry";
+import fc from "fast-check";
+import { estimateNoteCardHeight, masonryColumns, MasonryPlacement } from "./masonry";
 
 describe("masonryColumns", () => {
   it("puts each item into the currently shortest column, ties to the left", () => {
@@ -17,6 +18,53 @@ describe("masonryColumns", () => {
         .flat()
         .sort(),
     ).toEqual(items);
+  });
+});
+
+describe("MasonryPlacement", () => {
+  it("places in steps exactly as all at once, so cards placed later never move the ones drawn", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 60 }),
+        fc.integer({ min: 1, max: 3 }),
+        fc.array(
+          fc.oneof(
+            fc.integer({ min: -100, max: 3000 }).map((d) => ({ depth: d })),
+            fc.nat(10).map((n) => ({ more: n })),
+          ),
+          {
+            maxLength: 6,
+          },
+        ),
+        (heights, columns, steps) => {
+          const items = heights.map((h, i) => ({ i, h }));
+          const whole = masonryColumns(items, columns, (x) => x.h);
+          const growing = new MasonryPlacement(items, columns, (x) => x.h);
+          for (const step of steps) {
+            if ("depth" in step) {
+              growing.placeTo(step.depth);
+              // Every column reaches the depth unless nothing is left.
+              const totals = growing.heights.map((col) => col.reduce((a, b) => a + b, 0));
+              if (!growing.done) expect(Math.min(...totals)).toBeGreaterThan(step.depth);
+            } else growing.placeMore(step.more);
+            // What is placed so far is a prefix of each column of the whole placement.
+            growing.columns.forEach((col, c) => expect(whole[c]!.slice(0, col.length)).toEqual(col));
+          }
+          growing.placeMore(items.length);
+          expect(growing.columns).toEqual(whole);
+          expect(growing.heights).toEqual(whole.map((col) => col.map((x) => x.h)));
+          expect(growing.pendingPerColumn).toBe(0);
+        },
+      ),
+    );
+  });
+
+  it("guesses the unplaced share of each column from the average placed so far", () => {
+    const p = new MasonryPlacement([100, 100, 100, 100, 100, 100, 100, 100, 100, 100], 2, (h) => h);
+    p.placeTo(150);
+    // Two in each column reach past 150; the other six at 100 each, shared by two columns.
+    expect(p.columns.map((c) => c.length)).toEqual([2, 2]);
+    expect(p.pendingPerColumn).toBe(300);
   });
 });
 

@@ -3,6 +3,8 @@ import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
 import { SyncService } from "../../core/services/sync/SyncService";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
+import { decodeAhead } from "../../core/box/decodeAhead";
+import { whenIdle } from "../../ui/whenIdle";
 
 export function defaultAuthStateStream(): GateAuthStream {
   return (listener) => new AuthRepo().authStateChanges().listen(listener);
@@ -25,8 +27,12 @@ export function defaultGateSync(): GateSync {
 
 /**
  * Starts reading the notes box as soon as the home screen is shown, so the Notes tab finds it
- * open. A failure is left to the screens that use the box, which report it themselves.
+ * open, and decodes its notes while the interface is idle, so the tab finds them decoded too. A
+ * failure is left to the screens that use the box, which report it themselves.
  */
 export function warmNotesBox(): void {
-  NoteBoxRepo.getNotesListenable().catch(() => {});
+  NoteBoxRepo.getBox().then(
+    (box) => decodeAhead(box, whenIdle),
+    () => {},
+  );
 }

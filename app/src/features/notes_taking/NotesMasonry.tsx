@@ -1,12 +1,13 @@
-import { memo, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { columnWindow } from "../../core/notes_list/columnWindow";
 import { noteKey } from "../../core/notes_list/ListedNote";
-import { estimateNoteCardHeight, masonryColumns } from "../../core/notes_list/masonry";
+import { estimateNoteCardHeight, MasonryPlacement } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
 import { useMeasuredHeights } from "../../ui/useMeasuredHeights";
 import { useScrollBand } from "./useScrollBand";
+import { whenIdle } from "../../ui/whenIdle";
 
 interface Props {
   notes: readonly NoteTakingModel[];
@@ -22,10 +23,14 @@ interface Props {
 
 export const CARD_GAP = 10;
 
+/** Items placed per look at the clock while the rest of a long list is placed in idle time. */
+const PLACE_BATCH = 256;
+
 /**
  * Cards in columns, each placed into the shortest column; cards keep their natural heights. Only
  * the cards near the visible part are in the page; the rest are spacers of their measured (or,
- * until drawn once, estimated) height, so a thousand notes scroll like a dozen.
+ * until drawn once, estimated) height, so a thousand notes scroll like a dozen. The first draw
+ * places only the cards down to the visible part; the rest are placed while the page is idle.
  */
 export const NotesMasonry = memo(function NotesMasonry({
   notes,
@@ -40,14 +45,44 @@ export const NotesMasonry = memo(function NotesMasonry({
   const root = useRef<HTMLDivElement>(null);
   const band = useScrollBand(root);
   const measured = useMeasuredHeights();
-  const cols = useMemo(() => masonryColumns(notes, columns, estimateNoteCardHeight), [notes, columns]);
+  const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
+  const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
+  useEffect(() => {
+    if (placement.done) return;
+    let cancel = () => {};
+    const place = (timeLeft: () => number) => {
+      while (!placement.done && timeLeft() > 0) placement.placeMore(PLACE_BATCH);
+      if (placement.done) setPlacedAll(placement);
+      else cancel = whenIdle(place);
+    };
+    cancel = whenIdle(place);
+    return () => cancel();
+  }, [placement]);
+
+  // Heights differ per layout, so they are remembered per column count.
+  const windows = () =>
+    placement.columns.map((col, c) => {
+      const estimated = placement.heights[c]!;
+      const heights = measured.heights.size
+        ? col.map((n, i) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimated[i]!)
+        : estimated;
+      return columnWindow(heights, CARD_GAP, band.from, band.to);
+    });
+  // Placing is idempotent and in order, so extending it while rendering is safe. Drawn cards can
+  // be shorter than estimated: place on until every column's cards pass the band's end.
+  placement.placeTo(band.to);
+  let shown = windows();
+  while (!placement.done && shown.some((w, c) => w.end === placement.columns[c]!.length)) {
+    placement.placeMore(columns * 8);
+    shown = windows();
+  }
+  const pending = placement.pendingPerColumn;
 
   return (
     <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>
-      {cols.map((col, c) => {
-        // Heights differ per layout, so they are remembered per column count.
-        const heights = col.map((n) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimateNoteCardHeight(n, columns));
-        const w = columnWindow(heights, CARD_GAP, band.from, band.to);
+      {placement.columns.map((col, c) => {
+        const w = shown[c]!;
+        const after = w.after + pending;
         return (
           <div key={c} style={{ flex: 1, minWidth: 0 }}>
             {w.before > 0 && <div style={{ height: w.before }} />}
@@ -68,7 +103,7 @@ export const NotesMasonry = memo(function NotesMasonry({
                 />
               );
             })}
-            {w.after > 0 && <div style={{ height: w.after }} />}
+            {after > 0 && <div style={{ height: after }} />}
           </div>
         );
       })}
