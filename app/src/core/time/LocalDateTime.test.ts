@@ -151,6 +151,23 @@ describe("LocalDateTime values", () => {
 });
 
 describe("LocalDateTime.now under fake timers", () => {
+  it("anchors afresh when the high-resolution clock is swapped, even for one that agrees with the old anchor", () => {
+    // Anchor against the real clocks, then swap in a frozen pair whose high-resolution reading sits half
+    // a millisecond past the wall clock under the old anchor: an anchor kept across the swap would
+    // print those digits on a clock that never moves.
+    for (let i = 0; i < 5000 && LocalDateTime.now().microsecond === 0; i++);
+    const skew = performance.timeOrigin + performance.now() - Date.now();
+    const wall = Date.UTC(2025, 4, 6, 7, 8, 9, 10);
+    vi.useFakeTimers({ now: new Date(wall), toFake: ["Date"] });
+    vi.stubGlobal("performance", { timeOrigin: wall + skew + 0.5, now: () => 0 });
+    try {
+      expect(LocalDateTime.now().toUtc().toIsoString()).toBe("2025-05-06T07:08:09.010Z");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it("follows a frozen, faked clock", () => {
     vi.useFakeTimers({ now: new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10)) });
     try {

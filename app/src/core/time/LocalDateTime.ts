@@ -36,6 +36,8 @@ function checkRange(ms: number): void {
 // re-anchored when the two drift apart (sleep, clock changes). The whole milliseconds are always
 // the wall clock's, so "now" never reads earlier than Date.now() did just before.
 let perfOffsetUs: number | null = null;
+/** The clock the offset was measured against: a swapped one (fake timers) needs an anchor of its own. */
+let anchoredClock: { perf: Performance; origin: number } | null = null;
 /** A wall-clock millisecond during which Date.now() did not tick for 2 ms (a frozen or faked clock). */
 let stuckWallMs: number | null = null;
 
@@ -65,6 +67,10 @@ function nowMicros(): number {
   const perf = globalThis.performance;
   if (!perf || typeof perf.now !== "function" || typeof perf.timeOrigin !== "number") return wallMs * 1000;
   if (wallMs === stuckWallMs) return wallMs * 1000;
+  if (anchoredClock?.perf !== perf || anchoredClock.origin !== perf.timeOrigin) {
+    perfOffsetUs = null;
+    anchoredClock = { perf, origin: perf.timeOrigin };
+  }
   // Re-anchor as soon as the two clocks disagree about the current millisecond by more than a little.
   const drift = perfOffsetUs === null ? Infinity : perfMicros(perf) + perfOffsetUs - wallMs * 1000;
   if (drift < -200 || drift > 1200) perfOffsetUs = anchor(perf);
