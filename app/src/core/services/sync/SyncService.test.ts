@@ -4,7 +4,7 @@ import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
-import { SyncBed, type Device } from "./sync.testing";
+import { shelf, SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -17,10 +17,6 @@ afterEach(async () => {
 afterAll(() => bed.close());
 
 const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
-const shelf = async (d: Device) => ({
-  notes: (await d.notes()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
-  bin: (await d.bin()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
-});
 
 /** Two devices of one account, both holding the note "Cells" with body "v1". */
 async function twoDevices() {

@@ -7,7 +7,7 @@ import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { guardedTombstone } from "./guardedWrites";
-import { SyncBed, type Device } from "./sync.testing";
+import { afterPull, SyncBed, type Device } from "./sync.testing";
 
 const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
 const OPS = 200;
@@ -26,22 +26,6 @@ function random(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** The store, with `between` run once right after the first listing query has answered. */
-function afterPull(store: NoteSyncStore, between: () => Promise<void>): NoteSyncStore {
-  let armed = true;
-  return {
-    ...store,
-    async listChangedNoteCopies(uid, since) {
-      const copies = await store.listChangedNoteCopies(uid, since);
-      if (armed) {
-        armed = false;
-        await between();
-      }
-      return copies;
-    },
   };
 }
 

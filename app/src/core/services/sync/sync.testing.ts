@@ -206,3 +206,25 @@ export class SyncBed {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
+
+/** A device's notes and bin as sorted "title: body" lines. */
+export const shelf = async (d: Device) => ({
+  notes: (await d.notes()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+  bin: (await d.bin()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
+});
+
+/** The store, with `between` run once right after the first listing query has answered (a pass's pull). */
+export function afterPull(store: NoteSyncStore, between: () => Promise<void>): NoteSyncStore {
+  let armed = true;
+  return {
+    ...store,
+    async listChangedNoteCopies(uid, since) {
+      const copies = await store.listChangedNoteCopies(uid, since);
+      if (armed) {
+        armed = false;
+        await between();
+      }
+      return copies;
+    },
+  };
+}

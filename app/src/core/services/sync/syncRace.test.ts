@@ -1,11 +1,10 @@
 // Another device writes a note's cloud copy after this device's pull and before its push: the
 // push must not overwrite that write unseen.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import { NoteTakingActions } from "../../repo/NoteTakingActions";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import { SyncBed, type Device } from "./sync.testing";
+import { afterPull, shelf, SyncBed, type Device } from "./sync.testing";
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -18,26 +17,6 @@ afterEach(async () => {
 afterAll(() => bed.close());
 
 const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
-const shelf = async (d: Device) => ({
-  notes: (await d.notes()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
-  bin: (await d.bin()).map((n) => `${n.noteTitle}: ${n.noteContent}`).sort(),
-});
-
-/** The store, with `between` run once right after the pass's pull query has answered. */
-function afterPull(store: NoteSyncStore, between: () => Promise<void>): NoteSyncStore {
-  let armed = true;
-  return {
-    ...store,
-    async listChangedNoteCopies(uid, since) {
-      const copies = await store.listChangedNoteCopies(uid, since);
-      if (armed) {
-        armed = false;
-        await between();
-      }
-      return copies;
-    },
-  };
-}
 
 async function edit(d: Device, content: string) {
   d.use();
