@@ -1,12 +1,12 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { OnboardingPage } from "./pages/OnboardingPage";
 import { LoginPage } from "./pages/LoginPage";
-import { RegisterPage, type NewAccount } from "./pages/RegisterPage";
+import type { NewAccount } from "./pages/RegisterPage";
 import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
 import { findMailLink } from "./pages/mailbox";
+import { registerFromStart } from "./pages/account";
 import { AccountSettingsPage } from "./pages/AccountSettingsPage";
 import { PinSetupPage, StartupLockPage } from "./pages/PinLockPage";
 
@@ -51,14 +51,7 @@ async function pushNoteCopy(request: APIRequestContext, email: string, password:
 }
 
 async function registerVerifiedAccount(page: Page, account: NewAccount): Promise<void> {
-  const login = new LoginPage(page);
-  await page.goto("/");
-  await new OnboardingPage(page).finish();
-  await login.openRegister();
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  await register.register(account);
-  await expectSnack(page, "Account created successfully! Please Veriffy your email.");
+  await registerFromStart(page, account);
   const link = await findMailLink(page.request, account.email, "verifyEmail");
   const mail = await page.context().newPage();
   await mail.goto(link);

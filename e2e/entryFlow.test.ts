@@ -6,6 +6,7 @@ import { VerificationPage } from "./pages/VerificationPage";
 import { HomePage } from "./pages/HomePage";
 import { expectSnack } from "./pages/snack";
 import { findMailLink } from "./pages/mailbox";
+import { registerFromStart } from "./pages/account";
 import { readDeviceState, seedDeviceState } from "./pages/deviceState";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
@@ -94,13 +95,7 @@ test("a new user registers, verifies the address, signs in and stays signed in",
 test("an address verified while the new account stays signed in: signing in again goes to one home screen", async ({ page }) => {
   const account = newAccount("again");
   const login = new LoginPage(page);
-  await page.goto("/");
-  await new OnboardingPage(page).finish();
-  await login.openRegister();
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  await register.register(account);
-  await expectSnack(page, "Account created successfully! Please Veriffy your email.");
+  await registerFromStart(page, account);
   // Registering signed the account in; the link is followed before the screen closes itself.
   await page.request.get(await findMailLink(page.request, account.email, "verifyEmail"));
   await login.expectShown(15_000);

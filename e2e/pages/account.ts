@@ -5,6 +5,8 @@ import { RegisterPage } from "./RegisterPage";
 import { VerificationPage } from "./VerificationPage";
 import { HomePage } from "./HomePage";
 import { findMailLink } from "./mailbox";
+import type { NewAccount } from "./RegisterPage";
+import { expectSnack } from "./snack";
 
 /** Registers a new account, verifies it through the mailbox and signs in on the home screen. */
 export async function signInVerified(
@@ -37,4 +39,15 @@ export async function signInVerified(
   await login.signIn(account.email, account.password);
   await new HomePage(page).expectShown();
   return account;
+}
+
+/** From a fresh start: through onboarding to the register form, sent, up to its success message. */
+export async function registerFromStart(page: Page, account: NewAccount): Promise<void> {
+  await page.goto("/");
+  await new OnboardingPage(page).finish();
+  await new LoginPage(page).openRegister();
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  await register.register(account);
+  await expectSnack(page, "Account created successfully! Please Veriffy your email.");
 }
