@@ -37,33 +37,76 @@ export function requireBoolean(record: string, fields: Map<number, unknown>, n: 
   return v;
 }
 
+const isText = (v: unknown): v is string => typeof v === "string";
+
+function text(n: number, v: unknown): string {
+  if (typeof v !== "string") throw new TypeError(`NoteTakingModel field ${n} must be text, got ${describe(v)}`);
+  return v;
+}
+
+function boolean(n: number, v: unknown): boolean {
+  if (typeof v !== "boolean") throw new TypeError(`NoteTakingModel field ${n} must be a boolean, got ${describe(v)}`);
+  return v;
+}
+
 export class NoteTakingModelAdapter implements TypeAdapter<NoteTakingModel> {
   readonly typeId = NOTE_TAKING_MODEL_TYPE_ID;
   readonly type = NoteTakingModel;
 
   read(reader: BinaryReader): NoteTakingModel {
-    const fields = readFields(reader);
-    const id = fields.get(0);
+    // Fields straight into locals, not a table per record: ten thousand tables were a visible part
+    // of the first list draw. A repeated number keeps its last value, as a table would.
+    let id: unknown, title: unknown, content: unknown, synced: unknown, deleted: unknown, at: unknown, user: unknown, tags: unknown;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read();
+      switch (field) {
+        case 0:
+          id = value;
+          break;
+        case 1:
+          title = value;
+          break;
+        case 2:
+          content = value;
+          break;
+        case 3:
+          synced = value;
+          break;
+        case 4:
+          deleted = value;
+          break;
+        case 5:
+          at = value;
+          break;
+        case 6:
+          user = value;
+          break;
+        case 7:
+          tags = value;
+          break;
+      }
+    }
     if (id !== undefined && id !== null && typeof id !== "string") {
       throw new TypeError(`NoteTakingModel field 0 must be text or null, got ${describe(id)}`);
     }
-    const at = fields.get(5);
     if (at !== undefined && at !== null && !(at instanceof LocalDateTime)) {
       throw new TypeError(`NoteTakingModel field 5 must be a date-time, got ${describe(at)}`);
     }
-    const tags = fields.get(7);
     if (tags !== undefined && tags !== null && !Array.isArray(tags)) {
       throw new TypeError(`NoteTakingModel field 7 must be a list, got ${describe(tags)}`);
     }
     return new NoteTakingModel({
       noteId: id ?? null,
-      noteTitle: requireText("NoteTakingModel", fields, 1),
-      noteContent: requireText("NoteTakingModel", fields, 2),
-      isSynced: requireBoolean("NoteTakingModel", fields, 3),
-      isDeleted: requireBoolean("NoteTakingModel", fields, 4),
+      noteTitle: text(1, title),
+      noteContent: text(2, content),
+      isSynced: boolean(3, synced),
+      isDeleted: boolean(4, deleted),
       updatedAt: at ?? LocalDateTime.now(),
-      userId: requireText("NoteTakingModel", fields, 6),
-      tags: Array.isArray(tags) ? tags.map(elementText) : [],
+      userId: text(6, user),
+      // A text list read fresh is already the tag list; only other elements need turning into text.
+      tags: Array.isArray(tags) ? (tags.every(isText) ? (tags as string[]) : tags.map(elementText)) : [],
     });
   }
 
