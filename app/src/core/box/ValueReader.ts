@@ -15,22 +15,45 @@ const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer
 /** Bytes per piece of the ASCII image; a text that crosses two pieces goes through the decoder. */
 const IMAGE_PIECE = 1 << 16;
 
+/** Bytes per block of the piece's non-ASCII marks. */
+const BLOCK_SHIFT = 6;
+
+interface AsciiPiece {
+  /** The piece's bytes as text, one character per byte. */
+  text: string | null;
+  /** Per 64-byte block: 1 when a byte in it has its high bit set. */
+  high: Uint8Array;
+}
+
 /**
- * One piece of the bytes as text, every byte's high bit cleared: the same characters as the
- * bytes wherever they are ASCII. An ASCII text is then a slice of its piece, which the engine
- * makes without copying (short ones by a plain copy); in browsers a decoder call per text, or
- * building short ones by hand, was most of the time the list took to read ten thousand notes.
- * Pieces are made as texts in them are first read, so no single step reads the whole file, and a
- * slice keeps only its own piece alive.
+ * One byte, one character, whatever the byte: ASCII bytes come out as themselves, so an ASCII
+ * range of the bytes is the same range of the decoded text.
  */
-function asciiPiece(b: Uint8Array, start: number): string {
+const byteDecoder = new TextDecoder("windows-1252");
+/** Any character a byte with the high bit set decodes to. */
+const NOT_ASCII = /[^\x00-\x7f]/g;
+
+/**
+ * One piece of the bytes as text, one character per byte; an ASCII text is a slice of its piece,
+ * which the engine makes without copying (short ones by a plain copy). In browsers a decoder call
+ * per text, or building short ones by hand, was most of the time the list took to read ten
+ * thousand notes. Pieces are made as texts in them are first read, so no single step reads the
+ * whole file, and a slice keeps only its own piece alive. The blocks holding other bytes are
+ * marked, found by one native search per block, so a text is known as ASCII by a look per block
+ * instead of per byte; clearing the high bits by hand to the same end cost more than the decoding.
+ */
+function asciiPiece(b: Uint8Array, start: number): AsciiPiece {
   const end = Math.min(b.length, start + IMAGE_PIECE);
-  // Whole words of an aligned copy: a DataView call per word cost more than the reads it saves.
-  const masked = new Uint8Array((end - start + 3) & ~3);
-  masked.set(b.subarray(start, end));
-  const words = new Uint32Array(masked.buffer);
-  for (let i = 0; i < words.length; i++) words[i] &= 0x7f7f7f7f;
-  return decoder.decode(masked.subarray(0, end - start));
+  const text = byteDecoder.decode(b.subarray(start, end));
+  const high = new Uint8Array((text.length >> BLOCK_SHIFT) + 1);
+  NOT_ASCII.lastIndex = 0;
+  for (let m = NOT_ASCII.exec(text); m !== null; m = NOT_ASCII.exec(text)) {
+    const block = m.index >> BLOCK_SHIFT;
+    high[block] = 1;
+    NOT_ASCII.lastIndex = (block + 1) << BLOCK_SHIFT;
+  }
+  // Only a decoder true to the one-character-per-byte rule may give slices; else every text is decoded.
+  return { text: text.length === end - start ? text : null, high };
 }
 
 /** Reads values from `bytes[pos, end)`; never reads past `end`. */
@@ -52,16 +75,25 @@ export class ValueReader implements BinaryReader {
   }
 
   private readonly text: (bytes: Uint8Array, start: number, end: number) => string;
-  private readonly pieces: Array<string | undefined> = [];
+  private readonly pieces: Array<AsciiPiece | undefined> = [];
 
   private webText(b: Uint8Array, start: number, end: number): string {
     if (start === end) return "";
-    let i = start;
-    while (i < end && b[i] < 0x80) i++;
     const piece = Math.floor(start / IMAGE_PIECE);
-    if (i < end || (end - 1) / IMAGE_PIECE >= piece + 1) return decoder.decode(b.subarray(start, end));
-    const text = (this.pieces[piece] ??= asciiPiece(b, piece * IMAGE_PIECE));
-    return text.slice(start - piece * IMAGE_PIECE, end - piece * IMAGE_PIECE);
+    const base = piece * IMAGE_PIECE;
+    if (end - base > IMAGE_PIECE) return decoder.decode(b.subarray(start, end));
+    const image = (this.pieces[piece] ??= asciiPiece(b, base));
+    if (image.text === null) return decoder.decode(b.subarray(start, end));
+    const last = (end - 1 - base) >> BLOCK_SHIFT;
+    for (let block = (start - base) >> BLOCK_SHIFT; block <= last; block++) {
+      if (image.high[block] === 0) continue;
+      // A marked block: the text itself may still be ASCII.
+      let i = start;
+      while (i < end && b[i] < 0x80) i++;
+      if (i < end) return decoder.decode(b.subarray(start, end));
+      break;
+    }
+    return image.text.slice(start - base, end - base);
   }
 
   get remaining(): number {
