@@ -49,6 +49,36 @@ describe("partitionNotes", () => {
     expect(s.others.map((n) => n.noteId)).toEqual(["2"]);
   });
 
+  it.each([
+    ["nothing pinned, no search", [], "", [], ["1", "2", "3", "4"]],
+    ["only unpinned entries, no search", [["3", false]], "", [], ["1", "2", "3", "4"]],
+    ["nothing pinned, a search", [["1", false]], "meeting", [], ["2", "4"]],
+    [
+      "pinned and unpinned entries",
+      [
+        ["3", true],
+        ["1", false],
+      ],
+      "",
+      ["3"],
+      ["1", "2", "4"],
+    ],
+    [
+      "pins and a search",
+      [
+        ["4", true],
+        ["2", false],
+      ],
+      "meeting",
+      ["4"],
+      ["2"],
+    ],
+  ] as const)("splits the same by a table of pinned ids: %s", (_what, entries, query, pinned, others) => {
+    const s = partitionNotes(notes, new Map(entries), query);
+    expect(s.pinned.map((n) => n.noteId)).toEqual(pinned);
+    expect(s.others.map((n) => n.noteId)).toEqual(others);
+  });
+
   it("leaves the others section empty when every note is pinned", () => {
     const s = partitionNotes(notes, () => true, "");
     expect(s.pinned).toHaveLength(4);

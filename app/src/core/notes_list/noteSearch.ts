@@ -11,21 +11,35 @@ export function noteMatchesQuery(note: ListedNote, query: string): boolean {
 }
 
 export interface NoteSections<N extends ListedNote> {
-  pinned: N[];
-  others: N[];
+  readonly pinned: readonly N[];
+  readonly others: readonly N[];
 }
 
-/** Splits the box's notes into the pinned section and the rest, both in box order. */
+/**
+ * Splits the box's notes into the pinned section and the rest, both in box order. `pins` is a
+ * test of an id, or the pinned ids themselves (those mapped to true): then with no search and
+ * nothing pinned the others are the notes as given, without a look at each.
+ */
 export function partitionNotes<N extends ListedNote>(
   notes: readonly N[],
-  isPinned: (id: string) => boolean,
+  pins: ((id: string) => boolean) | ReadonlyMap<string, boolean>,
   query: string,
 ): NoteSections<N> {
+  if (typeof pins !== "function") {
+    if (query === "" && !anyPinned(pins)) return { pinned: [], others: notes };
+    const map = pins;
+    pins = (id) => map.get(id) === true;
+  }
   const pinned: N[] = [];
   const others: N[] = [];
   for (const note of notes) {
     if (!noteMatchesQuery(note, query)) continue;
-    (isPinned(noteKey(note)) ? pinned : others).push(note);
+    (pins(noteKey(note)) ? pinned : others).push(note);
   }
   return { pinned, others };
+}
+
+function anyPinned(pins: ReadonlyMap<string, boolean>): boolean {
+  for (const on of pins.values()) if (on) return true;
+  return false;
 }

@@ -62,7 +62,7 @@ export function Notetaking() {
   const query = model.query;
   // `notes` and `pinned` are fresh on every change of the box and of the pins.
   const isPinned = useCallback((id: string) => pinned.get(id) ?? false, [pinned]);
-  const sections = useMemo(() => (notes ? partitionNotes(notes, isPinned, query) : null), [notes, isPinned, query]);
+  const sections = useMemo(() => (notes ? partitionNotes(notes, pinned, query) : null), [notes, pinned, query]);
 
   const onTap = useCallback(
     (note: NoteTakingModel) => {
