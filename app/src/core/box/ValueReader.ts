@@ -31,7 +31,7 @@ interface AsciiPiece {
  */
 const byteDecoder = new TextDecoder("windows-1252");
 /** Any character a byte with the high bit set decodes to. */
-const NOT_ASCII = /[^\x00-\x7f]/g;
+const NOT_ASCII = /[\u0080-\uffff]/g;
 
 /**
  * One piece of the bytes as text, one character per byte; an ASCII text is a slice of its piece,
