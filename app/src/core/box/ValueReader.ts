@@ -15,45 +15,43 @@ const nodeText = (b: Uint8Array, start: number, end: number) => (b as NodeBuffer
 /** Bytes per piece of the ASCII image; a text that crosses two pieces goes through the decoder. */
 const IMAGE_PIECE = 1 << 16;
 
-/** Bytes per block of the piece's non-ASCII marks. */
+/** Bytes per block of a piece's non-ASCII marks. */
 const BLOCK_SHIFT = 6;
 
 interface AsciiPiece {
-  /** The piece's bytes as text, one character per byte. */
-  text: string | null;
+  /** The piece's bytes as text, every byte's high bit cleared. */
+  text: string;
   /** Per 64-byte block: 1 when a byte in it has its high bit set. */
   high: Uint8Array;
 }
 
 /**
- * One byte, one character, whatever the byte: ASCII bytes come out as themselves, so an ASCII
- * range of the bytes is the same range of the decoded text.
- */
-const byteDecoder = new TextDecoder("windows-1252");
-/** Any character a byte with the high bit set decodes to. */
-const NOT_ASCII = /[\u0080-\uffff]/g;
-
-/**
- * One piece of the bytes as text, one character per byte; an ASCII text is a slice of its piece,
- * which the engine makes without copying (short ones by a plain copy). In browsers a decoder call
- * per text, or building short ones by hand, was most of the time the list took to read ten
- * thousand notes. Pieces are made as texts in them are first read, so no single step reads the
- * whole file, and a slice keeps only its own piece alive. The blocks holding other bytes are
- * marked, found by one native search per block, so a text is known as ASCII by a look per block
- * instead of per byte; clearing the high bits by hand to the same end cost more than the decoding.
+ * One piece of the bytes as text, every byte's high bit cleared: the same characters as the
+ * bytes wherever they are ASCII. An ASCII text is then a slice of its piece, which the engine
+ * makes without copying (short ones by a plain copy); in browsers a decoder call per text, or
+ * building short ones by hand, was most of the time the list took to read ten thousand notes.
+ * Pieces are made as texts in them are first read, so no single step reads the whole file, and a
+ * slice keeps only its own piece alive. Blocks that held other bytes are marked on the way, so a
+ * text is known as ASCII by a look per block, and at bytes only in marked blocks.
  */
 function asciiPiece(b: Uint8Array, start: number): AsciiPiece {
   const end = Math.min(b.length, start + IMAGE_PIECE);
-  const text = byteDecoder.decode(b.subarray(start, end));
-  const high = new Uint8Array((text.length >> BLOCK_SHIFT) + 1);
-  NOT_ASCII.lastIndex = 0;
-  for (let m = NOT_ASCII.exec(text); m !== null; m = NOT_ASCII.exec(text)) {
-    const block = m.index >> BLOCK_SHIFT;
-    high[block] = 1;
-    NOT_ASCII.lastIndex = (block + 1) << BLOCK_SHIFT;
+  // Whole words of an aligned copy: a DataView call per word cost more than the reads it saves.
+  const masked = new Uint8Array((end - start + 3) & ~3);
+  masked.set(b.subarray(start, end));
+  const words = new Uint32Array(masked.buffer);
+  const perBlock = 1 << (BLOCK_SHIFT - 2);
+  const high = new Uint8Array(Math.ceil(words.length / perBlock));
+  for (let block = 0, i = 0; i < words.length; block++) {
+    let any = 0;
+    for (const stop = Math.min(words.length, i + perBlock); i < stop; i++) {
+      const w = words[i];
+      any |= w;
+      words[i] = w & 0x7f7f7f7f;
+    }
+    high[block] = any & 0x80808080 ? 1 : 0;
   }
-  // Only a decoder true to the one-character-per-byte rule may give slices; else every text is decoded.
-  return { text: text.length === end - start ? text : null, high };
+  return { text: decoder.decode(masked.subarray(0, end - start)), high };
 }
 
 /** Reads values from `bytes[pos, end)`; never reads past `end`. */
@@ -83,15 +81,14 @@ export class ValueReader implements BinaryReader {
     const base = piece * IMAGE_PIECE;
     if (end - base > IMAGE_PIECE) return decoder.decode(b.subarray(start, end));
     const image = (this.pieces[piece] ??= asciiPiece(b, base));
-    if (image.text === null) return decoder.decode(b.subarray(start, end));
     const last = (end - 1 - base) >> BLOCK_SHIFT;
     for (let block = (start - base) >> BLOCK_SHIFT; block <= last; block++) {
       if (image.high[block] === 0) continue;
-      // A marked block: the text itself may still be ASCII.
-      let i = start;
-      while (i < end && b[i] < 0x80) i++;
-      if (i < end) return decoder.decode(b.subarray(start, end));
-      break;
+      // A marked block (a length or a number beside the text marks most): look at the text's part of it.
+      const to = Math.min(end, base + ((block + 1) << BLOCK_SHIFT));
+      for (let i = Math.max(start, base + (block << BLOCK_SHIFT)); i < to; i++) {
+        if (b[i] >= 0x80) return decoder.decode(b.subarray(start, end));
+      }
     }
     return image.text.slice(start - base, end - base);
   }
