@@ -219,7 +219,8 @@ describe("access rules", () => {
   it.each([
     { name: "the server's time of the write", syncedAt: () => serverTimestamp(), ok: true },
     { name: "no time at all", syncedAt: null, ok: true },
-    { name: "a time the client chose", syncedAt: () => Timestamp.now(), ok: false },
+    // A second back: the request's time has whole milliseconds here, so the client's "now" could match it by chance.
+    { name: "a time the client chose", syncedAt: () => Timestamp.fromMillis(Date.now() - 1000), ok: false },
     { name: "a text in its place", syncedAt: () => "2026-01-01T00:00:00Z", ok: false },
   ])("note copies: the write time may be $name", async ({ syncedAt, ok }) => {
     const data = syncedAt ? { noteTitle: "t", syncedAt: syncedAt() } : { noteTitle: "t" };
