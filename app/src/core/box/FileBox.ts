@@ -216,6 +216,15 @@ export class FileBox<T = unknown> implements Box<T> {
     }
   }
 
+  /** A record belongs to one place: stored under another key or box, it must be copied first. */
+  private checkNotStoredElsewhere(key: BoxKey, value: T): void {
+    if (value instanceof BoxObject && value.isInBox && (value.box !== this || value.key !== key)) {
+      throw new Error(
+        `This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`,
+      );
+    }
+  }
+
   put(key: BoxKey, value: T): Promise<void> {
     return this.putAll([[key, value]]);
   }
@@ -226,11 +235,7 @@ export class FileBox<T = unknown> implements Box<T> {
       const changes: Change[] = [];
       for (const [key, value] of entries) {
         checkKey(key);
-        if (value instanceof BoxObject && value.isInBox && (value.box !== this || value.key !== key)) {
-          throw new Error(
-            `This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`,
-          );
-        }
+        this.checkNotStoredElsewhere(key, value);
         changes.push({ key, value });
       }
       return this.write(changes);
@@ -251,11 +256,7 @@ export class FileBox<T = unknown> implements Box<T> {
       const changes: Change[] = [];
       for (const key of this.index.keys()) if (!next.has(key)) changes.push({ key, value: DELETED });
       for (const [key, value] of next) {
-        if (value instanceof BoxObject && value.isInBox && (value.box !== this || value.key !== key)) {
-          throw new Error(
-            `This record is already stored in box "${value.box!.name}" under key ${JSON.stringify(value.key)}; store a copy instead.`,
-          );
-        }
+        this.checkNotStoredElsewhere(key, value);
         changes.push({ key, value });
       }
       return this.write(changes);
