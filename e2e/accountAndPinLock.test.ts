@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import { Database } from "../cloud/src/sqlite";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { LoginPage } from "./pages/LoginPage";
 import type { NewAccount } from "./pages/RegisterPage";

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument } from "@cantoo/pdf-lib";
 import { HomePage } from "./pages/HomePage";
 import { expectClearOfSnack, expectSnack } from "./pages/snack";
 import { NotesListPage } from "./pages/notesListPage";

@@ -1,15 +1,15 @@
 // SQLite storage of the local cloud. Every table is keyed by project id so one data
 // directory can serve several Firebase projects side by side.
-import Database from "better-sqlite3";
+import { Database, type SqliteDatabase, type SqliteStatement } from "./sqlite";
 import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-export type Db = Database.Database;
+export type Db = SqliteDatabase;
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<Db, Map<string, SqliteStatement>>();
 
 /** The statement for `sql`, prepared once per connection. */
-export function prepared(db: Db, sql: string): Database.Statement {
+export function prepared(db: Db, sql: string): SqliteStatement {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();

@@ -1,10 +1,10 @@
-import Database from "better-sqlite3";
+import { Database, type SqliteDatabase } from "../../cloud/src/sqlite";
 import { join } from "node:path";
 
 const PROJECT = "demo-tavrelin";
 
 /** The journey's local cloud, read and seeded straight in its SQLite file (beside the running server). */
-function open(): Database.Database {
+function open(): SqliteDatabase {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error("E2E_DATA_DIR is not set.");
   const db = new Database(join(dir, "cloud.sqlite"));
@@ -12,7 +12,7 @@ function open(): Database.Database {
   return db;
 }
 
-function withDb<T>(run: (db: Database.Database) => T): T {
+function withDb<T>(run: (db: SqliteDatabase) => T): T {
   const db = open();
   try {
     return run(db);

@@ -18,7 +18,9 @@ export function aiLogicModelFactory(app: FirebaseApp, baseUrl?: string): Generat
     return {
       model,
       async generateContent(contents: Content[]) {
-        const result = await handle.generateContent({ contents });
+        // The SDK's parts carry a type tag, which it drops again on the wire.
+        const tagged = contents.map((c) => ({ role: c.role, parts: c.parts.map((p) => ({ type: "text" as const, text: p.text })) }));
+        const result = await handle.generateContent({ contents: tagged });
         return result.response.text();
       },
     };

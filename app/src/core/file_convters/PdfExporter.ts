@@ -1,6 +1,6 @@
-import fontkit from "@pdf-lib/fontkit";
+import fontkit from "@cantoo/fontkit";
 import { evenGlyphFontkit } from "./evenGlyphFontkit";
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from "pdf-lib";
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from "@cantoo/pdf-lib";
 import { errorText } from "../errors/AppException";
 import { PermissionHandler } from "../permissions/PermissionHandler";
 import { exportFileName } from "./fileNames";
@@ -66,6 +66,8 @@ async function embedChain(doc: PDFDocument, files: Uint8Array[]): Promise<FontCh
   const faces: FontFace[] = [];
   for (const bytes of files) {
     const kit = fontkit.create(bytes);
+    // A collection file has no glyph table of its own; the app's fonts are single faces.
+    if (!("hasGlyphForCodePoint" in kit)) throw new Error("A font collection cannot write the PDF.");
     const pdf = await doc.embedFont(bytes, { subset: true });
     faces.push({ pdf, has: (cp) => kit.hasGlyphForCodePoint(cp) });
   }

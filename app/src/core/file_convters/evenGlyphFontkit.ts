@@ -2,8 +2,8 @@
 // subset is small, which silently corrupts every glyph after one of odd length. The web-font builds
 // of the Noto faces have many such glyphs (the Arabic ones vanish from the page), so each glyph is
 // padded to an even length as the subset collects it; the padding lies past the glyph's end.
-import fontkit from "@pdf-lib/fontkit";
-import type { PDFDocument } from "pdf-lib";
+import fontkit from "@cantoo/fontkit";
+import type { PDFDocument } from "@cantoo/pdf-lib";
 
 type Fontkit = Parameters<PDFDocument["registerFontkit"]>[0];
 
@@ -37,7 +37,8 @@ function evenGlyphs(subset: SubsetInternals): void {
 /** The font reader, with subsets whose glyphs all have even lengths. */
 export const evenGlyphFontkit: Fontkit = {
   create(data: Uint8Array, postscriptName?: string) {
-    const font = fontkit.create(data, postscriptName);
+    const font = postscriptName === undefined ? fontkit.create(data) : fontkit.create(data, postscriptName);
+    if (!font || !("createSubset" in font)) throw new Error("The font file holds no single face to embed.");
     const createSubset = font.createSubset.bind(font);
     font.createSubset = () => {
       const subset = createSubset();

@@ -219,7 +219,7 @@ test.describe("note editor", () => {
     expect(pdfFile.suggestedFilename()).toMatch(/^[._]*Week 1_ cells\.pdf$/);
     const bytes = await readFile((await pdfFile.path())!);
     expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
-    const { PDFDocument } = await import("pdf-lib");
+    const { PDFDocument } = await import("@cantoo/pdf-lib");
     expect((await PDFDocument.load(bytes)).getPageCount()).toBeGreaterThan(1);
     await expect(page.getByText("PDF saved to Downloads/.._Week 1_ cells.pdf")).toBeVisible();
     await page.screenshot({ path: "test-results/editor-exported.png" });
