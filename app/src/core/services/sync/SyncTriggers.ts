@@ -34,7 +34,8 @@ export interface SyncTriggerDeps {
   onError?: (error: unknown) => void;
 }
 
-function quietly(error: unknown): void {
+/** How a failed automatic pass is told: a console warning, nothing for want of an account. */
+export function reportSyncFailure(error: unknown): void {
   const text = String(error instanceof Error ? error.message : error);
   if (!text.includes("No user logged in")) console.warn("Sync failed:", error);
 }
@@ -42,7 +43,7 @@ function quietly(error: unknown): void {
 /** Starts listening; answers the function that stops it. */
 export function startSyncTriggers(deps: SyncTriggerDeps): () => void {
   const debounceMs = deps.debounceMs ?? PUSH_DEBOUNCE_MS;
-  const onError = deps.onError ?? quietly;
+  const onError = deps.onError ?? reportSyncFailure;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let online: boolean | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
