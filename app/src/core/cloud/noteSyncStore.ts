@@ -1,7 +1,10 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
 import type { DocumentData, Firestore, Query, QueryConstraint, QueryDocumentSnapshot, Timestamp } from "firebase/firestore/lite";
 import { firestoreLite, type FirestoreLite } from "./firestoreLite";
+import { isDocumentId, utf8Length } from "./documentIds";
 import { getCloud } from "./firebase";
+
+export { isDocumentId } from "./documentIds";
 
 export type NoteCopyData = Record<string, unknown>;
 
@@ -96,6 +99,24 @@ export interface NoteSyncStore {
 
 /** The database refuses commits of more than 500 writes. */
 export const MAX_BATCH_WRITES = 500;
+/** The database refuses a document larger than 1 MiB (names, fields and values as it counts them). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Bytes of documents per commit, well below the database's 10 MiB request limit. */
+export const MAX_COMMIT_BYTES = 8 * 1024 * 1024;
+
+function valueBytes(v: unknown): number {
+  if (typeof v === "string") return utf8Length(v) + 1;
+  if (Array.isArray(v)) return v.reduce((n: number, e) => n + valueBytes(e), 0);
+  if (v === null || v === undefined || typeof v === "boolean") return 1;
+  if (typeof v === "object") return Object.entries(v).reduce((n, [k, e]) => n + utf8Length(k) + 1 + valueBytes(e), 0);
+  return 8;
+}
+
+/** The stored size of a copy as the database counts it, its write time included. */
+export function noteCopyBytes(uid: string, noteId: string, data: NoteCopyData): number {
+  const name = ["users", uid, "notes", noteId].reduce((n, seg) => n + utf8Length(seg) + 1, 16);
+  return name + valueBytes({ ...data, [SYNCED_AT_FIELD]: 0 }) + 32;
+}
 
 /**
  * How long one request may take before it counts as failed. Passes join a running pass, so a
@@ -142,7 +163,7 @@ async function within<T>(timeoutMs: number, request: Promise<T>): Promise<T> {
  * document deeper in the tree than the note copy, so such ids are refused. Answers the id.
  */
 export function cloudSegment(what: string, id: string): string {
-  if (id === "" || id.includes("/") || id === "." || id === ".." || /^__.*__$/.test(id)) {
+  if (!isDocumentId(id)) {
     throw new TypeError(`The ${what} "${id}" cannot name a cloud document.`);
   }
   return id;

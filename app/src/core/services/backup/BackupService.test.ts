@@ -155,6 +155,12 @@ describe("backup import merge", () => {
       fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), isSynced: "yes" }),
       /Note 2 .* cannot be read/,
     ],
+    [
+      "an id with slashes",
+      fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), noteId: "../../x" }),
+      /Note 2 .* cannot name a cloud document \("\.\.\/\.\.\/x"\)/,
+    ],
+    ["a reserved id", fileOf({ ...note("old", 9).toMap(), noteId: "__x__" }), /Note 1 .* cannot name a cloud document/],
     ["an unreadable time", fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), updatedAt: "soon" }), /Note 2/],
   ])("%s is refused before any note changes", async (_n, text, message) => {
     const before = JSON.stringify(notes.values().map((n) => n.toMap()));

@@ -1,6 +1,7 @@
 // JSON backups of all personal notes: export of both boxes, import of the live notes merged by
 // note id and newer time. Works without the cloud and without an account.
 import type { Box } from "../../box/types";
+import { isDocumentId } from "../../cloud/documentIds";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
@@ -70,11 +71,19 @@ export function parseBackup(text: string): NoteTakingModel[] {
     if (element === null || typeof element !== "object" || Array.isArray(element)) {
       throw new BackupFormatError(`Note ${i + 1} of the backup is not an object.`);
     }
+    let note: NoteTakingModel;
     try {
-      return NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
+      note = NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
     } catch (e) {
       throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read (${errorText(e)}).`);
     }
+    // The id names the note's cloud copy; one that cannot (a slash, "..") would never sync.
+    if (note.noteId && !isDocumentId(note.noteId)) {
+      throw new BackupFormatError(
+        `Note ${i + 1} of the backup has an id that cannot name a cloud document (${JSON.stringify(note.noteId)}).`,
+      );
+    }
+    return note;
   });
 }
 

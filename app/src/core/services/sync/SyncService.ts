@@ -7,7 +7,11 @@ import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
   MAX_BATCH_WRITES,
+  MAX_COMMIT_BYTES,
+  MAX_DOCUMENT_BYTES,
   cloudTimeMillis,
+  isDocumentId,
+  noteCopyBytes,
   firestoreNoteSyncStore,
   tombstoneData,
   type NoteCopy,
@@ -26,6 +30,7 @@ import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } 
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
+import { badIdNotice, refusedNotice, syncNotices, tooLargeNotice } from "./syncNotices";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
 export const PULL_SLICE_SIZE = 50;
@@ -73,7 +78,7 @@ export interface PassReport {
 
 type Place = "notes" | "bin";
 /** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
-type Pending = { note: NoteTakingModel; inBin: boolean } | { tombstone: string };
+type Pending = { note: NoteTakingModel; inBin: boolean; bytes: number } | { tombstone: string };
 interface Local {
   note: NoteTakingModel;
   place: Place;
@@ -347,8 +352,8 @@ export class SyncService {
       const writes = await this.pendingWrites(uid, notesBox, bin, states, inCloud);
       if (writes.length === 0) return;
       const changed: NoteCopy[] = [];
-      for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
-        for (const left of await this.writeGuarded(uid, writes.slice(i, i + MAX_BATCH_WRITES), states)) {
+      for (const commit of commits(writes)) {
+        for (const left of await this.writeIsolating(uid, commit, states)) {
           if (left.current) changed.push(left.current);
         }
       }
@@ -381,11 +386,73 @@ export class SyncService {
         // Synced, and either known in that place or (synced before this device kept sync state)
         // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
         if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
-        out.push({ note, inBin });
+        const bytes = await this.storable(uid, note, states);
+        if (bytes !== null) out.push({ note, inBin, bytes });
       }
     }
     for (const id of states.pendingTombstones(uid)) out.push({ tombstone: id });
     return out;
+  }
+
+  /**
+   * The stored size of a note's copy, or null when the cloud cannot store it (too large, or an id
+   * that names no document): it stays on this device, and its owner is told once per version.
+   */
+  private async storable(uid: string, note: NoteTakingModel, states: SyncStateStore): Promise<number | null> {
+    const id = note.noteId;
+    const map = note.toMap();
+    const bytes = noteCopyBytes(uid, id || "x".repeat(20), map);
+    const notice =
+      id && !isDocumentId(id)
+        ? badIdNotice(note.noteTitle)
+        : bytes > MAX_DOCUMENT_BYTES
+          ? tooLargeNotice(note.noteTitle, bytes, MAX_DOCUMENT_BYTES)
+          : null;
+    const key = refusalKey(note);
+    if (notice === null) {
+      if (states.refused(key) !== undefined) await states.dropRefused(key);
+      return bytes;
+    }
+    await this.refuse(note, notice, states);
+    return null;
+  }
+
+  private async refuse(note: NoteTakingModel, notice: string, states: SyncStateStore): Promise<void> {
+    const key = refusalKey(note);
+    const hash = noteFingerprint(note.toMap());
+    if (states.refused(key) === hash) return;
+    await states.setRefused(key, hash);
+    syncNotices.emit(notice);
+  }
+
+  /**
+   * One commit; when the database refuses it for what a document holds, the writes are split and
+   * tried again until the refused notes are found, so that no note holds the others back. A
+   * refusal of every write alone is no single note's doing: it ends the pass like any failure.
+   */
+  private async writeIsolating(uid: string, pending: Pending[], states: SyncStateStore) {
+    const refused: Array<{ note: NoteTakingModel; error: unknown }> = [];
+    const left: Array<{ noteId: string; current: NoteCopy | null }> = [];
+    let firstError: unknown = null;
+    const attempt = async (part: Pending[]): Promise<void> => {
+      try {
+        left.push(...(await this.writeGuarded(uid, part, states)));
+      } catch (e) {
+        const cause = e instanceof GuardedWriteFailure ? e.cause : e;
+        if (!isRefusal(cause)) throw e instanceof GuardedWriteFailure ? e.wrapped : e;
+        firstError ??= e instanceof GuardedWriteFailure ? e.wrapped : e;
+        if (part.length > 1) {
+          const mid = Math.ceil(part.length / 2);
+          await attempt(part.slice(0, mid));
+          await attempt(part.slice(mid));
+        } else if ("note" in part[0]) refused.push({ note: part[0].note, error: cause });
+        else console.warn("The cloud refused the mark of a deleted note:", cause);
+      }
+    };
+    await attempt(pending);
+    if (pending.length > 1 && refused.length === pending.length) throw firstError;
+    for (const r of refused) await this.refuse(r.note, refusedNotice(r.note.noteTitle, refusalReason(r.error)), states);
+    return left;
   }
 
   /** One commit of guarded writes; answers the writes the cloud's versions kept out. */
@@ -401,8 +468,15 @@ export class SyncService {
       for (const entry of entries) entry.undo();
       const first = pending[0];
       const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
-      if ("tombstone" in first) throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`);
-      throw new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`);
+      if ("tombstone" in first)
+        throw new GuardedWriteFailure(
+          e,
+          new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`),
+        );
+      throw new GuardedWriteFailure(
+        e,
+        new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`),
+      );
     }
     const refused = new Set(left.map((l) => l.noteId));
     for (const entry of entries) {
@@ -468,6 +542,49 @@ export class SyncService {
       console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
+}
+
+/** A failed commit: the database's own error, and the pass's message for it. */
+class GuardedWriteFailure extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly wrapped: AppException,
+  ) {
+    super(wrapped.message);
+  }
+}
+
+/** Errors of the database about what a commit holds, not about the connection or the account. */
+function isRefusal(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === "invalid-argument" || code === "permission-denied";
+}
+
+function refusalReason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function refusalKey(note: NoteTakingModel): string {
+  return note.noteId || `key:${String(note.key)}`;
+}
+
+/** Commits of at most `MAX_BATCH_WRITES` writes and about `MAX_COMMIT_BYTES` of documents. */
+function commits(writes: Pending[]): Pending[][] {
+  const out: Pending[][] = [];
+  let current: Pending[] = [];
+  let bytes = 0;
+  for (const w of writes) {
+    const size = "note" in w ? w.bytes : 200;
+    if (current.length && (current.length === MAX_BATCH_WRITES || bytes + size > MAX_COMMIT_BYTES)) {
+      out.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(w);
+    bytes += size;
+  }
+  if (current.length) out.push(current);
+  return out;
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
