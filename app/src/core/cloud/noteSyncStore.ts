@@ -21,6 +21,17 @@ export interface NoteCopy {
 export const SYNCED_AT_FIELD = "syncedAt";
 /** A note deleted for good leaves this mark in its copy, so devices that were away learn of it. */
 export const DELETED_FOR_GOOD_FIELD = "deletedForGood";
+/**
+ * The document this app writes again after deleting every copy (sync switched off): its new
+ * write time shows in every device's query for changes, so those still syncing look at the
+ * whole list and write back what they hold. It is no note; listings of copies leave it out.
+ */
+export const WIPE_MARK_ID = "cloud-wipe-mark";
+export const WIPE_MARK_FIELD = "copiesWiped";
+
+export function isWipeMark(copy: NoteCopy): boolean {
+  return copy.id === WIPE_MARK_ID && copy.data[WIPE_MARK_FIELD] === true;
+}
 
 /** A server time as text that sorts in time order ("seconds.nanoseconds", both zero-padded). */
 export function cloudTimeText(t: Timestamp): string {
@@ -59,12 +70,13 @@ export interface GuardedWrite {
 }
 
 export interface NoteSyncStore {
-  /** Every copy of the user's notes, in document-id order (one query per page of `pageSize`). */
+  /** Every copy of the user's notes, in document-id order (one query per page of `pageSize`); never the wipe mark. */
   listNoteCopies(uid: string): Promise<NoteCopy[]>;
   /**
    * The copies written after the server time `since` (`cloudTimeText`), in write order; every
-   * copy when `since` is null (older copies without a write time included). One query, unless
-   * the answer fills a page: then one more per further page.
+   * copy when `since` is null (older copies without a write time included). The wipe mark is
+   * among them when written in that time. One query, unless the answer fills a page: then one
+   * more per further page.
    */
   listChangedNoteCopies(uid: string, since: string | null): Promise<NoteCopy[]>;
   /**
@@ -93,7 +105,10 @@ export interface NoteSyncStore {
   newNoteCopyId(uid: string): string;
   /** Deleting a document that does not exist succeeds. */
   deleteNoteCopy(uid: string, noteId: string): Promise<void>;
-  /** Deletes every copy of the user's notes, in batches the database accepts; returns how many. */
+  /**
+   * Deletes every copy of the user's notes, in batches the database accepts, then writes the
+   * wipe mark; returns how many copies.
+   */
   deleteAllNoteCopies(uid: string): Promise<number>;
 }
 
@@ -238,7 +253,7 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
-      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data()));
+      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data())).filter((c) => !isWipeMark(c));
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
@@ -314,13 +329,14 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
       await within(timeoutMs, fs.deleteDoc(note(noteId)));
     },
     async deleteAllNoteCopies(uid) {
-      const { fs, database, notes } = await open(uid);
-      const docs = await paged(fs, notes, []);
+      const { fs, database, notes, note } = await open(uid);
+      const docs = (await paged(fs, notes, [])).filter((d) => d.id !== WIPE_MARK_ID);
       for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
         const batch = fs.writeBatch(database);
         for (const d of docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
         await within(timeoutMs, batch.commit());
       }
+      await within(timeoutMs, fs.setDoc(note(WIPE_MARK_ID), cloudValue(fs, { [WIPE_MARK_FIELD]: true })));
       return docs.length;
     },
   };

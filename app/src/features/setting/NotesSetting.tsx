@@ -48,6 +48,7 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
       push: () => new SyncService().syncLocalNotesToFirebase(),
+      checkAndSync: () => new SyncService().syncLocalNotesToFirebase({ checkCloud: true }),
       currentUid: () => getAuthSession().currentUser()?.uid ?? null,
       deleteAllCloudNotes: (uid) => firestoreNoteSyncStore().deleteAllNoteCopies(uid),
       confirm: (r) => showConfirmationDialog({ title: r.title, message: r.message, confirmButtonText: r.confirmText, onConfirm: () => {} }),

@@ -11,6 +11,7 @@ import {
   MAX_DOCUMENT_BYTES,
   cloudTimeMillis,
   isDocumentId,
+  isWipeMark,
   noteCopyBytes,
   firestoreNoteSyncStore,
   tombstoneData,
@@ -25,7 +26,7 @@ import { generateUuid } from "../../utils/generateUuid";
 import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
 import { defaultSyncAuth } from "./syncDefaults";
-import { joinOrStart } from "./passGate";
+import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
@@ -122,10 +123,13 @@ export class SyncService {
 
   /**
    * One pass: pull what changed in the cloud, then push what changed here. A pass requested while
-   * another runs over the same store joins it.
+   * another runs over the same store joins it. With `checkCloud` ("Sync now") the pass looks at
+   * the cloud's whole list, so copies gone in any way are written back; it runs on its own, after
+   * a running pass.
    */
-  async syncLocalNotesToFirebase(): Promise<void> {
-    return joinOrStart(this.passKey(), () => this.runPass());
+  async syncLocalNotesToFirebase(options: { checkCloud?: boolean } = {}): Promise<void> {
+    if (options.checkCloud) return startAfterRunning(this.passKey(), () => this.runPass(true));
+    return joinOrStart(this.passKey(), () => this.runPass(false));
   }
 
   private passKey(): object {
@@ -141,7 +145,7 @@ export class SyncService {
     return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
-  private async runPass(): Promise<void> {
+  private async runPass(checkCloud: boolean): Promise<void> {
     if (!(await this._isCloudSyncEnabled())) return;
     this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
     try {
@@ -150,7 +154,7 @@ export class SyncService {
       const states = await SyncStateStore.open(this.store());
       const user = (await this.auth.getCurrentUser()).user ?? null;
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
-      const inCloud = await this.pull(user.uid, notesBox, bin, states);
+      const inCloud = await this.pull(user.uid, notesBox, bin, states, checkCloud);
       await this.push(user.uid, notesBox, bin, states, inCloud);
       await this.purgeTombstones(user.uid);
     } catch (e) {
@@ -176,26 +180,36 @@ export class SyncService {
   }
 
   /**
-   * Answers, after a full listing (the first pass of this device or account), the ids the cloud
-   * holds, so that notes whose copies are gone are written again; null after a listing of changes.
+   * Answers, after a full listing (the first pass of this device or account, "Sync now", or a
+   * wipe of the cloud seen among the changes), the ids the cloud holds, so that notes whose
+   * copies are gone are written again; null after a listing of changes.
    */
   private async pull(
     uid: string,
     notesBox: Box<NoteTakingModel>,
     bin: Box<NoteTakingModel>,
     states: SyncStateStore,
+    checkCloud: boolean,
   ): Promise<Set<string> | null> {
     const cursor = await this.prefs().getString(CLOUD_SYNC_CURSOR_KEY);
-    const since = cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
+    let since = !checkCloud && cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
     let copies: NoteCopy[];
     try {
       copies = await this.cloud.listChangedNoteCopies(uid, since);
+      // Every copy was deleted elsewhere since this device last looked: look at what is left.
+      if (since !== null && copies.some(isWipeMark)) {
+        since = null;
+        copies = await this.cloud.listChangedNoteCopies(uid, null);
+      }
     } catch (e) {
       throw new AppException(`⚠️ Error fetching notes: ${errorText(e)}`);
     }
+    const mark = copies.find(isWipeMark);
+    if (mark) copies = copies.filter((c) => c !== mark);
     this.lastReport.pulled = copies.length;
     const inCloud = since === null ? new Set(copies.map((c) => c.id)) : null;
     let latest = since;
+    if (mark?.syncedAt && (latest === null || mark.syncedAt > latest)) latest = mark.syncedAt;
     for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
     await this.takeIn(uid, copies, notesBox, bin, states);
     if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);

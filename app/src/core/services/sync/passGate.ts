@@ -20,3 +20,10 @@ export function joinOrStart(key: object, start: () => Promise<void>): Promise<vo
 export function isPassRunning(key: object): boolean {
   return running.has(key);
 }
+
+/** Starts a pass of its own once the running one (if any) has ended, joining only a pass started after it. */
+export async function startAfterRunning(key: object, start: () => Promise<void>): Promise<void> {
+  const current = running.get(key);
+  if (current) await current.catch(() => {});
+  return joinOrStart(key, start);
+}
