@@ -122,6 +122,7 @@ export function webStartupEnv(): StartupEnv {
       stopSyncTriggers?.();
       stopSyncTriggers = startSyncTriggers({
         runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        lightPass: () => new SyncService().syncLocalNotesToFirebase({ light: true }),
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
       });

@@ -127,9 +127,10 @@ export class SyncService {
    * the cloud's whole list, so copies gone in any way are written back; it runs on its own, after
    * a running pass.
    */
-  async syncLocalNotesToFirebase(options: { checkCloud?: boolean } = {}): Promise<void> {
-    if (options.checkCloud) return startAfterRunning(this.passKey(), () => this.runPass(true));
-    return joinOrStart(this.passKey(), () => this.runPass(false));
+  async syncLocalNotesToFirebase(options: { checkCloud?: boolean; light?: boolean } = {}): Promise<void> {
+    if (options.checkCloud) return startAfterRunning(this.passKey(), () => this.runPass("check"));
+    if (options.light) return joinOrStart(this.passKey(), () => this.runPass("light"), true);
+    return joinOrStart(this.passKey(), () => this.runPass("full"));
   }
 
   private passKey(): object {
@@ -145,7 +146,11 @@ export class SyncService {
     return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
-  private async runPass(checkCloud: boolean): Promise<void> {
+  /**
+   * "light": the query for changes only, unless what came in needs writing (a conflict copy, or
+   * copies gone from the cloud); "check": the whole list first.
+   */
+  private async runPass(kind: "full" | "light" | "check"): Promise<void> {
     if (!(await this._isCloudSyncEnabled())) return;
     this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
     try {
@@ -154,7 +159,8 @@ export class SyncService {
       const states = await SyncStateStore.open(this.store());
       const user = (await this.auth.getCurrentUser()).user ?? null;
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
-      const inCloud = await this.pull(user.uid, notesBox, bin, states, checkCloud);
+      const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
+      if (kind === "light" && inCloud === null && this.lastReport.conflicts === 0) return;
       await this.push(user.uid, notesBox, bin, states, inCloud);
       await this.purgeTombstones(user.uid);
     } catch (e) {
