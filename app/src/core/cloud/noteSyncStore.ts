@@ -101,6 +101,13 @@ export interface NoteSyncStore {
    * and write the same document again rather than a second one.
    */
   addNoteCopy(uid: string, data: NoteCopyData, onId?: (id: string) => void): Promise<string>;
+  /**
+   * The documents of another of the account's synced collections (`users/{uid}/{collection}`)
+   * written after `since`, in write order; all of them when `since` is null. One query a page.
+   */
+  listChangedItems(uid: string, collection: string, since: string | null): Promise<NoteCopy[]>;
+  /** Writes whole documents of such a collection, stamped with the server's time; one commit per 500. */
+  writeItems(uid: string, collection: string, items: Array<{ id: string; data: NoteCopyData }>): Promise<void>;
   /** A fresh database-style document id for a note copy, made without a request. */
   newNoteCopyId(uid: string): string;
   /** Deleting a document that does not exist succeeds. */
@@ -268,6 +275,30 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
         byId.set(d.id, noteCopy(fs, d.id, d.data()));
       }
       return [...byId.values()];
+    },
+    async listChangedItems(uid, collectionName, since) {
+      const { fs, database } = await open(uid);
+      const items = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
+      const docs =
+        since === null
+          ? await paged(fs, items, [])
+          : await paged(fs, fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))), [fs.orderBy(SYNCED_AT_FIELD)]);
+      const byId = new Map<string, NoteCopy>();
+      for (const d of docs) {
+        byId.delete(d.id);
+        byId.set(d.id, noteCopy(fs, d.id, d.data()));
+      }
+      return [...byId.values()];
+    },
+    async writeItems(uid, collectionName, items) {
+      const { fs, database } = await open(uid);
+      const base = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
+      for (let i = 0; i < items.length; i += MAX_BATCH_WRITES) {
+        const batch = fs.writeBatch(database);
+        for (const item of items.slice(i, i + MAX_BATCH_WRITES))
+          batch.set(fs.doc(base, cloudSegment("item id", item.id)), cloudValue(fs, item.data));
+        await within(timeoutMs, batch.commit());
+      }
     },
     async writeNoteCopiesIfUnchanged(uid, writes) {
       const { fs, database, note } = await open(uid);

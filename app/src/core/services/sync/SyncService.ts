@@ -31,6 +31,7 @@ import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } 
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
+import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
 import { badIdNotice, refusedNotice, syncNotices, tooLargeNotice } from "./syncNotices";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
@@ -162,6 +163,13 @@ export class SyncService {
       const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
       if (kind === "light" && inCloud === null && this.lastReport.conflicts === 0) return;
       await this.push(user.uid, notesBox, bin, states, inCloud);
+      for (const collection of ACCOUNT_COLLECTIONS) {
+        try {
+          await syncAccountItems(user.uid, new AccountItemStore(this.prefs(), collection), this.cloud, this.prefs());
+        } catch (e) {
+          throw new AppException(`⚠️ Sync Failed for the ${collection}: ${errorText(e)}`);
+        }
+      }
       await this.purgeTombstones(user.uid);
     } catch (e) {
       throw new AppException(`⚠️ General Sync Error: ${errorText(e)}`);

@@ -45,10 +45,10 @@ describe("copies missing from the cloud", () => {
     await a.push();
     expect(await cloudIds()).toEqual(["note-Cells", "note-Tissues"]);
     // The wipe is learnt from the changes query; one full listing follows, then the writes.
-    expect(a.log.calls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies", "writeNoteCopiesIfUnchanged"]);
+    expect(a.log.noteCalls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies", "writeNoteCopiesIfUnchanged"]);
     a.log.clear();
     await a.push();
-    expect(a.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(a.log.noteCalls).toEqual(["listChangedNoteCopies"]);
 
     const c = await bed.device("c");
     await c.signIn(account);

@@ -53,7 +53,7 @@ describe("a note the cloud cannot store", () => {
     phone.log.clear();
     await phone.push();
     expect(notices).toHaveLength(2);
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies"]);
 
     // Made small enough, it goes up with the next pass.
     phone.use();
