@@ -127,6 +127,12 @@ export function webStartupEnv(): StartupEnv {
         connectivity: platform.connectivity,
       });
     },
+    stopAutoSync() {
+      stopSyncTriggers?.();
+      stopSyncTriggers = null;
+      AutoSyncScheduler.configure({});
+      AutoSyncScheduler.stop();
+    },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),
   };
 }

@@ -52,6 +52,11 @@ export class AutoSyncScheduler {
     return (await prefs().getInt(CLOUD_SYNC_INTERVAL_KEY)) ?? 0;
   }
 
+  /** Stops the timer without changing the stored interval (this tab lets the app go). */
+  static stop(): void {
+    AutoSyncScheduler._rescheduleInternal(0);
+  }
+
   /** Whether a periodic timer is running. */
   static get isScheduled(): boolean {
     return timer !== null;
