@@ -105,7 +105,7 @@ test("sync a student can trust: a note too large is named and holds nothing back
     await expect(b.list.card("Tissues")).toHaveCount(1);
     await writeNote(a, "Organs", "organs body");
     const written = Date.now();
-    await expect(b.list.card("Organs")).toHaveCount(1, { timeout: 25_000 });
+    await expect(b.list.card("Organs")).toHaveCount(1, { timeout: 15_000 });
     test.info().annotations.push({ type: "open device met after", description: `${Date.now() - written} ms` });
     if (shots) await b.page.screenshot({ path: `${shots}/trusted-02-met.png` });
 
