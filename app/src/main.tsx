@@ -4,6 +4,8 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import { AppRoot } from "./AppRoot";
+import { TabOwnership } from "./core/tabs/TabOwnership";
+import { webTabLock } from "./platform/web/webTabLock";
 import { reactRootErrorOptions } from "./startup/crashHooks";
 import { runStartup, type StartedApp } from "./startup/startup";
 import { webStartupEnv } from "./startup/webStartup";
@@ -25,4 +27,18 @@ export async function main(): Promise<void> {
   });
 }
 
-void main();
+/** The app runs in one tab at a time; a share link opened in a new tab takes it over. */
+const ownership = new TabOwnership(webTabLock(), main, async () => {
+  const stopping = running;
+  running = null;
+  await stopping?.stop();
+});
+ownership.addListener(() => {
+  const state = ownership.state;
+  if (state !== "elsewhere" && state !== "takingOver") return;
+  void import("./OtherTabApp").then(({ OtherTabApp }) => {
+    if (ownership.state === state) root.render(<OtherTabApp busy={state === "takingOver"} onUseHere={() => void ownership.useHere()} />);
+  });
+});
+// The share page's "Open in Tavrelin" hands its link over as `?link=` (see incomingLinks).
+void ownership.open(new URL(location.href).searchParams.has("link"));

@@ -20,8 +20,8 @@ export type Condition =
   | { is: "onlyKeys"; keys: string[] }
   /** The written field, if there, is a text of at most `max` characters. */
   | { is: "absentOrTextAtMost"; field: string; max: number }
-  /** Unless the segment variable names `collection`, or the rest variable spans more than one segment. */
-  | { is: "otherOrDeeper"; variable: string; collection: string; rest: string };
+  /** Unless the segment variable names one of `collections`, or the rest variable spans more than one segment. */
+  | { is: "otherOrDeeper"; variable: string; collections: string[]; rest: string };
 
 export interface Allow {
   ops: Operation[];
@@ -47,6 +47,30 @@ export const CONTACT_LIMITS: Record<string, number> = { email: 320, name: 200, m
 /** The field of a note copy that only the server sets: the time of the write. */
 export const NOTE_SERVER_TIME_FIELD = "syncedAt";
 
+/**
+ * The account's collections that devices sync, each document under the same rules: the owner
+ * reads and writes it, and its write time is the server's. A new synced collection is added here.
+ */
+export const SYNCED_COLLECTIONS: Array<{ name: string; id: string; about: string }> = [
+  { name: "notes", id: "noteId", about: "note copy" },
+  { name: "tasks", id: "taskId", about: "task of the to-do list" },
+  { name: "pins", id: "noteId", about: "pin of a note" },
+];
+
+function syncedCollection(c: (typeof SYNCED_COLLECTIONS)[number]): RuleBlock {
+  return {
+    match: `${c.name}/{${c.id}}`,
+    about: [
+      `A ${c.about} may carry the time of its last write, which only the server sets (a server`,
+      "timestamp), so that devices can ask for what changed since they last looked.",
+    ],
+    allow: [
+      { ops: ["get", "list", "delete"], when: owner },
+      { ops: ["create", "update"], when: [...owner, { is: "absentOrRequestTime", field: NOTE_SERVER_TIME_FIELD }] },
+    ],
+  };
+}
+
 export const RULES: RuleBlock[] = [
   {
     match: "users/{uid}",
@@ -60,27 +84,25 @@ export const RULES: RuleBlock[] = [
       { ops: ["update"], when: [...owner, { is: "unchanged", field: "role" }] },
     ],
     inner: [
-      {
-        match: "notes/{noteId}",
-        about: [
-          "A note copy may carry the time of its last write, which only the server sets (a server",
-          "timestamp), so that devices can ask for what changed since they last looked.",
-        ],
-        allow: [
-          { ops: ["get", "list", "delete"], when: owner },
-          { ops: ["create", "update"], when: [...owner, { is: "absentOrRequestTime", field: NOTE_SERVER_TIME_FIELD }] },
-        ],
-      },
+      ...SYNCED_COLLECTIONS.map(syncedCollection),
       {
         match: "{collection}/{document=**}",
         about: [
           "At least one segment below the profile: the profile itself keeps the rules above. The",
-          "note copies themselves are ruled above; what lies deeper under them stays the user's.",
+          "synced copies themselves are ruled above; what lies deeper under them stays the user's.",
         ],
         allow: [
           {
             ops: ["get", "list", "create", "update", "delete"],
-            when: [...owner, { is: "otherOrDeeper", variable: "collection", collection: "notes", rest: "document" }],
+            when: [
+              ...owner,
+              {
+                is: "otherOrDeeper",
+                variable: "collection",
+                collections: SYNCED_COLLECTIONS.map((c) => c.name),
+                rest: "document",
+              },
+            ],
           },
         ],
       },

@@ -222,10 +222,13 @@ describe("access rules", () => {
     // A second back: the request's time has whole milliseconds here, so the client's "now" could match it by chance.
     { name: "a time the client chose", syncedAt: () => Timestamp.fromMillis(Date.now() - 1000), ok: false },
     { name: "a text in its place", syncedAt: () => "2026-01-01T00:00:00Z", ok: false },
-  ])("note copies: the write time may be $name", async ({ syncedAt, ok }) => {
+  ])("synced copies (notes, tasks, pins): the write time may be $name", async ({ syncedAt, ok }) => {
     const data = syncedAt ? { noteTitle: "t", syncedAt: syncedAt() } : { noteTitle: "t" };
-    for (const id of ["fresh-" + String(ok) + String(syncedAt === null), "x"]) {
-      const result = await setDoc(doc(clients.A.db, "users", uidA, "notes", id), data).then(
+    for (const [collectionName, id] of ["notes", "tasks", "pins"].flatMap((c) => [
+      [c, "fresh-" + String(ok) + String(syncedAt === null)],
+      [c, "x"],
+    ])) {
+      const result = await setDoc(doc(clients.A.db, "users", uidA, collectionName, id), data).then(
         () => true,
         (e) => (expect(e.code).toBe("permission-denied"), false),
       );

@@ -63,7 +63,7 @@ function holds(c: Condition, r: RuleRequest, vars: Bindings): boolean {
       return v === undefined || (typeof v.stringValue === "string" && [...v.stringValue].length <= c.max);
     }
     case "otherOrDeeper":
-      return vars[c.variable]?.[0] !== c.collection || (vars[c.rest]?.length ?? 0) > 1;
+      return !c.collections.includes(vars[c.variable]?.[0] ?? "") || (vars[c.rest]?.length ?? 0) > 1;
   }
 }
 

@@ -29,7 +29,7 @@ function expression(c: Condition): string[] {
     case "absentOrTextAtMost":
       return [`(!(${quote(c.field)} in ${data})\n  || (${data}.${c.field} is string && ${data}.${c.field}.size() <= ${c.max}))`];
     case "otherOrDeeper":
-      return [`(${c.variable} != ${quote(c.collection)} || ${c.rest}.size() > 1)`];
+      return [`(!(${c.variable} in [${c.collections.map(quote).join(", ")}]) || ${c.rest}.size() > 1)`];
   }
 }
 

@@ -49,8 +49,9 @@ export function countNoteCopies(uid: string): number {
     (db) =>
       (
         db
-          .prepare("SELECT COUNT(*) AS n FROM documents WHERE project = ? AND parent = ? AND collection = 'notes'")
-          .get(PROJECT, `users/${uid}`) as { n: number }
+          .prepare("SELECT COUNT(*) AS n FROM documents WHERE project = ? AND parent = ? AND collection = 'notes' AND path != ?")
+          // The mark a wipe of the copies leaves is no note.
+          .get(PROJECT, `users/${uid}`, `users/${uid}/notes/cloud-wipe-mark`) as { n: number }
       ).n,
   );
 }

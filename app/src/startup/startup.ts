@@ -19,6 +19,8 @@ export interface StartupEnv {
   personalNoteAdapter(): TypeAdapter<object>;
   /** The periodic push timer (awaited after the view is up). */
   initAutoSync(): Promise<void>;
+  /** Stops the sync timers and triggers again (another tab took the app over). */
+  stopAutoSync?(): void;
   /** Installs the crash hooks into the platform's reporter; returns their remover. */
   installCrashHooks(platform: PlatformServices): () => void;
 }
@@ -81,6 +83,7 @@ export async function runStartup(env: StartupEnv, view: StartupView): Promise<St
     view.showApp(models);
 
     await env.initAutoSync();
+    cleanups.push(() => env.stopAutoSync?.());
 
     const removeHooks = env.installCrashHooks(platform);
     cleanups.push(removeHooks);

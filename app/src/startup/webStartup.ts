@@ -6,7 +6,7 @@ import { cloudConfigFromEnv, createCloud, getCloud, setCloud } from "../core/clo
 import { CloudCrashReporter } from "../core/crash/CloudCrashReporter";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
-import { bindAuthSession } from "../core/repo/AuthRepo";
+import { AuthRepo, bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
 import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
@@ -112,6 +112,8 @@ export function webStartupEnv(): StartupEnv {
     lectureNoteAdapter: () => new VellNoteAdapter(),
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
     async initAutoSync() {
+      // The timer runs only while someone is signed in.
+      AutoSyncScheduler.configure({ accountChanges: (listener) => new AuthRepo().authStateChanges().listen(listener) });
       await AutoSyncScheduler.initialize();
       const days = import.meta.env.VITE_SYNC_TOMBSTONE_DAYS;
       if (days) configureTombstoneDays(Number(days));
@@ -120,9 +122,16 @@ export function webStartupEnv(): StartupEnv {
       stopSyncTriggers?.();
       stopSyncTriggers = startSyncTriggers({
         runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        lightPass: () => new SyncService().syncLocalNotesToFirebase({ light: true }),
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
       });
+    },
+    stopAutoSync() {
+      stopSyncTriggers?.();
+      stopSyncTriggers = null;
+      AutoSyncScheduler.configure({});
+      AutoSyncScheduler.stop();
     },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),
   };

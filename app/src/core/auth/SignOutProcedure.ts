@@ -34,6 +34,8 @@ export interface SignOutDeps {
   pushPass?: () => Promise<void>;
   ui: SignOutUi;
   log?: (message: string, error: unknown) => void;
+  /** Tells the models that hold the account's items (tasks, pins) in memory that they are gone. */
+  accountCleared?: () => void;
 }
 
 export type SignOutOutcome = "signedOut" | "cancelled" | "failed";
@@ -102,6 +104,7 @@ export async function runSignOut(deps: SignOutDeps): Promise<SignOutOutcome> {
   } catch (e) {
     log("Could not clear preferences at sign-out", e);
   }
+  deps.accountCleared?.();
   ui.openSignIn();
   return "signedOut";
 }

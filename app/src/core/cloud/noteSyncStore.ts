@@ -1,7 +1,10 @@
 // Cloud copies of the personal notes, `users/{uid}/notes/{noteId}`, as the sync services use them.
 import type { DocumentData, Firestore, Query, QueryConstraint, QueryDocumentSnapshot, Timestamp } from "firebase/firestore/lite";
 import { firestoreLite, type FirestoreLite } from "./firestoreLite";
+import { isDocumentId, utf8Length } from "./documentIds";
 import { getCloud } from "./firebase";
+
+export { isDocumentId } from "./documentIds";
 
 export type NoteCopyData = Record<string, unknown>;
 
@@ -18,6 +21,17 @@ export interface NoteCopy {
 export const SYNCED_AT_FIELD = "syncedAt";
 /** A note deleted for good leaves this mark in its copy, so devices that were away learn of it. */
 export const DELETED_FOR_GOOD_FIELD = "deletedForGood";
+/**
+ * The document this app writes again after deleting every copy (sync switched off): its new
+ * write time shows in every device's query for changes, so those still syncing look at the
+ * whole list and write back what they hold. It is no note; listings of copies leave it out.
+ */
+export const WIPE_MARK_ID = "cloud-wipe-mark";
+export const WIPE_MARK_FIELD = "copiesWiped";
+
+export function isWipeMark(copy: NoteCopy): boolean {
+  return copy.id === WIPE_MARK_ID && copy.data[WIPE_MARK_FIELD] === true;
+}
 
 /** A server time as text that sorts in time order ("seconds.nanoseconds", both zero-padded). */
 export function cloudTimeText(t: Timestamp): string {
@@ -56,12 +70,13 @@ export interface GuardedWrite {
 }
 
 export interface NoteSyncStore {
-  /** Every copy of the user's notes, in document-id order (one query per page of `pageSize`). */
+  /** Every copy of the user's notes, in document-id order (one query per page of `pageSize`); never the wipe mark. */
   listNoteCopies(uid: string): Promise<NoteCopy[]>;
   /**
    * The copies written after the server time `since` (`cloudTimeText`), in write order; every
-   * copy when `since` is null (older copies without a write time included). One query, unless
-   * the answer fills a page: then one more per further page.
+   * copy when `since` is null (older copies without a write time included). The wipe mark is
+   * among them when written in that time. One query, unless the answer fills a page: then one
+   * more per further page.
    */
   listChangedNoteCopies(uid: string, since: string | null): Promise<NoteCopy[]>;
   /**
@@ -86,16 +101,44 @@ export interface NoteSyncStore {
    * and write the same document again rather than a second one.
    */
   addNoteCopy(uid: string, data: NoteCopyData, onId?: (id: string) => void): Promise<string>;
+  /**
+   * The documents of another of the account's synced collections (`users/{uid}/{collection}`)
+   * written after `since`, in write order; all of them when `since` is null. One query a page.
+   */
+  listChangedItems(uid: string, collection: string, since: string | null): Promise<NoteCopy[]>;
+  /** Writes whole documents of such a collection, stamped with the server's time; one commit per 500. */
+  writeItems(uid: string, collection: string, items: Array<{ id: string; data: NoteCopyData }>): Promise<void>;
   /** A fresh database-style document id for a note copy, made without a request. */
   newNoteCopyId(uid: string): string;
   /** Deleting a document that does not exist succeeds. */
   deleteNoteCopy(uid: string, noteId: string): Promise<void>;
-  /** Deletes every copy of the user's notes, in batches the database accepts; returns how many. */
+  /**
+   * Deletes every copy of the user's notes, in batches the database accepts, then writes the
+   * wipe mark; returns how many copies.
+   */
   deleteAllNoteCopies(uid: string): Promise<number>;
 }
 
 /** The database refuses commits of more than 500 writes. */
 export const MAX_BATCH_WRITES = 500;
+/** The database refuses a document larger than 1 MiB (names, fields and values as it counts them). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Bytes of documents per commit, well below the database's 10 MiB request limit. */
+export const MAX_COMMIT_BYTES = 8 * 1024 * 1024;
+
+function valueBytes(v: unknown): number {
+  if (typeof v === "string") return utf8Length(v) + 1;
+  if (Array.isArray(v)) return v.reduce((n: number, e) => n + valueBytes(e), 0);
+  if (v === null || v === undefined || typeof v === "boolean") return 1;
+  if (typeof v === "object") return Object.entries(v).reduce((n, [k, e]) => n + utf8Length(k) + 1 + valueBytes(e), 0);
+  return 8;
+}
+
+/** The stored size of a copy as the database counts it, its write time included. */
+export function noteCopyBytes(uid: string, noteId: string, data: NoteCopyData): number {
+  const name = ["users", uid, "notes", noteId].reduce((n, seg) => n + utf8Length(seg) + 1, 16);
+  return name + valueBytes({ ...data, [SYNCED_AT_FIELD]: 0 }) + 32;
+}
 
 /**
  * How long one request may take before it counts as failed. Passes join a running pass, so a
@@ -142,7 +185,7 @@ async function within<T>(timeoutMs: number, request: Promise<T>): Promise<T> {
  * document deeper in the tree than the note copy, so such ids are refused. Answers the id.
  */
 export function cloudSegment(what: string, id: string): string {
-  if (id === "" || id.includes("/") || id === "." || id === ".." || /^__.*__$/.test(id)) {
+  if (!isDocumentId(id)) {
     throw new TypeError(`The ${what} "${id}" cannot name a cloud document.`);
   }
   return id;
@@ -217,7 +260,7 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
-      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data()));
+      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data())).filter((c) => !isWipeMark(c));
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
@@ -232,6 +275,30 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
         byId.set(d.id, noteCopy(fs, d.id, d.data()));
       }
       return [...byId.values()];
+    },
+    async listChangedItems(uid, collectionName, since) {
+      const { fs, database } = await open(uid);
+      const items = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
+      const docs =
+        since === null
+          ? await paged(fs, items, [])
+          : await paged(fs, fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))), [fs.orderBy(SYNCED_AT_FIELD)]);
+      const byId = new Map<string, NoteCopy>();
+      for (const d of docs) {
+        byId.delete(d.id);
+        byId.set(d.id, noteCopy(fs, d.id, d.data()));
+      }
+      return [...byId.values()];
+    },
+    async writeItems(uid, collectionName, items) {
+      const { fs, database } = await open(uid);
+      const base = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
+      for (let i = 0; i < items.length; i += MAX_BATCH_WRITES) {
+        const batch = fs.writeBatch(database);
+        for (const item of items.slice(i, i + MAX_BATCH_WRITES))
+          batch.set(fs.doc(base, cloudSegment("item id", item.id)), cloudValue(fs, item.data));
+        await within(timeoutMs, batch.commit());
+      }
     },
     async writeNoteCopiesIfUnchanged(uid, writes) {
       const { fs, database, note } = await open(uid);
@@ -293,13 +360,14 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
       await within(timeoutMs, fs.deleteDoc(note(noteId)));
     },
     async deleteAllNoteCopies(uid) {
-      const { fs, database, notes } = await open(uid);
-      const docs = await paged(fs, notes, []);
+      const { fs, database, notes, note } = await open(uid);
+      const docs = (await paged(fs, notes, [])).filter((d) => d.id !== WIPE_MARK_ID);
       for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
         const batch = fs.writeBatch(database);
         for (const d of docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);
         await within(timeoutMs, batch.commit());
       }
+      await within(timeoutMs, fs.setDoc(note(WIPE_MARK_ID), cloudValue(fs, { [WIPE_MARK_FIELD]: true })));
       return docs.length;
     },
   };

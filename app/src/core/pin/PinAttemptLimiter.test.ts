@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { RecordingCrashReporter } from "../../platform/crashReporter.testing";
 import { FlakySecureStore } from "../../platform/secureKeyStore.testing";
-import { PIN_FAILURES_KEY, PIN_LAST_FAILURE_KEY, PinAttemptLimiter, waitAfterFailures, waitText } from "./PinAttemptLimiter";
+import { AppPinLockProvider } from "../provider/AppPinLockProvider";
+import { PIN_FAILURES_KEY, PIN_WAIT_LEFT_KEY, PinAttemptLimiter, waitAfterFailures, waitText } from "./PinAttemptLimiter";
 
 describe("wait after wrong PINs", () => {
   it.each([
@@ -34,21 +36,23 @@ describe("PinAttemptLimiter", () => {
     return { secure, clock, limiter: () => new PinAttemptLimiter(secure, () => clock.t) };
   }
 
-  it("the count and the wait survive a restart, and run down with the clock", async () => {
+  it("the count and the time still to wait survive a restart; only time the app ran counts", async () => {
     const d = device();
     const first = d.limiter();
     for (let i = 0; i < 4; i++) expect((await first.recordFailure()).waitMs).toBe(0);
     expect(await first.recordFailure()).toEqual({ failures: 5, waitMs: 30_000 });
-
-    // A restart: a new limiter over the same store.
     d.clock.t += 10_000;
+    expect(await first.state()).toEqual({ failures: 5, waitMs: 20_000 });
+
+    // A restart: a new process whose clock starts anywhere, and time away does not count.
+    d.clock.t = 5;
     const second = d.limiter();
     expect(await second.state()).toEqual({ failures: 5, waitMs: 20_000 });
     d.clock.t += 20_000;
     expect(await second.state()).toEqual({ failures: 5, waitMs: 0 });
     expect(await second.recordFailure()).toEqual({ failures: 6, waitMs: 60_000 });
     expect(await d.secure.inner.read(PIN_FAILURES_KEY)).toBe("6");
-    expect(await d.secure.inner.read(PIN_LAST_FAILURE_KEY)).toBe(String(d.clock.t));
+    expect(await d.secure.inner.read(PIN_WAIT_LEFT_KEY)).toBe("60000");
   });
 
   it("a correct PIN starts the count again", async () => {
@@ -61,12 +65,28 @@ describe("PinAttemptLimiter", () => {
     expect((await limiter.recordFailure()).waitMs).toBe(0);
   });
 
-  it("a clock set back does not make the wait longer than its own length", async () => {
-    const d = device();
-    const limiter = d.limiter();
+  it.each([
+    ["moved forward a day", 86_400_000],
+    ["moved back an hour", -3_600_000],
+  ])("the date %s neither ends the wait nor makes it longer", async (_, shift) => {
+    const secure = new FlakySecureStore();
+    // The lock as the app builds it, with its own clock.
+    const limiter = new AppPinLockProvider({ secure, crash: new RecordingCrashReporter() }).attempts;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    onTestFinished(() => void vi.useRealTimers());
     for (let i = 0; i < 5; i++) await limiter.recordFailure();
-    d.clock.t -= 3_600_000;
-    expect((await limiter.state()).waitMs).toBe(30_000);
+    vi.setSystemTime(Date.now() + shift);
+    const { waitMs } = await new PinAttemptLimiter(secure, performance.now.bind(performance)).state();
+    expect(waitMs).toBeGreaterThan(20_000);
+    expect(waitMs).toBeLessThanOrEqual(30_000);
+    expect((await limiter.state()).waitMs).toBeGreaterThan(20_000);
+  });
+
+  it("a stored time to wait past the wait's own length counts as that length", async () => {
+    const d = device();
+    await d.secure.inner.write(PIN_FAILURES_KEY, "5");
+    await d.secure.inner.write(PIN_WAIT_LEFT_KEY, String(10 * 86_400_000));
+    expect((await d.limiter().state()).waitMs).toBe(30_000);
   });
 
   it.each([
@@ -79,7 +99,7 @@ describe("PinAttemptLimiter", () => {
     expect(await d.limiter().state()).toEqual({ failures: 0, waitMs: 0 });
   });
 
-  it("a count without its failure time waits from now, and the wait still ends", async () => {
+  it("a count without its time to wait waits from now, and the wait still ends", async () => {
     const d = device();
     await d.secure.inner.write(PIN_FAILURES_KEY, "7");
     const limiter = d.limiter();

@@ -1,7 +1,10 @@
 import type { SecureKeyStore } from "../../platform/types";
 
 export const PIN_FAILURES_KEY = "app_pin_lock_failed_attempts";
-export const PIN_LAST_FAILURE_KEY = "app_pin_lock_last_failure_at";
+/** The time still to wait, in milliseconds of the app's own running time. */
+export const PIN_WAIT_LEFT_KEY = "app_pin_lock_wait_left_ms";
+/** Where earlier versions kept the wall-clock time of the last wrong PIN (removed on reset). */
+const OLD_LAST_FAILURE_KEY = "app_pin_lock_last_failure_at";
 
 /** Wrong PINs in a row that are free; the next wait starts with the last of them. */
 export const FREE_ATTEMPTS = 4;
@@ -28,28 +31,36 @@ function count(text: string | null): number {
 }
 
 /**
- * Slows guessing down: the count of wrong PINs in a row and the time of the last one live in the
- * secure key store beside the PIN, so a restart does not reset them. A clock set back does not
- * lengthen a wait beyond its own length.
+ * Slows guessing down: the count of wrong PINs in a row and the time still to wait live in the
+ * secure key store beside the PIN, so a restart does not reset them. The wait runs down by the
+ * app's own monotonic clock, so changing the date neither ends it nor makes it longer; time while
+ * the app is not running does not count.
  */
 export class PinAttemptLimiter {
+  /** The time left at a reading of the monotonic clock in this process. */
+  private anchor: { at: number; leftMs: number } | null = null;
+
   constructor(
     private readonly secure: SecureKeyStore,
+    /** Monotonic milliseconds (the app's running time), never the wall clock. */
     private readonly now: () => number,
   ) {}
 
+  /** The state now; the time left is stored again, so a restart resumes from here. */
   async state(): Promise<AttemptState> {
     try {
       const failures = count(await this.secure.read(PIN_FAILURES_KEY));
       const wait = waitAfterFailures(failures);
       if (wait === 0) return { failures, waitMs: 0 };
-      let last = count(await this.secure.read(PIN_LAST_FAILURE_KEY));
-      if (last === 0) {
-        // A count without its time: the wait starts now rather than never.
-        last = this.now();
-        await this.secure.write(PIN_LAST_FAILURE_KEY, String(last));
+      const stored = await this.secure.read(PIN_WAIT_LEFT_KEY);
+      if (this.anchor === null) {
+        // A count without its time left waits from now rather than never.
+        this.anchor = { at: this.now(), leftMs: stored === null ? wait : Math.min(wait, count(stored)) };
       }
-      const waitMs = Math.max(0, Math.min(wait, last + wait - this.now()));
+      const at = this.now();
+      const waitMs = Math.max(0, Math.min(wait, this.anchor.leftMs - Math.max(0, at - this.anchor.at)));
+      this.anchor = { at, leftMs: waitMs };
+      if (stored !== String(waitMs)) await this.secure.write(PIN_WAIT_LEFT_KEY, String(waitMs));
       return { failures, waitMs };
     } catch {
       return { failures: 0, waitMs: 0 };
@@ -60,9 +71,11 @@ export class PinAttemptLimiter {
   async recordFailure(): Promise<AttemptState> {
     try {
       const failures = count(await this.secure.read(PIN_FAILURES_KEY)) + 1;
-      await this.secure.write(PIN_LAST_FAILURE_KEY, String(this.now()));
+      const waitMs = waitAfterFailures(failures);
+      this.anchor = { at: this.now(), leftMs: waitMs };
+      await this.secure.write(PIN_WAIT_LEFT_KEY, String(waitMs));
       await this.secure.write(PIN_FAILURES_KEY, String(failures));
-      return { failures, waitMs: waitAfterFailures(failures) };
+      return { failures, waitMs };
     } catch {
       return { failures: 0, waitMs: 0 };
     }
@@ -70,14 +83,19 @@ export class PinAttemptLimiter {
 
   /** A correct PIN: the count starts again. */
   async reset(): Promise<void> {
+    this.anchor = null;
     try {
       await this.secure.delete(PIN_FAILURES_KEY);
-      await this.secure.delete(PIN_LAST_FAILURE_KEY);
+      await this.secure.delete(PIN_WAIT_LEFT_KEY);
+      await this.secure.delete(OLD_LAST_FAILURE_KEY);
     } catch {
       // A stale count only means one wait too many later.
     }
   }
 }
+
+/** The app's monotonic clock in milliseconds. */
+export const monotonicNow = (): number => performance.now();
 
 /** "0:30", "14:59": the remaining wait, rounded up to whole seconds. */
 export function waitText(ms: number): string {

@@ -10,10 +10,11 @@ function open(mode: PinScreenMode, stored: string | null = "1234", clock = { t: 
   const messages: Array<[string, boolean]> = [];
   const accepted: string[] = [];
   let closes = 0;
+  const attempts = new PinAttemptLimiter(secure, () => clock.t);
   const model = new PinLockScreenModel({
     mode,
     readPin: async () => stored,
-    attempts: new PinAttemptLimiter(secure, () => clock.t),
+    attempts,
     onAccepted: (pin) => void accepted.push(pin),
     showMessage: (text, ok) => void messages.push([text, ok]),
     closeLater: () => void closes++,
@@ -28,7 +29,7 @@ function open(mode: PinScreenMode, stored: string | null = "1234", clock = { t: 
     }
   };
   const view = () => ({ heading: model.heading, step: model.stepText, error: model.errorText, back: model.backLabel });
-  return { model, type, view, messages, accepted, closes: () => closes, secure, clock };
+  return { model, type, view, messages, accepted, closes: () => closes, secure, clock, attempts };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -237,12 +238,12 @@ describe("PinLockScreen step 1 waits after wrong PINs", () => {
     await s.type("1234");
     expect(s.model.heading).toBe("Enter Current PIN");
 
-    // Another opening of the screen (or a restart) meets the same wait.
+    // Another opening of the screen meets the same wait (the app's one limiter).
     s.clock.t += 12_000;
     const again = new PinLockScreenModel({
       mode: "change",
       readPin: async () => "1234",
-      attempts: new PinAttemptLimiter(s.secure, () => s.clock.t),
+      attempts: s.attempts,
       onAccepted: () => {},
       showMessage: () => {},
       closeLater: () => {},

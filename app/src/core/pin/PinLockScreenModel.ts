@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import type { PinAttemptLimiter } from "./PinAttemptLimiter";
-import { waitMessage } from "./PinAttemptLimiter";
+import { monotonicNow, waitMessage } from "./PinAttemptLimiter";
 import { PinWaitClock } from "./PinWaitClock";
 
 export type PinScreenMode = "create" | "change";
@@ -72,7 +72,11 @@ export class PinLockScreenModel extends ChangeNotifier {
 
   constructor(private readonly deps: PinLockScreenDeps) {
     super();
-    this.wait = new PinWaitClock(deps.now ?? (() => Date.now()), () => this.notifyListeners());
+    this.wait = new PinWaitClock(
+      deps.now ?? monotonicNow,
+      () => this.notifyListeners(),
+      () => deps.attempts.state(),
+    );
     if (deps.mode === "change") void this.wait.resume(deps.attempts);
   }
 

@@ -1,5 +1,7 @@
 import type { PinAttemptLimiter } from "./PinAttemptLimiter";
 
+const CHECKPOINT_TICKS = 5;
+
 /**
  * Counts a running wait down once a second for a screen model: `remainingMs` falls to 0, then
  * `onEnd` runs. The limiter's stored time stays the authority; this only drives the display.
@@ -8,9 +10,13 @@ export class PinWaitClock {
   private timer: ReturnType<typeof setInterval> | null = null;
   private endsAt = 0;
 
+  private ticks = 0;
+
   constructor(
     private readonly now: () => number,
     private readonly onChange: () => void,
+    /** Stores the time still to wait now and then, so a closed app resumes close to where it was. */
+    private readonly checkpoint: () => Promise<unknown> = async () => {},
   ) {}
 
   get remainingMs(): number {
@@ -26,6 +32,7 @@ export class PinWaitClock {
     if (waitMs <= 0) return;
     this.endsAt = this.now() + waitMs;
     this.timer = setInterval(() => {
+      if (++this.ticks % CHECKPOINT_TICKS === 0) void this.checkpoint();
       if (this.remainingMs <= 0) this.stop();
       this.onChange();
     }, 1000);

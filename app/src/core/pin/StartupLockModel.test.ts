@@ -69,9 +69,13 @@ describe("StartupPinLockScreen verification", () => {
     expect(first.model.waitText).toBe("Too many incorrect PINs. Try again in 0:30.");
     await first.type("2468");
     expect(first.events).not.toContain("Welcome back!");
-    first.model.dispose();
 
+    // Five seconds run, then a restart: the time the app was closed does not count.
     clock.t += 5_000;
+    vi.advanceTimersByTime(5_000);
+    await flush();
+    first.model.dispose();
+    clock.t = 42;
     const second = lock(secure, clock);
     await flush();
     expect(second.model.waitText).toBe("Too many incorrect PINs. Try again in 0:25.");

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import type { PinAttemptLimiter } from "./PinAttemptLimiter";
-import { waitMessage } from "./PinAttemptLimiter";
+import { monotonicNow, waitMessage } from "./PinAttemptLimiter";
 import { PIN_LENGTH } from "./PinLockScreenModel";
 import { PinWaitClock } from "./PinWaitClock";
 
@@ -32,7 +32,11 @@ export class StartupLockModel extends ChangeNotifier {
 
   constructor(private readonly deps: StartupLockDeps) {
     super();
-    this.wait = new PinWaitClock(deps.now ?? (() => Date.now()), () => this.notifyListeners());
+    this.wait = new PinWaitClock(
+      deps.now ?? monotonicNow,
+      () => this.notifyListeners(),
+      () => deps.attempts.state(),
+    );
     void this.wait.resume(deps.attempts);
   }
 

@@ -1,7 +1,7 @@
 import { errorText } from "../errors/AppException";
 import { LocalDateTime } from "../time/LocalDateTime";
 import type { CrashReporter, SecureKeyStore } from "../../platform/types";
-import { PinAttemptLimiter } from "../pin/PinAttemptLimiter";
+import { PinAttemptLimiter, monotonicNow } from "../pin/PinAttemptLimiter";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const PIN_CODE_KEY = "app_pin_lock_code";
@@ -10,7 +10,7 @@ export const PIN_ENABLED_KEY = "app_pin_lock_enabled";
 export interface AppPinLockDeps {
   secure: SecureKeyStore;
   crash: CrashReporter;
-  /** Wall clock in epoch milliseconds (the attempt limiter's waits). */
+  /** Monotonic milliseconds, the app's running time (the attempt limiter's waits). */
   now?: () => number;
 }
 
@@ -42,7 +42,7 @@ export class AppPinLockProvider extends ChangeNotifier {
     super();
     this.secure = deps.secure;
     this.crash = deps.crash;
-    this.attempts = new PinAttemptLimiter(deps.secure, deps.now ?? (() => Date.now()));
+    this.attempts = new PinAttemptLimiter(deps.secure, deps.now ?? monotonicNow);
     this.loaded = this._load();
   }
 

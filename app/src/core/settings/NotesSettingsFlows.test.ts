@@ -10,6 +10,7 @@ function harness(overrides: Partial<NotesSettingsDeps> = {}) {
   const deps: NotesSettingsDeps = {
     setCloudSyncEnabled: async (v) => void log.push(`cloud ${v}`),
     push: async () => void log.push("push"),
+    checkAndSync: async () => void log.push("check and push"),
     currentUid: () => "u1",
     deleteAllCloudNotes: async (uid) => (log.push(`delete ${uid}`), 3),
     confirm: async (r) => (asked.push(r), true),
@@ -82,8 +83,8 @@ describe("cloud sync switch", () => {
 
 describe("other rows", () => {
   it.each([
-    [{}, ["push", "snack Synced successfully"]],
-    [{ push: () => Promise.reject(new Error("x")) }, ["snack Sync failed: Error: x"]],
+    [{}, ["check and push", "snack Synced successfully"]],
+    [{ checkAndSync: () => Promise.reject(new Error("x")) }, ["snack Sync failed: Error: x"]],
   ] as [Partial<NotesSettingsDeps>, string[]][])("Sync now %#", async (overrides, expected) => {
     const h = harness(overrides);
     await h.flows.syncNow();

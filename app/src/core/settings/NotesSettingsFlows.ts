@@ -20,6 +20,8 @@ export interface NotesSettingsDeps {
   setCloudSyncEnabled(value: boolean): Promise<void>;
   /** One push of all local notes. */
   push(): Promise<void>;
+  /** One pass that also looks at the cloud's whole list, writing back copies gone from it. */
+  checkAndSync(): Promise<void>;
   currentUid(): string | null;
   /** Deletes every cloud copy of the user's notes in batches the database accepts. */
   deleteAllCloudNotes(uid: string): Promise<number>;
@@ -78,7 +80,7 @@ export class NotesSettingsFlows {
 
   async syncNow(): Promise<void> {
     try {
-      await this.deps.push();
+      await this.deps.checkAndSync();
       this.deps.showMessage("Synced successfully");
     } catch (e) {
       this.deps.showMessage("Sync failed: " + errorText(e));

@@ -1,6 +1,7 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { SyncService } from "../../core/services/sync/SyncService";
+import { ACCOUNT_COLLECTIONS, accountItemChanges } from "../../core/services/sync/accountItems";
 import { getBoxStore } from "../../core/box/current";
 import { getPlatform } from "../../platform/Platform";
 import { runSignOut, unsyncedNotesMessage, type SignOutDeps, type SignOutOutcome } from "../../core/auth/SignOutProcedure";
@@ -43,6 +44,7 @@ export function handleLogout(overrides: Partial<SignOutDeps> = {}): Promise<Sign
     prefs: getPlatform().prefs,
     pushPass: () => new SyncService().startListening(),
     ui: signOutUi,
+    accountCleared: () => ACCOUNT_COLLECTIONS.forEach((c) => accountItemChanges.emit(c)),
     ...overrides,
   });
 }

@@ -18,6 +18,7 @@ import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
 import { AutoSyncScheduler } from "../../core/services/sync/AutoSyncScheduler";
 import { SyncService } from "../../core/services/sync/SyncService";
+import { ACCOUNT_COLLECTIONS, AccountItemStore } from "../../core/services/sync/accountItems";
 import { getAuthSession } from "../../core/session/AuthSession";
 import { NotesSettingsFlows } from "../../core/settings/NotesSettingsFlows";
 import type { BackupFiles } from "../../platform/types";
@@ -43,11 +44,13 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
   const screen = useScreen();
 
   const flows = useMemo(() => {
+    const accountItems = () => ACCOUNT_COLLECTIONS.map((c) => new AccountItemStore(models.deps.prefs, c));
     const files = (): Promise<BackupFiles> =>
       loadBackupFiles ? loadBackupFiles() : Promise.reject(new Error("Backups are not available on this device."));
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
       push: () => new SyncService().syncLocalNotesToFirebase(),
+      checkAndSync: () => new SyncService().syncLocalNotesToFirebase({ checkCloud: true }),
       currentUid: () => getAuthSession().currentUser()?.uid ?? null,
       deleteAllCloudNotes: (uid) => firestoreNoteSyncStore().deleteAllNoteCopies(uid),
       confirm: (r) => showConfirmationDialog({ title: r.title, message: r.message, confirmButtonText: r.confirmText, onConfirm: () => {} }),
@@ -60,8 +63,8 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
         showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />).then((v) =>
           typeof v === "number" ? v : null,
         ),
-      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files() }),
-      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files() }),
+      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),
+      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),
     });
   }, [models, screen, loadBackupFiles]);
 

@@ -4,6 +4,8 @@ import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../../database/noteBox.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
+import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
+import { AccountItemStore } from "../sync/accountItems";
 import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupReport } from "./BackupService";
 
 let home: ReturnType<typeof tempDir>;
@@ -155,6 +157,12 @@ describe("backup import merge", () => {
       fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), isSynced: "yes" }),
       /Note 2 .* cannot be read/,
     ],
+    [
+      "an id with slashes",
+      fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), noteId: "../../x" }),
+      /Note 2 .* cannot name a cloud document \("\.\.\/\.\.\/x"\)/,
+    ],
+    ["a reserved id", fileOf({ ...note("old", 9).toMap(), noteId: "__x__" }), /Note 1 .* cannot name a cloud document/],
     ["an unreadable time", fileOf(note("a1", 9).toMap(), { ...note("old", 9).toMap(), updatedAt: "soon" }), /Note 2/],
   ])("%s is refused before any note changes", async (_n, text, message) => {
     const before = JSON.stringify(notes.values().map((n) => n.toMap()));
@@ -250,3 +258,36 @@ function waysOfSaving(how: { downloads?: string; service?: string; share?: strin
     writeToDocumentsAndShare: way("share", how.share),
   });
 }
+
+describe("tasks and pins in the backup", () => {
+  it("are written under their own keys and merged back by id, the later change winning; a bad entry refuses the file", async () => {
+    const from = new MemoryPreferencesStore();
+    const tasks = new AccountItemStore(from, "tasks");
+    const pins = new AccountItemStore(from, "pins");
+    await tasks.change("2026-01-01T10:00:00.000", { title: "Essay", isCompleted: false, listedAt: 5 }, 100);
+    await tasks.change("2026-01-02T10:00:00.000", { title: "Gone" }, 100);
+    await tasks.change("2026-01-02T10:00:00.000", null, 200);
+    await pins.change("note-1", { pinned: true }, 100);
+    let text = "";
+    const files = fakeFiles({
+      downloadsDirectory: async () => "/D",
+      writeToDownloads: async (_d, _n, b) => void (text = new TextDecoder().decode(b)),
+    });
+    await BackupService.exportAllNotes({ boxes, files, items: [tasks, pins] });
+    expect(JSON.parse(text)).toMatchObject({
+      tasks: [{ id: "2026-01-01T10:00:00.000", title: "Essay", changedAt: 100 }],
+      pins: [{ id: "note-1", pinned: true, changedAt: 100 }],
+    });
+    expect(JSON.parse(text).tasks).toHaveLength(1);
+
+    const to = new MemoryPreferencesStore();
+    const into = [new AccountItemStore(to, "tasks"), new AccountItemStore(to, "pins")];
+    await into[0].change("2026-01-01T10:00:00.000", { title: "Essay (newer here)" }, 500);
+    await BackupService.importFromString(text, boxes, into);
+    expect((await into[0].present()).map((i) => i.fields.title)).toEqual(["Essay (newer here)"]);
+    expect((await into[1].present()).map((i) => i.id)).toEqual(["note-1"]);
+
+    const bad = JSON.stringify({ notes: [], tasks: [{ id: "a/b", changedAt: 1 }] });
+    await expect(BackupService.importFromString(bad, boxes, into)).rejects.toThrow(/Entry 1 of the backup's "tasks" cannot be read/);
+  });
+});

@@ -1,10 +1,12 @@
 // JSON backups of all personal notes: export of both boxes, import of the live notes merged by
 // note id and newer time. Works without the cloud and without an account.
 import type { Box } from "../../box/types";
+import { isDocumentId } from "../../cloud/documentIds";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
+import type { AccountItem, AccountItemStore } from "../sync/accountItems";
 
 export const BACKUP_FILE_PREFIX = "tavrelin-notes-";
 export const BACKUP_VERSION = "1.0.0";
@@ -23,6 +25,8 @@ export interface BackupBoxes {
 export interface BackupDeps {
   boxes: BackupBoxes;
   files: BackupFiles;
+  /** The account's other collections (tasks, pins), each under its own key of the file. */
+  items?: AccountItemStore[];
   /** Milliseconds since the epoch; the clock of the file name. */
   now?: () => number;
 }
@@ -38,15 +42,46 @@ export function backupFileName(epochMs: number): string {
   return backupBaseName(epochMs) + ".json";
 }
 
-/** The pretty JSON of a backup, keys in their fixed order. */
-export function backupJson(notes: NoteTakingModel[], deletedNotes: NoteTakingModel[], exportedAt: LocalDateTime): string {
-  const body = {
+/** The pretty JSON of a backup, keys in their fixed order; then each collection of items (its fields, id and change time). */
+export function backupJson(
+  notes: NoteTakingModel[],
+  deletedNotes: NoteTakingModel[],
+  exportedAt: LocalDateTime,
+  items: Record<string, AccountItem[]> = {},
+): string {
+  const body: Record<string, unknown> = {
     version: BACKUP_VERSION,
     exportedAt: exportedAt.toIsoString(),
     notes: notes.map((n) => n.toMap()),
     deletedNotes: deletedNotes.map((n) => n.toMap()),
   };
+  for (const [name, list] of Object.entries(items)) {
+    body[name] = list.filter((i) => !i.removed).map((i) => ({ ...i.fields, id: i.id, changedAt: i.changedAt }));
+  }
   return JSON.stringify(body, null, 2);
+}
+
+/** The items of one collection in a backup; raises `BackupFormatError` for anything else. */
+export function parseBackupItems(text: string, collection: string): AccountItem[] {
+  const decoded = JSON.parse(text) as Record<string, unknown>;
+  const list = decoded[collection];
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new BackupFormatError(`The backup's "${collection}" is not a list.`);
+  return list.map((element, i) => {
+    const e = element as Record<string, unknown> | null;
+    if (
+      e === null ||
+      typeof e !== "object" ||
+      Array.isArray(e) ||
+      typeof e.id !== "string" ||
+      !isDocumentId(e.id) ||
+      typeof e.changedAt !== "number"
+    ) {
+      throw new BackupFormatError(`Entry ${i + 1} of the backup's "${collection}" cannot be read.`);
+    }
+    const { id, changedAt, ...fields } = e;
+    return { id, changedAt, fields, removed: false };
+  });
 }
 
 /**
@@ -70,11 +105,19 @@ export function parseBackup(text: string): NoteTakingModel[] {
     if (element === null || typeof element !== "object" || Array.isArray(element)) {
       throw new BackupFormatError(`Note ${i + 1} of the backup is not an object.`);
     }
+    let note: NoteTakingModel;
     try {
-      return NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
+      note = NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
     } catch (e) {
       throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read (${errorText(e)}).`);
     }
+    // The id names the note's cloud copy; one that cannot (a slash, "..") would never sync.
+    if (note.noteId && !isDocumentId(note.noteId)) {
+      throw new BackupFormatError(
+        `Note ${i + 1} of the backup has an id that cannot name a cloud document (${JSON.stringify(note.noteId)}).`,
+      );
+    }
+    return note;
   });
 }
 
@@ -86,7 +129,9 @@ export class BackupService {
     const notes = (await deps.boxes.getBox()).values();
     const deleted = (await deps.boxes.getDeletedBox()).values();
     const ms = (deps.now ?? Date.now)();
-    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms)));
+    const items: Record<string, AccountItem[]> = {};
+    for (const store of deps.items ?? []) items[store.collection] = await store.all();
+    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms), items));
     const fileName = backupFileName(ms);
     const { files } = deps;
     try {
@@ -123,16 +168,22 @@ export class BackupService {
         if (bytes === null) return emptyReport();
       } catch (e) {
         const latest = await BackupService._readLatestLocalBackup(files);
-        if (latest !== null) return BackupService.importFromString(latest, deps.boxes);
+        if (latest !== null) return BackupService.importFromString(latest, deps.boxes, deps.items);
         throw e;
       }
     }
-    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes);
+    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes, deps.items);
   }
 
   /** Checks the whole text first (see `parseBackup`), then merges its notes into the note box. */
-  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">): Promise<BackupReport> {
+  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">, items: AccountItemStore[] = []): Promise<BackupReport> {
     const imported = parseBackup(text);
+    const importedItems = items.map((store) => [store, parseBackupItems(text, store.collection)] as const);
+    // Items merge by id, the later change winning; they count apart from the notes' report.
+    for (const [store, list] of importedItems) {
+      const held = new Map((await store.all()).map((i) => [i.id, i.changedAt]));
+      await store.takeIn(list.filter((i) => (held.get(i.id) ?? -1) < i.changedAt));
+    }
     const box = await boxes.getBox();
     const report = emptyReport();
     for (const record of imported) {

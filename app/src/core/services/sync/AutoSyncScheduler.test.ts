@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { captureConsole } from "../../../testing/captureConsole";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { AutoSyncScheduler } from "./AutoSyncScheduler";
 
@@ -102,5 +103,50 @@ describe("AutoSyncScheduler", () => {
     await expect(AutoSyncScheduler.setIntervalMinutes(60)).rejects.toThrow("disk full");
     await vi.advanceTimersByTimeAsync(15 * MIN);
     expect(ticks).toEqual([15]);
+  });
+});
+
+describe("AutoSyncScheduler ticks as the app runs them", () => {
+  afterEach(async () => {
+    AutoSyncScheduler.configure({ prefs: new MemoryPreferencesStore() });
+    await AutoSyncScheduler.setIntervalMinutes(0);
+    vi.useRealTimers();
+  });
+
+  it("reports a failed tick like the other triggers (no uncaught error), and stops at sign-out", async () => {
+    vi.useFakeTimers();
+    const prefs = new MemoryPreferencesStore();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    onTestFinished(() => void process.off("unhandledRejection", onUnhandled));
+    const listeners: Array<(user: { uid: string } | null) => void> = [];
+    const errors = ["⚠️ General Sync Error: Exception: ⚠️ No user logged in. Cannot sync notes.", "Failed to fetch"];
+    let started = 0;
+    AutoSyncScheduler.configure({
+      prefs,
+      runPass: () => Promise.reject(new Error(errors[started++ % 2])),
+      accountChanges: (l) => {
+        listeners.push(l);
+        return () => {};
+      },
+    });
+    const console = captureConsole();
+    await AutoSyncScheduler.setIntervalMinutes(15);
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    // Let Node notice a rejection nobody handled.
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toBe(2);
+    expect(unhandled).toEqual([]);
+    // Signed out is no news; a real failure is a warning, never a crash report.
+    expect(console.text).not.toContain("No user logged in");
+    expect(console.text).toContain("Sync failed: Error: Failed to fetch");
+
+    vi.useFakeTimers();
+    for (const l of listeners) l(null);
+    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(started).toBe(2);
   });
 });

@@ -3,29 +3,40 @@ import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
 import { CLOUD_SYNC_INTERVAL_KEY } from "./syncPreferences";
 import { SyncService } from "./SyncService";
+import { reportSyncFailure } from "./SyncTriggers";
 
 export interface AutoSyncSchedulerDependencies {
   prefs?: PreferencesStore;
   /** Starts one push pass; by default a new `SyncService` per tick. */
   runPass?: () => Promise<void>;
-  /**
-   * Where a failed tick goes. By default the failure is left unhandled, so it reaches the
-   * application's handler of uncaught errors.
-   */
+  /** Where a failed tick goes; by default the warning the other automatic triggers give. */
   onTickError?: (error: unknown) => void;
+  /**
+   * The signed-in account as a stream (current user on listening): the timer stops at sign-out
+   * and picks the stored interval up again at the next sign-in.
+   */
+  accountChanges?: (listener: (user: { uid: string } | null) => void) => () => void;
 }
 
 const MINUTE_MS = 60_000;
 
 let timer: ReturnType<typeof setInterval> | null = null;
 let deps: AutoSyncSchedulerDependencies = {};
+let stopListening: (() => void) | null = null;
 
 export class AutoSyncScheduler {
   private constructor() {}
 
   /** Replaces the services the scheduler uses (start-up and tests); the running timer is kept. */
   static configure(dependencies: AutoSyncSchedulerDependencies): void {
+    stopListening?.();
+    stopListening = null;
     deps = { ...dependencies };
+    stopListening =
+      deps.accountChanges?.((user) => {
+        if (!user) AutoSyncScheduler._rescheduleInternal(0);
+        else if (timer === null) void AutoSyncScheduler.initialize().catch(reportSyncFailure);
+      }) ?? null;
   }
 
   static async initialize(): Promise<void> {
@@ -39,6 +50,11 @@ export class AutoSyncScheduler {
 
   static async getIntervalMinutes(): Promise<number> {
     return (await prefs().getInt(CLOUD_SYNC_INTERVAL_KEY)) ?? 0;
+  }
+
+  /** Stops the timer without changing the stored interval (this tab lets the app go). */
+  static stop(): void {
+    AutoSyncScheduler._rescheduleInternal(0);
   }
 
   /** Whether a periodic timer is running. */
@@ -63,5 +79,5 @@ function prefs(): PreferencesStore {
 
 function tick(): void {
   const pass = deps.runPass ? deps.runPass() : new SyncService().syncLocalNotesToFirebase();
-  if (deps.onTickError) pass.catch(deps.onTickError);
+  pass.catch(deps.onTickError ?? reportSyncFailure);
 }

@@ -177,7 +177,7 @@ describe("pull", () => {
     phone.log.clear();
     await phone.push();
     // One listing, and the first pass of the day's look for old marks of deleted notes; no writes.
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listTombstones"]);
+    expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies", "listTombstones"]);
   });
 
   it("on an empty device runs the two-way pass instead of a pull of its own; a device with notes runs neither", async () => {

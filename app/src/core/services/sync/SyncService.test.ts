@@ -62,19 +62,20 @@ describe("two-way pass", () => {
     const { phone, laptop } = await twoDevices();
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    // One query for the notes, one for each of the account's other collections (tasks, pins).
+    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listChangedItems", "listChangedItems"]);
     await edit(phone, "v2");
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "writeNoteCopiesIfUnchanged"]);
+    expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies", "writeNoteCopiesIfUnchanged"]);
     // Its own write comes back in the next listing and is recognised: nothing more is written.
     phone.log.clear();
     await phone.push();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies"]);
+    expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies", "listChangedNoteCopies"]);
     laptop.log.clear();
     await laptop.push();
-    expect(laptop.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(laptop.log.noteCalls).toEqual(["listChangedNoteCopies"]);
     expect(await shelf(laptop)).toEqual({ notes: ["Cells: v2"], bin: [] });
   });
 

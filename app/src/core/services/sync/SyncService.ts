@@ -7,7 +7,12 @@ import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
   MAX_BATCH_WRITES,
+  MAX_COMMIT_BYTES,
+  MAX_DOCUMENT_BYTES,
   cloudTimeMillis,
+  isDocumentId,
+  isWipeMark,
+  noteCopyBytes,
   firestoreNoteSyncStore,
   tombstoneData,
   type NoteCopy,
@@ -21,11 +26,13 @@ import { generateUuid } from "../../utils/generateUuid";
 import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
 import { defaultSyncAuth } from "./syncDefaults";
-import { joinOrStart } from "./passGate";
+import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
+import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
+import { badIdNotice, refusedNotice, syncNotices, tooLargeNotice } from "./syncNotices";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
 export const PULL_SLICE_SIZE = 50;
@@ -73,7 +80,7 @@ export interface PassReport {
 
 type Place = "notes" | "bin";
 /** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
-type Pending = { note: NoteTakingModel; inBin: boolean } | { tombstone: string };
+type Pending = { note: NoteTakingModel; inBin: boolean; bytes: number } | { tombstone: string };
 interface Local {
   note: NoteTakingModel;
   place: Place;
@@ -117,10 +124,14 @@ export class SyncService {
 
   /**
    * One pass: pull what changed in the cloud, then push what changed here. A pass requested while
-   * another runs over the same store joins it.
+   * another runs over the same store joins it. With `checkCloud` ("Sync now") the pass looks at
+   * the cloud's whole list, so copies gone in any way are written back; it runs on its own, after
+   * a running pass.
    */
-  async syncLocalNotesToFirebase(): Promise<void> {
-    return joinOrStart(this.passKey(), () => this.runPass());
+  async syncLocalNotesToFirebase(options: { checkCloud?: boolean; light?: boolean } = {}): Promise<void> {
+    if (options.checkCloud) return startAfterRunning(this.passKey(), () => this.runPass("check"));
+    if (options.light) return joinOrStart(this.passKey(), () => this.runPass("light"), true);
+    return joinOrStart(this.passKey(), () => this.runPass("full"));
   }
 
   private passKey(): object {
@@ -136,7 +147,11 @@ export class SyncService {
     return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
-  private async runPass(): Promise<void> {
+  /**
+   * "light": the query for changes only, unless what came in needs writing (a conflict copy, or
+   * copies gone from the cloud); "check": the whole list first.
+   */
+  private async runPass(kind: "full" | "light" | "check"): Promise<void> {
     if (!(await this._isCloudSyncEnabled())) return;
     this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
     try {
@@ -145,8 +160,16 @@ export class SyncService {
       const states = await SyncStateStore.open(this.store());
       const user = (await this.auth.getCurrentUser()).user ?? null;
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
-      const inCloud = await this.pull(user.uid, notesBox, bin, states);
+      const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
+      if (kind === "light" && inCloud === null && this.lastReport.conflicts === 0) return;
       await this.push(user.uid, notesBox, bin, states, inCloud);
+      for (const collection of ACCOUNT_COLLECTIONS) {
+        try {
+          await syncAccountItems(user.uid, new AccountItemStore(this.prefs(), collection), this.cloud, this.prefs());
+        } catch (e) {
+          throw new AppException(`⚠️ Sync Failed for the ${collection}: ${errorText(e)}`);
+        }
+      }
       await this.purgeTombstones(user.uid);
     } catch (e) {
       throw new AppException(`⚠️ General Sync Error: ${errorText(e)}`);
@@ -171,26 +194,36 @@ export class SyncService {
   }
 
   /**
-   * Answers, after a full listing (the first pass of this device or account), the ids the cloud
-   * holds, so that notes whose copies are gone are written again; null after a listing of changes.
+   * Answers, after a full listing (the first pass of this device or account, "Sync now", or a
+   * wipe of the cloud seen among the changes), the ids the cloud holds, so that notes whose
+   * copies are gone are written again; null after a listing of changes.
    */
   private async pull(
     uid: string,
     notesBox: Box<NoteTakingModel>,
     bin: Box<NoteTakingModel>,
     states: SyncStateStore,
+    checkCloud: boolean,
   ): Promise<Set<string> | null> {
     const cursor = await this.prefs().getString(CLOUD_SYNC_CURSOR_KEY);
-    const since = cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
+    let since = !checkCloud && cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
     let copies: NoteCopy[];
     try {
       copies = await this.cloud.listChangedNoteCopies(uid, since);
+      // Every copy was deleted elsewhere since this device last looked: look at what is left.
+      if (since !== null && copies.some(isWipeMark)) {
+        since = null;
+        copies = await this.cloud.listChangedNoteCopies(uid, null);
+      }
     } catch (e) {
       throw new AppException(`⚠️ Error fetching notes: ${errorText(e)}`);
     }
+    const mark = copies.find(isWipeMark);
+    if (mark) copies = copies.filter((c) => c !== mark);
     this.lastReport.pulled = copies.length;
     const inCloud = since === null ? new Set(copies.map((c) => c.id)) : null;
     let latest = since;
+    if (mark?.syncedAt && (latest === null || mark.syncedAt > latest)) latest = mark.syncedAt;
     for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
     await this.takeIn(uid, copies, notesBox, bin, states);
     if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
@@ -347,8 +380,8 @@ export class SyncService {
       const writes = await this.pendingWrites(uid, notesBox, bin, states, inCloud);
       if (writes.length === 0) return;
       const changed: NoteCopy[] = [];
-      for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
-        for (const left of await this.writeGuarded(uid, writes.slice(i, i + MAX_BATCH_WRITES), states)) {
+      for (const commit of commits(writes)) {
+        for (const left of await this.writeIsolating(uid, commit, states)) {
           if (left.current) changed.push(left.current);
         }
       }
@@ -381,11 +414,73 @@ export class SyncService {
         // Synced, and either known in that place or (synced before this device kept sync state)
         // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
         if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
-        out.push({ note, inBin });
+        const bytes = await this.storable(uid, note, states);
+        if (bytes !== null) out.push({ note, inBin, bytes });
       }
     }
     for (const id of states.pendingTombstones(uid)) out.push({ tombstone: id });
     return out;
+  }
+
+  /**
+   * The stored size of a note's copy, or null when the cloud cannot store it (too large, or an id
+   * that names no document): it stays on this device, and its owner is told once per version.
+   */
+  private async storable(uid: string, note: NoteTakingModel, states: SyncStateStore): Promise<number | null> {
+    const id = note.noteId;
+    const map = note.toMap();
+    const bytes = noteCopyBytes(uid, id || "x".repeat(20), map);
+    const notice =
+      id && !isDocumentId(id)
+        ? badIdNotice(note.noteTitle)
+        : bytes > MAX_DOCUMENT_BYTES
+          ? tooLargeNotice(note.noteTitle, bytes, MAX_DOCUMENT_BYTES)
+          : null;
+    const key = refusalKey(note);
+    if (notice === null) {
+      if (states.refused(key) !== undefined) await states.dropRefused(key);
+      return bytes;
+    }
+    await this.refuse(note, notice, states);
+    return null;
+  }
+
+  private async refuse(note: NoteTakingModel, notice: string, states: SyncStateStore): Promise<void> {
+    const key = refusalKey(note);
+    const hash = noteFingerprint(note.toMap());
+    if (states.refused(key) === hash) return;
+    await states.setRefused(key, hash);
+    syncNotices.emit(notice);
+  }
+
+  /**
+   * One commit; when the database refuses it for what a document holds, the writes are split and
+   * tried again until the refused notes are found, so that no note holds the others back. A
+   * refusal of every write alone is no single note's doing: it ends the pass like any failure.
+   */
+  private async writeIsolating(uid: string, pending: Pending[], states: SyncStateStore) {
+    const refused: Array<{ note: NoteTakingModel; error: unknown }> = [];
+    const left: Array<{ noteId: string; current: NoteCopy | null }> = [];
+    let firstError: unknown = null;
+    const attempt = async (part: Pending[]): Promise<void> => {
+      try {
+        left.push(...(await this.writeGuarded(uid, part, states)));
+      } catch (e) {
+        const cause = e instanceof GuardedWriteFailure ? e.cause : e;
+        if (!isRefusal(cause)) throw e instanceof GuardedWriteFailure ? e.wrapped : e;
+        firstError ??= e instanceof GuardedWriteFailure ? e.wrapped : e;
+        if (part.length > 1) {
+          const mid = Math.ceil(part.length / 2);
+          await attempt(part.slice(0, mid));
+          await attempt(part.slice(mid));
+        } else if ("note" in part[0]) refused.push({ note: part[0].note, error: cause });
+        else console.warn("The cloud refused the mark of a deleted note:", cause);
+      }
+    };
+    await attempt(pending);
+    if (pending.length > 1 && refused.length === pending.length) throw firstError;
+    for (const r of refused) await this.refuse(r.note, refusedNotice(r.note.noteTitle, refusalReason(r.error)), states);
+    return left;
   }
 
   /** One commit of guarded writes; answers the writes the cloud's versions kept out. */
@@ -401,8 +496,15 @@ export class SyncService {
       for (const entry of entries) entry.undo();
       const first = pending[0];
       const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
-      if ("tombstone" in first) throw new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`);
-      throw new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`);
+      if ("tombstone" in first)
+        throw new GuardedWriteFailure(
+          e,
+          new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`),
+        );
+      throw new GuardedWriteFailure(
+        e,
+        new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`),
+      );
     }
     const refused = new Set(left.map((l) => l.noteId));
     for (const entry of entries) {
@@ -468,6 +570,49 @@ export class SyncService {
       console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
+}
+
+/** A failed commit: the database's own error, and the pass's message for it. */
+class GuardedWriteFailure extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly wrapped: AppException,
+  ) {
+    super(wrapped.message);
+  }
+}
+
+/** Errors of the database about what a commit holds, not about the connection or the account. */
+function isRefusal(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === "invalid-argument" || code === "permission-denied";
+}
+
+function refusalReason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function refusalKey(note: NoteTakingModel): string {
+  return note.noteId || `key:${String(note.key)}`;
+}
+
+/** Commits of at most `MAX_BATCH_WRITES` writes and about `MAX_COMMIT_BYTES` of documents. */
+function commits(writes: Pending[]): Pending[][] {
+  const out: Pending[][] = [];
+  let current: Pending[] = [];
+  let bytes = 0;
+  for (const w of writes) {
+    const size = "note" in w ? w.bytes : 200;
+    if (current.length && (current.length === MAX_BATCH_WRITES || bytes + size > MAX_COMMIT_BYTES)) {
+      out.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(w);
+    bytes += size;
+  }
+  if (current.length) out.push(current);
+  return out;
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */

@@ -19,6 +19,7 @@ type Stored = [string | null, string, boolean];
 
 const NOTE = "n:";
 const TOMBSTONE = "t:";
+const REFUSED = "r:";
 
 export class SyncStateStore {
   private constructor(private readonly box: Box<unknown>) {}
@@ -51,6 +52,20 @@ export class SyncStateStore {
       if (typeof key === "string" && key.startsWith(TOMBSTONE) && owner === uid) ids.push(key.slice(TOMBSTONE.length));
     }
     return ids;
+  }
+
+  /** The fingerprint of the version of a note the cloud refused and its owner was told of. */
+  refused(key: string): string | undefined {
+    const v = this.box.get(REFUSED + key);
+    return typeof v === "string" ? v : undefined;
+  }
+
+  async setRefused(key: string, hash: string): Promise<void> {
+    await this.box.put(REFUSED + key, hash);
+  }
+
+  async dropRefused(key: string): Promise<void> {
+    if (this.box.containsKey(REFUSED + key)) await this.box.delete(REFUSED + key);
   }
 
   hasPendingTombstone(noteId: string): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLifecycle, ConnectionKind } from "../../../platform/types";
+import { captureConsole } from "../../../testing/captureConsole";
 import { noteChanges, startSyncTriggers } from "./SyncTriggers";
 
 function harness() {
@@ -102,5 +103,55 @@ describe("sync triggers", () => {
     noteChanges.emit();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.passes).toHaveLength(0);
+  });
+});
+
+describe("the light pass of an open device", () => {
+  function lightHarness() {
+    const light: number[] = [];
+    const hidden = new Set<() => void>();
+    const shown = new Set<() => void>();
+    const net = new Set<(k: ConnectionKind[]) => void>();
+    const t0 = Date.now();
+    const stop = startSyncTriggers({
+      runPass: async () => {},
+      lightPass: async () => {
+        light.push((Date.now() - t0) / 1000);
+        if (light.length === 2) throw new Error("cloud down");
+      },
+      lifecycle: { onHidden: (l) => (hidden.add(l), () => hidden.delete(l)), onShown: (l) => (shown.add(l), () => shown.delete(l)) },
+      connectivity: { onChange: (l) => (net.add(l), () => net.delete(l)) },
+    });
+    return {
+      light,
+      stop,
+      hide: () => hidden.forEach((l) => l()),
+      show: () => shown.forEach((l) => l()),
+      network: (k: ConnectionKind[]) => net.forEach((l) => l(k)),
+    };
+  }
+
+  it("runs every 10 s while shown and online, quietly through a failure; never while hidden or offline", async () => {
+    h.stop();
+    const output = captureConsole();
+    const l = lightHarness();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(l.light).toEqual([10, 20, 30]);
+    l.hide();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(l.light).toHaveLength(3);
+    l.show(); // at 90: shown again, the next light pass 10 s on (the full pass runs at once)
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(l.light).toEqual([10, 20, 30, 100]);
+    l.network(["none"]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(l.light).toHaveLength(4);
+    l.network(["wifi"]); // at 160
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(l.light).toEqual([10, 20, 30, 100, 170]);
+    l.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(l.light).toHaveLength(5);
+    expect(output.text).toBe("");
   });
 });

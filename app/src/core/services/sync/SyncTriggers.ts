@@ -24,8 +24,17 @@ export const PUSH_DEBOUNCE_MS = 3_000;
 export const RECONNECT_RETRY_MS = 3_000;
 export const RECONNECT_ATTEMPTS = 3;
 
+/** How often an open device asks the cloud for changes, so notes written elsewhere show up. */
+export const LIGHT_PASS_EVERY_MS = 10_000;
+
 export interface SyncTriggerDeps {
   runPass: () => Promise<void>;
+  /**
+   * One query for changes (taken in at once); run every `lightEveryMs` while the app is shown and
+   * online. Its failures stay quiet: the next one, or a full pass, tries again.
+   */
+  lightPass?: () => Promise<void>;
+  lightEveryMs?: number;
   lifecycle?: AppLifecycle;
   connectivity?: Pick<ConnectivityService, "onChange">;
   debounceMs?: number;
@@ -34,7 +43,8 @@ export interface SyncTriggerDeps {
   onError?: (error: unknown) => void;
 }
 
-function quietly(error: unknown): void {
+/** How a failed automatic pass is told: a console warning, nothing for want of an account. */
+export function reportSyncFailure(error: unknown): void {
   const text = String(error instanceof Error ? error.message : error);
   if (!text.includes("No user logged in")) console.warn("Sync failed:", error);
 }
@@ -42,10 +52,29 @@ function quietly(error: unknown): void {
 /** Starts listening; answers the function that stops it. */
 export function startSyncTriggers(deps: SyncTriggerDeps): () => void {
   const debounceMs = deps.debounceMs ?? PUSH_DEBOUNCE_MS;
-  const onError = deps.onError ?? quietly;
+  const onError = deps.onError ?? reportSyncFailure;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let online: boolean | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let shown = true;
+  let stopped = false;
+  let light: ReturnType<typeof setTimeout> | null = null;
+  const lightEveryMs = deps.lightEveryMs ?? LIGHT_PASS_EVERY_MS;
+  /** The next light pass one period from now, if the app is shown and not known to be offline. */
+  const scheduleLight = () => {
+    if (light !== null) clearTimeout(light);
+    light = null;
+    const lightPass = deps.lightPass;
+    if (!lightPass || stopped || !shown || online === false) return;
+    light = setTimeout(() => {
+      light = null;
+      lightPass()
+        .catch(() => {})
+        .finally(() => {
+          if (light === null) scheduleLight();
+        });
+    }, lightEveryMs);
+  };
 
   const run = () => {
     if (timer !== null) clearTimeout(timer);
@@ -67,20 +96,31 @@ export function startSyncTriggers(deps: SyncTriggerDeps): () => void {
     }),
     // A push still waiting goes now: the app may not come back.
     deps.lifecycle?.onHidden(() => {
+      shown = false;
+      scheduleLight();
       if (timer !== null) run();
     }),
-    deps.lifecycle?.onShown(run),
+    deps.lifecycle?.onShown(() => {
+      shown = true;
+      scheduleLight();
+      run();
+    }),
     deps.connectivity?.onChange((kinds) => {
       const now = kinds.some((k) => k !== "none");
       const back = now && online === false;
+      const changed = now !== online;
       online = now;
+      if (changed) scheduleLight();
       if (back) runUntilReached(0);
     }),
   ];
+  scheduleLight();
   return () => {
+    stopped = true;
     if (timer !== null) clearTimeout(timer);
     if (retry !== null) clearTimeout(retry);
-    timer = retry = null;
+    if (light !== null) clearTimeout(light);
+    timer = retry = light = null;
     for (const stop of stops) stop?.();
   };
 }

@@ -164,3 +164,63 @@ describe("random operations on three devices", () => {
     SEEDS * 30_000,
   );
 });
+
+describe("cases a random run once let through", () => {
+  const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+  const ids = async (d: Device) => ({ notes: (await d.notes()).map((n) => n.noteId), bin: (await d.bin()).map((n) => n.noteId) });
+
+  it("moved to the bin here while deleted for good elsewhere, between this pass's pull and push: deleted on both", async () => {
+    const a = await bed.device("a");
+    const b = await bed.device("b");
+    try {
+      const { uid } = await bed.account(a, b);
+      signedIn(uid);
+      await a.write(uid, { noteTitle: "Cells" });
+      await a.push();
+      await b.push();
+      a.use();
+      await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+      const cloud = afterPull(a.cloud, async () => {
+        b.use();
+        await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+        await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], guardedTombstone(b.cloud));
+        await b.push();
+        a.use();
+      });
+      await a.sync({ cloud }).syncLocalNotesToFirebase();
+      for (let i = 0; i < 2; i++) for (const d of [a, b]) await d.push();
+      expect(await ids(a)).toEqual({ notes: [], bin: [] });
+      expect(await ids(b)).toEqual({ notes: [], bin: [] });
+    } finally {
+      setAuthSession({ currentUser: () => null });
+      await bed.closeDevices();
+    }
+  });
+
+  it("another account's notes on this device are never pushed, in any of the pass's rounds", async () => {
+    const a = await bed.device("a");
+    try {
+      const first = await bed.account(a);
+      const second = await bed.account(a);
+      signedIn(second.uid);
+      await a.write(first.uid, { noteTitle: "First's note" });
+      await a.write(second.uid, { noteTitle: "Second's note" });
+      // A copy written elsewhere meanwhile makes the pass take it in and write again.
+      const cloud = afterPull(a.cloud, async () => {
+        await a.remote.notes.setNoteCopy(second.uid, "note-Elsewhere", {
+          noteId: "note-Elsewhere",
+          noteTitle: "Elsewhere",
+          isDeleted: false,
+        });
+      });
+      await a.sync({ cloud }).syncLocalNotesToFirebase();
+      await a.push();
+      const copies = (await a.remote.notes.listNoteCopies(second.uid)).map((c) => c.data.noteTitle).sort();
+      expect(copies).toEqual(["Elsewhere", "Second's note"]);
+      expect((await a.notes()).find((n) => n.noteTitle === "First's note")?.isSynced).toBe(false);
+    } finally {
+      setAuthSession({ currentUser: () => null });
+      await bed.closeDevices();
+    }
+  });
+});

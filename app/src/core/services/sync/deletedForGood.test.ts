@@ -58,6 +58,6 @@ describe("a note deleted for good while the cloud cannot be reached", () => {
     // Confirmed once: later pushes send nothing more for it.
     phone.log.clear();
     await phone.push();
-    expect(phone.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies"]);
   });
 });

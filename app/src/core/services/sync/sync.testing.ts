@@ -28,6 +28,10 @@ export interface Account {
 /** Records every call that reaches the cloud store, by operation name. */
 export class CallLog {
   readonly calls: string[] = [];
+  /** The calls about notes, without the account's other items (tasks, pins). */
+  get noteCalls(): string[] {
+    return this.calls.filter((c) => c !== "listChangedItems" && c !== "writeItems");
+  }
   count(name?: string): number {
     return name ? this.calls.filter((c) => c === name).length : this.calls.length;
   }

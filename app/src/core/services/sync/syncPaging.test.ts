@@ -44,7 +44,7 @@ describe("an account with more notes than one query answer holds", () => {
     await phone.push();
     tablet.log.clear();
     await tablet.push();
-    expect(tablet.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect(tablet.log.noteCalls).toEqual(["listChangedNoteCopies"]);
     expect((await tablet.notes()).filter((n) => n.noteContent === "v2")).toHaveLength(70);
 
     expect(await phone.remote.notes.listNoteCopies(uid)).toHaveLength(NOTES);

@@ -1,0 +1,54 @@
+// The light pass of an open device: one query for changes, taken in at once, nothing written.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setAuthSession } from "../../session/AuthSession";
+import { afterPull, SyncBed } from "./sync.testing";
+
+let bed: SyncBed;
+beforeAll(async () => {
+  bed = await SyncBed.start();
+});
+afterEach(async () => {
+  setAuthSession({ currentUser: () => null });
+  await bed.closeDevices();
+});
+afterAll(() => bed.close());
+
+const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+
+describe("light pass", () => {
+  it("takes in a note written elsewhere with one query; idle, it is that one query and nothing else", async () => {
+    const a = await bed.device("a");
+    const b = await bed.device("b");
+    const { uid } = await bed.account(a, b);
+    signedIn(uid);
+    await a.write(uid, { noteTitle: "Cells" });
+    await a.push();
+    await b.push();
+    await a.write(uid, { noteTitle: "Tissues" });
+    await a.push();
+
+    b.log.clear();
+    await b.write(uid, { noteTitle: "Draft" });
+    b.use();
+    await b.sync().syncLocalNotesToFirebase({ light: true });
+    expect((await b.notes()).map((n) => n.noteTitle).sort()).toEqual(["Cells", "Draft", "Tissues"]);
+    // The draft waits for its own push.
+    expect(b.log.calls).toEqual(["listChangedNoteCopies"]);
+    expect((await a.remote.notes.listNoteCopies(uid)).map((c) => c.id)).toEqual(["note-Cells", "note-Tissues"]);
+  });
+
+  it("a full pass asked for while a light pass runs still runs, after it", async () => {
+    const b = await bed.device("b");
+    const { uid } = await bed.account(b);
+    signedIn(uid);
+    await b.push();
+    await b.write(uid, { noteTitle: "Draft" });
+    let full: Promise<void> | null = null;
+    const cloud = afterPull(b.cloud, async () => {
+      full = b.sync().syncLocalNotesToFirebase();
+    });
+    await b.sync({ cloud }).syncLocalNotesToFirebase({ light: true });
+    await full;
+    expect((await b.remote.notes.listNoteCopies(uid)).map((c) => c.id)).toEqual(["note-Draft"]);
+  });
+});

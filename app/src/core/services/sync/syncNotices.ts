@@ -1,0 +1,41 @@
+// What sync has to tell the user (a note it cannot store, and why), heard by the view's snack host.
+type Listener = (text: string) => void;
+const listeners = new Set<Listener>();
+/** Told before anyone listened (a pass that ran before the view's host was up). */
+const waiting: string[] = [];
+
+export const syncNotices = {
+  emit(text: string): void {
+    if (listeners.size === 0) waiting.push(text);
+    for (const l of [...listeners]) l(text);
+  },
+  listen(listener: Listener): () => void {
+    listeners.add(listener);
+    for (const text of waiting.splice(0)) listener(text);
+    return () => listeners.delete(listener);
+  },
+};
+
+const MIB = 1024 * 1024;
+
+/** "1.4 MB": megabytes of 1,048,576 bytes, one decimal, rounded up so that over the limit never reads as the limit. */
+export function megabytes(bytes: number): string {
+  const tenths = Math.ceil((bytes / MIB) * 10);
+  return tenths % 10 === 0 ? `${tenths / 10} MB` : `${(tenths / 10).toFixed(1)} MB`;
+}
+
+function quoted(title: string): string {
+  return `“${title.trim() || "Untitled"}”`;
+}
+
+export function tooLargeNotice(title: string, bytes: number, limit: number): string {
+  return `${quoted(title)} is too large to sync (${megabytes(bytes)} of ${megabytes(limit)}). It stays on this device.`;
+}
+
+export function badIdNotice(title: string): string {
+  return `${quoted(title)} cannot be synced: its id cannot name a cloud document. It stays on this device.`;
+}
+
+export function refusedNotice(title: string, reason: string): string {
+  return `${quoted(title)} could not be synced: the cloud refused it (${reason}). It stays on this device.`;
+}

@@ -1,0 +1,176 @@
+// Sync a student can trust, on devices with profiles of their own on disk: a note too large for
+// the cloud holds nothing back and is named; a cloud emptied from one device is restored by
+// another; open devices meet without a reload; tasks come back after signing out; a second tab
+// of the web app waits for "Use here".
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+import { registerVerified, signIn } from "./pages/accountSession";
+import { HomePage } from "./pages/HomePage";
+import { countNoteCopies, uidOf } from "./pages/localCloud";
+import { LoginPage } from "./pages/LoginPage";
+import { NotesEditorPage } from "./pages/notesEditorPage";
+import { NotesListPage } from "./pages/notesListPage";
+import { SettingsPage } from "./pages/SettingsPage";
+import { expectSnack } from "./pages/snack";
+import { TodoPage } from "./pages/todoPage";
+
+const shots = process.env.E2E_SCREENSHOTS;
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  list: NotesListPage;
+  editor: NotesEditorPage;
+  dir: string;
+}
+
+async function phone(baseURL: string, name: string): Promise<Phone> {
+  const dir = mkdtempSync(join(tmpdir(), `tavrelin-e2e-${name}-`));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium() ?? undefined,
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    reducedMotion: "reduce",
+    serviceWorkers: "block",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(15_000);
+  return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
+}
+
+async function writeNote(p: Phone, title: string, body: string): Promise<void> {
+  await p.list.newNote();
+  await p.editor.expectShown();
+  await p.editor.title.fill(title);
+  await p.editor.body.click();
+  await p.page.keyboard.type(body);
+  await p.editor.back();
+  await expect(p.list.card(title)).toHaveCount(1);
+}
+
+/** Pastes a PNG of about `bytes` into the editor's body, as a picture copied from elsewhere. */
+async function pastePicture(p: Phone, bytes: number): Promise<void> {
+  await p.editor.body.click();
+  await p.editor.body.evaluate((el, size) => {
+    const data = new Uint8Array(size);
+    crypto.getRandomValues(data.subarray(0, 65536));
+    data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([data], "photo.png", { type: "image/png" }));
+    el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }));
+  }, bytes);
+}
+
+test("sync a student can trust: a note too large is named and holds nothing back, a wiped cloud is restored, open devices meet, tasks come back", async ({
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const a = await phone(baseURL!, "a");
+  const b = await phone(baseURL!, "b");
+  const c = await phone(baseURL!, "c");
+  try {
+    const account = await registerVerified(a.page, request);
+    const uid = uidOf(account.email);
+    await a.list.open();
+
+    // A 1.5 MB picture pasted into one note; two plain notes beside it.
+    await a.list.newNote();
+    await a.editor.expectShown();
+    await a.editor.title.fill("Photo note");
+    await pastePicture(a, 1_500_000);
+    await expect(a.editor.body.locator("img")).toHaveCount(1);
+    await a.editor.back();
+    await expect(
+      a.page
+        .getByRole("status")
+        .filter({ hasText: /^“Photo note” is too large to sync \(\d(\.\d)? MB of 1 MB\)\. It stays on this device\.$/ }),
+    ).toBeVisible({
+      timeout: 30_000,
+    });
+    if (shots) await a.page.screenshot({ path: `${shots}/trusted-01-too-large.png` });
+    await writeNote(a, "Cells", "cells body");
+    await writeNote(a, "Tissues", "tissues body");
+    await expect.poll(() => countNoteCopies(uid), { timeout: 20_000 }).toBe(2);
+
+    // B signs in and pulls; then a note written on A reaches open B without a reload.
+    await signIn(b.page, account);
+    await b.list.open();
+    await expect(b.list.card("Cells")).toHaveCount(1, { timeout: 20_000 });
+    await expect(b.list.card("Tissues")).toHaveCount(1);
+    await writeNote(a, "Organs", "organs body");
+    const written = Date.now();
+    await expect(b.list.card("Organs")).toHaveCount(1, { timeout: 15_000 });
+    test.info().annotations.push({ type: "open device met after", description: `${Date.now() - written} ms` });
+    if (shots) await b.page.screenshot({ path: `${shots}/trusted-02-met.png` });
+
+    // B switches cloud sync off: its copies go; A, still syncing, writes them back.
+    const settingsB = new SettingsPage(b.page);
+    await settingsB.open();
+    await settingsB.press(settingsB.switch("Cloud Sync (Firebase)"));
+    await b.page.getByRole("dialog").filter({ hasText: "Disable cloud sync?" }).getByRole("button", { name: "Disable" }).click();
+    await expectSnack(b.page, "Cloud sync disabled. Cloud notes removed.");
+    await expect.poll(() => countNoteCopies(uid), { timeout: 30_000 }).toBe(3);
+
+    // A third device signing in sees them.
+    await signIn(c.page, account);
+    await c.list.open();
+    for (const title of ["Cells", "Tissues", "Organs"]) await expect(c.list.card(title)).toHaveCount(1, { timeout: 20_000 });
+    if (shots) await c.page.screenshot({ path: `${shots}/trusted-03-restored.png` });
+
+    // A task on A survives signing out and in again.
+    await a.list.newTodo();
+    const todo = new TodoPage(a.page);
+    await todo.expectShown();
+    await todo.openEntry();
+    await todo.fillEntry("Revise chapter 3", "before the quiz");
+    await todo.submit();
+    await expectSnack(a.page, "Task added successfully!");
+    await a.page.waitForTimeout(4_000);
+    await a.page.getByRole("button", { name: "Back", exact: true }).click();
+    await new SettingsPage(a.page).signOut();
+    // The photo note never reached the cloud, and sign-out says so.
+    const unsynced = a.page.getByRole("dialog").filter({ hasText: "Unsynced notes" });
+    await expect(unsynced).toContainText("1 note exists only on this device and will be removed when you sign out.");
+    await unsynced.getByRole("button", { name: "Sign Out" }).click();
+    const login = new LoginPage(a.page);
+    await login.expectShown(15_000);
+    await login.signIn(account.email, account.password);
+    await new HomePage(a.page).expectShown();
+    await a.list.open();
+    await a.list.newTodo();
+    await todo.expectShown();
+    await expect(todo.card("Revise chapter 3")).toBeVisible({ timeout: 20_000 });
+    if (shots) await a.page.screenshot({ path: `${shots}/trusted-04-task-back.png` });
+  } finally {
+    for (const p of [a, b, c]) {
+      await p.context.close();
+      rmSync(p.dir, { recursive: true, force: true });
+    }
+  }
+});
+
+test('a second tab waits with "Use here", which takes the app over; the first tab then waits', async ({ baseURL }) => {
+  const p = await phone(baseURL!, "tabs");
+  try {
+    await p.page.goto("/");
+    await expect(p.page.getByRole("button", { name: "Skip" })).toBeVisible();
+    const second = await p.context.newPage();
+    await second.goto("/");
+    await expect(second.getByText("Tavrelin is open in another tab.")).toBeVisible();
+    if (shots) await second.screenshot({ path: `${shots}/trusted-05-other-tab.png` });
+    await expect(second.getByText("already open in another tab")).toHaveCount(0);
+    await second.getByRole("button", { name: "Use here" }).click();
+    await expect(p.page.getByText("Tavrelin is open in another tab.")).toBeVisible();
+    await expect(second.getByText("Tavrelin is open in another tab.")).toHaveCount(0);
+    await expect(second.getByRole("button", { name: "Skip" })).toBeVisible();
+  } finally {
+    await p.context.close();
+    rmSync(p.dir, { recursive: true, force: true });
+  }
+});
