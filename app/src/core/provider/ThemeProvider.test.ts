@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { dynamicSchemes, themeMap } from "../themes/themeTable";
+import { dynamicInks, dynamicSchemes, themeMap } from "../themes/themeTable";
 import { ThemeProvider } from "./ThemeProvider";
 
 async function loaded(prefs = new MemoryPreferencesStore()) {
@@ -86,7 +86,7 @@ describe("ThemeProvider", () => {
       true,
       "Dynamic Colors",
     ]);
-    expect(m.getThemeData()).toEqual({ scheme: dynamicSchemes.dark, bodyColors: themeMap.dark.bodyColors });
+    expect(m.getThemeData()).toEqual({ scheme: dynamicSchemes.dark, ink: dynamicInks.dark, bodyColors: themeMap.dark.bodyColors });
     expect(m.currentImagePath).toBe("assets/svg/dynamic_colors.svg");
     await m.setDynamicColors(false);
     expect([m.selectedTheme, m.effectiveThemeName, await prefs.getBool("dynamicColors")]).toEqual(["dark", "dark", false]);

@@ -14,8 +14,8 @@ function dynamicThemeFor(table: ThemeTable, theme: AppTheme): AppThemeData {
   let data = dynamicThemes.get(theme);
   if (!data) {
     // The text theme of the selected member; no page background of its own.
-    const scheme = theme === "dark" ? table.dynamicSchemes.dark : table.dynamicSchemes.light;
-    data = { scheme, bodyColors: table.themeMap[theme].bodyColors };
+    const kind = theme === "dark" ? "dark" : "light";
+    data = { scheme: table.dynamicSchemes[kind], ink: table.dynamicInks[kind], bodyColors: table.themeMap[theme].bodyColors };
     dynamicThemes.set(theme, data);
   }
   return data;

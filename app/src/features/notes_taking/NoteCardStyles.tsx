@@ -5,7 +5,8 @@ import { alpha, useTheme } from "@mui/material/styles";
 export function NoteCardStyles() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const secondary = theme.palette.secondary.main;
+  // Text in the body colours; the strip in the theme's own accents, which need not read as text.
+  const body = theme.palette.text.primary;
   const paper = theme.palette.background.paper;
   const clamp = (lines: number) => ({
     display: "-webkit-box",
@@ -23,7 +24,7 @@ export function NoteCardStyles() {
           borderRadius: 12,
           border: "2px solid transparent",
           background: paper,
-          color: primary,
+          color: body,
           padding: "10px 10px 10px 14px",
           cursor: "pointer",
           userSelect: "none",
@@ -45,7 +46,7 @@ export function NoteCardStyles() {
           top: 0,
           bottom: 0,
           width: 5,
-          background: `linear-gradient(180deg, ${primary}, ${secondary})`,
+          background: `linear-gradient(180deg, ${theme.scheme.primary}, ${theme.scheme.secondary})`,
         },
         ".tv-head": { display: "flex", alignItems: "flex-start", gap: 4 },
         ".tv-title": { flex: 1, margin: "4px 0 0", fontSize: 16, fontWeight: 700, lineHeight: 1.3, overflowWrap: "anywhere", ...clamp(2) },
@@ -79,9 +80,9 @@ export function NoteCardStyles() {
         },
         ".tv-divider": { border: 0, borderTop: `1px solid ${alpha(primary, 0.2)}`, margin: "8px 0" },
         ".tv-foot": { display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 20 },
-        ".tv-date": { fontSize: 12, opacity: 0.75 },
+        ".tv-date": { fontSize: 12, color: theme.palette.text.secondary },
         ".tv-unchecked": { opacity: 0.6 },
-        ".tv-preview": { pointerEvents: "none", color: primary, fontSize: 14, lineHeight: 1.45, overflowWrap: "anywhere" },
+        ".tv-preview": { pointerEvents: "none", color: body, fontSize: 14, lineHeight: 1.45, overflowWrap: "anywhere" },
         ".tv-preview :is(p, h1, h2, h3, h4, h5, h6, ul, ol, pre, blockquote)": { margin: 0 },
         ".tv-preview :is(ul, ol)": { paddingLeft: "1.4em" },
         ".tv-preview pre": {
