@@ -27,8 +27,7 @@ function DisabledPanel({ icon, title, text }: { icon: React.ReactNode; title: st
         alignItems: "center",
         justifyContent: "center",
         gap: 0.5,
-        color: "primary.main",
-        opacity: 0.75,
+        color: "text.secondary",
         textAlign: "center",
         px: 2,
         border: 1,
@@ -95,7 +94,7 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "primary.main" }}>
         <PaletteIcon fontSize="small" />
         <Typography sx={{ flex: 1, fontWeight: 600, color: "primary.main" }}>Choose Your Theme</Typography>
-        <Typography variant="body2" sx={{ fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+        <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
           18 themes
         </Typography>
         <IconButton
@@ -114,7 +113,7 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
           <AutoAwesomeIcon sx={{ color: "secondary.main" }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, color: "primary.main" }}>Dynamic Colors</Typography>
-            <Typography variant="body2" sx={{ fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+            <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
               Automatically adapt colors to your wallpaper (Material You)
             </Typography>
           </Box>
@@ -159,7 +158,7 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
         </Box>
       ) : null}
 
-      <Typography variant="body2" sx={{ fontStyle: "italic", fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+      <Typography variant="body2" sx={{ fontStyle: "italic", fontSize: 12, color: "text.secondary" }}>
         {hint}
       </Typography>
     </Box>
