@@ -6,3 +6,21 @@ export function prefersReducedMotion(): boolean {
     window.matchMedia("(prefers-reduced-motion: reduce)").matches
   );
 }
+
+/**
+ * With less motion asked for, every CSS transition and animation of the app ends at once (MUI's
+ * inline transitions included: an !important rule wins over inline styles). Indeterminate spinners
+ * then stand still.
+ */
+export const reducedMotionStyles = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "*, *::before, *::after": {
+      animationDuration: "1ms !important",
+      animationDelay: "0ms !important",
+      animationIterationCount: "1 !important",
+      transitionDuration: "1ms !important",
+      transitionDelay: "0ms !important",
+      scrollBehavior: "auto !important",
+    },
+  },
+} as const;

@@ -69,7 +69,19 @@ export function ThemeCard({ theme, selected, onTap, width, height }: Props) {
           </Box>
         ) : null}
       </Box>
-      <Typography noWrap sx={{ width: "100%", fontWeight: 600, fontSize: 13, color: "primary.main" }}>
+      {/* The name sits on the plain surface: the faint gradient beneath would take it below 4.5:1. */}
+      <Typography
+        noWrap
+        sx={{
+          maxWidth: "100%",
+          fontWeight: 600,
+          fontSize: 13,
+          color: "primary.main",
+          bgcolor: "background.paper",
+          borderRadius: "6px",
+          px: 0.5,
+        }}
+      >
         {theme}
       </Typography>
       <Box sx={{ display: "flex", gap: 0.5 }} aria-hidden>
