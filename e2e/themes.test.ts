@@ -69,3 +69,27 @@ test("every theme draws the notes list in its own surface colour, and its texts 
   }
   expect(unreadable).toEqual([]);
 });
+
+test('"System" follows the device between light and dark while the app runs', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await signInVerified(page, "system-theme");
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.press(settings.switch("System"));
+  await expect(settings.switch("System")).toBeChecked();
+  const chip = page.getByTestId("theme-chip");
+  const bar = page.locator("header").filter({ has: page.getByRole("heading", { name: "Settings", exact: true }) });
+  await expect(chip).toHaveText("light");
+  await expect(bar).toHaveCSS("background-color", rgb(themeMap.light.scheme.surface));
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(chip).toHaveText("dark");
+  await expect(bar).toHaveCSS("background-color", rgb(themeMap.dark.scheme.surface));
+  // A theme picked by hand ends it.
+  await settings.press(page.getByRole("button", { name: "Show all themes" }));
+  await settings.press(page.getByRole("button", { name: "forestGreen", exact: true }));
+  await expect(settings.switch("System")).not.toBeChecked();
+  await page.emulateMedia({ colorScheme: "light" });
+  // The media change has been told to the page by its second frame after.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(chip).toHaveText("forestGreen");
+});

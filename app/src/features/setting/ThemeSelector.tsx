@@ -8,6 +8,7 @@ import { alpha } from "@mui/material/styles";
 import PaletteIcon from "@mui/icons-material/Palette";
 import PaletteOutlinedIcon from "@mui/icons-material/PaletteOutlined";
 import AutoAwesomeIcon from "@mui/icons-material/AutoAwesome";
+import BrightnessAutoIcon from "@mui/icons-material/BrightnessAuto";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import GridOffIcon from "@mui/icons-material/GridOff";
 import InfoIcon from "@mui/icons-material/Info";
@@ -107,6 +108,27 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
           {_isExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
         </IconButton>
       </Box>
+
+      {themeProvider.canFollowSystem ? (
+        <Box
+          sx={{ p: 1.5, borderRadius: "12px", border: 1, borderColor: "divider", bgcolor: (t) => alpha(t.palette.secondary.main, 0.06) }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <BrightnessAutoIcon sx={{ color: "secondary.main" }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 600, color: "primary.main" }}>System</Typography>
+              <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
+                Light or dark, as your device is set
+              </Typography>
+            </Box>
+            <Switch
+              checked={themeProvider.followsSystem}
+              onChange={(_e, v) => void themeProvider.setFollowSystem(v)}
+              slotProps={{ input: { "aria-label": "System" } }}
+            />
+          </Box>
+        </Box>
+      ) : null}
 
       <Box sx={{ p: 1.5, borderRadius: "12px", border: 1, borderColor: "divider", bgcolor: (t) => alpha(t.palette.secondary.main, 0.06) }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
