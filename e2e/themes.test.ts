@@ -61,6 +61,7 @@ test("every theme draws the notes list in its own surface colour, and its texts 
     const title = page.getByRole("heading", { name: "Settings", exact: true });
     await expect.poll(() => title.evaluate((el) => getComputedStyle(el).color)).toBe(rgb(themeMap[theme].ink.primary));
     note(theme, "Settings", await lowContrast(page));
+    if (shots) await page.screenshot({ path: `${shots}/theme-${String(i).padStart(2, "0")}-${theme}-settings.png` });
     await list.open();
     await expect(list.card("Krebs cycle")).toBeVisible();
     expect(await notesBarColour(page)).toBe(rgb(themeMap[theme].scheme.surface));

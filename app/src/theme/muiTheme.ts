@@ -42,6 +42,8 @@ export function toMuiTheme(data: AppThemeData): Theme {
     },
     components: {
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      // A field's outline is a control's edge: drawn in the softer text colour it reaches 3:1.
+      MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: data.bodyColors.small } } },
     },
   });
 }
