@@ -9,6 +9,7 @@ import { findMailLink } from "./pages/mailbox";
 import { registerFromStart } from "./pages/account";
 import { AccountSettingsPage } from "./pages/AccountSettingsPage";
 import { PinSetupPage, StartupLockPage } from "./pages/PinLockPage";
+import { expectNoSeriousViolations } from "./a11y";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -108,6 +109,7 @@ test("PIN lock with waits after wrong PINs, profile, password reset and account 
   // A cold start meets the lock; wrong PINs, then the wait, which a restart does not end.
   await page.goto("/");
   await lock.expectShown();
+  await expectNoSeriousViolations(page, "the start-up lock");
   await lock.entry.enter("0000");
   await expect(lock.error()).toHaveText("Incorrect PIN. Please try again.");
   await shot(page, "05-lock-wrong");

@@ -8,6 +8,7 @@ import { SummarySheet } from "./pages/summarySheet";
 import { ModelSelectionPage } from "./pages/modelSelectionPage";
 import { startCloudProcess, type CloudProcess } from "./pages/localCloudProcess";
 import { signInVerified } from "./pages/account";
+import { expectNoSeriousViolations } from "./a11y";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -84,6 +85,7 @@ test("AI assistant: summary of a note, chat with Markdown, consent, time-out and
   await sheet.expectTypedOut();
   await expect(sheet.text.getByRole("heading", { name: "Biology" })).toBeVisible();
   await expect(sheet.text.locator("strong", { hasText: "Mitochondria" })).toBeVisible();
+  await expectNoSeriousViolations(page, "the summary sheet");
   await shot(page, "ai-02-summary-typed");
   await sheet.copy.click();
   // The open sheet is modal, so the snack line under it is outside the accessibility tree: look for its text.
@@ -123,6 +125,7 @@ test("AI assistant: summary of a note, chat with Markdown, consent, time-out and
   await expect(answer.locator("code", { hasText: "pH" })).toBeVisible();
   await expect(answer.locator("img, b")).toHaveCount(0);
   await expect(answer.getByRole("link", { name: "docs" })).toHaveAttribute("href", "https://example.com/docs");
+  await expectNoSeriousViolations(page, "the chat with an answer");
   await expect(answer.getByRole("link", { name: "evil" })).toHaveCount(0);
   await expect(chat.status).toHaveText("Ready");
   await expect(chat.input).toHaveValue("");

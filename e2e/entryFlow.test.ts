@@ -11,7 +11,7 @@ import { readDeviceState, seedDeviceState } from "./pages/deviceState";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { SignOutPage } from "./pages/SignOutPage";
-import { expectNoCriticalViolations } from "./a11y";
+import { expectNoSeriousViolations } from "./a11y";
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -40,16 +40,16 @@ async function registerAndSignIn(page: Page, account: NewAccount): Promise<void>
   await page.goto("/");
   await onboarding.expectShown();
   await shot(page, "01-onboarding");
-  await expectNoCriticalViolations(page, "the onboarding screen");
+  await expectNoSeriousViolations(page, "the onboarding screen");
   await onboarding.finish();
 
   await login.expectShown();
   await shot(page, "02-login");
-  await expectNoCriticalViolations(page, "the sign-in screen");
+  await expectNoSeriousViolations(page, "the sign-in screen");
   await login.openRegister();
   await register.expectShown();
   await shot(page, "03-register");
-  await expectNoCriticalViolations(page, "the registration screen");
+  await expectNoSeriousViolations(page, "the registration screen");
   await register.register(account);
   await shot(page, "03-register-sent");
   await expectSnack(page, "Account created successfully! Please Veriffy your email.");
@@ -61,7 +61,7 @@ async function registerAndSignIn(page: Page, account: NewAccount): Promise<void>
   await expectSnack(page, "❌ Please verify your email first.");
   await new VerificationPage(page).expectShown();
   await shot(page, "04-verification");
-  await expectNoCriticalViolations(page, "the verification screen");
+  await expectNoSeriousViolations(page, "the verification screen");
 }
 
 test("a new user registers, verifies the address, signs in and stays signed in", async ({ page, context }) => {
@@ -84,7 +84,7 @@ test("a new user registers, verifies the address, signs in and stays signed in",
   const home = new HomePage(page);
   await home.expectShown();
   await shot(page, "05-home");
-  await expectNoCriticalViolations(page, "the home screen");
+  await expectNoSeriousViolations(page, "the home screen");
 
   await page.reload();
   await home.expectShown();
@@ -140,7 +140,7 @@ test("an unverified user going back to sign-in is signed out with the device wip
   await page.getByRole("button", { name: "Forgot Password?" }).click();
   await expect(page.getByRole("heading", { name: "Forgot Password?" })).toBeVisible();
   await shot(page, "07-forgot-password");
-  await expectNoCriticalViolations(page, "the forgot-password screen");
+  await expectNoSeriousViolations(page, "the forgot-password screen");
   const field = page.getByRole("textbox", { name: "Email" });
   await field.fill(account.email);
   await page.getByRole("button", { name: "Reset Password" }).click();
@@ -183,7 +183,7 @@ test("signing out with a note that never reached the cloud asks first, and goes 
   const question = page.getByRole("dialog").filter({ hasText: "Unsynced notes" });
   await expect(question).toContainText("1 note exists only on this device and will be removed when you sign out.");
   await shot(page, "08-unsynced-question");
-  await expectNoCriticalViolations(page, "the unsynced-notes question");
+  await expectNoSeriousViolations(page, "the unsynced-notes question");
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(question).toHaveCount(0);
   await list.open();

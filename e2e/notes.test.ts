@@ -6,7 +6,7 @@ import { expectClearOfSnack, expectSnack } from "./pages/snack";
 import { NotesListPage } from "./pages/notesListPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { TodoPage } from "./pages/todoPage";
-import { expectNoCriticalViolations } from "./a11y";
+import { expectNoSeriousViolations } from "./a11y";
 import { SettingsPage } from "./pages/SettingsPage";
 import { signInVerified } from "./pages/account";
 
@@ -22,7 +22,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await list.open();
   await list.expectEmpty();
   await shot(page, "notes-01-empty");
-  await expectNoCriticalViolations(page, "the empty notes list");
+  await expectNoSeriousViolations(page, "the empty notes list");
 
   // Write a note with a title, two tags and a formatted body, and let auto-save store it.
   await list.newNote();
@@ -39,7 +39,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await page.keyboard.press("Enter");
   await page.keyboard.type("Glucose is the product");
   await expect(page.getByText("Content Saved")).toBeVisible({ timeout: 10_000 });
-  await expectNoCriticalViolations(page, "the note editor");
+  await expectNoSeriousViolations(page, "the note editor");
   await editor.back();
 
   const card = list.card("Photosynthesis basics");
@@ -48,7 +48,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await expect(card.getByText("biology")).toBeVisible();
   await expect(page.getByText("Pinned Notes")).toHaveCount(0);
   await shot(page, "notes-02-list");
-  await expectNoCriticalViolations(page, "the notes list");
+  await expectNoSeriousViolations(page, "the notes list");
   // The tab fills the screen, not shifted sideways inside the tab pager.
   expect((await page.getByTestId("notes-scroll").boundingBox())!.x).toBe(0);
 
@@ -64,7 +64,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await list.search("GLUCOSE");
   await expect(list.card("Photosynthesis basics")).toHaveCount(1);
   await shot(page, "notes-03-search");
-  await expectNoCriticalViolations(page, "the notes search");
+  await expectNoSeriousViolations(page, "the notes search");
   await list.exitSearch();
 
   // Folders: the note's tags are folders holding it.
@@ -73,12 +73,12 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await expect(folder.getByTestId("folder-count")).toHaveText("1 note");
   await expect(page.getByTestId("folder-card").filter({ hasText: "Untagged" })).toHaveCount(0);
   await shot(page, "notes-04-folders");
-  await expectNoCriticalViolations(page, "the folders screen");
+  await expectNoSeriousViolations(page, "the folders screen");
   await folder.click();
   await expect(page.getByRole("banner").getByRole("heading", { name: "biology" })).toBeVisible();
   await expect(page.getByTestId("folder-note-card").filter({ hasText: "Photosynthesis basics" })).toBeVisible();
   await shot(page, "notes-05-tag-folder");
-  await expectNoCriticalViolations(page, "a tag folder");
+  await expectNoSeriousViolations(page, "a tag folder");
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Back", exact: true }).click();
 
@@ -86,7 +86,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await list.longPress(list.card("Photosynthesis basics"));
   await expect(page.getByRole("button", { name: "Exit selection mode" })).toBeVisible();
   await shot(page, "notes-06-selection");
-  await expectNoCriticalViolations(page, "the notes list in selection mode");
+  await expectNoSeriousViolations(page, "the notes list in selection mode");
   await page.getByRole("button", { name: "Delete selected notes" }).click();
   await expectSnack(page, "Notes moved to recycle bin");
   // The floating button moves up out of the message's way and still takes taps.
@@ -105,7 +105,7 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
   await binned.click();
   await expect(page.getByRole("button", { name: "Restore" })).toBeVisible();
   await shot(page, "notes-07-recycle-bin");
-  await expectNoCriticalViolations(page, "the recycle bin");
+  await expectNoSeriousViolations(page, "the recycle bin");
   await page.getByRole("button", { name: "Restore" }).click();
   await expectSnack(page, "Notes Restored");
   await expect(page.getByText("No deleted notes")).toBeVisible();
@@ -154,7 +154,7 @@ test("a to-do is added, completed, reopened and deleted", async ({ page }) => {
   await todo.fillEntry("Revise chapter 3", "Cells and membranes", dueDay);
   await expect(page.getByTestId("due-date-text")).toHaveText(dueDay);
   await shot(page, "todo-01-entry");
-  await expectNoCriticalViolations(page, "the task entry screen");
+  await expectNoSeriousViolations(page, "the task entry screen");
   await todo.submit();
   await expectSnack(page, "Task added successfully!");
   await expectClearOfSnack(page, page.getByRole("button", { name: "Add task" }));
@@ -165,7 +165,7 @@ test("a to-do is added, completed, reopened and deleted", async ({ page }) => {
   await expect(task.getByText(`Due: ${dueDay}`)).toBeVisible();
   await expect(task.getByText(/^Created: \d{4}-\d{2}-\d{2}$/)).toBeVisible();
   await shot(page, "todo-02-list");
-  await expectNoCriticalViolations(page, "the to-do list");
+  await expectNoSeriousViolations(page, "the to-do list");
 
   await task.getByRole("button", { name: "Mark as done" }).click();
   await todo.expectEmpty();
@@ -173,7 +173,7 @@ test("a to-do is added, completed, reopened and deleted", async ({ page }) => {
   const done = todo.card("Revise chapter 3");
   await expect(done.getByTestId("task-title")).toHaveCSS("text-decoration-line", "line-through");
   await shot(page, "todo-03-completed");
-  await expectNoCriticalViolations(page, "the completed tasks");
+  await expectNoSeriousViolations(page, "the completed tasks");
   await done.getByRole("button", { name: "Mark as not done" }).click();
   await todo.expectEmpty();
   await todo.tab("Tasks");

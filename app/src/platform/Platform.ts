@@ -3,6 +3,7 @@ import type {
   BackupFiles,
   ConnectivityService,
   CrashReporter,
+  DeviceColorScheme,
   FileSaver,
   IncomingLinks,
   PreferencesStore,
@@ -29,6 +30,8 @@ export interface PlatformServices {
   loadBackupFiles?: () => Promise<BackupFiles>;
   /** Background and foreground signals; absent where there are none (tests). */
   lifecycle?: AppLifecycle;
+  /** The device's light or dark setting, for the "System" theme choice; absent in tests. */
+  colorScheme?: DeviceColorScheme;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

@@ -166,3 +166,10 @@ export interface AppLifecycle {
   /** Calls back each time the app is shown again; answers the remover. */
   onShown(listener: () => void): () => void;
 }
+
+/** The device's light or dark appearance setting. */
+export interface DeviceColorScheme {
+  prefersDark(): boolean;
+  /** Calls back with the new setting each time the user changes it; answers the remover. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}

@@ -1,3 +1,4 @@
+import { webDeviceColorScheme } from "../platform/web/deviceColorScheme";
 import { webAppLifecycle } from "../platform/web/appLifecycle";
 import { FileBoxStore } from "../core/box/FileBoxStore";
 import { localDateTimeCodec } from "../core/box/dateCodec";
@@ -82,6 +83,7 @@ function webPlatform(): PlatformServices {
     textSharing: textSharing(native),
     incomingLinks: incomingLinks(native),
     lifecycle: webAppLifecycle,
+    colorScheme: webDeviceColorScheme(),
   };
 }
 

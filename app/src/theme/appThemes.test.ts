@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { APP_THEMES, type AppTheme } from "../core/themes/appThemes";
-import { dynamicSchemes, themeMap } from "../core/themes/themeTable";
+import { baseTheme, dynamicSchemes, TEXT_ROLE_CHANGES, themeMap } from "../core/themes/themeTable";
+import { withTextRoles } from "../core/themes/appThemes";
 import { toMuiTheme } from "./muiTheme";
 
 // member: brightness, primary, onSecondary, surface, onSurface, outline, shadow, body large / medium / small, page
@@ -33,8 +34,8 @@ describe("theme table", () => {
     expect(Object.keys(themeMap)).toEqual([...APP_THEMES]);
   });
 
-  it.each(EXPECTED)("%s has its colours", (member, row) => {
-    const t = themeMap[member];
+  it.each(EXPECTED)("%s has its colours as written", (member, row) => {
+    const t = baseTheme(member);
     const s = t.scheme;
     const got = [s.brightness, s.primary, s.onSecondary, s.surface, s.onSurface, s.outline, s.shadow]
       .concat([t.bodyColors.large, t.bodyColors.medium, t.bodyColors.small])
@@ -44,6 +45,19 @@ describe("theme table", () => {
     expect(got).toBe(row);
     // The scheme's own page colours follow its brightness.
     expect([s.background, s.onBackground]).toEqual(s.brightness === "light" ? ["#FFFFFF", "#000000"] : ["#121212", "#FFFFFF"]);
+  });
+
+  it("each theme as drawn is its row with its text role changes, backgrounds and decoration kept", () => {
+    for (const m of APP_THEMES) {
+      const base = baseTheme(m);
+      const drawn = themeMap[m];
+      expect(drawn).toEqual(withTextRoles(base, TEXT_ROLE_CHANGES[m]));
+      const kept = (d: typeof drawn) => {
+        const { primary, secondary, error, surface, outline, shadow, background, brightness } = d.scheme;
+        return { primary, secondary, error, surface, outline, shadow, background, brightness, page: d.pageBackground };
+      };
+      expect(kept(drawn)).toEqual(kept(base));
+    }
   });
 
   it("the dynamic schemes carry their opacities", () => {

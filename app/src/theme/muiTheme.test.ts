@@ -23,7 +23,7 @@ describe("MUI theme from a colour theme", () => {
       secondary: "#7AA2F7",
       surface: "#1F2335",
       page: "#121212",
-      error: "#CF6679",
+      error: "#D16E80",
       outline: "#2A2E3D",
       body: "#FFFFFF",
     });

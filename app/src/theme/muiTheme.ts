@@ -14,8 +14,9 @@ declare module "@mui/material/styles" {
 export const FONT_FAMILY = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
- * One MUI theme from a colour theme. Screens read `palette.primary`, `palette.secondary`,
- * `palette.background.paper` (the surface) and `palette.text` (on-surface / body colours).
+ * One MUI theme from a colour theme. Screens read `palette.primary`, `palette.secondary`
+ * (the theme's inks), `palette.background.paper` (the surface) and `palette.text` (body colours);
+ * decoration reads the scheme's own colours from `theme.scheme`.
  */
 export function toMuiTheme(data: AppThemeData): Theme {
   const s = data.scheme;
@@ -23,9 +24,10 @@ export function toMuiTheme(data: AppThemeData): Theme {
     scheme: s,
     palette: {
       mode: s.brightness,
-      primary: { main: s.primary, contrastText: s.onPrimary },
-      secondary: { main: s.secondary, contrastText: s.onSecondary },
-      error: { main: s.error, contrastText: s.onError },
+      // Screens write text and icons in these and fill buttons with them: the readable inks.
+      primary: { main: data.ink.primary, contrastText: s.onPrimary },
+      secondary: { main: data.ink.secondary, contrastText: s.onSecondary },
+      error: { main: data.ink.error, contrastText: s.onError },
       background: { default: pageColorOf(data), paper: s.surface },
       text: { primary: data.bodyColors.medium, secondary: data.bodyColors.small },
       divider: s.outline,
@@ -40,6 +42,8 @@ export function toMuiTheme(data: AppThemeData): Theme {
     },
     components: {
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      // A field's outline is a control's edge: drawn in the softer text colour it reaches 3:1.
+      MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: data.bodyColors.small } } },
     },
   });
 }

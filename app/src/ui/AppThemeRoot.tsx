@@ -1,8 +1,10 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { themeColorOf } from "../core/themes/appThemes";
 import { toMuiTheme } from "../theme/muiTheme";
+import { reducedMotionStyles } from "./motion";
 import { useModel } from "./useModel";
 
 /** Draws everything below with the theme model's current theme; redraws when it changes. */
@@ -21,6 +23,7 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
   return (
     <MuiThemeProvider theme={muiTheme}>
       <CssBaseline />
+      <GlobalStyles styles={reducedMotionStyles} />
       {children}
     </MuiThemeProvider>
   );

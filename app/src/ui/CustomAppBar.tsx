@@ -17,7 +17,7 @@ interface Props {
   onBack?: () => void;
 }
 
-/** Top bar of height 56: centred bold title, actions at the end, optional back arrow. */
+/** Top bar of height 56 (taller when large text wraps the title): centred bold title, actions at the end, optional back arrow. */
 export function CustomAppBar({ title, showBackButton = false, actions, leading, onBack }: Props) {
   const nav = useNavigator();
   const start = showBackButton ? (
@@ -33,9 +33,22 @@ export function CustomAppBar({ title, showBackButton = false, actions, leading, 
       elevation={1}
       sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
     >
-      <Toolbar sx={{ minHeight: 56, height: 56, px: 1 }} disableGutters>
+      <Toolbar sx={{ minHeight: 56, px: 1 }} disableGutters>
         <Box sx={{ minWidth: 48, display: "flex", alignItems: "center" }}>{start}</Box>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center", fontWeight: 700, color: "primary.main" }}>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: "center",
+            fontWeight: 700,
+            color: "primary.main",
+            lineHeight: 1.25,
+            overflowWrap: "anywhere",
+            py: 0.5,
+          }}
+        >
           {title}
         </Typography>
         <Box sx={{ minWidth: 48, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>{actions}</Box>

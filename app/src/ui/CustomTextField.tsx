@@ -87,7 +87,8 @@ export function CustomTextField({
       }}
       sx={{
         "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: "background.paper", color: "primary.main" },
-        "& .MuiOutlinedInput-notchedOutline": { borderColor: "divider" },
+        // The outline marks the field, so it reads at 3:1 like any control edge.
+        "& .MuiOutlinedInput-notchedOutline": { borderColor: "text.secondary" },
       }}
     />
   );

@@ -23,7 +23,7 @@ export function EmptyNotesMessage({ message, description }: { message: string; d
       <Typography variant="h5" component="p" sx={{ fontWeight: 700, color: "primary.main" }}>
         {message}
       </Typography>
-      <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.7 }}>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
         {description}
       </Typography>
     </Box>

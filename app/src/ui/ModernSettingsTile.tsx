@@ -23,11 +23,11 @@ export function ModernSettingsTile({ icon, title, subtitle, onTap, trailing }: P
         <Typography data-testid="tile-title" sx={{ fontWeight: 600, color: "primary.main" }}>
           {title}
         </Typography>
-        <Typography variant="body2" sx={{ fontSize: 13, color: "primary.main", opacity: 0.65 }}>
+        <Typography variant="body2" sx={{ fontSize: 13, color: "text.secondary" }}>
           {subtitle}
         </Typography>
       </Box>
-      {trailing !== undefined ? trailing : <ChevronRightIcon sx={{ color: "primary.main", opacity: 0.6 }} />}
+      {trailing !== undefined ? trailing : <ChevronRightIcon sx={{ color: "text.secondary" }} />}
     </Box>
   );
   const card = {

@@ -24,7 +24,14 @@ export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] 
             anchor="bottom"
             open
             onClose={dismiss}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}
+            slotProps={{
+              paper: {
+                role: "dialog",
+                "aria-modal": true,
+                "aria-label": o.options.label,
+                sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" },
+              },
+            }}
           >
             {o.render(o.close)}
           </Drawer>

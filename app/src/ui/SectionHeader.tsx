@@ -4,12 +4,10 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { TintedIcon } from "./TintedIcon";
 
-export const DANGER_RED = "#F44336";
-
-/** Header row: tinted icon and bold title; `isDanger` turns icon, tint and title red. */
+/** Header row: tinted icon and bold title; `isDanger` turns icon, tint and title the theme's red (its error ink, which reads on its surfaces). */
 export function SectionHeader({ title, icon, isDanger = false }: { title: string; icon: ReactNode; isDanger?: boolean }) {
   const theme = useTheme();
-  const color = isDanger ? DANGER_RED : theme.palette.primary.main;
+  const color = isDanger ? theme.palette.error.main : theme.palette.primary.main;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, pt: 2.5, pb: 1 }}>
       <TintedIcon icon={icon} color={color} size={36} />

@@ -17,7 +17,7 @@ export function SettingsTile({ title, icon, value, onTap }: Props) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5, width: "100%", color: "primary.main" }}>
       <Box sx={{ display: "flex" }}>{icon}</Box>
       <Typography sx={{ flex: 1, textAlign: "start", color: "primary.main" }}>{title}</Typography>
-      {value ? <Typography sx={{ color: "primary.main", opacity: 0.7 }}>{value}</Typography> : null}
+      {value ? <Typography sx={{ color: "text.secondary" }}>{value}</Typography> : null}
       {onTap ? <ChevronRightIcon data-testid="chevron" /> : null}
     </Box>
   );

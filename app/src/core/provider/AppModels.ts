@@ -13,7 +13,7 @@ import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
 import { appAiModelSettings, appSummaryRepo } from "../cloud/appAi";
 
 /** What the app-wide models are built from. */
-export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash"> & {
+export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash" | "colorScheme"> & {
   /** Summaries' request path and default model; the app's Web Worker and build settings when absent. */
   summaries?: { repo: NoteSummaryRepo; defaultModel: string };
 };
@@ -60,7 +60,7 @@ export class AppModels {
 
   // 1
   get themeProvider(): ThemeProvider {
-    return this.lazy("ThemeProvider", () => new ThemeProvider(this.deps.prefs));
+    return this.lazy("ThemeProvider", () => new ThemeProvider(this.deps.prefs, this.deps.colorScheme));
   }
 
   // 2

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeDeviceColorScheme } from "../../platform/deviceColorScheme.testing";
 import { MemoryPreferencesStore } from "../../platform/MemoryPreferencesStore";
-import { dynamicSchemes, themeMap } from "../themes/themeTable";
+import { dynamicInks, dynamicSchemes, themeMap } from "../themes/themeTable";
 import { ThemeProvider } from "./ThemeProvider";
 
 async function loaded(prefs = new MemoryPreferencesStore()) {
@@ -86,7 +87,7 @@ describe("ThemeProvider", () => {
       true,
       "Dynamic Colors",
     ]);
-    expect(m.getThemeData()).toEqual({ scheme: dynamicSchemes.dark, bodyColors: themeMap.dark.bodyColors });
+    expect(m.getThemeData()).toEqual({ scheme: dynamicSchemes.dark, ink: dynamicInks.dark, bodyColors: themeMap.dark.bodyColors });
     expect(m.currentImagePath).toBe("assets/svg/dynamic_colors.svg");
     await m.setDynamicColors(false);
     expect([m.selectedTheme, m.effectiveThemeName, await prefs.getBool("dynamicColors")]).toEqual(["dark", "dark", false]);
@@ -141,5 +142,71 @@ describe("ThemeProvider", () => {
     const { m } = await loaded();
     await m.setTheme(theme);
     expect(m.currentImagePath).toBe(image);
+  });
+});
+
+describe("ThemeProvider: the System choice", () => {
+  async function following(dark: boolean, prefs = new MemoryPreferencesStore()) {
+    const device = new FakeDeviceColorScheme(dark);
+    const m = new ThemeProvider(prefs, device);
+    await m.loaded;
+    await m.setTheme("oceanWave");
+    await m.setFollowSystem(true);
+    return { m, device, prefs };
+  }
+
+  it("draws light or dark as the device says, and follows it live", async () => {
+    const { m, device, prefs } = await following(false);
+    expect([m.followsSystem, m.selectedTheme, m.themeMode]).toEqual([true, "light", "light"]);
+    const heard = vi.fn();
+    m.addListener(heard);
+    device.set(true);
+    expect([m.selectedTheme, m.themeMode, m.getThemeData()]).toEqual(["dark", "dark", themeMap.dark]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    device.set(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await prefs.getString("appTheme")).toBe("dark"));
+    expect(await prefs.getBool("themeFollowsSystem")).toBe(true);
+  });
+
+  it("is remembered: a new start follows what the device says then", async () => {
+    const { prefs } = await following(true);
+    const again = new ThemeProvider(prefs, new FakeDeviceColorScheme(false));
+    await again.loaded;
+    expect([again.followsSystem, again.selectedTheme]).toEqual([true, "light"]);
+  });
+
+  it("ends when a theme is picked, when switched off, and on reset; the device then changes nothing", async () => {
+    for (const end of [
+      (m: ThemeProvider) => m.setTheme("goldenHour"),
+      (m: ThemeProvider) => m.setFollowSystem(false),
+      (m: ThemeProvider) => m.resetTheme(),
+    ]) {
+      const { m, device, prefs } = await following(true);
+      await end(m);
+      const drawn = m.selectedTheme;
+      expect(m.followsSystem).toBe(false);
+      device.set(false);
+      expect(m.selectedTheme).toBe(drawn);
+      expect(await prefs.getBool("themeFollowsSystem")).not.toBe(true);
+    }
+  });
+
+  it("without a device to ask, is not offered and cannot be turned on; a stored choice then loads as the stored theme", async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setBool("themeFollowsSystem", true);
+    await prefs.setString("appTheme", "mintFresh");
+    const m = new ThemeProvider(prefs);
+    await m.loaded;
+    expect([m.canFollowSystem, m.followsSystem, m.selectedTheme]).toEqual([false, false, "mintFresh"]);
+    await m.setFollowSystem(true);
+    expect(m.followsSystem).toBe(false);
+  });
+
+  it("stops listening to the device when disposed", async () => {
+    const { m, device } = await following(true);
+    expect(device.listenerCount).toBe(1);
+    m.dispose();
+    expect(device.listenerCount).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
-import type { PreferencesStore } from "../../platform/types";
+import type { DeviceColorScheme, PreferencesStore } from "../../platform/types";
 import { darkTheme, isAppTheme, type AppTheme, type AppThemeData } from "../themes/appThemes";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const APP_THEME_KEY = "appTheme";
 export const DYNAMIC_COLORS_KEY = "dynamicColors";
+/** Whether the theme follows the device's light or dark setting (the "System" choice). */
+export const FOLLOW_SYSTEM_KEY = "themeFollowsSystem";
 
 type ThemeTable = typeof import("../themes/themeTable");
 
@@ -14,8 +16,8 @@ function dynamicThemeFor(table: ThemeTable, theme: AppTheme): AppThemeData {
   let data = dynamicThemes.get(theme);
   if (!data) {
     // The text theme of the selected member; no page background of its own.
-    const scheme = theme === "dark" ? table.dynamicSchemes.dark : table.dynamicSchemes.light;
-    data = { scheme, bodyColors: table.themeMap[theme].bodyColors };
+    const kind = theme === "dark" ? "dark" : "light";
+    data = { scheme: table.dynamicSchemes[kind], ink: table.dynamicInks[kind], bodyColors: table.themeMap[theme].bodyColors };
     dynamicThemes.set(theme, data);
   }
   return data;
@@ -24,10 +26,12 @@ function dynamicThemeFor(table: ThemeTable, theme: AppTheme): AppThemeData {
 /**
  * The user's colour theme, kept in the preferences store. Until the stored choice is loaded it
  * draws with `dark`. Failures of the store go to the console; the model stays consistent.
+ * With "System" chosen, `light` or `dark` follows the device's setting as it changes.
  */
 export class ThemeProvider extends ChangeNotifier {
   selectedTheme: AppTheme = "dark";
   dynamicColorsEnabled = false;
+  followsSystem = false;
   /** Settles when the stored choice has been read (or the read failed). */
   readonly loaded: Promise<void>;
 
@@ -35,13 +39,24 @@ export class ThemeProvider extends ChangeNotifier {
   private table: ThemeTable | null = null;
   private readonly tableReady: Promise<void>;
 
-  constructor(protected readonly prefs: PreferencesStore | null = null) {
+  private readonly stopWatchingDevice: () => void;
+
+  constructor(
+    protected readonly prefs: PreferencesStore | null = null,
+    private readonly device: DeviceColorScheme | null = null,
+  ) {
     super();
+    this.stopWatchingDevice = device?.onChange(() => this.followDevice()) ?? (() => {});
     this.tableReady = import("../themes/themeTable").then(
       (t) => void (this.table = t),
       (e) => console.log("Error loading theme: " + String(e)),
     );
     this.loaded = prefs ? this._loadTheme(prefs) : this.tableReady;
+  }
+
+  /** Whether the "System" choice can be offered: the device tells its setting. */
+  get canFollowSystem(): boolean {
+    return this.device !== null;
   }
 
   get effectiveThemeName(): string {
@@ -69,11 +84,15 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       const stored = await prefs.getString(APP_THEME_KEY);
       const dynamic = await prefs.getBool(DYNAMIC_COLORS_KEY);
+      const follows = await prefs.getBool(FOLLOW_SYSTEM_KEY);
       this.selectedTheme = _themeFromString(stored);
       this.dynamicColorsEnabled = dynamic ?? false;
+      this.followsSystem = (follows ?? false) && this.device !== null;
+      if (this.followsSystem) this.selectedTheme = this.deviceTheme();
     } catch (e) {
       this.selectedTheme = "dark";
       this.dynamicColorsEnabled = false;
+      this.followsSystem = false;
       console.log("Error loading theme: " + String(e));
     }
     await this.tableReady;
@@ -87,10 +106,13 @@ export class ThemeProvider extends ChangeNotifier {
     }
     try {
       await this.store().setString(APP_THEME_KEY, theme);
+      // Picking a theme is a choice of its own: the device no longer decides.
+      if (this.followsSystem) await this.store().setBool(FOLLOW_SYSTEM_KEY, false);
     } catch (e) {
       console.log("Failed to set theme: " + String(e));
       return;
     }
+    this.followsSystem = false;
     this.selectedTheme = theme;
     await this.tableReady;
     this.notifyListeners();
@@ -100,7 +122,8 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       await this.store().setBool(DYNAMIC_COLORS_KEY, enabled);
       this.dynamicColorsEnabled = enabled;
-      if (enabled) {
+      // While the device decides between light and dark, it decides the dynamic scheme too.
+      if (enabled && !this.followsSystem) {
         this.selectedTheme = "dark";
         await this.store().setString(APP_THEME_KEY, "dark");
       }
@@ -116,12 +139,54 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       await this.store().remove(APP_THEME_KEY);
       await this.store().remove(DYNAMIC_COLORS_KEY);
+      await this.store().remove(FOLLOW_SYSTEM_KEY);
     } catch (e) {
       console.log("Failed to reset theme: " + String(e));
       return;
     }
     this.selectedTheme = "dark";
     this.dynamicColorsEnabled = false;
+    this.followsSystem = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The "System" choice: on, `light` or `dark` follows the device from now on (and is stored as
+   * the theme, for a start before the device answers); off, the theme last drawn stays chosen.
+   */
+  async setFollowSystem(on: boolean): Promise<void> {
+    if (on && !this.device) return;
+    try {
+      await this.store().setBool(FOLLOW_SYSTEM_KEY, on);
+      this.followsSystem = on;
+      if (on) {
+        this.selectedTheme = this.deviceTheme();
+        await this.store().setString(APP_THEME_KEY, this.selectedTheme);
+      }
+    } catch (e) {
+      console.log("Failed to follow the system theme: " + String(e));
+      return;
+    }
+    await this.tableReady;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopWatchingDevice();
+    super.dispose();
+  }
+
+  private deviceTheme(): AppTheme {
+    return this.device?.prefersDark() === false ? "light" : "dark";
+  }
+
+  private followDevice(): void {
+    if (!this.followsSystem || this.isDisposed) return;
+    const next = this.deviceTheme();
+    if (next === this.selectedTheme) return;
+    this.selectedTheme = next;
+    // The stored theme keeps up, so a start before the device answers draws the same.
+    void this.prefs?.setString(APP_THEME_KEY, next).catch((e) => console.log("Failed to set theme: " + String(e)));
     this.notifyListeners();
   }
 

@@ -1,5 +1,17 @@
 // The eighteen themes and the two dynamic schemes, one row each; every theme is built from its row.
-import { APP_THEMES, DARK_ROW, darkTheme, parseScheme, parseTheme, type AppTheme, type AppThemeData, type ColorScheme } from "./appThemes";
+import {
+  APP_THEMES,
+  DARK_ROW,
+  DARK_TEXT_ROLES,
+  darkTheme,
+  parseScheme,
+  parseTheme,
+  withTextRoles,
+  type AppTheme,
+  type AppThemeData,
+  type ColorScheme,
+  type TextRoleChanges,
+} from "./appThemes";
 
 // brightness, the twelve scheme colours in SCHEME_KEYS order, then body large / medium / small
 // and the page background ("-" keeps the scheme's default).
@@ -24,18 +36,104 @@ const THEME_TABLE: Record<AppTheme, string> = {
   arcticFrost: "L 74B9FF FFFFFF A29BFE FFFFFF B00020 FFFFFF F0F8FF 2D3436 DFE6E9 74B9FF FFFFFF 000000 | 2D3436 2D3436 74B9FF -",
 };
 
+/**
+ * Text roles changed from the rows above so that every text reads at 4.5:1 (WCAG 2 AA) on the
+ * theme's surface, page and tinted backgrounds: the nearest shade of the same hue, or a label
+ * colour of the theme itself. Backgrounds and the decoration colours of the rows stay as they are.
+ */
+export const TEXT_ROLE_CHANGES: Readonly<Record<AppTheme, TextRoleChanges>> = {
+  light: { secondaryInk: "155BF1" },
+  dark: DARK_TEXT_ROLES,
+  purpleHaze: {
+    primaryInk: "7633EF",
+    secondaryInk: "743CE4",
+    onSurface: "7633EF",
+    bodyLarge: "7633EF",
+    bodyMedium: "7633EF",
+    bodySmall: "733BE4",
+  },
+  mintFresh: {
+    primaryInk: "496B23",
+    secondaryInk: "476B34",
+    onSurface: "496B23",
+    bodyLarge: "496B23",
+    bodyMedium: "496B23",
+    bodySmall: "476B34",
+  },
+  midnightBlue: { secondaryInk: "7784D2", onSecondary: "121212" },
+  sunsetGlow: {
+    primaryInk: "BA2C00",
+    secondaryInk: "BA2C00",
+    onSurface: "BA2C00",
+    bodyLarge: "BA2C00",
+    bodyMedium: "BA2C00",
+    bodySmall: "BA2C00",
+  },
+  forestGreen: {
+    primaryInk: "2C6F2F",
+    secondaryInk: "316F34",
+    onSurface: "2C6F2F",
+    bodyLarge: "2C6F2F",
+    bodyMedium: "2C6F2F",
+    bodySmall: "316E34",
+  },
+  oceanWave: {
+    primaryInk: "02669D",
+    secondaryInk: "026897",
+    onSurface: "02669D",
+    bodyLarge: "02669D",
+    bodyMedium: "02669D",
+    bodySmall: "026897",
+  },
+  crimsonBlush: {
+    primaryInk: "B52626",
+    secondaryInk: "BE0000",
+    onSurface: "B52626",
+    bodyLarge: "B52626",
+    bodyMedium: "B52626",
+    bodySmall: "C20000",
+  },
+  cyberDark: {},
+  neonPunk: { bodySmall: "FF2D96" },
+  auroraBorealis: {},
+  cosmicVoid: { primaryInk: "A963E1", onSurface: "A963E1", bodyLarge: "A963E1" },
+  electricBlue: { onSecondary: "001122", bodySmall: "009BCF" },
+  goldenHour: { primaryInk: "BB3200", secondaryInk: "7B6300", onSecondary: "FFF8E1", bodySmall: "BB3200" },
+  midnightPurple: { primaryInk: "AD72DF", onPrimary: "240046", bodySmall: "AD72DF" },
+  tropicalParadise: {
+    primaryInk: "006F5A",
+    secondaryInk: "006D6A",
+    onSurface: "006F5A",
+    bodyLarge: "006F5A",
+    bodyMedium: "006F5A",
+    bodySmall: "006D6A",
+  },
+  arcticFrost: { primaryInk: "0062C6", secondaryInk: "5043FD", bodySmall: "0062C6" },
+};
+
 const DARK_DYNAMIC = "D 81C784 000000 FFB74D 000000 E57373 000000 121212 FFFFFF 424242 000000 121212 FFFFFF";
 const LIGHT_DYNAMIC = "L 4CAF50 FFFFFF FF9800 FFFFFF F44336 FFFFFF FAFAFA 000000@87 E0E0E0 000000@12 FFFFFF 000000";
 
+/** Every member's row as written, before its text role changes. */
+export function baseTheme(t: AppTheme): AppThemeData {
+  return parseTheme(THEME_TABLE[t]);
+}
+
 /** The theme of every member. */
 export const themeMap: Readonly<Record<AppTheme, AppThemeData>> = Object.fromEntries(
-  APP_THEMES.map((t) => [t, t === "dark" ? darkTheme : parseTheme(THEME_TABLE[t])]),
+  APP_THEMES.map((t) => [t, t === "dark" ? darkTheme : withTextRoles(baseTheme(t), TEXT_ROLE_CHANGES[t])]),
 ) as Record<AppTheme, AppThemeData>;
 
 /** The two schemes used while dynamic colours are on. */
 export const dynamicSchemes: Readonly<{ dark: ColorScheme; light: ColorScheme }> = {
   dark: parseScheme(DARK_DYNAMIC),
   light: parseScheme(LIGHT_DYNAMIC),
+};
+
+/** The inks of the dynamic schemes: the light one's green, orange and red darkened to read on its surface and tints. */
+export const dynamicInks: Readonly<{ dark: AppThemeData["ink"]; light: AppThemeData["ink"] }> = {
+  dark: { primary: "#81C784", secondary: "#FFB74D", error: "#E57373" },
+  light: { primary: "#306F33", secondary: "#8A5200", error: "#C3170A" },
 };
 
 /** The picture beside each member (settings and the empty notes list). */

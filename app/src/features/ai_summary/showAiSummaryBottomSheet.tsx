@@ -7,9 +7,12 @@ import { CustomSnackBar } from "../../ui/CustomSnackBar";
 const AiSummarySheet = lazy(() => import("./AiSummarySheet").then((m) => ({ default: m.AiSummarySheet })));
 
 export function showAiSummaryBottomSheet(provider: NoteSummaryProvider): Promise<unknown> {
-  return showBottomSheet((close) => (
-    <Suspense fallback={<div style={{ height: "85vh" }} />}>
-      <AiSummarySheet provider={provider} close={() => close()} show={(m) => CustomSnackBar.show(m, true)} />
-    </Suspense>
-  ));
+  return showBottomSheet(
+    (close) => (
+      <Suspense fallback={<div style={{ height: "85vh" }} />}>
+        <AiSummarySheet provider={provider} close={() => close()} show={(m) => CustomSnackBar.show(m, true)} />
+      </Suspense>
+    ),
+    { label: "AI Note Summary" },
+  );
 }

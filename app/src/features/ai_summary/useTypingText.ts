@@ -1,10 +1,16 @@
 import { useEffect, useState } from "react";
+import { prefersReducedMotion } from "../../ui/motion";
 import { TYPING_STEP_MS, typingSteps } from "./typingSteps";
 
-/** The typing effect: started once per mounted view, stopped at once when the view goes. */
+/**
+ * The typing effect: started once per mounted view, stopped at once when the view goes. With less
+ * motion asked for, the whole text shows at once.
+ */
 export function useTypingText(text: string): { shown: string; finished: boolean } {
-  const [state, setState] = useState({ shown: "", finished: text === "" });
+  const [still] = useState(prefersReducedMotion);
+  const [state, setState] = useState(still ? { shown: text, finished: true } : { shown: "", finished: text === "" });
   useEffect(() => {
+    if (still) return;
     const steps = typingSteps(text);
     if (steps.length === 0) return;
     let i = 0;

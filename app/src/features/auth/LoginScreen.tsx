@@ -51,7 +51,7 @@ export function LoginScreen() {
           hintText="Email"
           icon={<EmailOutlined />}
           keyboardType="email"
-          autofillHints="username email"
+          autofillHints="username"
           textInputAction="next"
           onSubmitted={() => focusField(form.current, "password")}
           enableSuggestions

@@ -17,8 +17,6 @@ import { AuthLink } from "./AuthLink";
 import { focusField } from "./focusField";
 import { useEntryUi } from "./useEntryUi";
 
-const CREDENTIALS_FORM = "register-credentials";
-
 export function Register() {
   const nav = useNavigator();
   const ui = useEntryUi();
@@ -36,83 +34,80 @@ export function Register() {
 
   return (
     <AuthScaffold appBar={<CustomAppBar showBackButton />} title="Create Account" subtitle="Fill in the details to sign up.">
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      {/* One form, so Enter walks the fields, the last one submits, and a password manager offers to save the new account. */}
+      <Box
+        component="form"
+        ref={form}
+        noValidate
+        aria-label="New account"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void flow.submit();
+        }}
+        sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+      >
         <CustomTextField
           name="fullName"
           hintText="Full Name"
           icon={<PersonOutlined />}
           keyboardType="text"
+          autofillHints="name"
+          textInputAction="next"
+          onSubmitted={() => focusField(form.current, "email")}
           value={v.fullName}
           onChange={(x) => flow.set("fullName", x)}
         />
-        {/* The credentials are their own form so a password manager offers to save the new account. */}
-        <Box
-          component="form"
-          id={CREDENTIALS_FORM}
-          ref={form}
-          noValidate
-          aria-label="New account"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void flow.submit();
-          }}
-          sx={{ display: "flex", flexDirection: "column", gap: 2 }}
-        >
-          <CustomTextField
-            name="email"
-            hintText="Email"
-            icon={<EmailOutlined />}
-            keyboardType="email"
-            autofillHints="username email"
-            textInputAction="next"
-            onSubmitted={() => focusField(form.current, "password")}
-            enableSuggestions
-            autocorrect={false}
-            value={v.email}
-            onChange={(x) => flow.set("email", x)}
-          />
-          <CustomTextField
-            name="password"
-            hintText="Password"
-            icon={<LockOutlined />}
-            isPassword
-            autofillHints="new-password"
-            textInputAction="next"
-            onSubmitted={() => focusField(form.current, "confirmPassword")}
-            enableSuggestions={false}
-            autocorrect={false}
-            value={v.password}
-            onChange={(x) => flow.set("password", x)}
-          />
-          <CustomTextField
-            name="confirmPassword"
-            hintText="Re-enter Password"
-            icon={<LockReset />}
-            isPassword
-            autofillHints="new-password"
-            textInputAction="done"
-            enableSuggestions={false}
-            autocorrect={false}
-            value={v.confirmPassword}
-            onChange={(x) => flow.set("confirmPassword", x)}
-          />
-        </Box>
+        <CustomTextField
+          name="email"
+          hintText="Email"
+          icon={<EmailOutlined />}
+          keyboardType="email"
+          autofillHints="username"
+          textInputAction="next"
+          onSubmitted={() => focusField(form.current, "password")}
+          enableSuggestions
+          autocorrect={false}
+          value={v.email}
+          onChange={(x) => flow.set("email", x)}
+        />
+        <CustomTextField
+          name="password"
+          hintText="Password"
+          icon={<LockOutlined />}
+          isPassword
+          autofillHints="new-password"
+          textInputAction="next"
+          onSubmitted={() => focusField(form.current, "confirmPassword")}
+          enableSuggestions={false}
+          autocorrect={false}
+          value={v.password}
+          onChange={(x) => flow.set("password", x)}
+        />
+        <CustomTextField
+          name="confirmPassword"
+          hintText="Re-enter Password"
+          icon={<LockReset />}
+          isPassword
+          autofillHints="new-password"
+          textInputAction="next"
+          onSubmitted={() => focusField(form.current, "phoneNumber")}
+          enableSuggestions={false}
+          autocorrect={false}
+          value={v.confirmPassword}
+          onChange={(x) => flow.set("confirmPassword", x)}
+        />
         <CustomTextField
           name="phoneNumber"
           hintText="Phone Number"
           icon={<PhoneOutlined />}
           keyboardType="tel"
+          autofillHints="tel"
+          textInputAction="done"
+          onSubmitted={() => form.current?.requestSubmit()}
           value={v.phoneNumber}
           onChange={(x) => flow.set("phoneNumber", x)}
         />
-        <Button
-          type="submit"
-          form={CREDENTIALS_FORM}
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ height: 52, borderRadius: "12px", fontSize: 17, mt: 1 }}
-        >
+        <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 52, borderRadius: "12px", fontSize: 17, mt: 1 }}>
           Sign Up
         </Button>
       </Box>

@@ -67,7 +67,7 @@ describe("sign-in screen", () => {
     expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual(["email", "password"]);
     expect(attrs(input("Email"))).toEqual({
       type: "email",
-      autocomplete: "username email",
+      autocomplete: "username",
       inputmode: "email",
       enterkeyhint: "next",
       autocapitalize: "none",
@@ -111,15 +111,41 @@ describe("sign-in screen", () => {
 });
 
 describe("registration screen", () => {
-  it("groups only e-mail and the two new passwords in the credentials form, and Sign Up submits it", () => {
+  it("holds all five fields in one form with name, username and tel autofill, and Sign Up submits it", () => {
     mount(<Register />);
     const form = screen.getByRole("form", { name: "New account" }) as HTMLFormElement;
-    expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual(["email", "password", "confirmPassword"]);
-    expect(screen.getByRole("button", { name: "Sign Up" }).getAttribute("form")).toBe(form.id);
-    expect(attrs(input("Full Name"))).toMatchObject({ type: "text", inputmode: "text", spellcheck: "true" });
+    expect([...form.querySelectorAll("input")].map((i) => i.name)).toEqual([
+      "fullName",
+      "email",
+      "password",
+      "confirmPassword",
+      "phoneNumber",
+    ]);
+    expect(form.contains(screen.getByRole("button", { name: "Sign Up" }))).toBe(true);
+    expect(attrs(input("Full Name"))).toMatchObject({
+      type: "text",
+      inputmode: "text",
+      spellcheck: "true",
+      autocomplete: "name",
+      enterkeyhint: "next",
+    });
+    expect(attrs(input("Email"))).toMatchObject({ type: "email", autocomplete: "username", enterkeyhint: "next" });
     expect(attrs(input("Password"))).toMatchObject({ type: "password", autocomplete: "new-password", enterkeyhint: "next" });
-    expect(attrs(input("Re-enter Password"))).toMatchObject({ type: "password", autocomplete: "new-password", enterkeyhint: "done" });
-    expect(attrs(input("Phone Number"))).toMatchObject({ inputmode: "tel" });
+    expect(attrs(input("Re-enter Password"))).toMatchObject({ type: "password", autocomplete: "new-password", enterkeyhint: "next" });
+    expect(attrs(input("Phone Number"))).toMatchObject({ inputmode: "tel", autocomplete: "tel", enterkeyhint: "done" });
+  });
+
+  it("Enter moves to the next field and, on the last, submits", async () => {
+    mount(<Register />);
+    const order = ["Full Name", "Email", "Password", "Re-enter Password", "Phone Number"];
+    const values = ["Ada", "ada@example.com", "secret1", "secret1", "123"];
+    repo.register.mockResolvedValue({ message: "Registration failed: Firebase: Error (auth/email-already-in-use)." });
+    for (const [i, label] of order.entries()) {
+      fireEvent.change(input(label), { target: { value: values[i] } });
+      fireEvent.keyDown(input(label), { key: "Enter" });
+      if (i < order.length - 1) expect(document.activeElement).toBe(input(order[i + 1]));
+    }
+    await waitFor(() => expect(repo.register).toHaveBeenCalledWith("ada@example.com", "secret1", "Ada", "123"));
   });
 
   it("an empty field stops at the message; a service failure shows the error dialog and keeps the texts", async () => {

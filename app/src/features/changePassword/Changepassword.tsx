@@ -63,7 +63,7 @@ export function Changepassword() {
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: "primary.main" }}>
             Reset Your Password
           </Typography>
-          <Typography sx={{ color: "primary.main", opacity: 0.75 }}>
+          <Typography sx={{ color: "text.secondary" }}>
             Enter your email address and we&apos;ll send you a link to reset your password securely.
           </Typography>
         </Box>
@@ -80,7 +80,7 @@ export function Changepassword() {
             onChange={(v) => model.setEmail(v)}
             onSubmitted={() => void model.send()}
           />
-          <Typography sx={{ mt: 1, fontSize: 13, fontStyle: "italic", color: "primary.main", opacity: 0.65 }}>
+          <Typography sx={{ mt: 1, fontSize: 13, fontStyle: "italic", color: "text.secondary" }}>
             We&apos;ll send a password reset link to this email address
           </Typography>
         </Paper>
@@ -108,7 +108,7 @@ export function Changepassword() {
           <Typography component="h3" sx={{ fontWeight: 600, color: "primary.main", mb: 1 }}>
             What happens next?
           </Typography>
-          <Typography sx={{ whiteSpace: "pre-line", color: "primary.main", opacity: 0.8, lineHeight: 1.8 }}>{NEXT_STEPS}</Typography>
+          <Typography sx={{ whiteSpace: "pre-line", color: "text.secondary", lineHeight: 1.8 }}>{NEXT_STEPS}</Typography>
         </Paper>
       </Box>
     </Box>

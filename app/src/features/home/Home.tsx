@@ -53,14 +53,26 @@ export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[];
           showLabels
           value={model.currentIndex}
           onChange={(_e, i: number) => onTap(i)}
-          sx={{ bgcolor: "background.paper", height: 64 }}
+          // Grows with large text instead of cutting the labels.
+          sx={{ bgcolor: "background.paper", height: "auto", minHeight: 64, alignItems: "stretch" }}
         >
           {tabs.map((t) => (
             <BottomNavigationAction
               key={t.label}
               label={t.label}
               icon={t.icon}
-              sx={{ color: "primary.main", opacity: 0.6, minWidth: 0, "&.Mui-selected": { color: "secondary.main", opacity: 1 } }}
+              sx={{
+                color: "text.secondary",
+                minWidth: 0,
+                py: 1,
+                "&.Mui-selected": { color: "secondary.main" },
+                "& .MuiBottomNavigationAction-label": {
+                  whiteSpace: "normal",
+                  overflowWrap: "anywhere",
+                  lineHeight: 1.2,
+                  textAlign: "center",
+                },
+              }}
             />
           ))}
         </BottomNavigation>

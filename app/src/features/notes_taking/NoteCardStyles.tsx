@@ -5,7 +5,8 @@ import { alpha, useTheme } from "@mui/material/styles";
 export function NoteCardStyles() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const secondary = theme.palette.secondary.main;
+  // Text in the body colours; the strip in the theme's own accents, which need not read as text.
+  const body = theme.palette.text.primary;
   const paper = theme.palette.background.paper;
   const clamp = (lines: number) => ({
     display: "-webkit-box",
@@ -23,7 +24,7 @@ export function NoteCardStyles() {
           borderRadius: 12,
           border: "2px solid transparent",
           background: paper,
-          color: primary,
+          color: body,
           padding: "10px 10px 10px 14px",
           cursor: "pointer",
           userSelect: "none",
@@ -45,10 +46,21 @@ export function NoteCardStyles() {
           top: 0,
           bottom: 0,
           width: 5,
-          background: `linear-gradient(180deg, ${primary}, ${secondary})`,
+          background: `linear-gradient(180deg, ${theme.scheme.primary}, ${theme.scheme.secondary})`,
         },
         ".tv-head": { display: "flex", alignItems: "flex-start", gap: 4 },
-        ".tv-title": { flex: 1, margin: "4px 0 0", fontSize: 16, fontWeight: 700, lineHeight: 1.3, overflowWrap: "anywhere", ...clamp(2) },
+        ".tv-title": {
+          flex: 1,
+          margin: "4px 0 0",
+          fontSize: "1rem",
+          fontWeight: 700,
+          lineHeight: 1.3,
+          overflowWrap: "anywhere",
+          ...clamp(2),
+        },
+        // Media queries count ems from the browser's text size: under 20 ems across, text is large
+        // and a title gets four lines rather than being cut at two.
+        "@media (max-width: 20em)": { ".tv-title": { WebkitLineClamp: 4 } },
         ".tv-pin": {
           flex: "none",
           border: 0,
@@ -66,22 +78,20 @@ export function NoteCardStyles() {
         ".tv-body": { marginTop: 4 },
         ".tv-tags": { display: "flex", flexWrap: "wrap", gap: 4, marginTop: 8 },
         ".tv-tag": {
-          fontSize: 11,
-          lineHeight: "22px",
-          height: 22,
-          padding: "0 8px",
+          // In rem and wrapping, so large text grows the tag instead of cutting it.
+          fontSize: "0.6875rem",
+          lineHeight: 1.5,
+          padding: "2px 8px",
           borderRadius: 11,
           background: alpha(primary, 0.12),
           maxWidth: "100%",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          overflowWrap: "anywhere",
         },
         ".tv-divider": { border: 0, borderTop: `1px solid ${alpha(primary, 0.2)}`, margin: "8px 0" },
         ".tv-foot": { display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 20 },
-        ".tv-date": { fontSize: 12, opacity: 0.75 },
+        ".tv-date": { fontSize: "0.75rem", color: theme.palette.text.secondary },
         ".tv-unchecked": { opacity: 0.6 },
-        ".tv-preview": { pointerEvents: "none", color: primary, fontSize: 14, lineHeight: 1.45, overflowWrap: "anywhere" },
+        ".tv-preview": { pointerEvents: "none", color: body, fontSize: "0.875rem", lineHeight: 1.45, overflowWrap: "anywhere" },
         ".tv-preview :is(p, h1, h2, h3, h4, h5, h6, ul, ol, pre, blockquote)": { margin: 0 },
         ".tv-preview :is(ul, ol)": { paddingLeft: "1.4em" },
         ".tv-preview pre": {
@@ -101,7 +111,7 @@ export function NoteCardStyles() {
         },
         ".tv-preview blockquote": { borderLeft: `3px solid ${alpha(primary, 0.4)}`, paddingLeft: 8 },
         ".tv-preview img": { maxWidth: "100%", height: "auto", display: "block" },
-        ".tv-preview-plain": { fontSize: 14, lineHeight: 1.43, whiteSpace: "pre-line", overflowWrap: "anywhere", ...clamp(4) },
+        ".tv-preview-plain": { fontSize: "0.875rem", lineHeight: 1.43, whiteSpace: "pre-line", overflowWrap: "anywhere", ...clamp(4) },
       }}
     />
   );

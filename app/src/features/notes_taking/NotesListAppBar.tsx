@@ -69,7 +69,8 @@ export function NotesListAppBar(p: Props) {
       elevation={1}
       sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
     >
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 1, gap: 0.5 }}>
+      {/* Grows when large text wraps the title. */}
+      <Toolbar disableGutters sx={{ minHeight: 56, px: 1, gap: 0.5 }}>
         <Box sx={{ minWidth: 48, display: "flex" }}>{leading}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
           {p.searchMode ? (
@@ -82,7 +83,11 @@ export function NotesListAppBar(p: Props) {
               sx={{ color: "primary.main", fontSize: 17, px: 1 }}
             />
           ) : (
-            <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, color: "primary.main" }}>
+            <Typography
+              component="h1"
+              variant="h6"
+              sx={{ fontWeight: 700, color: "primary.main", textAlign: "center", lineHeight: 1.25, overflowWrap: "anywhere" }}
+            >
               Note Taking
             </Typography>
           )}

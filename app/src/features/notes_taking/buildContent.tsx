@@ -11,7 +11,7 @@ export function buildContent(content: string, theme: Theme): ReactNode {
   const preview = cachedPreviewContent(content);
   if (preview.kind === "delta") return <DeltaPreview content={content} />;
   return (
-    <div className="tv-preview-plain" data-testid="note-preview-plain" style={{ color: theme.palette.primary.main }}>
+    <div className="tv-preview-plain" data-testid="note-preview-plain" style={{ color: theme.palette.text.primary }}>
       {preview.text}
     </div>
   );

@@ -98,7 +98,7 @@ export function StartupPinLockScreen({ onUnlocked }: { onUnlocked: () => void })
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: "primary.main" }}>
           Welcome Back
         </Typography>
-        <Typography sx={{ color: "primary.main", opacity: 0.75, textAlign: "center" }}>Enter your PIN to unlock the app</Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>Enter your PIN to unlock the app</Typography>
         <Box
           sx={{
             mt: 1,
@@ -140,7 +140,7 @@ export function StartupPinLockScreen({ onUnlocked }: { onUnlocked: () => void })
       </Box>
       <Box sx={{ textAlign: "center", color: "primary.main" }}>
         <Typography sx={{ fontWeight: 700, color: "primary.main" }}>Tavrelin</Typography>
-        <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.6 }}>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
           Corvath
         </Typography>
       </Box>

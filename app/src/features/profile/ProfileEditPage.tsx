@@ -27,7 +27,7 @@ function ReadOnlyRow({ icon, label, value }: { icon: ReactNode; label: string; v
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
       <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, color: "primary.main", opacity: 0.65 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{label}</Typography>
         <Typography sx={{ color: "primary.main", wordBreak: "break-all" }}>{value || "Not available"}</Typography>
       </Box>
     </Box>
@@ -88,7 +88,7 @@ export function ProfileEditPage() {
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: "primary.main" }}>
             Profile Information
           </Typography>
-          <Typography sx={{ color: "primary.main", opacity: 0.7 }}>Update your personal information below</Typography>
+          <Typography sx={{ color: "text.secondary" }}>Update your personal information below</Typography>
         </Paper>
         <Paper elevation={0} sx={card}>
           <Typography component="h3" sx={{ fontWeight: 600, color: "primary.main", mb: 1 }}>
@@ -160,7 +160,7 @@ export function ProfileEditPage() {
           >
             <CheckCircleIcon sx={{ color: "success.main", fontSize: 40 }} />
             <Typography sx={{ fontWeight: 700, color: "primary.main" }}>Profile Updated!</Typography>
-            <Typography sx={{ color: "primary.main", opacity: 0.75 }}>Your changes have been saved successfully</Typography>
+            <Typography sx={{ color: "text.secondary" }}>Your changes have been saved successfully</Typography>
           </Paper>
         ) : null}
       </Box>

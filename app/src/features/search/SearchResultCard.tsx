@@ -45,7 +45,7 @@ export const SearchResultCard = memo(function SearchResultCard({ lecture, onTap 
         </Typography>
         {lecture.lectureDescription !== "" && (
           <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, border: 1, borderColor: "divider" }}>
-            <Typography sx={{ fontSize: 14, color: "primary.main", opacity: 0.8, ...clamp3 }}>{lecture.lectureDescription}</Typography>
+            <Typography sx={{ fontSize: 14, color: "text.secondary", ...clamp3 }}>{lecture.lectureDescription}</Typography>
           </Box>
         )}
         <Box
@@ -66,7 +66,7 @@ export const SearchResultCard = memo(function SearchResultCard({ lecture, onTap 
         </Box>
         <Box sx={{ mt: 1, display: "flex", alignItems: "center", gap: 0.75, color: "primary.main" }}>
           <CalendarTodayIcon sx={{ fontSize: 15, opacity: 0.6 }} />
-          <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Published {formatLectureDate(lecture.pubDate)}</Typography>
+          <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Published {formatLectureDate(lecture.pubDate)}</Typography>
         </Box>
       </ButtonBase>
     </Paper>

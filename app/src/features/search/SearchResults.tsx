@@ -37,7 +37,7 @@ export const SearchResults = memo(function SearchResults({
       <Box role="status" sx={{ textAlign: "center", py: 8, color: "primary.main" }}>
         <SearchIcon sx={{ fontSize: 88, opacity: 0.35 }} />
         <Typography sx={{ fontWeight: 700, fontSize: 20, mt: 1 }}>{queryEmpty ? "No notes available" : "No results found"}</Typography>
-        {!queryEmpty && <Typography sx={{ opacity: 0.7, mt: 0.5 }}>Try adjusting your search terms</Typography>}
+        {!queryEmpty && <Typography sx={{ color: "text.secondary", mt: 0.5 }}>Try adjusting your search terms</Typography>}
       </Box>
     );
   return (

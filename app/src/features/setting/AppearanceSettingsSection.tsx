@@ -18,7 +18,7 @@ export function AppearanceSettingsSection() {
           <TintedIcon icon={<BrushIcon />} />
           <Box>
             <Typography sx={{ fontWeight: 600, color: "primary.main" }}>Choose Theme</Typography>
-            <Typography variant="body2" sx={{ fontSize: 13, color: "primary.main", opacity: 0.65 }}>
+            <Typography variant="body2" sx={{ fontSize: 13, color: "text.secondary" }}>
               Select your preferred app appearance
             </Typography>
           </Box>

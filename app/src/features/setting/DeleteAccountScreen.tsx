@@ -57,7 +57,7 @@ export function DeleteAccountScreen({ services = accountDeletionServices }: { se
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: "primary.main" }}>
             Delete Account
           </Typography>
-          <Typography sx={{ color: "primary.main", opacity: 0.75 }}>
+          <Typography sx={{ color: "text.secondary" }}>
             This action will permanently remove your account and all associated data.
           </Typography>
         </Box>

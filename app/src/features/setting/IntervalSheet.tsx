@@ -1,4 +1,5 @@
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -14,12 +15,14 @@ export function IntervalSheet({ current, onPick }: { current: number; onPick: (m
       subheader={<ListSubheader sx={{ bgcolor: "transparent", color: "primary.main", fontWeight: 700 }}>Auto sync interval</ListSubheader>}
     >
       {INTERVAL_CHOICES.map((m) => (
-        <ListItemButton key={m} selected={m === current} onClick={() => onPick(m)}>
-          <ListItemText primary={intervalLabel(m)} slotProps={{ primary: { sx: { color: "primary.main" } } }} />
-          <ListItemIcon sx={{ minWidth: 0, color: "secondary.main" }}>
-            {m === current ? <CheckIcon aria-label="Current choice" /> : null}
-          </ListItemIcon>
-        </ListItemButton>
+        <ListItem key={m} disablePadding>
+          <ListItemButton selected={m === current} aria-current={m === current ? "true" : undefined} onClick={() => onPick(m)}>
+            <ListItemText primary={intervalLabel(m)} slotProps={{ primary: { sx: { color: "primary.main" } } }} />
+            <ListItemIcon sx={{ minWidth: 0, color: "secondary.main" }}>
+              {m === current ? <CheckIcon aria-label="Current choice" /> : null}
+            </ListItemIcon>
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

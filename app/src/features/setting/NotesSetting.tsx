@@ -60,8 +60,8 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
       getIntervalMinutes: () => AutoSyncScheduler.getIntervalMinutes(),
       setIntervalMinutes: (m) => AutoSyncScheduler.setIntervalMinutes(m),
       pickInterval: (current) =>
-        showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />).then((v) =>
-          typeof v === "number" ? v : null,
+        showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />, { label: "Auto sync interval" }).then(
+          (v) => (typeof v === "number" ? v : null),
         ),
       exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),
       importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),

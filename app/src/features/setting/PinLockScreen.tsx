@@ -87,7 +87,7 @@ export function PinLockScreen({ mode, onPinSet }: Props) {
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: "primary.main", textAlign: "center" }}>
           {model.heading}
         </Typography>
-        <Typography sx={{ color: "primary.main", opacity: 0.75, textAlign: "center" }}>{model.subLine}</Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{model.subLine}</Typography>
         {model.stepText !== null ? (
           <Box
             data-testid="pin-step"

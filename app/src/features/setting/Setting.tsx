@@ -57,7 +57,7 @@ function HeaderCard() {
       <TintedIcon icon={<TuneIcon />} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 17, color: "primary.main" }}>App Configuration</Typography>
-        <Typography variant="body2" sx={{ fontSize: 13, color: "primary.main", opacity: 0.7 }}>
+        <Typography variant="body2" sx={{ fontSize: 13, color: "text.secondary" }}>
           Customize your Tavrelin experience
         </Typography>
         <Chip

@@ -84,7 +84,7 @@ export function SharedNotesPage() {
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: "primary.main" }}>
           No shared notes yet
         </Typography>
-        <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.75, maxWidth: 320 }}>
+        <Typography variant="body2" sx={{ color: "text.secondary", maxWidth: 320 }}>
           Share your notes with others to collaborate and stay connected.
         </Typography>
       </Centred>

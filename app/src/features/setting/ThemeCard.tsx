@@ -25,7 +25,7 @@ export function ThemeCard({ theme, selected, onTap, width, height }: Props) {
   return (
     <ButtonBase
       data-testid="theme-card"
-      aria-label={theme}
+      // Named by the theme's name on it; "Active" is told by the pressed state instead.
       aria-pressed={selected}
       onClick={onTap}
       sx={{
@@ -51,6 +51,7 @@ export function ThemeCard({ theme, selected, onTap, width, height }: Props) {
         <Box sx={{ display: "flex", p: 0.5, borderRadius: "8px", bgcolor: alpha(s.primary, 0.15) }}>{themeIcon(theme)}</Box>
         {selected ? (
           <Box
+            aria-hidden
             sx={{
               display: "flex",
               alignItems: "center",
@@ -69,7 +70,19 @@ export function ThemeCard({ theme, selected, onTap, width, height }: Props) {
           </Box>
         ) : null}
       </Box>
-      <Typography noWrap sx={{ width: "100%", fontWeight: 600, fontSize: 13, color: "primary.main" }}>
+      {/* The name sits on the plain surface: the faint gradient beneath would take it below 4.5:1. */}
+      <Typography
+        noWrap
+        sx={{
+          maxWidth: "100%",
+          fontWeight: 600,
+          fontSize: 13,
+          color: "primary.main",
+          bgcolor: "background.paper",
+          borderRadius: "6px",
+          px: 0.5,
+        }}
+      >
         {theme}
       </Typography>
       <Box sx={{ display: "flex", gap: 0.5 }} aria-hidden>

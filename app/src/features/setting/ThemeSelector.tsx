@@ -8,6 +8,7 @@ import { alpha } from "@mui/material/styles";
 import PaletteIcon from "@mui/icons-material/Palette";
 import PaletteOutlinedIcon from "@mui/icons-material/PaletteOutlined";
 import AutoAwesomeIcon from "@mui/icons-material/AutoAwesome";
+import BrightnessAutoIcon from "@mui/icons-material/BrightnessAuto";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import GridOffIcon from "@mui/icons-material/GridOff";
 import InfoIcon from "@mui/icons-material/Info";
@@ -27,8 +28,7 @@ function DisabledPanel({ icon, title, text }: { icon: React.ReactNode; title: st
         alignItems: "center",
         justifyContent: "center",
         gap: 0.5,
-        color: "primary.main",
-        opacity: 0.75,
+        color: "text.secondary",
         textAlign: "center",
         px: 2,
         border: 1,
@@ -95,7 +95,7 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "primary.main" }}>
         <PaletteIcon fontSize="small" />
         <Typography sx={{ flex: 1, fontWeight: 600, color: "primary.main" }}>Choose Your Theme</Typography>
-        <Typography variant="body2" sx={{ fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+        <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
           18 themes
         </Typography>
         <IconButton
@@ -109,12 +109,33 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
         </IconButton>
       </Box>
 
+      {themeProvider.canFollowSystem ? (
+        <Box
+          sx={{ p: 1.5, borderRadius: "12px", border: 1, borderColor: "divider", bgcolor: (t) => alpha(t.palette.secondary.main, 0.06) }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <BrightnessAutoIcon sx={{ color: "secondary.main" }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 600, color: "primary.main" }}>System</Typography>
+              <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
+                Light or dark, as your device is set
+              </Typography>
+            </Box>
+            <Switch
+              checked={themeProvider.followsSystem}
+              onChange={(_e, v) => void themeProvider.setFollowSystem(v)}
+              slotProps={{ input: { "aria-label": "System" } }}
+            />
+          </Box>
+        </Box>
+      ) : null}
+
       <Box sx={{ p: 1.5, borderRadius: "12px", border: 1, borderColor: "divider", bgcolor: (t) => alpha(t.palette.secondary.main, 0.06) }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <AutoAwesomeIcon sx={{ color: "secondary.main" }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600, color: "primary.main" }}>Dynamic Colors</Typography>
-            <Typography variant="body2" sx={{ fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+            <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
               Automatically adapt colors to your wallpaper (Material You)
             </Typography>
           </Box>
@@ -159,7 +180,7 @@ export function ThemeSelector({ themeProvider }: { themeProvider: ThemeProvider 
         </Box>
       ) : null}
 
-      <Typography variant="body2" sx={{ fontStyle: "italic", fontSize: 12, color: "primary.main", opacity: 0.7 }}>
+      <Typography variant="body2" sx={{ fontStyle: "italic", fontSize: 12, color: "text.secondary" }}>
         {hint}
       </Typography>
     </Box>

@@ -24,7 +24,7 @@ export function showFinalDeleteConfirmation(): Promise<boolean> {
           <Typography sx={{ fontWeight: 600, color: "primary.main", mb: 1 }}>
             Are you absolutely sure you want to delete your account?
           </Typography>
-          <Typography sx={{ color: "primary.main", opacity: 0.8 }}>
+          <Typography sx={{ color: "text.secondary" }}>
             This action is irreversible and will permanently delete all of your data, notes, and account information.
           </Typography>
         </DialogContent>
@@ -52,7 +52,7 @@ function PasswordPrompt({ error, close }: { error: string | null; close: (value?
         Confirm Your Password
       </DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Typography sx={{ color: "primary.main", opacity: 0.8 }}>
+        <Typography sx={{ color: "text.secondary" }}>
           For your security, enter your password again before your account is deleted.
         </Typography>
         <CustomTextField

@@ -82,7 +82,7 @@ export function ShareLinkSheet({ note, initial, deps, show }: Props) {
         />
       </Box>
       {url === "" ? (
-        <Typography variant="body2" sx={{ mt: 1, color: "primary.main", opacity: 0.75 }}>
+        <Typography variant="body2" sx={{ mt: 1, color: "text.secondary" }}>
           Enable to generate a view-only link anyone can open.
         </Typography>
       ) : (

@@ -13,5 +13,5 @@ export async function showShareSheet(note: NoteTakingModel, deps: ShareScreenDep
     show(errorText(e));
     return;
   }
-  await showBottomSheet(() => <ShareLinkSheet note={note} initial={status} deps={deps} show={show} />);
+  await showBottomSheet(() => <ShareLinkSheet note={note} initial={status} deps={deps} show={show} />, { label: "Share via link" });
 }

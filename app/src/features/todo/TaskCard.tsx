@@ -43,7 +43,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
           <Typography
             data-testid="task-description"
             variant="body2"
-            sx={{ color: "primary.main", opacity: 0.85, mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+            sx={{ color: "text.secondary", mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
           >
             {task.description}
           </Typography>
@@ -53,7 +53,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
             {`Due: ${formatYearMonthDay(task.dueDate.toIsoString())}`}
           </Typography>
         )}
-        <Typography variant="caption" component="p" sx={{ color: "primary.main", opacity: 0.7 }}>
+        <Typography variant="caption" component="p" sx={{ color: "text.secondary" }}>
           {`Created: ${formatYearMonthDay(task.createdAt.toIsoString())}`}
         </Typography>
       </Box>

@@ -14,9 +14,7 @@ export function ContentSection({ lecture }: { lecture: VellNote }) {
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, color: "error.main", mt: 1 }}>
           No Content Available
         </Typography>
-        <Typography sx={{ fontSize: 14, color: "primary.main", opacity: 0.7, mt: 0.5 }}>
-          This lecture doesn't have any content yet
-        </Typography>
+        <Typography sx={{ fontSize: 14, color: "text.secondary", mt: 0.5 }}>This lecture doesn't have any content yet</Typography>
       </Paper>
     );
   }

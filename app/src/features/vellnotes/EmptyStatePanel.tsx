@@ -23,7 +23,7 @@ export function EmptyStatePanel({ icon, title, message, hint }: { icon: ReactNod
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, color: "primary.main" }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 15, color: "primary.main", opacity: 0.75, maxWidth: 300 }}>{message}</Typography>
+      <Typography sx={{ fontSize: 15, color: "text.secondary", maxWidth: 300 }}>{message}</Typography>
       <Box
         sx={{
           mt: 1,

@@ -40,13 +40,11 @@ export function LectureCard({ lecture, onTap }: { lecture: VellNote; onTap: () =
           <ChevronRightIcon sx={{ color: "secondary.main" }} />
         </Box>
         {lecture.lectureDescription !== "" && (
-          <Typography sx={{ mt: 1, fontSize: 14, color: "primary.main", opacity: 0.75, ...clamp3 }}>
-            {lecture.lectureDescription}
-          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, color: "text.secondary", ...clamp3 }}>{lecture.lectureDescription}</Typography>
         )}
         <Box sx={{ mt: 1.5, display: "flex", alignItems: "center", gap: 0.75, color: "primary.main" }}>
           <CalendarTodayIcon sx={{ fontSize: 16, opacity: 0.6 }} />
-          <Typography sx={{ fontSize: 13, opacity: 0.7, flex: 1 }}>Published: {formatLectureDate(lecture.pubDate)}</Typography>
+          <Typography sx={{ fontSize: 13, color: "text.secondary", flex: 1 }}>Published: {formatLectureDate(lecture.pubDate)}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: "secondary.main" }}>Tap to read</Typography>
         </Box>
       </ButtonBase>

@@ -9,7 +9,8 @@ export function LectureDetailScreen({ lecture }: { lecture: VellNote }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title={`Lecture ${lecture.lectureNumber}`} showBackButton />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2, pb: 4 }}>
+      {/* Focusable, so the lecture scrolls with the keyboard too. */}
+      <Box role="region" aria-label={`Lecture ${lecture.lectureNumber}`} tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2, pb: 4 }}>
         <LectureHeader lecture={lecture} />
         <ContentSection lecture={lecture} />
       </Box>

@@ -14,7 +14,7 @@ export function SectionHeader({ icon, title, subtitle }: { icon: ReactNode; titl
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: "primary.main", lineHeight: 1.3 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: "primary.main", opacity: 0.7 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 14, color: "text.secondary" }}>{subtitle}</Typography>
       </Box>
     </Box>
   );

@@ -18,7 +18,7 @@ export function SubjectCard({ subject, onTap }: { subject: string; onTap: () => 
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, color: "primary.main" }} noWrap>
             {subject}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: "primary.main", opacity: 0.65 }}>Tap to view lectures</Typography>
+          <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Tap to view lectures</Typography>
         </Box>
         <ChevronRightIcon sx={{ color: "secondary.main" }} />
       </ButtonBase>

@@ -63,7 +63,7 @@ function Panel({ text, button, onClick }: { text: string; button: string; onClic
       role="status"
       sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}
     >
-      <WebAssetOffIcon sx={{ fontSize: 72, color: "primary.main", opacity: 0.6 }} />
+      <WebAssetOffIcon sx={{ fontSize: 72, color: "text.secondary" }} />
       <Typography sx={{ color: "primary.main", textAlign: "center", fontSize: 16 }}>{text}</Typography>
       <Button variant="contained" color="secondary" startIcon={<OpenInNewIcon />} onClick={onClick}>
         {button}

@@ -43,7 +43,7 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700, color: "primary.main" }}>
           This screen could not be shown
         </Typography>
-        <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.7, wordBreak: "break-word" }}>
+        <Typography variant="body2" sx={{ color: "text.secondary", wordBreak: "break-word" }}>
           {errorText(this.state.error)}
         </Typography>
         {onClose ? (

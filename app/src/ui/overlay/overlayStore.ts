@@ -5,6 +5,8 @@ export interface OverlayOptions {
   /** Tapping outside (or the back key) closes it with undefined. Default true. */
   dismissible?: boolean;
   fullScreen?: boolean;
+  /** A bottom sheet's accessible name (its title), read out when it opens. */
+  label?: string;
 }
 
 export interface OverlayEntry {

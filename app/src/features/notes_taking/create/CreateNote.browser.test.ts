@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
-import { expectNoCriticalViolations } from "../../../../../e2e/a11y";
+import { expectNoSeriousViolations } from "../../../../../e2e/a11y";
 
 interface HarnessState {
   refused: number;
@@ -83,7 +83,7 @@ test.describe("note editor", () => {
       );
     expect(await unnamed()).toEqual([]);
     await expect(page.getByRole("textbox", { name: "Note", exact: true })).toBeVisible();
-    await expectNoCriticalViolations(page, "the note editor");
+    await expectNoSeriousViolations(page, "the note editor");
     for (const [picker, swatch] of [
       ["Text colour", "Red"],
       ["Background colour", "Pale blue"],
@@ -91,7 +91,7 @@ test.describe("note editor", () => {
       await toolbar.getByRole("button", { name: picker, exact: true }).click();
       await expect(toolbar.getByRole("button", { name: swatch, exact: true })).toBeVisible();
       expect(await unnamed()).toEqual([]);
-      await expectNoCriticalViolations(page, `the editor with the ${picker} picker open`);
+      await expectNoSeriousViolations(page, `the editor with the ${picker} picker open`);
       await page.keyboard.press("Escape");
     }
   });

@@ -1,4 +1,5 @@
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -14,18 +15,22 @@ interface Props {
 export function ExportOptionsSheet({ onPdf, onMarkdown }: Props) {
   return (
     <List sx={{ py: 1 }} aria-label="Export">
-      <ListItemButton onClick={onPdf}>
-        <ListItemIcon sx={{ color: "primary.main" }}>
-          <PictureAsPdfOutlinedIcon />
-        </ListItemIcon>
-        <ListItemText primary="Export to PDF" slotProps={{ primary: { sx: { color: "primary.main", fontWeight: 600 } } }} />
-      </ListItemButton>
-      <ListItemButton onClick={onMarkdown}>
-        <ListItemIcon sx={{ color: "primary.main" }}>
-          <DescriptionOutlinedIcon />
-        </ListItemIcon>
-        <ListItemText primary="Export to Markdown" slotProps={{ primary: { sx: { color: "primary.main", fontWeight: 600 } } }} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onPdf}>
+          <ListItemIcon sx={{ color: "primary.main" }}>
+            <PictureAsPdfOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Export to PDF" slotProps={{ primary: { sx: { color: "primary.main", fontWeight: 600 } } }} />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onMarkdown}>
+          <ListItemIcon sx={{ color: "primary.main" }}>
+            <DescriptionOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Export to Markdown" slotProps={{ primary: { sx: { color: "primary.main", fontWeight: 600 } } }} />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

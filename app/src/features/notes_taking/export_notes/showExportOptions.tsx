@@ -35,16 +35,19 @@ export function showExportOptions(
       console.error("Export failed:", e);
       show("The export could not be started. Check the connection and try again.");
     });
-  return showBottomSheet((close) => (
-    <ExportOptionsSheet
-      onPdf={() => {
-        const job = run(exportPdf(ctx, title().trim(), document));
-        close(job);
-      }}
-      onMarkdown={() => {
-        const job = run(exportMarkdown(ctx, title().trim(), document));
-        close(job);
-      }}
-    />
-  )).then((job) => job as Promise<void> | undefined);
+  return showBottomSheet(
+    (close) => (
+      <ExportOptionsSheet
+        onPdf={() => {
+          const job = run(exportPdf(ctx, title().trim(), document));
+          close(job);
+        }}
+        onMarkdown={() => {
+          const job = run(exportMarkdown(ctx, title().trim(), document));
+          close(job);
+        }}
+      />
+    ),
+    { label: "Export" },
+  ).then((job) => job as Promise<void> | undefined);
 }

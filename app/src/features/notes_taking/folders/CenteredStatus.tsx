@@ -22,7 +22,7 @@ export function CenteredStatus({ icon, text, detail }: { icon: ReactNode; text: 
       {icon}
       <Typography sx={{ fontWeight: 700, fontSize: 18, color: "primary.main" }}>{text}</Typography>
       {detail && (
-        <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.75 }}>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
           {detail}
         </Typography>
       )}

@@ -60,7 +60,7 @@ export function FolderCard({ name, count, icon, onTap }: { name: string; count: 
           >
             {name}
           </Typography>
-          <Typography data-testid="folder-count" variant="body2" sx={{ color: "primary.main", opacity: 0.7 }}>
+          <Typography data-testid="folder-count" variant="body2" sx={{ color: "text.secondary" }}>
             {noteCountLabel(count)}
           </Typography>
         </Box>

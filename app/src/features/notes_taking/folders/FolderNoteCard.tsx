@@ -39,8 +39,7 @@ export function FolderNoteCard({ note, onTap }: { note: NoteTakingModel; onTap: 
           variant="body2"
           sx={{
             mt: 0.75,
-            color: "primary.main",
-            opacity: 0.85,
+            color: "text.secondary",
             display: "-webkit-box",
             WebkitLineClamp: 4,
             WebkitBoxOrient: "vertical",
@@ -61,7 +60,7 @@ export function FolderNoteCard({ note, onTap }: { note: NoteTakingModel; onTap: 
               />
             ))}
             {more > 0 && (
-              <Typography variant="caption" sx={{ color: "primary.main", opacity: 0.75, width: "100%" }}>
+              <Typography variant="caption" sx={{ color: "text.secondary", width: "100%" }}>
                 {`+${more} more`}
               </Typography>
             )}

@@ -35,7 +35,7 @@ export function FoldersPage() {
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: "primary.main" }}>
                 Organize Your Notes
               </Typography>
-              <Typography variant="body2" sx={{ color: "primary.main", opacity: 0.75 }}>
+              <Typography variant="body2" sx={{ color: "text.secondary" }}>
                 Browse your notes by tags and categories. Each folder contains related notes for easy access.
               </Typography>
             </Box>

@@ -42,7 +42,7 @@ export function TagFolderPage({ tag }: { tag: string | null }) {
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: "primary.main", overflowWrap: "anywhere" }}>
               {name}
             </Typography>
-            <Typography data-testid="folder-count" variant="body2" sx={{ color: "primary.main", opacity: 0.75 }}>
+            <Typography data-testid="folder-count" variant="body2" sx={{ color: "text.secondary" }}>
               {noteCountLabel(notes.length)}
             </Typography>
           </Box>

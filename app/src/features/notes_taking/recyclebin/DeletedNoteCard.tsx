@@ -64,7 +64,7 @@ export const DeletedNoteCard = memo(function DeletedNoteCard({ note, isSelected,
         {note.noteTitle}
       </Typography>
       {buildContent(note.noteContent, theme)}
-      <Typography variant="caption" component="p" sx={{ mt: 1, color: "primary.main", opacity: 0.75 }}>
+      <Typography variant="caption" component="p" sx={{ mt: 1, color: "text.secondary" }}>
         {formatShortDayMonthYear(note.updatedAt.toIsoString())}
       </Typography>
     </Card>

@@ -5,7 +5,6 @@ import FormatPaintIcon from "@mui/icons-material/FormatPaint";
 import ManageAccountsIcon from "@mui/icons-material/ManageAccounts";
 import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import type { ReactNode } from "react";
-import { DANGER_RED } from "../../../ui/SectionHeader";
 import { SettingsCardTile } from "../../../ui/SettingsCardTile";
 import { showConfirmationDialog } from "../../../ui/dialogs";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
@@ -14,9 +13,9 @@ import { DeleteAccountScreen } from "../DeleteAccountScreen";
 
 function DangerHeading({ title, icon }: { title: string; icon: ReactNode }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pt: 1.5, pb: 0.5, color: DANGER_RED, "& svg": { fontSize: 18 } }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pt: 1.5, pb: 0.5, color: "error.main", "& svg": { fontSize: 18 } }}>
       {icon}
-      <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: DANGER_RED }}>
+      <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: "error.main" }}>
         {title}
       </Typography>
     </Box>

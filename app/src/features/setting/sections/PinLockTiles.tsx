@@ -67,7 +67,7 @@ export function PinLockTiles() {
               onChange={(_, on) => void (on ? switchOn() : pinLock.setEnabled(false))}
               slotProps={{ input: { "aria-label": "PIN Lock" } }}
             />
-            {pinLock.enabled ? <Typography sx={{ fontSize: 11, color: "primary.main", opacity: 0.7, mt: -0.5 }}>Enabled</Typography> : null}
+            {pinLock.enabled ? <Typography sx={{ fontSize: 11, color: "text.secondary", mt: -0.5 }}>Enabled</Typography> : null}
           </Box>
         }
       />
