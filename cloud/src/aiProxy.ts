@@ -4,6 +4,7 @@
 import type { CloudEnv } from "./env";
 import { HttpError, sendJson, type Ctx, type Router } from "./http";
 import { accountFromIdToken } from "./accounts";
+import { SlidingWindow } from "./limits";
 
 export interface AiProxySettings {
   geminiApiKey?: string;
@@ -147,27 +148,6 @@ export function fromChatCompletions(answer: unknown): Record<string, unknown> {
   return out;
 }
 
-/** Per-user sliding window of accepted requests. */
-export class RateLimiter {
-  private readonly seen = new Map<string, number[]>();
-  constructor(
-    private readonly perMinute: number,
-    private readonly clock: () => number,
-  ) {}
-
-  take(uid: string): boolean {
-    const now = this.clock();
-    const recent = (this.seen.get(uid) ?? []).filter((t) => now - t < 60_000);
-    if (recent.length >= this.perMinute) {
-      this.seen.set(uid, recent);
-      return false;
-    }
-    recent.push(now);
-    this.seen.set(uid, recent);
-    return true;
-  }
-}
-
 function errorMessageOf(body: unknown, raw: string): string {
   const e = (body as { error?: unknown } | null)?.error;
   if (typeof e === "string") return e;
@@ -176,7 +156,7 @@ function errorMessageOf(body: unknown, raw: string): string {
 }
 
 export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProxySettings): void {
-  const limiter = new RateLimiter(settings.ratePerMinute, env.clock);
+  const perUser = new SlidingWindow(settings.ratePerMinute, 60_000);
   const secrets = [settings.geminiApiKey, settings.openAiApiKey].filter((s): s is string => !!s);
   const scrub = (text: string) => secrets.reduce((t, s) => t.split(s).join("[redacted]"), text);
 
@@ -236,7 +216,7 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
         "FAILED_PRECONDITION",
         "AI is not configured on this server: no API key is set (set GEMINI_API_KEY, or AI_OPENAI_BASE_URL for an OpenAI-compatible server).",
       );
-    if (!limiter.take(uid))
+    if (!perUser.hit(uid, env.clock()))
       fail(
         429,
         "RESOURCE_EXHAUSTED",

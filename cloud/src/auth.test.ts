@@ -201,11 +201,12 @@ describe("mail flows", () => {
       ).json.error?.message ?? "ok";
     for (let i = 0; i < 20; i++) expect(await ask()).toBe("ok");
     expect(await ask()).toBe("TOO_MANY_ATTEMPTS_TRY_LATER");
-    offset += 3600_000 + 1000;
+    // The window slides in minute steps: a minute past the hour, all of the burst has left it.
+    offset += 3600_000 + 61_000;
     try {
       expect(await ask()).toBe("ok");
     } finally {
-      offset -= 3600_000 + 1000;
+      offset -= 3600_000 + 61_000;
     }
   });
 

@@ -1,6 +1,6 @@
 // The limits one cloud process enforces, with their defaults. Settings come from CloudOptions
 // (main.ts maps the CLOUD_* variables documented in the README onto them).
-import { KeyedGate, TokenBuckets, WindowCounter } from "./limits";
+import { KeyedGate, TokenBuckets, SlidingWindow } from "./limits";
 
 export interface LimitOptions {
   /** Accounts one address may create per hour. */
@@ -40,9 +40,9 @@ const HASHES_WAITING = 64;
 
 export interface CloudLimits {
   options: LimitOptions;
-  signUps: WindowCounter;
-  resetMails: WindowCounter;
-  reportUploads: WindowCounter;
+  signUps: SlidingWindow;
+  resetMails: SlidingWindow;
+  reportUploads: SlidingWindow;
   publicReads: TokenBuckets;
   hashesPerAddress: KeyedGate;
   hashesPerAccount: KeyedGate;
@@ -53,9 +53,9 @@ export function createLimits(options: Partial<LimitOptions> = {}): CloudLimits {
   const o = { ...DEFAULT_LIMITS, ...options };
   return {
     options: o,
-    signUps: new WindowCounter(o.signUpsPerHour, 3600_000),
-    resetMails: new WindowCounter(o.resetMailsPerHour, 3600_000),
-    reportUploads: new WindowCounter(o.reportUploadsPerMinute, 60_000),
+    signUps: new SlidingWindow(o.signUpsPerHour, 3600_000),
+    resetMails: new SlidingWindow(o.resetMailsPerHour, 3600_000),
+    reportUploads: new SlidingWindow(o.reportUploadsPerMinute, 60_000),
     publicReads: new TokenBuckets(o.publicReadsPerSecond * 5, o.publicReadsPerSecond),
     hashesPerAddress: new KeyedGate(HASHES_PER_ADDRESS, HASHES_WAITING),
     hashesPerAccount: new KeyedGate(HASHES_PER_ACCOUNT, HASHES_WAITING),
