@@ -5,6 +5,7 @@ import { callerFromBearer } from "./accounts";
 import { timestampText } from "./clock";
 import { deleteDoc, getDoc, listCollectionPage, listCollectionRows, putDoc, splitPath, type StoredDoc } from "./documents";
 import { allowed, type Operation } from "./rules";
+import { hitAll } from "./limits";
 import {
   FsError,
   checkFields,
@@ -111,6 +112,32 @@ function checkPrecondition(scope: Scope, pre: unknown, existing: StoredDoc | nul
   } else throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
 }
 
+/** Per-account write quotas: documents a minute and bytes a day, and feedback messages apart. */
+function chargeWrites(scope: Scope, spent: { documents: number; bytes: number; contactMessages: number }): void {
+  const uid = scope.uid;
+  if (uid === null || spent.documents === 0) return;
+  const { limits, clock } = scope.env;
+  const now = clock();
+  const exhausted = (what: string) =>
+    new FsError("RESOURCE_EXHAUSTED", `Quota exceeded: this account wrote too many ${what}. Try again later.`);
+  if (spent.contactMessages > 0) {
+    const minute = limits.contactPerMinute.fits(uid, now, spent.contactMessages);
+    if (!minute || !limits.contactPerDay.fits(uid, now, spent.contactMessages))
+      throw exhausted(`feedback messages in the last ${minute ? "day" : "minute"}`);
+  }
+  if (!limits.writesPerMinute.fits(uid, now, spent.documents)) throw exhausted("documents in the last minute");
+  if (!limits.writeBytesPerDay.fits(uid, now, spent.bytes)) throw exhausted("bytes of documents in the last day");
+  hitAll(
+    [
+      [limits.contactPerMinute, uid, spent.contactMessages],
+      [limits.contactPerDay, uid, spent.contactMessages],
+      [limits.writesPerMinute, uid, spent.documents],
+      [limits.writeBytesPerDay, uid, spent.bytes],
+    ],
+    now,
+  );
+}
+
 function commit(scope: Scope, body: any) {
   const writes: unknown = body?.writes ?? [];
   if (!Array.isArray(writes)) throw new FsError("INVALID_ARGUMENT", "Invalid writes.");
@@ -118,8 +145,9 @@ function commit(scope: Scope, body: any) {
   if (body?.transaction !== undefined) throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
   const { db } = scope.env;
   const time = timestampText(scope.env.clock());
-  const run = db.transaction(() =>
-    writes.map((w: any) => {
+  const spent = { documents: 0, bytes: 0, contactMessages: 0 };
+  const run = db.transaction(() => {
+    const results = writes.map((w: any) => {
       if (typeof w !== "object" || w === null) throw new FsError("INVALID_ARGUMENT", "Invalid write.");
       // A transaction's check of a document it read and did not write: the precondition alone.
       if (w.verify !== undefined) {
@@ -136,6 +164,7 @@ function commit(scope: Scope, body: any) {
         check(scope, "delete", path, existing?.fields ?? null, null);
         checkPrecondition(scope, w.currentDocument, existing, path);
         deleteDoc(db, scope.store, path);
+        spent.documents++;
         return { updateTime: time };
       }
       if (typeof w.update !== "object" || w.update === null)
@@ -164,9 +193,15 @@ function commit(scope: Scope, body: any) {
       check(scope, existing ? "update" : "create", path, existing?.fields ?? null, after, time);
       checkPrecondition(scope, w.currentDocument, existing, path);
       putDoc(db, scope.store, path, after, time);
+      spent.documents++;
+      spent.bytes += size;
+      if (path.startsWith("contactMessages/")) spent.contactMessages++;
       return transformResults.length ? { updateTime: time, transformResults } : { updateTime: time };
-    }),
-  );
+    });
+    // Charged only once every write has passed, and rolled back with the commit when over.
+    chargeWrites(scope, spent);
+    return results;
+  });
   return { writeResults: run(), commitTime: time };
 }
 
