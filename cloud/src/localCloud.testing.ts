@@ -24,6 +24,8 @@ export interface TestCloud extends RunningCloud {
   /** Signs a new account up on a fresh client and gives it. */
   signUp(email: string, password?: string): Promise<SignedInClient>;
   signIn(email: string, password?: string): Promise<SignedInClient>;
+  /** Signs a new account up and marks its address verified (as the mailed link would). */
+  signUpVerified(email: string, password?: string): Promise<SignedInClient>;
   restart(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -53,6 +55,11 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
       const h = client();
       const cred = await createUserWithEmailAndPassword(h.auth, email, password);
       return Object.assign(h, { uid: cred.user.uid, db: await h.firestore() });
+    },
+    async signUpVerified(email, password) {
+      const user = await cloud.signUp(email, password);
+      running.env.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(user.uid);
+      return user;
     },
     async signIn(email, password = "secret123") {
       const h = client();

@@ -158,7 +158,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     } catch (e) {
       // A client that went away (a body cut off by the time-out) gets nothing, and nothing is logged.
       if (res.headersSent || res.destroyed || req.socket.destroyed) return void res.end();
-      if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
+      if (e instanceof HttpError) return sendJson(res, e.status, e.body ?? { error: { code: e.status, message: e.message } });
       console.error(`cloud: ${req.method} ${url.pathname} failed:`, e);
       sendJson(res, 500, { error: { code: 500, message: "Internal error.", status: "INTERNAL" } });
     }
