@@ -37,7 +37,10 @@ function authErrorBody(message: string) {
 }
 
 const str = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// The part of the address syntax that is safe wherever an address is shown: letters and digits of
+// any script, and of the other characters only those without meaning in HTML (no quotes, angle
+// brackets, ampersands, back-ticks or blanks); the domain is dot-separated labels.
+const EMAIL = /^[\p{L}\p{N}\p{M}.!#$%*+/=?^_{|}~-]+@[\p{L}\p{N}\p{M}_-]+(?:\.[\p{L}\p{N}\p{M}_-]+)*$/u;
 // Control, format (bidi overrides, zero-width) and separator characters make look-alike addresses.
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 const MAX_DISPLAY_NAME = 1024;
@@ -153,8 +156,9 @@ export async function signUp(env: CloudEnv, body: Body, ip = ""): Promise<Accoun
   const password = checkNewPassword(env, body.password);
   const displayName = str(body.displayName) ?? null;
   if (displayName !== null && displayName.length > MAX_DISPLAY_NAME) throw new AuthError("INVALID_DISPLAY_NAME");
-  if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
+  // Counted before the address is looked up: past the cap, a taken address answers as any other.
   if (!env.limits.signUps.hit(ip, env.clock())) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
+  if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
   const hashed = await throughGates([[env.limits.hashesInAll, ""]], () => hashPassword(password));
   const { hash, salt } = hashed!.value;
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");

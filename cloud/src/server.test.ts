@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connect, type Socket } from "node:net";
-import { mkdtempSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
@@ -124,6 +124,28 @@ describe("data directory", () => {
     ["one that cannot be made", "/sys/kernel/tavrelin-data"],
   ])("says plainly at start-up that %s is not writable", async (_label, dir) => {
     await expect(startCloud({ dataDir: dir, quiet: true })).rejects.toThrow(`The data directory ${dir} is not writable`);
+  });
+
+  it("keeps its files private: the folder 0700, every file in it 0600, also those an older version left open", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrelin-modes-"));
+    chmodSync(dir, 0o755);
+    writeFileSync(join(dir, "cloud.sqlite"), "", { mode: 0o644 });
+    const running = await startCloud({ dataDir: dir, quiet: true });
+    try {
+      await fetch(`${running.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "modes@example.com", password: "modes-password-1" }),
+      });
+      const mode = (name: string) => (statSync(join(dir, name)).mode & 0o777).toString(8);
+      expect(mode(".")).toBe("700");
+      const files = readdirSync(dir);
+      expect(files).toEqual(expect.arrayContaining(["cloud.sqlite", "cloud.sqlite-wal", "signing-key"]));
+      expect(Object.fromEntries(files.map((f) => [f, mode(f)]))).toEqual(Object.fromEntries(files.map((f) => [f, "600"])));
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("starts in a writable one", async () => {

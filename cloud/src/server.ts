@@ -51,6 +51,8 @@ export interface CloudOptions {
   /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
   ai?: Partial<AiProxySettings>;
   limits?: Partial<LimitOptions>;
+  /** Further sites the served app may call and frame (its content security policy). */
+  cspOrigins?: string[];
   /** Folder of Markdown lectures published at /api/vell_notes; the sample catalogue by default. */
   lecturesDir?: string;
 }
@@ -73,7 +75,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerReleaseRoutes(router, options.releases ?? {});
   registerAiRoutes(router, env, { ...aiSettingsFromEnv({}), ...options.ai });
   registerLectureRoutes(router, new LectureCatalogue(options.lecturesDir ?? DEFAULT_LECTURES_DIR));
-  registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
+  registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST, options.cspOrigins);
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -134,6 +136,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return;
     }
     res.on("finish", () => log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // No answer is ever to be read as another type than it says (JSON as a script, say).
+    res.setHeader("x-content-type-options", "nosniff");
     // Pages on other names that resolve to this machine (DNS rebinding) must not reach it.
     if (!hostAllowed(req.headers.host, hosts)) {
       res.writeHead(421, { "content-type": "text/plain; charset=utf-8", connection: "close" }).end("Unknown host.");
