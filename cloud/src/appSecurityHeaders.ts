@@ -24,7 +24,8 @@ const RECAPTCHA_FRAMES = ["https://www.google.com/recaptcha/", "https://recaptch
 export function appContentSecurityPolicy(origins: readonly string[] = []): string {
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'", ...RECAPTCHA_SCRIPTS]],
+    // WebAssembly compiles (the box files' CRC-32 module), which allows no evaluation of scripts.
+    ["script-src", ["'self'", "'wasm-unsafe-eval'", ...RECAPTCHA_SCRIPTS]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     // Notes may show pictures from anywhere; fonts and pictures made by the app are data: or blob:.
     ["img-src", ["'self'", "data:", "blob:", "https:"]],
