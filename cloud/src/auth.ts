@@ -294,7 +294,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
   async delete(env, body) {
     const { account, claims } = accountFromIdToken(env, body.idToken);
     requireRecentLogin(env, claims.auth_time);
-    deleteAccount(env, account.uid);
+    await deleteAccount(env, account.uid);
     return { kind: `${KIND}DeleteAccountResponse` };
   },
 };

@@ -22,6 +22,7 @@ const cloud = await startCloud({
   dataDir,
   appOrigins,
   cspOrigins: list(process.env.CLOUD_CSP_ORIGINS),
+  adminToken: process.env.CLOUD_ADMIN_TOKEN || undefined,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
   sharePage: {

@@ -51,6 +51,8 @@ export interface CloudOptions {
   /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
   ai?: Partial<AiProxySettings>;
   limits?: Partial<LimitOptions>;
+  /** Token that gives a server (firebase-admin, the functions' handlers) full Firestore access. */
+  adminToken?: string;
   /** Further sites the served app may call and frame (its content security policy). */
   cspOrigins?: string[];
   /** Folder of Markdown lectures published at /api/vell_notes; the sample catalogue by default. */
@@ -110,6 +112,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     throttle: { maxFailures: 10, maxFailuresPerClient: 100, windowMs: 15 * 60_000, baseDelayMs: 250, ...options.throttle },
     passwordPolicy: options.passwordPolicy ?? DEFAULT_PASSWORD_POLICY,
     limits,
+    adminToken: options.adminToken,
     log,
   };
   const origins = new Set([
