@@ -96,6 +96,23 @@ async function listIds(c: Client): Promise<Set<string>> {
   return new Set(rows.flatMap((row) => (row.document ? [row.document.name.split("/").pop()!] : [])));
 }
 
+/** An account whose address is verified through the mailbox, signed in again so its token says so. */
+async function verifiedAccount(email: string): Promise<{ idToken: string }> {
+  const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`;
+  const first = JSON.parse((await post(identity("signUp"), { email, password: "crash-password", returnSecureToken: true })).body);
+  await post(identity("sendOobCode"), { requestType: "VERIFY_EMAIL", idToken: first.idToken });
+  const mailbox = await new Promise<string>((resolve) =>
+    request(`${BASE}/dev/mailbox.json`, (res) => {
+      let text = "";
+      res.on("data", (c) => (text += c)).on("end", () => resolve(text));
+    }).end(),
+  );
+  const { mails } = JSON.parse(mailbox) as { mails: { recipient: string; link: string }[] };
+  const link = new URL(mails.find((m) => m.recipient === email && m.link.includes("verifyEmail"))!.link);
+  await new Promise<void>((resolve) => request(`${BASE}${link.pathname}${link.search}`, (res) => res.resume().on("end", resolve)).end());
+  return JSON.parse((await post(identity("signInWithPassword"), { email, password: "crash-password", returnSecureToken: true })).body);
+}
+
 async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-crash-"));
   let server = startServer(dataDir);
@@ -111,15 +128,7 @@ async function main(): Promise<number> {
       const a = JSON.parse(r.body);
       clients.push({ uid: a.localId, token: a.idToken, acknowledged: new Set() });
     }
-    const spammer = JSON.parse(
-      (
-        await post("/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k", {
-          email: "crash-spammer@example.com",
-          password: "crash-password",
-          returnSecureToken: true,
-        })
-      ).body,
-    ) as { idToken: string };
+    const spammer = await verifiedAccount("crash-spammer@example.com");
     console.log(`${CLIENTS} clients x ${SECONDS} s, ${RUNS} runs, SIGKILL under load; load average ${loadavg()[0].toFixed(2)}`);
     let totalLost = 0;
     let faults = 0;

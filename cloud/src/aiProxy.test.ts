@@ -142,7 +142,7 @@ describe("who may use the AI endpoint", () => {
   afterAll(() => limited.dispose());
   const ask = (t: string, from: string) => rawRequest(limited.url + PATH, { body, from, headers: { authorization: `Firebase ${t}` } });
   const tokenOf = async (email: string, verified = true) => {
-    const user = verified ? await limited.signUpVerified(email) : await limited.signUp(email);
+    const user = verified ? await limited.signUpVerified(email) : await limited.signUpUnverified(email);
     return user.auth.currentUser!.getIdToken();
   };
 

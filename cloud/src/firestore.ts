@@ -48,6 +48,8 @@ export interface Scope {
   root: string;
   uid: string | null;
   ip: string;
+  /** The caller's ID token says its address is verified. */
+  verified?: boolean;
   /** A server (firebase-admin) holding the configured admin token: no rules, no quotas. */
   admin?: boolean;
 }
@@ -70,7 +72,7 @@ const rendered = (scope: Scope, d: StoredDoc) => ({
 
 function check(scope: Scope, op: Operation, path: string, before: Fields | null, after: Fields | null, time?: string): void {
   if (scope.admin) return;
-  if (!allowed({ op, path: path.split("/"), uid: scope.uid, before, after, time })) throw denied();
+  if (!allowed({ op, path: path.split("/"), uid: scope.uid, verified: scope.verified, before, after, time })) throw denied();
 }
 
 function applyTransforms(fields: Fields, transforms: unknown, time: string): Value[] {
@@ -485,6 +487,7 @@ export function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
     store,
     root,
     uid: caller?.sub ?? null,
+    verified: caller?.email_verified === true,
     ip: ctx.ip,
   };
 }

@@ -60,8 +60,18 @@ export async function attackCases(call: Call, dataDir: string): Promise<Case[]> 
   const update = await call(identity("update"), { body: json({ idToken: changer.token, password: "      " }) });
   cases.push(["accounts:update to six blanks", update.status === 400, errorOf(update).slice(0, 60) || `answer ${update.status}`]);
 
-  // A flood of five-KB feedback messages from one unverified account.
+  // A flood of five-KB feedback messages from one account (verified: an unverified one may send none).
   const spammer = await signUp("spammer@example.com", "127.0.0.21");
+  await verify(spammer, "127.0.0.21");
+  // The token issued before the verification does not say so; a new sign-in's does.
+  spammer.token = JSON.parse(
+    (
+      await call(identity("signInWithPassword"), {
+        body: json({ email: spammer.email, password: "bench-Password-1", returnSecureToken: true }),
+        from: "127.0.0.21",
+      })
+    ).body,
+  ).idToken;
   const before = statSync(join(dataDir, "cloud.sqlite")).size;
   let stored = 0;
   const text = "x".repeat(5000);
@@ -87,7 +97,8 @@ export async function attackCases(call: Call, dataDir: string): Promise<Case[]> 
   const prompt = json({ contents: [{ role: "user", parts: [{ text: "hello" }] }] });
   const ai = (token: string, from: string) =>
     call("/v1beta/projects/demo-tavrelin/models/m:generateContent", { body: prompt, firebaseToken: token, from });
-  const unverified = await ai(spammer.token, "127.0.0.21");
+  const newcomer = await signUp("newcomer@example.com", "127.0.0.21");
+  const unverified = await ai(newcomer.token, "127.0.0.21");
   cases.push(["AI request of an unverified account", unverified.status === 403, `answer ${unverified.status}`]);
   const farm: { token: string; email: string }[] = [];
   for (let i = 0; i < 30; i++) {
