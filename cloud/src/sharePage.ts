@@ -19,15 +19,34 @@ export interface SharePageOptions {
 
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
+/** The well-formed fingerprints of a list, in the claim's upper-case form. */
+export function certFingerprints(given: string[]): { prints: string[]; ignored: number } {
+  const all = given.map((f) => f.trim().toUpperCase()).filter((f) => f !== "");
+  const prints = all.filter((f) => FINGERPRINT.test(f));
+  return { prints, ignored: all.length - prints.length };
+}
+
+/** The Android App Links claim that lets the app open share links (served, or written for Hosting). */
+export function assetLinksJson(androidPackage: string | undefined, prints: string[]): string {
+  return JSON.stringify([
+    {
+      relation: ["delegate_permission/common.handle_all_urls"],
+      target: {
+        namespace: "android_app",
+        package_name: androidPackage ?? "com.corvath.tavrelin",
+        sha256_cert_fingerprints: prints,
+      },
+    },
+  ]);
+}
+
 const text = (fields: Fields, key: string): string | undefined =>
   Object.hasOwn(fields, key) && typeof fields[key].stringValue === "string" ? fields[key].stringValue : undefined;
 
 export function registerSharePageRoutes(router: Router, env: CloudEnv, options: SharePageOptions): void {
   const appUrl = (options.appUrl ?? env.publicUrl).replace(/\/+$/, "");
-  const given = (options.androidCertFingerprints ?? []).map((f) => f.trim().toUpperCase());
-  const prints = given.filter((f) => FINGERPRINT.test(f));
-  if (prints.length < given.length)
-    env.log("share page: ignored a signing-certificate fingerprint that is not 32 colon-separated hex bytes");
+  const { prints, ignored } = certFingerprints(options.androidCertFingerprints ?? []);
+  if (ignored > 0) env.log("share page: ignored a signing-certificate fingerprint that is not 32 colon-separated hex bytes");
   const read: ReadSharedNote = async (id) => {
     const fields = getDoc(env.db, options.project, `shared_notes/${id}`)?.fields;
     if (!fields) return null;
@@ -44,16 +63,7 @@ export function registerSharePageRoutes(router: Router, env: CloudEnv, options: 
       ctx.res.writeHead(404, { "content-type": "application/json" }).end("[]");
       return;
     }
-    const body = JSON.stringify([
-      {
-        relation: ["delegate_permission/common.handle_all_urls"],
-        target: {
-          namespace: "android_app",
-          package_name: options.androidPackage ?? "com.corvath.tavrelin",
-          sha256_cert_fingerprints: prints,
-        },
-      },
-    ]);
+    const body = assetLinksJson(options.androidPackage, prints);
     ctx.res.writeHead(200, { "content-type": "application/json", "cache-control": "public, max-age=3600" }).end(body);
   });
 }
