@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { startCloud } from "./server";
+import { REPORT_RETENTION_MS } from "../../functions/src/handlers/reports";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -95,6 +96,17 @@ describe("reports", () => {
     const r = await send(deep, "127.0.0.53");
     expect(r.status).toBe(400);
     expect(r.json.error.code).toBe(400);
+  });
+
+  it("lets reports past the retention period go as new ones arrive", async () => {
+    const insert = cloud.env.db.prepare("INSERT INTO reports (received_at, app_id, kind, body) VALUES (?, 'old', 'log', ?)");
+    insert.run(Date.now() - REPORT_RETENTION_MS - 60_000, JSON.stringify(log("too old")));
+    insert.run(Date.now() - REPORT_RETENTION_MS + 60_000, JSON.stringify(log("old but kept")));
+    expect((await send({ reports: [log("fresh")] }, "127.0.0.54")).status).toBe(200);
+    const kept = (cloud.env.db.prepare("SELECT body FROM reports").all() as { body: string }[]).map((r) => JSON.parse(r.body).message);
+    expect(kept).toContain("old but kept");
+    expect(kept).toContain("fresh");
+    expect(kept).not.toContain("too old");
   });
 
   it("pages the report list", async () => {
