@@ -52,7 +52,7 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
 <pre>${escapeHtml(m.body)}</pre><a href="${escapeHtml(m.link)}">${m.kind === "VERIFY_EMAIL" ? "Verify this address" : "Set a new password"}</a></article>`,
       )
       .join("");
-    sendHtml(ctx.res, 200, page("Mailbox", `<h1>Mailbox</h1>${items || "<p>No mail yet.</p>"}`));
+    sendHtml(ctx.res, 200, page("Mailbox", `<h1>Mailbox</h1>${items || "<p>No mail yet.</p>"}`), "same-origin");
   });
 
   router.add("GET", /^\/__\/auth\/action$/, async (ctx) => {

@@ -71,6 +71,7 @@ export function registerReportRoutes(router: Router, env: CloudEnv, devPagesAllo
       ctx.res,
       200,
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Reports</title><style>body{font-family:system-ui,sans-serif;max-width:60rem;margin:2rem auto;padding:0 1rem}article{border:1px solid #ddd;border-radius:8px;padding:.6rem 1rem;margin:.6rem 0}pre{white-space:pre-wrap}small{color:#666}</style></head><body><h1>Crash and event reports</h1>${items || "<p>No reports yet.</p>"}${older ? `<p><a href="/dev/reports?before=${older}">Older reports</a></p>` : ""}</body></html>`,
+      "same-origin",
     );
   });
 }

@@ -50,12 +50,17 @@ describe("framing and content sniffing", () => {
   it.each([
     ["the password-reset page", "/__/auth/action?mode=resetPassword&oobCode=nothing"],
     ["the verification page", "/__/auth/action?mode=verifyEmail&oobCode=nothing"],
-    ["the mailbox", "/dev/mailbox"],
     ["the app", "/"],
   ])("%s may not be framed by any site", async (_label, path) => {
     const res = await rawRequest(cloud.url + path);
     expect(directives(res.headers["content-security-policy"]).get("frame-ancestors")).toEqual(["'none'"]);
     expect(res.headers["x-frame-options"]).toBe("DENY");
+  });
+
+  it.each(["/dev/mailbox", "/dev/reports"])("%s may be framed only by the app served here", async (path) => {
+    const res = await rawRequest(cloud.url + path);
+    expect(directives(res.headers["content-security-policy"]).get("frame-ancestors")).toEqual(["'self'"]);
+    expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
   });
 
   it.each([
