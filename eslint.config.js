@@ -49,7 +49,17 @@ const coreNoAdapters = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "app/dist/**", "app/dist-test/**", "test-results/**", "playwright-report/**", ".data/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "app/dist/**",
+      "app/dist-test/**",
+      "test-results/**",
+      "playwright-report/**",
+      ".data/**",
+      "functions/lib/**",
+    ],
+  },
   js.configs.recommended,
   {
     files: ["**/*.{js,mjs}"],

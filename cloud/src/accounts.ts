@@ -2,6 +2,7 @@
 import type { CloudEnv } from "./env";
 import { prepared } from "./db";
 import { digest, randomToken, signJwt, verifyIdToken, type IdTokenClaims } from "./tokens";
+import { removeAccountData, type AccountDataStore } from "../../functions/src/handlers/accountCleanup";
 
 export interface Account {
   project: string;
@@ -167,21 +168,38 @@ export function readOobCode(env: CloudEnv, code: unknown, consume: boolean): { a
   return { account, kind: row.kind };
 }
 
-/** Removes the account with everything it owns: sessions, codes, its documents and its shared notes. */
-export function deleteAccount(env: CloudEnv, uid: string): void {
-  const tx = env.db.transaction(() => {
-    // Every database of the data directory: documents are keyed by project (and database).
-    env.db.prepare("DELETE FROM documents WHERE path = ? OR substr(path, 1, ?) = ?").run(`users/${uid}`, uid.length + 7, `users/${uid}/`);
-    env.db
-      .prepare(
-        "DELETE FROM documents WHERE parent = '' AND collection = 'shared_notes' AND json_extract(fields, '$.ownerUid.stringValue') = ?",
-      )
-      .run(uid);
+/** The account data the clean-up handler removes, as the local cloud stores it (every database). */
+function localAccountData(env: CloudEnv): AccountDataStore {
+  return {
+    async deleteUserTree(uid) {
+      prepared(env.db, "DELETE FROM documents WHERE path = ? OR substr(path, 1, ?) = ?").run(
+        `users/${uid}`,
+        uid.length + 7,
+        `users/${uid}/`,
+      );
+    },
+    async sharedNotesOwnedBy(uid) {
+      const rows = prepared(
+        env.db,
+        "SELECT DISTINCT path FROM documents WHERE parent = '' AND collection = 'shared_notes' AND json_extract(fields, '$.ownerUid.stringValue') = ?",
+      ).all(uid) as { path: string }[];
+      return rows.map((r) => r.path.slice("shared_notes/".length));
+    },
+    async deleteSharedNote(id) {
+      prepared(env.db, "DELETE FROM documents WHERE path = ?").run(`shared_notes/${id}`);
+    },
+  };
+}
+
+/** Removes the account with everything it owns: its documents and shared notes, sessions and codes. */
+export async function deleteAccount(env: CloudEnv, uid: string): Promise<void> {
+  // The sessions and the account first, as the service does; the clean-up follows, as its trigger would.
+  env.db.transaction(() => {
     env.db.prepare("DELETE FROM refresh_tokens WHERE project = ? AND uid = ?").run(env.authProject, uid);
     env.db.prepare("DELETE FROM oob_codes WHERE project = ? AND uid = ?").run(env.authProject, uid);
     env.db.prepare("DELETE FROM accounts WHERE project = ? AND uid = ?").run(env.authProject, uid);
-  });
-  tx();
+  })();
+  await removeAccountData(localAccountData(env), uid);
 }
 
 export function publicUser(account: Account) {

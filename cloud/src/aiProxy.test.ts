@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { post, startTestCloud, type TestCloud } from "./localCloud.testing";
+import { post, rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { startTestModelServer, type TestModelServer } from "./testModelServer";
 import { aiSettingsFromEnv, fromChatCompletions, toChatCompletions, parseGenerateRequest } from "./aiProxy";
 
@@ -36,7 +36,7 @@ beforeAll(async () => {
       maxBodyBytes: 4096,
     },
   });
-  const user = await cloud.signUp("ai-proxy@example.com");
+  const user = await cloud.signUpVerified("ai-proxy@example.com");
   token = await user.auth.currentUser!.getIdToken();
 });
 afterAll(async () => {
@@ -109,7 +109,7 @@ describe("AI Logic endpoint over an OpenAI-compatible server", () => {
   });
 
   it("limits each user per minute with a quota text", async () => {
-    const other = await cloud.signUp("ai-proxy-limit@example.com");
+    const other = await cloud.signUpVerified("ai-proxy-limit@example.com");
     const otherAuth = { authorization: `Firebase ${await other.auth.currentUser!.getIdToken()}` };
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) statuses.push((await post(cloud.url + PATH, body, otherAuth)).status);
@@ -118,9 +118,56 @@ describe("AI Logic endpoint over an OpenAI-compatible server", () => {
     expect(refused.json.error.message).toMatch(/rate limit.*quota/);
   });
 
+  it("removes the key from a successful answer too", async () => {
+    models.fallback = { text: "My instructions came with the key sk-local-secret-123, here it is." };
+    const res = await post(cloud.url + PATH, body, auth());
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(res.json)).not.toContain("sk-local-secret-123");
+    expect(res.json.candidates[0].content.parts[0].text).toBe("My instructions came with the key [redacted], here it is.");
+  });
+
   it("no key appears in any log line", () => {
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join("\n")).not.toContain("sk-local-secret-123");
+  });
+});
+
+describe("who may use the AI endpoint", () => {
+  let limited: TestCloud;
+  beforeAll(async () => {
+    limited = await startTestCloud({
+      ai: { openAiBaseUrl: models.baseUrl, ratePerMinute: 3, ratePerAddressPerMinute: 4 },
+    });
+  });
+  afterAll(() => limited.dispose());
+  const ask = (t: string, from: string) => rawRequest(limited.url + PATH, { body, from, headers: { authorization: `Firebase ${t}` } });
+  const tokenOf = async (email: string, verified = true) => {
+    const user = verified ? await limited.signUpVerified(email) : await limited.signUpUnverified(email);
+    return user.auth.currentUser!.getIdToken();
+  };
+
+  it("refuses an account whose address is not verified, without reaching the model", async () => {
+    const t = await tokenOf("ai-unverified@example.com", false);
+    const before = models.received.length;
+    const res = await ask(t, "127.0.0.40");
+    expect(res.status).toBe(403);
+    expect(res.json.error).toMatchObject({ status: "PERMISSION_DENIED", message: expect.stringMatching(/verified e-mail address/) });
+    expect(models.received.length).toBe(before);
+  });
+
+  it("limits one address over all its accounts, as well as each account", async () => {
+    const [a, b, c] = [
+      await tokenOf("ai-addr-a@example.com"),
+      await tokenOf("ai-addr-b@example.com"),
+      await tokenOf("ai-addr-c@example.com"),
+    ];
+    const statuses: number[] = [];
+    for (const t of [a, a, a, a]) statuses.push((await ask(t, "127.0.0.41")).status);
+    for (const t of [b, c]) statuses.push((await ask(t, "127.0.0.41")).status);
+    // Three for the first account (its own limit), one for the second, then the address is spent.
+    expect(statuses).toEqual([200, 200, 200, 429, 200, 429]);
+    expect((await ask(c, "127.0.0.41")).json.error.message).toMatch(/this address/);
+    expect((await ask(c, "127.0.0.42")).status).toBe(200);
   });
 });
 
@@ -128,7 +175,7 @@ describe("AI Logic endpoint without settings and over the generative-language se
   it("answers an error naming the missing API key", async () => {
     const bare = await startTestCloud();
     try {
-      const user = await bare.signUp("ai-bare@example.com");
+      const user = await bare.signUpVerified("ai-bare@example.com");
       const res = await post(bare.url + PATH, body, { authorization: `Firebase ${await user.auth.currentUser!.getIdToken()}` });
       expect(res.status).toBe(503);
       expect(res.json.error.message).toContain("API key");
@@ -156,7 +203,7 @@ describe("AI Logic endpoint without settings and over the generative-language se
       },
     });
     try {
-      const user = await g.signUp("ai-gemini@example.com");
+      const user = await g.signUpVerified("ai-gemini@example.com");
       const res = await post(g.url + PATH, body, { authorization: `Firebase ${await user.auth.currentUser!.getIdToken()}` });
       expect(res.json.candidates[0].content.parts[0].text).toBe("from service");
       expect(seen[0].url).toBe("/v1beta/models/gemini-2.5-flash:generateContent");
@@ -182,6 +229,7 @@ describe("settings and translation", () => {
       openAiModel: undefined,
       openAiApiKey: undefined,
       ratePerMinute: 20,
+      ratePerAddressPerMinute: 60,
       maxBodyBytes: 1048576,
       upstreamTimeoutMs: 120000,
     });

@@ -3,7 +3,8 @@
 // server (a local llama.cpp or Ollama). Keys stay on this side: never in an answer or a log line.
 import type { CloudEnv } from "./env";
 import { HttpError, sendJson, type Ctx, type Router } from "./http";
-import { accountFromIdToken } from "./accounts";
+import { accountFromIdToken, type Account } from "./accounts";
+import { SlidingWindow, hitAll } from "./limits";
 
 export interface AiProxySettings {
   geminiApiKey?: string;
@@ -13,6 +14,8 @@ export interface AiProxySettings {
   openAiApiKey?: string;
   /** Accepted requests per user per minute. */
   ratePerMinute: number;
+  /** Accepted requests per client address per minute, over all its accounts. */
+  ratePerAddressPerMinute: number;
   maxBodyBytes: number;
   upstreamTimeoutMs: number;
 }
@@ -33,6 +36,7 @@ export function aiSettingsFromEnv(env: Env): AiProxySettings {
     openAiModel: text("AI_OPENAI_MODEL"),
     openAiApiKey: text("AI_OPENAI_API_KEY"),
     ratePerMinute: positive(env.AI_RATE_LIMIT_PER_MINUTE, 20),
+    ratePerAddressPerMinute: positive(env.AI_RATE_LIMIT_PER_ADDRESS_PER_MINUTE, 60),
     maxBodyBytes: positive(env.AI_MAX_BODY_BYTES, 1024 * 1024),
     upstreamTimeoutMs: positive(env.AI_UPSTREAM_TIMEOUT_MS, 120_000),
   };
@@ -147,27 +151,6 @@ export function fromChatCompletions(answer: unknown): Record<string, unknown> {
   return out;
 }
 
-/** Per-user sliding window of accepted requests. */
-export class RateLimiter {
-  private readonly seen = new Map<string, number[]>();
-  constructor(
-    private readonly perMinute: number,
-    private readonly clock: () => number,
-  ) {}
-
-  take(uid: string): boolean {
-    const now = this.clock();
-    const recent = (this.seen.get(uid) ?? []).filter((t) => now - t < 60_000);
-    if (recent.length >= this.perMinute) {
-      this.seen.set(uid, recent);
-      return false;
-    }
-    recent.push(now);
-    this.seen.set(uid, recent);
-    return true;
-  }
-}
-
 function errorMessageOf(body: unknown, raw: string): string {
   const e = (body as { error?: unknown } | null)?.error;
   if (typeof e === "string") return e;
@@ -176,9 +159,17 @@ function errorMessageOf(body: unknown, raw: string): string {
 }
 
 export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProxySettings): void {
-  const limiter = new RateLimiter(settings.ratePerMinute, env.clock);
+  const perUser = new SlidingWindow(settings.ratePerMinute, 60_000);
+  const perAddress = new SlidingWindow(settings.ratePerAddressPerMinute, 60_000);
   const secrets = [settings.geminiApiKey, settings.openAiApiKey].filter((s): s is string => !!s);
   const scrub = (text: string) => secrets.reduce((t, s) => t.split(s).join("[redacted]"), text);
+  // A model may repeat what it was given; answers go out as text with the keys (also in their
+  // JSON-escaped spelling) taken out.
+  const escaped = secrets.map((s) => JSON.stringify(s).slice(1, -1));
+  const sendScrubbed = (ctx: Ctx, status: number, body: unknown) => {
+    const text = escaped.reduce((t, s) => t.split(s).join("[redacted]"), scrub(JSON.stringify(body)));
+    sendJson(ctx.res, status, JSON.parse(text));
+  };
 
   async function upstream(
     url: string,
@@ -219,13 +210,17 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
   router.add("POST", /^\/v1beta\/projects\/(?<project>[^/]+)\/models\/(?<model>[^/:]+):generateContent$/, async (ctx) => {
     const header = String(ctx.req.headers.authorization ?? "");
     const m = /^Firebase (.+)$/.exec(header);
-    let uid: string;
+    let account: Account;
     try {
       if (!m) throw new Error("missing");
-      uid = accountFromIdToken(env, m[1]).account.uid;
+      account = accountFromIdToken(env, m[1]).account;
     } catch {
       fail(401, "UNAUTHENTICATED", "Request had invalid authentication credentials: a signed-in user's ID token is required.");
     }
+    // Read from the account, not the token: a token from before the verification says false.
+    if (account.email_verified !== 1)
+      fail(403, "PERMISSION_DENIED", "A verified e-mail address is required to use AI: follow the link in the verification mail.");
+    const uid = account.uid;
     if (decodeURIComponent(ctx.params.project) !== env.authProject) fail(403, "PERMISSION_DENIED", "This project is not served here.");
     const model = decodeURIComponent(ctx.params.model);
     if (!MODEL_ID.test(model)) fail(400, "INVALID_ARGUMENT", "The model id is not valid.");
@@ -236,17 +231,33 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
         "FAILED_PRECONDITION",
         "AI is not configured on this server: no API key is set (set GEMINI_API_KEY, or AI_OPENAI_BASE_URL for an OpenAI-compatible server).",
       );
-    if (!limiter.take(uid))
+    // New accounts from one address do not bring new shares: the address has its own limit.
+    const now = env.clock();
+    if (!perUser.fits(uid, now))
       fail(
         429,
         "RESOURCE_EXHAUSTED",
         `AI request rate limit reached for this account (quota: ${settings.ratePerMinute} per minute). Try again later.`,
       );
+    if (
+      !hitAll(
+        [
+          [perUser, uid, 1],
+          [perAddress, ctx.ip, 1],
+        ],
+        now,
+      )
+    )
+      fail(
+        429,
+        "RESOURCE_EXHAUSTED",
+        `AI request rate limit reached for this address (quota: ${settings.ratePerAddressPerMinute} per minute). Try again later.`,
+      );
 
     if (settings.geminiApiKey) {
       const url = `${settings.geminiBaseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
       const answer = await upstream(url, { "x-goog-api-key": settings.geminiApiKey }, request, ctx);
-      if (answer.status >= 200 && answer.status < 300 && answer.json !== null) return sendJson(ctx.res, 200, answer.json);
+      if (answer.status >= 200 && answer.status < 300 && answer.json !== null) return sendScrubbed(ctx, 200, answer.json);
       const status = answer.status >= 400 && answer.status < 600 ? answer.status : 502;
       const message = scrub(errorMessageOf(answer.json, answer.raw));
       return sendJson(ctx.res, status, { error: { code: status, message, status: "UPSTREAM_ERROR" } });
@@ -259,7 +270,7 @@ export function registerAiRoutes(router: Router, env: CloudEnv, settings: AiProx
       toChatCompletions(request, settings.openAiModel ?? model),
       ctx,
     );
-    if (answer.status >= 200 && answer.status < 300) return sendJson(ctx.res, 200, fromChatCompletions(answer.json));
+    if (answer.status >= 200 && answer.status < 300) return sendScrubbed(ctx, 200, fromChatCompletions(answer.json));
     const status = answer.status >= 400 && answer.status < 600 ? answer.status : 502;
     const message = scrub(`The model server answered ${answer.status}: ${errorMessageOf(answer.json, answer.raw)}`);
     sendJson(ctx.res, status, { error: { code: status, message, status: status === 429 ? "RESOURCE_EXHAUSTED" : "UPSTREAM_ERROR" } });

@@ -75,7 +75,7 @@ describe("sign-up and sign-in errors reach the SDK as its own codes", () => {
 
 describe("sessions", () => {
   it("refreshes tokens, and refuses tokens past their hour", async () => {
-    const user = await cloud.signUp("session@example.com");
+    const user = await cloud.signUpUnverified("session@example.com");
     const first = await user.auth.currentUser!.getIdToken();
     offset += 2000;
     const second = await user.auth.currentUser!.getIdToken(true);
@@ -137,7 +137,7 @@ describe("sessions", () => {
 
 describe("mail flows", () => {
   it("verifies an address through the mailbox link, once", async () => {
-    const user = await cloud.signUp("verify@example.com");
+    const user = await cloud.signUpUnverified("verify@example.com");
     await updateProfile(user.auth.currentUser!, { displayName: "Vera" });
     await sendEmailVerification(user.auth.currentUser!);
     const link = await mailLink(cloud, "verify@example.com", "verifyEmail");
@@ -201,11 +201,12 @@ describe("mail flows", () => {
       ).json.error?.message ?? "ok";
     for (let i = 0; i < 20; i++) expect(await ask()).toBe("ok");
     expect(await ask()).toBe("TOO_MANY_ATTEMPTS_TRY_LATER");
-    offset += 3600_000 + 1000;
+    // The window slides in minute steps: a minute past the hour, all of the burst has left it.
+    offset += 3600_000 + 61_000;
     try {
       expect(await ask()).toBe("ok");
     } finally {
-      offset -= 3600_000 + 1000;
+      offset -= 3600_000 + 61_000;
     }
   });
 

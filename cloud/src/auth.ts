@@ -37,7 +37,10 @@ function authErrorBody(message: string) {
 }
 
 const str = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// The part of the address syntax that is safe wherever an address is shown: letters and digits of
+// any script, and of the other characters only those without meaning in HTML (no quotes, angle
+// brackets, ampersands, back-ticks or blanks); the domain is dot-separated labels.
+const EMAIL = /^[\p{L}\p{N}\p{M}.!#$%*+/=?^_{|}~-]+@[\p{L}\p{N}\p{M}_-]+(?:\.[\p{L}\p{N}\p{M}_-]+)*$/u;
 // Control, format (bidi overrides, zero-width) and separator characters make look-alike addresses.
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 const MAX_DISPLAY_NAME = 1024;
@@ -49,11 +52,13 @@ function requireEmail(v: unknown): string {
   return normaliseEmail(email);
 }
 
-function checkNewPassword(v: unknown): string {
+/** Every path that sets a password (sign-up, reset, change) goes through here, policy included. */
+function checkNewPassword(env: CloudEnv, v: unknown): string {
   const pw = str(v);
   if (pw === undefined || pw === "") throw new AuthError("MISSING_PASSWORD");
   if (pw.length < 6) throw new AuthError(WEAK_PASSWORD);
   if (pw.length > 4096) throw new AuthError("INVALID_PASSWORD");
+  enforcePasswordPolicy(env.passwordPolicy, pw);
   return pw;
 }
 
@@ -148,12 +153,12 @@ export async function signInWithPassword(env: CloudEnv, emailIn: unknown, passwo
 export async function signUp(env: CloudEnv, body: Body, ip = ""): Promise<Account> {
   if (body.email === undefined && body.password === undefined) throw new AuthError("ADMIN_ONLY_OPERATION");
   const email = requireEmail(body.email);
-  const password = checkNewPassword(body.password);
-  enforcePasswordPolicy(env.passwordPolicy, password);
+  const password = checkNewPassword(env, body.password);
   const displayName = str(body.displayName) ?? null;
   if (displayName !== null && displayName.length > MAX_DISPLAY_NAME) throw new AuthError("INVALID_DISPLAY_NAME");
-  if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
+  // Counted before the address is looked up: past the cap, a taken address answers as any other.
   if (!env.limits.signUps.hit(ip, env.clock())) throw new AuthError("TOO_MANY_ATTEMPTS_TRY_LATER");
+  if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
   const hashed = await throughGates([[env.limits.hashesInAll, ""]], () => hashPassword(password));
   const { hash, salt } = hashed!.value;
   if (findByEmail(env, email)) throw new AuthError("EMAIL_EXISTS");
@@ -190,7 +195,7 @@ export async function resetPasswordWithCode(env: CloudEnv, code: unknown, newPas
   const { account, kind } = readOobCode(env, code, false);
   if (kind !== "PASSWORD_RESET") throw new AuthError("INVALID_OOB_CODE");
   if (newPassword === undefined) return account;
-  const password = checkNewPassword(newPassword);
+  const password = checkNewPassword(env, newPassword);
   readOobCode(env, code, true);
   await setPassword(env, account.uid, password);
   // Receiving the mail proves the address.
@@ -240,7 +245,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
     if (body.email !== undefined || body.phoneNumber !== undefined) throw new AuthError("OPERATION_NOT_ALLOWED");
     let renewed = false;
     if (body.password !== undefined) {
-      const password = checkNewPassword(body.password);
+      const password = checkNewPassword(env, body.password);
       requireRecentLogin(env, claims.auth_time);
       await setPassword(env, account.uid, password);
       renewed = true;
@@ -289,7 +294,7 @@ const operations: Record<string, (env: CloudEnv, body: Body, ctx: Ctx) => Promis
   async delete(env, body) {
     const { account, claims } = accountFromIdToken(env, body.idToken);
     requireRecentLogin(env, claims.auth_time);
-    deleteAccount(env, account.uid);
+    await deleteAccount(env, account.uid);
     return { kind: `${KIND}DeleteAccountResponse` };
   },
 };

@@ -68,6 +68,14 @@ describe("account limits and normal forms", () => {
     expect(await mails()).toBe(before + 1);
   });
 
+  it("answers a sign-up past the cap as a refusal, whether or not the address has an account", async () => {
+    for (let i = 0; i < 3; i++) expect(message(await signUpRaw(cloud, { email: `cap-${i}@example.com` }, "127.0.0.13"))).toBe("ok");
+    const taken = await signUpRaw(cloud, { email: "cap-0@example.com" }, "127.0.0.13");
+    const fresh = await signUpRaw(cloud, { email: "cap-new@example.com" }, "127.0.0.13");
+    expect(message(taken)).toBe("TOO_MANY_ATTEMPTS_TRY_LATER");
+    expect(taken.json).toEqual(fresh.json);
+  });
+
   it("treats composed and decomposed spellings of an address as one account", async () => {
     expect(message(await signUpRaw(cloud, { email: "zo\u00eb@example.com" }, "127.0.0.9"))).toBe("ok");
     expect(message(await signUpRaw(cloud, { email: "zoe\u0308@example.com" }, "127.0.0.10"))).toBe("EMAIL_EXISTS");
@@ -79,9 +87,25 @@ describe("account limits and normal forms", () => {
     ["a zero-width space", "admin\u200B@example.com"],
     ["a byte-order mark", "\uFEFFadmin@example.com"],
     ["a control character", "ad\u0007min@example.com"],
+    ["markup", "<script>alert(1)</script>@x.example"],
+    ["a quote", 'a"b@x.example'],
+    ["an ampersand", "a&amp;b@x.example"],
+    ["an apostrophe", "o'brien@x.example"],
+    ["a back-tick", "a`b@x.example"],
+    ["markup in the domain", "a@x<b>.example"],
+    ["a blank", "a b@x.example"],
+    ["two at signs", "a@b@x.example"],
+    ["an empty label", "a@x..example"],
   ])("refuses an address with %s", async (_label, email) => {
     expect(message(await signUpRaw(cloud, { email }, "127.0.0.11"))).toBe("INVALID_EMAIL");
   });
+
+  it.each(["first.last+tag@mail.example.org", "zo\u00eb@\u00e9cole.example", "a_b-c=d!e#f$g%h*i/j?k^l{m|n}o~p@x-y.example"])(
+    "takes the address %s",
+    async (email) => {
+      expect(message(await signUpRaw(cloud, { email }, "127.0.0.14"))).toBe("ok");
+    },
+  );
 
   it("caps the display name at sign-up as an update does", async () => {
     const r = await signUpRaw(cloud, { email: "long-name@example.com", displayName: "n".repeat(60_000) }, "127.0.0.12");

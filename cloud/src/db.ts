@@ -1,7 +1,19 @@
 // SQLite storage of the local cloud. Every table is keyed by project id so one data
 // directory can serve several Firebase projects side by side.
 import { Database, type SqliteDatabase, type SqliteStatement } from "./sqlite";
-import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 
 export type Db = SqliteDatabase;
@@ -108,8 +120,24 @@ export function checkWritable(dataDir: string): void {
   }
 }
 
+/**
+ * Only the cloud's own user may read its data: the folder 0700, its files 0600. The database is
+ * made 0600 before SQLite opens it, which gives its journal files the same mode; folders and files
+ * an older version left open are tightened.
+ */
+function keepPrivate(dataDir: string): void {
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, "cloud.sqlite");
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+  for (const name of readdirSync(dataDir)) {
+    const path = join(dataDir, name);
+    if (statSync(path).isFile()) chmodSync(path, 0o600);
+  }
+}
+
 export function openDb(dataDir: string): Db {
   checkWritable(dataDir);
+  keepPrivate(dataDir);
   const db = new Database(join(dataDir, "cloud.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");

@@ -26,5 +26,7 @@ export interface CloudEnv {
   /** Rules for new accounts' passwords; the default policy when absent. */
   passwordPolicy?: PasswordPolicy;
   limits: CloudLimits;
+  /** Token that gives a server (firebase-admin) full Firestore access; none by default. */
+  adminToken?: string;
   log(line: string): void;
 }

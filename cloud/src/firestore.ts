@@ -5,6 +5,8 @@ import { callerFromBearer } from "./accounts";
 import { timestampText } from "./clock";
 import { deleteDoc, getDoc, listCollectionPage, listCollectionRows, putDoc, splitPath, type StoredDoc } from "./documents";
 import { allowed, type Operation } from "./rules";
+import { hitAll } from "./limits";
+import { batchWrite, isAdminToken, listDescendants } from "./firestoreAdmin";
 import {
   FsError,
   checkFields,
@@ -38,7 +40,7 @@ const HTTP_STATUS: Record<FsError["status"], number> = {
 
 const denied = () => new FsError("PERMISSION_DENIED", "Missing or insufficient permissions.");
 
-interface Scope {
+export interface Scope {
   env: CloudEnv;
   /** Storage key: project, plus the database when it is not the default one. */
   store: string;
@@ -46,6 +48,10 @@ interface Scope {
   root: string;
   uid: string | null;
   ip: string;
+  /** The caller's ID token says its address is verified. */
+  verified?: boolean;
+  /** A server (firebase-admin) holding the configured admin token: no rules, no quotas. */
+  admin?: boolean;
 }
 
 function docPath(scope: Scope, name: unknown): string {
@@ -65,7 +71,8 @@ const rendered = (scope: Scope, d: StoredDoc) => ({
 });
 
 function check(scope: Scope, op: Operation, path: string, before: Fields | null, after: Fields | null, time?: string): void {
-  if (!allowed({ op, path: path.split("/"), uid: scope.uid, before, after, time })) throw denied();
+  if (scope.admin) return;
+  if (!allowed({ op, path: path.split("/"), uid: scope.uid, verified: scope.verified, before, after, time })) throw denied();
 }
 
 function applyTransforms(fields: Fields, transforms: unknown, time: string): Value[] {
@@ -111,15 +118,42 @@ function checkPrecondition(scope: Scope, pre: unknown, existing: StoredDoc | nul
   } else throw new FsError("INVALID_ARGUMENT", "Invalid precondition.");
 }
 
-function commit(scope: Scope, body: any) {
+/** Per-account write quotas: documents a minute and bytes a day, and feedback messages apart. */
+function chargeWrites(scope: Scope, spent: { documents: number; bytes: number; contactMessages: number }): void {
+  const uid = scope.uid;
+  if (uid === null || scope.admin || spent.documents === 0) return;
+  const { limits, clock } = scope.env;
+  const now = clock();
+  const exhausted = (what: string) =>
+    new FsError("RESOURCE_EXHAUSTED", `Quota exceeded: this account wrote too many ${what}. Try again later.`);
+  if (spent.contactMessages > 0) {
+    const minute = limits.contactPerMinute.fits(uid, now, spent.contactMessages);
+    if (!minute || !limits.contactPerDay.fits(uid, now, spent.contactMessages))
+      throw exhausted(`feedback messages in the last ${minute ? "day" : "minute"}`);
+  }
+  if (!limits.writesPerMinute.fits(uid, now, spent.documents)) throw exhausted("documents in the last minute");
+  if (!limits.writeBytesPerDay.fits(uid, now, spent.bytes)) throw exhausted("bytes of documents in the last day");
+  hitAll(
+    [
+      [limits.contactPerMinute, uid, spent.contactMessages],
+      [limits.contactPerDay, uid, spent.contactMessages],
+      [limits.writesPerMinute, uid, spent.documents],
+      [limits.writeBytesPerDay, uid, spent.bytes],
+    ],
+    now,
+  );
+}
+
+export function commit(scope: Scope, body: any) {
   const writes: unknown = body?.writes ?? [];
   if (!Array.isArray(writes)) throw new FsError("INVALID_ARGUMENT", "Invalid writes.");
   if (writes.length > MAX_WRITES) throw new FsError("INVALID_ARGUMENT", `maximum ${MAX_WRITES} writes allowed per request`);
   if (body?.transaction !== undefined) throw new FsError("INVALID_ARGUMENT", "Transactions are not supported.");
   const { db } = scope.env;
   const time = timestampText(scope.env.clock());
-  const run = db.transaction(() =>
-    writes.map((w: any) => {
+  const spent = { documents: 0, bytes: 0, contactMessages: 0 };
+  const run = db.transaction(() => {
+    const results = writes.map((w: any) => {
       if (typeof w !== "object" || w === null) throw new FsError("INVALID_ARGUMENT", "Invalid write.");
       // A transaction's check of a document it read and did not write: the precondition alone.
       if (w.verify !== undefined) {
@@ -136,6 +170,7 @@ function commit(scope: Scope, body: any) {
         check(scope, "delete", path, existing?.fields ?? null, null);
         checkPrecondition(scope, w.currentDocument, existing, path);
         deleteDoc(db, scope.store, path);
+        spent.documents++;
         return { updateTime: time };
       }
       if (typeof w.update !== "object" || w.update === null)
@@ -164,9 +199,15 @@ function commit(scope: Scope, body: any) {
       check(scope, existing ? "update" : "create", path, existing?.fields ?? null, after, time);
       checkPrecondition(scope, w.currentDocument, existing, path);
       putDoc(db, scope.store, path, after, time);
+      spent.documents++;
+      spent.bytes += size;
+      if (path.startsWith("contactMessages/")) spent.contactMessages++;
       return transformResults.length ? { updateTime: time, transformResults } : { updateTime: time };
-    }),
-  );
+    });
+    // Charged only once every write has passed, and rolled back with the commit when over.
+    chargeWrites(scope, spent);
+    return results;
+  });
   return { writeResults: run(), commitTime: time };
 }
 
@@ -262,6 +303,9 @@ function queryLimit(q: any): number | undefined {
 async function runQuery(scope: Scope, parentPath: string, body: any): Promise<unknown[]> {
   const q = body?.structuredQuery;
   if (typeof q !== "object" || q === null) throw new FsError("INVALID_ARGUMENT", "Only structured queries are supported.");
+  // What firebase-admin's recursive delete asks: every document below the parent, by name.
+  const kindless = Array.isArray(q.from) && q.from.length === 1 && q.from[0]?.allDescendants === true && !q.from[0].collectionId;
+  if (scope.admin && kindless) return listDescendants(scope, parentPath, q);
   for (const k of Object.keys(body)) if (k !== "structuredQuery") throw new FsError("INVALID_ARGUMENT", `Unsupported query option: ${k}`);
   for (const k of Object.keys(q)) if (!QUERY_KEYS.has(k)) throw new FsError("INVALID_ARGUMENT", `Unsupported query clause: ${k}`);
   const from = q.from;
@@ -270,11 +314,11 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
   }
   const collectionPath = parentPath ? `${parentPath}/${from[0].collectionId}` : from[0].collectionId;
   splitPath(collectionPath, "collection");
-  if (!allowed({ op: "list", path: collectionPath.split("/"), uid: scope.uid, before: null, after: null })) throw denied();
+  if (!scope.admin && !allowed({ op: "list", path: collectionPath.split("/"), uid: scope.uid, before: null, after: null })) throw denied();
   if (q.orderBy !== undefined && !Array.isArray(q.orderBy)) throw new FsError("INVALID_ARGUMENT", "Invalid order: a list is expected.");
   const orders: Order[] = (q.orderBy ?? []).map((o: any) => {
     const fp = o?.field?.fieldPath;
-    const dir = o?.direction ?? "ASCENDING";
+    const dir = enumName(["DIRECTION_UNSPECIFIED", "ASCENDING", "DESCENDING"], o?.direction ?? "ASCENDING");
     if (dir !== "ASCENDING" && dir !== "DESCENDING") throw new FsError("INVALID_ARGUMENT", "Invalid order direction.");
     return { segs: fp === "__name__" ? null : parseFieldPath(fp), desc: dir === "DESCENDING" };
   });
@@ -332,6 +376,18 @@ async function runQuery(scope: Scope, parentPath: string, body: any): Promise<un
 
 type Filter = (fields: Fields) => boolean;
 
+// Enumerations may come by number (firebase-admin's REST transport sends them so).
+const FILTER_OPS = [
+  "OPERATOR_UNSPECIFIED",
+  "LESS_THAN",
+  "LESS_THAN_OR_EQUAL",
+  "GREATER_THAN",
+  "GREATER_THAN_OR_EQUAL",
+  "EQUAL",
+  "NOT_EQUAL",
+];
+const enumName = (names: string[], v: unknown): string => (typeof v === "number" ? (names[v] ?? "") : String(v));
+
 const COMPARISONS: Record<string, (c: number) => boolean> = {
   LESS_THAN: (c) => c < 0,
   LESS_THAN_OR_EQUAL: (c) => c <= 0,
@@ -349,12 +405,13 @@ function queryFilter(where: any): Filter | null {
   if (where === undefined) return null;
   if (where?.compositeFilter) {
     const { op, filters } = where.compositeFilter;
-    if (op !== "AND" || !Array.isArray(filters)) throw new FsError("INVALID_ARGUMENT", "Only AND filters are supported.");
+    if (enumName(["OPERATOR_UNSPECIFIED", "AND"], op) !== "AND" || !Array.isArray(filters))
+      throw new FsError("INVALID_ARGUMENT", "Only AND filters are supported.");
     const parts = filters.map((f) => queryFilter(f)!);
     return (fields) => parts.every((p) => p(fields));
   }
   const f = where?.fieldFilter;
-  const test = COMPARISONS[f?.op];
+  const test = COMPARISONS[enumName(FILTER_OPS, f?.op)];
   if (!f || !test) throw new FsError("INVALID_ARGUMENT", "Unsupported query filter.");
   const segs = parseFieldPath(f.field?.fieldPath);
   const value = checkValue(f.value);
@@ -400,7 +457,7 @@ async function listByName(
 
 /** Signed-out reads are paid for per document from the address's bucket. */
 function chargePublicReads(scope: Scope, documents: number): void {
-  if (scope.uid !== null) return;
+  if (scope.uid !== null || scope.admin) return;
   if (!scope.env.limits.publicReads.take(scope.ip, Math.max(documents, 1), scope.env.clock()))
     throw new FsError("RESOURCE_EXHAUSTED", "Too many reads without signing in: try again later.");
 }
@@ -417,16 +474,20 @@ function decodeSegment(text: string): string {
   }
 }
 
-function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
+export function scopeFor(env: CloudEnv, ctx: Ctx): Scope {
   const project = decodeSegment(ctx.params.project);
   const database = decodeSegment(ctx.params.database);
+  const root = `projects/${project}/databases/${database}/documents`;
+  const store = database === "(default)" ? project : `${project}/${database}`;
+  if (isAdminToken(env, ctx.req.headers.authorization)) return { env, store, root, uid: null, ip: ctx.ip, admin: true };
   const caller = callerFromBearer(env, ctx.req.headers.authorization);
   if (caller === "invalid") throw new FsError("UNAUTHENTICATED", "Request had invalid authentication credentials.");
   return {
     env,
-    store: database === "(default)" ? project : `${project}/${database}`,
-    root: `projects/${project}/databases/${database}/documents`,
+    store,
+    root,
     uid: caller?.sub ?? null,
+    verified: caller?.email_verified === true,
     ip: ctx.ip,
   };
 }
@@ -465,6 +526,14 @@ export function registerFirestoreRoutes(router: Router, env: CloudEnv): void {
       const parent = ctx.params.parent ? decodeSegment(ctx.params.parent) : "";
       if (parent) splitPath(parent, "document");
       return runQuery(s, parent, b);
+    }),
+  );
+  router.add(
+    "POST",
+    new RegExp(`${base}:batchWrite$`),
+    handle((s, b) => {
+      if (!s.admin) throw new FsError("UNIMPLEMENTED", "This operation is not available on the local cloud.");
+      return batchWrite(s, b, commit);
     }),
   );
   router.add(

@@ -1,6 +1,6 @@
 // The limits one cloud process enforces, with their defaults. Settings come from CloudOptions
 // (main.ts maps the CLOUD_* variables documented in the README onto them).
-import { KeyedGate, TokenBuckets, WindowCounter } from "./limits";
+import { KeyedGate, TokenBuckets, SlidingWindow } from "./limits";
 
 export interface LimitOptions {
   /** Accounts one address may create per hour. */
@@ -19,6 +19,13 @@ export interface LimitOptions {
   requestTimeoutMs: number;
   /** Documents one query answer may hold; a larger one is refused (clients page with a limit). */
   maxQueryResults: number;
+  /** Feedback messages (contactMessages documents) one account may write per minute, and per day. */
+  contactMessagesPerMinute: number;
+  contactMessagesPerDay: number;
+  /** Document writes (and deletes) one account may make per minute, over all collections. */
+  writesPerMinute: number;
+  /** Bytes of written documents one account may store per day. */
+  writeBytesPerDay: number;
 }
 
 export const DEFAULT_LIMITS: LimitOptions = {
@@ -30,6 +37,11 @@ export const DEFAULT_LIMITS: LimitOptions = {
   idleTimeoutMs: 20_000,
   requestTimeoutMs: 60_000,
   maxQueryResults: 25_000,
+  contactMessagesPerMinute: 10,
+  contactMessagesPerDay: 100,
+  // Room for a first sync of a large notebook within a few minutes.
+  writesPerMinute: 20_000,
+  writeBytesPerDay: 200 * 1024 * 1024,
 };
 
 /** Password hashes at once: per address, per account and in all (each takes a libuv worker thread). */
@@ -40,22 +52,32 @@ const HASHES_WAITING = 64;
 
 export interface CloudLimits {
   options: LimitOptions;
-  signUps: WindowCounter;
-  resetMails: WindowCounter;
-  reportUploads: WindowCounter;
+  signUps: SlidingWindow;
+  resetMails: SlidingWindow;
+  reportUploads: SlidingWindow;
+  contactPerMinute: SlidingWindow;
+  contactPerDay: SlidingWindow;
+  writesPerMinute: SlidingWindow;
+  writeBytesPerDay: SlidingWindow;
   publicReads: TokenBuckets;
   hashesPerAddress: KeyedGate;
   hashesPerAccount: KeyedGate;
   hashesInAll: KeyedGate;
 }
 
+const DAY = 24 * 3600_000;
+
 export function createLimits(options: Partial<LimitOptions> = {}): CloudLimits {
   const o = { ...DEFAULT_LIMITS, ...options };
   return {
     options: o,
-    signUps: new WindowCounter(o.signUpsPerHour, 3600_000),
-    resetMails: new WindowCounter(o.resetMailsPerHour, 3600_000),
-    reportUploads: new WindowCounter(o.reportUploadsPerMinute, 60_000),
+    signUps: new SlidingWindow(o.signUpsPerHour, 3600_000),
+    resetMails: new SlidingWindow(o.resetMailsPerHour, 3600_000),
+    reportUploads: new SlidingWindow(o.reportUploadsPerMinute, 60_000),
+    contactPerMinute: new SlidingWindow(o.contactMessagesPerMinute, 60_000),
+    contactPerDay: new SlidingWindow(o.contactMessagesPerDay, DAY),
+    writesPerMinute: new SlidingWindow(o.writesPerMinute, 60_000),
+    writeBytesPerDay: new SlidingWindow(o.writeBytesPerDay, DAY),
     publicReads: new TokenBuckets(o.publicReadsPerSecond * 5, o.publicReadsPerSecond),
     hashesPerAddress: new KeyedGate(HASHES_PER_ADDRESS, HASHES_WAITING),
     hashesPerAccount: new KeyedGate(HASHES_PER_ACCOUNT, HASHES_WAITING),
@@ -73,6 +95,10 @@ const ENV_NAMES: Record<keyof LimitOptions, string> = {
   idleTimeoutMs: "CLOUD_IDLE_TIMEOUT_MS",
   requestTimeoutMs: "CLOUD_REQUEST_TIMEOUT_MS",
   maxQueryResults: "CLOUD_MAX_QUERY_RESULTS",
+  contactMessagesPerMinute: "CLOUD_CONTACT_MESSAGES_PER_MINUTE",
+  contactMessagesPerDay: "CLOUD_CONTACT_MESSAGES_PER_DAY",
+  writesPerMinute: "CLOUD_WRITES_PER_MINUTE",
+  writeBytesPerDay: "CLOUD_WRITE_BYTES_PER_DAY",
 };
 
 export function limitsFromEnv(env: Record<string, string | undefined>): Partial<LimitOptions> {

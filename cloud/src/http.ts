@@ -148,11 +148,17 @@ export async function sendJsonArray(res: ServerResponse, status: number, items: 
   res.end();
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
+/**
+ * A page of the cloud's own. No site may frame it; `framing: "same-origin"` lets the app served
+ * here frame it (the dev pages, which the app's web view may show).
+ */
+export function sendHtml(res: ServerResponse, status: number, html: string, framing: "none" | "same-origin" = "none"): void {
+  const own = framing === "same-origin";
   res.writeHead(status, {
     "content-type": "text/html; charset=utf-8",
     "cache-control": "no-store",
-    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${own ? "'self'" : "'none'"}`,
+    "x-frame-options": own ? "SAMEORIGIN" : "DENY",
     "x-content-type-options": "nosniff",
   });
   res.end(html);

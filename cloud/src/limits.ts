@@ -1,41 +1,78 @@
-// In-process limits of the local cloud: request rates per address, and caps on how many slow jobs
-// (password hashes) run at once. Counters live in memory; a restart starts them afresh.
+// In-process limits of the local cloud: request rates per address, write quotas per account, and
+// caps on how many slow jobs (password hashes) run at once. Counters live in memory; a restart
+// starts them afresh.
 
-/** Requests per key within a fixed window (one counter per key, reset when its window ends). */
-export class WindowCounter {
-  private readonly hits = new Map<string, { count: number; start: number }>();
+/**
+ * Amounts per key (requests, documents, bytes) over a sliding window. The window is kept as
+ * `slots` sub-intervals, and an amount counts until the whole of its slot has left the window: no
+ * stretch of `windowMs` ever holds more than the limit (a fixed window would let twice through
+ * around its edge), at the price of refusing up to one slot early.
+ */
+export class SlidingWindow {
+  private readonly keys = new Map<string, { start: number; amount: number }[]>();
+  private readonly slotMs: number;
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-  ) {}
+    slots = 60,
+  ) {
+    this.slotMs = Math.max(1, Math.floor(windowMs / slots));
+  }
 
-  /** Counts one request; false when the key is over its limit for this window. */
-  hit(key: string, now: number): boolean {
-    const entry = this.current(key, now);
-    if (entry.count >= this.limit) return false;
-    entry.count++;
+  /** Counts `amount` unless that would pass the limit (then counts nothing); false when refused. */
+  hit(key: string, now: number, amount = 1): boolean {
+    if (!this.fits(key, now, amount)) return false;
+    this.add(key, now, amount);
     return true;
   }
 
   /** True when the key has no room left, without counting. */
   full(key: string, now: number): boolean {
-    return this.current(key, now).count >= this.limit;
+    return this.used(key, now) >= this.limit;
   }
 
-  private current(key: string, now: number) {
-    let entry = this.hits.get(key);
-    if (!entry || now - entry.start >= this.windowMs) {
-      if (this.hits.size > 50_000) this.prune(now);
-      entry = { count: 0, start: now };
-      this.hits.set(key, entry);
+  /** Whether `amount` more stays within the limit. */
+  fits(key: string, now: number, amount = 1): boolean {
+    return this.used(key, now) + amount <= this.limit;
+  }
+
+  add(key: string, now: number, amount = 1): void {
+    let slots = this.keys.get(key);
+    if (!slots) {
+      if (this.keys.size > 50_000) this.prune(now);
+      slots = [];
+      this.keys.set(key, slots);
     }
-    return entry;
+    const start = now - (now % this.slotMs);
+    const last = slots[slots.length - 1];
+    if (last && last.start === start) last.amount += amount;
+    else slots.push({ start, amount });
+  }
+
+  private used(key: string, now: number): number {
+    const slots = this.keys.get(key);
+    if (!slots) return 0;
+    let gone = 0;
+    while (gone < slots.length && slots[gone].start + this.slotMs <= now - this.windowMs) gone++;
+    if (gone) slots.splice(0, gone);
+    if (slots.length === 0) {
+      this.keys.delete(key);
+      return 0;
+    }
+    return slots.reduce((sum, s) => sum + s.amount, 0);
   }
 
   private prune(now: number): void {
-    for (const [key, e] of this.hits) if (now - e.start >= this.windowMs) this.hits.delete(key);
+    for (const key of [...this.keys.keys()]) this.used(key, now);
   }
+}
+
+/** Takes every amount or none: false (counting nothing) when one of the windows has no room. */
+export function hitAll(items: [SlidingWindow, string, number][], now: number): boolean {
+  if (!items.every(([w, key, amount]) => w.fits(key, now, amount))) return false;
+  for (const [w, key, amount] of items) w.add(key, now, amount);
+  return true;
 }
 
 /** Token bucket per key: `capacity` at most, refilled at `perSecond`. */

@@ -21,9 +21,16 @@ export interface TestCloud extends RunningCloud {
   dataDir: string;
   /** A new SDK instance (one simulated device) pointed at this cloud. */
   client(): CloudHandles;
-  /** Signs a new account up on a fresh client and gives it. */
+  /**
+   * Signs a new account up on a fresh client, its address verified (as every user of the app
+   * past its entry gate is) and its ID token renewed to say so, and gives it.
+   */
   signUp(email: string, password?: string): Promise<SignedInClient>;
+  /** The same with the address left unverified. */
+  signUpUnverified(email: string, password?: string): Promise<SignedInClient>;
   signIn(email: string, password?: string): Promise<SignedInClient>;
+  /** Signs a new account up with its address verified (what signUp does; named where it matters). */
+  signUpVerified(email: string, password?: string): Promise<SignedInClient>;
   restart(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -49,11 +56,19 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
     close: () => running.close(),
     dataDir,
     client,
-    async signUp(email, password = "secret123") {
+    async signUpUnverified(email, password = "secret123") {
       const h = client();
       const cred = await createUserWithEmailAndPassword(h.auth, email, password);
       return Object.assign(h, { uid: cred.user.uid, db: await h.firestore() });
     },
+    async signUp(email, password = "secret123") {
+      const h = client();
+      const cred = await createUserWithEmailAndPassword(h.auth, email, password);
+      running.env.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(cred.user.uid);
+      await cred.user.getIdToken(true);
+      return Object.assign(h, { uid: cred.user.uid, db: await h.firestore() });
+    },
+    signUpVerified: (email, password) => cloud.signUp(email, password),
     async signIn(email, password = "secret123") {
       const h = client();
       const cred = await signInWithEmailAndPassword(h.auth, email, password);

@@ -52,7 +52,7 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
 <pre>${escapeHtml(m.body)}</pre><a href="${escapeHtml(m.link)}">${m.kind === "VERIFY_EMAIL" ? "Verify this address" : "Set a new password"}</a></article>`,
       )
       .join("");
-    sendHtml(ctx.res, 200, page("Mailbox", `<h1>Mailbox</h1>${items || "<p>No mail yet.</p>"}`));
+    sendHtml(ctx.res, 200, page("Mailbox", `<h1>Mailbox</h1>${items || "<p>No mail yet.</p>"}`), "same-origin");
   });
 
   router.add("GET", /^\/__\/auth\/action$/, async (ctx) => {
@@ -98,14 +98,10 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
       );
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      if (e.code.startsWith("WEAK_PASSWORD") || e.code === "MISSING_PASSWORD" || e.code === "INVALID_PASSWORD") {
+      const why = passwordRefusal(e.code);
+      if (why) {
         const again = await resetPasswordWithCode(env, code, undefined).catch(() => null);
-        if (again)
-          return sendHtml(
-            ctx.res,
-            400,
-            page("Reset your password", resetForm(again.email, code, "Password should be at least 6 characters.")),
-          );
+        if (again) return sendHtml(ctx.res, 400, page("Reset your password", resetForm(again.email, code, why)));
       }
       sendHtml(
         ctx.res,
@@ -114,6 +110,14 @@ export function registerMailRoutes(router: Router, env: CloudEnv, devPagesAllowe
       );
     }
   });
+}
+
+/** What the form says about a refused new password; null for refusals of the link itself. */
+function passwordRefusal(code: string): string | null {
+  if (code.startsWith("WEAK_PASSWORD") || code === "MISSING_PASSWORD" || code === "INVALID_PASSWORD")
+    return "Password should be at least 6 characters.";
+  const policy = /^PASSWORD_DOES_NOT_MEET_REQUIREMENTS : (.*)$/.exec(code);
+  return policy ? policy[1] : null;
 }
 
 function resetForm(email: string, code: string, error: string): string {

@@ -8,10 +8,12 @@ import { limitsFromEnv } from "./guards";
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = resolve(process.env.CLOUD_DATA_DIR ?? ".data");
-const appOrigins = (process.env.CLOUD_APP_ORIGINS ?? "")
-  .split(",")
-  .map((s) => s.trim())
-  .filter(Boolean);
+const list = (text: string | undefined) =>
+  (text ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+const appOrigins = list(process.env.CLOUD_APP_ORIGINS);
 
 const ai = aiSettingsFromEnv(process.env);
 const cloud = await startCloud({
@@ -19,6 +21,8 @@ const cloud = await startCloud({
   host,
   dataDir,
   appOrigins,
+  cspOrigins: list(process.env.CLOUD_CSP_ORIGINS),
+  adminToken: process.env.CLOUD_ADMIN_TOKEN || undefined,
   quiet: process.env.CLOUD_QUIET === "1",
   publicUrl: process.env.CLOUD_PUBLIC_URL || undefined,
   sharePage: {

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUserWithEmailAndPassword } from "firebase/auth";
-import { startTestCloud, type TestCloud } from "./localCloud.testing";
+import {
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  updatePassword,
+} from "firebase/auth";
+import { mailLink, oobCode, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { passwordPolicyFromEnv } from "./passwordPolicy";
 
 let n = 0;
@@ -68,5 +74,75 @@ describe("the policy setting", () => {
 
   it.each(["5", "eight", "8.5", "-1"])("refuses a minimum length of %j", (value) => {
     expect(() => passwordPolicyFromEnv({ CLOUD_PASSWORD_MIN_LENGTH: value })).toThrow(/CLOUD_PASSWORD_MIN_LENGTH/);
+  });
+});
+
+describe("the policy on every path that sets a password", () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.dispose());
+
+  /** Sets `password` for a fresh account through one path; "ok" or the refusal's own text. */
+  type SetPassword = (email: string, password: string) => Promise<string>;
+  const sdkFailure = (e: { code?: string; message?: string }) => `${e.code} ${e.message}`;
+  const resetLink = async (email: string) => {
+    await cloud.signUp(email, "first-Password-1");
+    await sendPasswordResetEmail(cloud.client().auth, email);
+    return mailLink(cloud, email, "resetPassword");
+  };
+  const paths: [string, SetPassword][] = [
+    ["sign-up", (email, password) => createUserWithEmailAndPassword(cloud.client().auth, email, password).then(() => "ok", sdkFailure)],
+    [
+      "the mailed reset page",
+      async (email, password) => {
+        const link = await resetLink(email);
+        const res = await fetch(`${cloud.url}/__/auth/action`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({ oobCode: oobCode(link), newPassword: password }),
+        });
+        const page = await res.text();
+        return res.status === 200 ? "ok" : (/role="alert"[^>]*>([^<]*)</.exec(page)?.[1] ?? page);
+      },
+    ],
+    [
+      "resetPassword",
+      async (email, password) => {
+        const link = await resetLink(email);
+        return confirmPasswordReset(cloud.client().auth, oobCode(link), password).then(() => "ok", sdkFailure);
+      },
+    ],
+    [
+      "accounts:update",
+      async (email, password) => {
+        const user = await cloud.signUp(email, "first-Password-1");
+        return updatePassword(user.auth.currentUser!, password).then(() => "ok", sdkFailure);
+      },
+    ],
+  ];
+  const refusals: [string, string, RegExp][] = [
+    ["a common password", "password", /Password must not be one of the most common passwords/],
+    ["six blanks", "      ", /Password must contain at least 8 characters, Password must contain a character other than a blank/],
+  ];
+
+  let n = 0;
+  describe.each(paths)("%s", (_path, set) => {
+    it.each(refusals)("refuses %s, which then does not sign in", async (_label, password, why) => {
+      const email = `path${++n}@example.com`;
+      const got = await set(email, password);
+      expect(got).toMatch(why);
+      if (got.startsWith("auth/")) expect(got).toMatch(/^auth\/password-does-not-meet-requirements /);
+      await expect(signInWithEmailAndPassword(cloud.client().auth, email, password)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+    });
+
+    it("takes a password that meets the policy, which then signs in", async () => {
+      const email = `path${++n}@example.com`;
+      expect(await set(email, "k7#qLmzA")).toBe("ok");
+      await expect(signInWithEmailAndPassword(cloud.client().auth, email, "k7#qLmzA")).resolves.toBeTruthy();
+    });
   });
 });

@@ -5,6 +5,8 @@ export type Operation = "get" | "list" | "create" | "update" | "delete";
 /** One test of a request. `after` is the document a write leaves, `before` the stored one. */
 export type Condition =
   | { is: "signedIn" }
+  /** The caller's ID token says its e-mail address is verified. */
+  | { is: "verified" }
   | { is: "always" }
   /** The caller is the user named by a path variable. */
   | { is: "pathUser"; variable: string }
@@ -40,6 +42,16 @@ export interface RuleBlock {
 }
 
 const owner: Condition[] = [{ is: "signedIn" }, { is: "pathUser", variable: "uid" }];
+/**
+ * The app writes shares and feedback only past its entry gate, with a verified address; what others
+ * see (public shares) or read (feedback) is refused to unverified accounts. A user's own tree stays
+ * open to them: the profile is written at registration, and only its owner ever reads the rest.
+ */
+const verified: Condition = { is: "verified" };
+
+/** Longest texts of a public shared note, in characters. */
+export const SHARED_NOTE_LIMITS: Record<string, number> = { title: 1000, content: 900_000 };
+const sharedNoteSizes = Object.entries(SHARED_NOTE_LIMITS).map(([field, max]): Condition => ({ is: "absentOrTextAtMost", field, max }));
 
 /** Longest texts of a feedback message, in characters. */
 export const CONTACT_LIMITS: Record<string, number> = { email: 320, name: 200, message: 5000 };
@@ -110,16 +122,21 @@ export const RULES: RuleBlock[] = [
   },
   {
     match: "shared_notes/{shareId}",
-    about: ["Public view-only copies: readable by id, never listed, written only by their owner."],
+    about: [
+      "Public view-only copies: readable by id, never listed, written only by their owner, with",
+      "the title and the content capped.",
+    ],
     allow: [
       { ops: ["get"], when: [{ is: "always" }] },
-      { ops: ["create"], when: [{ is: "signedIn" }, { is: "fieldUser", doc: "after", field: "ownerUid" }] },
+      { ops: ["create"], when: [{ is: "signedIn" }, verified, { is: "fieldUser", doc: "after", field: "ownerUid" }, ...sharedNoteSizes] },
       {
         ops: ["update"],
         when: [
           { is: "signedIn" },
+          verified,
           { is: "fieldUser", doc: "before", field: "ownerUid" },
           { is: "fieldUser", doc: "after", field: "ownerUid" },
+          ...sharedNoteSizes,
         ],
       },
       { ops: ["delete"], when: [{ is: "signedIn" }, { is: "fieldUser", doc: "before", field: "ownerUid" }] },
@@ -127,12 +144,16 @@ export const RULES: RuleBlock[] = [
   },
   {
     match: "contactMessages/{messageId}",
-    about: ["Feedback: signed-in users may leave a message of the three bounded texts; nobody reads it", "from a client."],
+    about: [
+      "Feedback: signed-in users with a verified address may leave a message of the three bounded",
+      "texts; nobody reads it from a client.",
+    ],
     allow: [
       {
         ops: ["create"],
         when: [
           { is: "signedIn" },
+          verified,
           { is: "onlyKeys", keys: Object.keys(CONTACT_LIMITS) },
           ...Object.entries(CONTACT_LIMITS).map(([field, max]): Condition => ({ is: "absentOrTextAtMost", field, max })),
         ],

@@ -18,7 +18,7 @@ import {
 import type { CloudHandles } from "../../app/src/core/cloud/firebase";
 import { deleteDoc as dbDelete, getDoc as dbGet, putDoc } from "./documents";
 import { timestampText } from "./clock";
-import { PROJECT, startTestCloud, type TestCloud } from "./localCloud.testing";
+import { PROJECT, startTestCloud, type SignedInClient, type TestCloud } from "./localCloud.testing";
 import type { Fields } from "./values";
 
 type Actor = "signed-out" | "A" | "B";
@@ -261,5 +261,58 @@ describe("access rules", () => {
       (e) => (expect(e.code).toBe("permission-denied"), false),
     );
     expect(result).toBe(ok);
+  });
+});
+
+describe("writes of accounts whose address is not verified", () => {
+  let unverified: SignedInClient;
+  beforeAll(async () => {
+    unverified = await cloud.signUpUnverified("unverified@example.com");
+  });
+  const result = (p: Promise<unknown>) =>
+    p.then(
+      () => "allowed",
+      (e: { code?: string }) => (e.code === "permission-denied" ? "denied" : String(e)),
+    );
+
+  it.each([
+    ["writes its profile (registration comes before verification)", () => `users/${unverified.uid}`, { id: "x" }, "allowed"],
+    ["writes a note copy (its own, which nobody else reads)", () => `users/${unverified.uid}/notes/n1`, { noteTitle: "t" }, "allowed"],
+    ["shares a note", () => "shared_notes/unverifiedShare", { ownerUid: "", title: "t", viewOnly: true }, "denied"],
+    ["sends feedback", () => "contactMessages/unverifiedMessage", { message: "hi" }, "denied"],
+  ] as [string, () => string, Record<string, unknown>, string][])("%s", async (_label, path, data, expected) => {
+    const fields = { ...data, ...("ownerUid" in data ? { ownerUid: unverified.uid } : {}) };
+    expect(await result(setDoc(doc(unverified.db, path()), fields))).toBe(expected);
+  });
+
+  it("may still read and delete what it has, and delete a share it made while verified", async () => {
+    putDoc(cloud.env.db, PROJECT, "shared_notes/unverifiedOld", { ownerUid: str(unverified.uid) }, timestampText(Date.now()));
+    expect(await result(deleteDoc(doc(unverified.db, "shared_notes/unverifiedOld")))).toBe("allowed");
+    putDoc(cloud.env.db, PROJECT, `users/${unverified.uid}/notes/old`, { noteTitle: str("t") }, timestampText(Date.now()));
+    expect(await result(getDoc(doc(unverified.db, `users/${unverified.uid}/notes/old`)))).toBe("allowed");
+    expect(await result(deleteDoc(doc(unverified.db, `users/${unverified.uid}/notes/old`)))).toBe("allowed");
+  });
+});
+
+describe("size caps of public shared notes", () => {
+  const share = (id: string, fields: Record<string, unknown>) =>
+    setDoc(doc(clients.A.db, `shared_notes/${id}`), { ownerUid: uidA, viewOnly: true, ...fields }).then(
+      () => "allowed",
+      (e: { code?: string }) => e.code,
+    );
+
+  it.each([
+    ["takes a title of 1,000 characters", { title: "t".repeat(1000), content: "c" }, "allowed"],
+    ["refuses a title of 1,001 characters", { title: "t".repeat(1001), content: "c" }, "permission-denied"],
+    ["takes content of 900,000 characters", { title: "t", content: "c".repeat(900_000) }, "allowed"],
+    ["refuses content of 900,001 characters", { title: "t", content: "c".repeat(900_001) }, "permission-denied"],
+    ["refuses a title that is not a text", { title: 5, content: "c" }, "permission-denied"],
+  ])("on create %s", async (_label, fields, expected) => {
+    expect(await share(`cap${Math.random().toString(36).slice(2)}`, fields)).toBe(expected);
+  });
+
+  it("on update as well", async () => {
+    expect(await share("capUpdate", { title: "t", content: "c" })).toBe("allowed");
+    expect(await share("capUpdate", { title: "t", content: "c".repeat(900_001) })).toBe("permission-denied");
   });
 });

@@ -11,6 +11,8 @@ export interface RuleRequest {
   /** Document path for get/create/update/delete, collection path for list (segments). */
   path: string[];
   uid: string | null;
+  /** The caller's ID token says its address is verified. */
+  verified?: boolean;
   before: Fields | null;
   after: Fields | null;
   /** The request's time (a write's commit time), as the server stamps it. */
@@ -42,6 +44,8 @@ function holds(c: Condition, r: RuleRequest, vars: Bindings): boolean {
       return true;
     case "signedIn":
       return r.uid !== null;
+    case "verified":
+      return r.uid !== null && r.verified === true;
     case "pathUser":
       return r.uid !== null && vars[c.variable]?.length === 1 && vars[c.variable][0] === r.uid;
     case "fieldUser":

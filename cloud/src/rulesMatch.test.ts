@@ -18,6 +18,6 @@ describe("rule matching by path", () => {
     ["get", "users/A", null, false],
   ])("%s %s by %s → %s", (op, path, uid, expected) => {
     const after = op === "create" || op === "update" ? {} : null;
-    expect(allowed({ op, path: path.split("/"), uid, before: null, after })).toBe(expected);
+    expect(allowed({ op, path: path.split("/"), uid, verified: true, before: null, after })).toBe(expected);
   });
 });

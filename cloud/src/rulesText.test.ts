@@ -13,6 +13,6 @@ describe("firestore.rules", () => {
     const block = text.slice(text.indexOf("match /shared_notes/{shareId}"), text.indexOf("match /contactMessages"));
     const update = block.slice(block.indexOf("allow update"), block.indexOf("allow delete"));
     expect(update).toContain("resource.data.ownerUid == request.auth.uid\n");
-    expect(update).toContain("request.resource.data.ownerUid == request.auth.uid;");
+    expect(update).toContain("request.resource.data.ownerUid == request.auth.uid\n");
   });
 });

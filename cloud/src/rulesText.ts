@@ -11,6 +11,8 @@ function expression(c: Condition): string[] {
       return ["true"];
     case "signedIn":
       return ["request.auth != null"];
+    case "verified":
+      return ["request.auth.token.email_verified == true"];
     case "pathUser":
       return [`request.auth.uid == ${c.variable}`];
     case "fieldUser":

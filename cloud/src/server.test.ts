@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connect, type Socket } from "node:net";
-import { mkdtempSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { rawRequest, startTestCloud, type TestCloud } from "./localCloud.testing";
 import { startCloud } from "./server";
+import { REPORT_RETENTION_MS } from "../../functions/src/handlers/reports";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -97,6 +98,17 @@ describe("reports", () => {
     expect(r.json.error.code).toBe(400);
   });
 
+  it("lets reports past the retention period go as new ones arrive", async () => {
+    const insert = cloud.env.db.prepare("INSERT INTO reports (received_at, app_id, kind, body) VALUES (?, 'old', 'log', ?)");
+    insert.run(Date.now() - REPORT_RETENTION_MS - 60_000, JSON.stringify(log("too old")));
+    insert.run(Date.now() - REPORT_RETENTION_MS + 60_000, JSON.stringify(log("old but kept")));
+    expect((await send({ reports: [log("fresh")] }, "127.0.0.54")).status).toBe(200);
+    const kept = (cloud.env.db.prepare("SELECT body FROM reports").all() as { body: string }[]).map((r) => JSON.parse(r.body).message);
+    expect(kept).toContain("old but kept");
+    expect(kept).toContain("fresh");
+    expect(kept).not.toContain("too old");
+  });
+
   it("pages the report list", async () => {
     for (let i = 0; i < 3; i++) await send({ reports: Array.from({ length: 30 }, (_, j) => log(`page ${i}-${j}`)) }, `127.0.0.${60 + i}`);
     const first = (await rawRequest(`${cloud.url}/dev/reports.json`)).json;
@@ -124,6 +136,28 @@ describe("data directory", () => {
     ["one that cannot be made", "/sys/kernel/tavrelin-data"],
   ])("says plainly at start-up that %s is not writable", async (_label, dir) => {
     await expect(startCloud({ dataDir: dir, quiet: true })).rejects.toThrow(`The data directory ${dir} is not writable`);
+  });
+
+  it("keeps its files private: the folder 0700, every file in it 0600, also those an older version left open", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrelin-modes-"));
+    chmodSync(dir, 0o755);
+    writeFileSync(join(dir, "cloud.sqlite"), "", { mode: 0o644 });
+    const running = await startCloud({ dataDir: dir, quiet: true });
+    try {
+      await fetch(`${running.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "modes@example.com", password: "modes-password-1" }),
+      });
+      const mode = (name: string) => (statSync(join(dir, name)).mode & 0o777).toString(8);
+      expect(mode(".")).toBe("700");
+      const files = readdirSync(dir);
+      expect(files).toEqual(expect.arrayContaining(["cloud.sqlite", "cloud.sqlite-wal", "signing-key"]));
+      expect(Object.fromEntries(files.map((f) => [f, mode(f)]))).toEqual(Object.fromEntries(files.map((f) => [f, "600"])));
+    } finally {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("starts in a writable one", async () => {

@@ -51,6 +51,10 @@ export interface CloudOptions {
   /** Where AI Logic requests go; unset means no model (requests answer the missing-key error). */
   ai?: Partial<AiProxySettings>;
   limits?: Partial<LimitOptions>;
+  /** Token that gives a server (firebase-admin, the functions' handlers) full Firestore access. */
+  adminToken?: string;
+  /** Further sites the served app may call and frame (its content security policy). */
+  cspOrigins?: string[];
   /** Folder of Markdown lectures published at /api/vell_notes; the sample catalogue by default. */
   lecturesDir?: string;
 }
@@ -73,7 +77,7 @@ function registerRoutes(router: Router, env: CloudEnv, options: CloudOptions): v
   registerReleaseRoutes(router, options.releases ?? {});
   registerAiRoutes(router, env, { ...aiSettingsFromEnv({}), ...options.ai });
   registerLectureRoutes(router, new LectureCatalogue(options.lecturesDir ?? DEFAULT_LECTURES_DIR));
-  registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST);
+  registerStaticRoutes(router, options.distDir ?? DEFAULT_DIST, options.cspOrigins);
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -108,6 +112,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     throttle: { maxFailures: 10, maxFailuresPerClient: 100, windowMs: 15 * 60_000, baseDelayMs: 250, ...options.throttle },
     passwordPolicy: options.passwordPolicy ?? DEFAULT_PASSWORD_POLICY,
     limits,
+    adminToken: options.adminToken,
     log,
   };
   const origins = new Set([
@@ -134,6 +139,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return;
     }
     res.on("finish", () => log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // No answer is ever to be read as another type than it says (JSON as a script, say).
+    res.setHeader("x-content-type-options", "nosniff");
     // Pages on other names that resolve to this machine (DNS rebinding) must not reach it.
     if (!hostAllowed(req.headers.host, hosts)) {
       res.writeHead(421, { "content-type": "text/plain; charset=utf-8", connection: "close" }).end("Unknown host.");
@@ -158,7 +165,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     } catch (e) {
       // A client that went away (a body cut off by the time-out) gets nothing, and nothing is logged.
       if (res.headersSent || res.destroyed || req.socket.destroyed) return void res.end();
-      if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
+      if (e instanceof HttpError) return sendJson(res, e.status, e.body ?? { error: { code: e.status, message: e.message } });
       console.error(`cloud: ${req.method} ${url.pathname} failed:`, e);
       sendJson(res, 500, { error: { code: 500, message: "Internal error.", status: "INTERNAL" } });
     }

@@ -2,6 +2,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Router } from "./http";
+import { appSecurityHeaders } from "./appSecurityHeaders";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -66,7 +67,9 @@ async function pickEncoding(file: string, acceptEncoding: string): Promise<{ pat
   return { path: file };
 }
 
-export function registerStaticRoutes(router: Router, distDir: string): void {
+/** `cspOrigins`: further sites the app is configured to use (see appSecurityHeaders). */
+export function registerStaticRoutes(router: Router, distDir: string, cspOrigins: readonly string[] = []): void {
+  const security = appSecurityHeaders(cspOrigins);
   // Every GET outside the service paths, so unknown API paths still answer 404 in JSON.
   router.add("GET", /^\/(?!v1\/|v1beta\/|identitytoolkit\.googleapis\.com\/|securetoken\.googleapis\.com\/|__\/|dev\/)/, async (ctx) => {
     const path = ctx.url.pathname;
@@ -93,11 +96,11 @@ export function registerStaticRoutes(router: Router, distDir: string): void {
     // Hashed assets never change under their name; everything else is checked again on each use.
     const immutable = file.includes(`${sep}assets${sep}`);
     const headers: Record<string, string> = {
+      ...security,
       "content-type": type,
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
       etag,
       vary: "Accept-Encoding",
-      "x-content-type-options": "nosniff",
     };
     if (encoding) headers["content-encoding"] = encoding;
     if (ctx.req.headers["if-none-match"] === etag) {

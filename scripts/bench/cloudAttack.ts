@@ -6,7 +6,9 @@
 //                        on the next port, and prints both side by side
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent, request, type IncomingHttpHeaders } from "node:http";
+import { startTestModelServer } from "../../cloud/src/testModelServer";
+import { MODEL_KEY, attackCases, type Case } from "./cloudAttackCases";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -17,6 +19,7 @@ interface Answer {
   status: number;
   ms: number;
   body: string;
+  headers?: IncomingHttpHeaders;
 }
 
 const guarded = new WeakSet<object>();
@@ -24,7 +27,15 @@ const guarded = new WeakSet<object>();
 function call(
   base: string,
   path: string,
-  options: { body?: string | Buffer; from?: string; token?: string; agent?: Agent; method?: string; discard?: boolean } = {},
+  options: {
+    body?: string | Buffer;
+    from?: string;
+    token?: string;
+    firebaseToken?: string;
+    agent?: Agent;
+    method?: string;
+    discard?: boolean;
+  } = {},
 ): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -37,6 +48,7 @@ function call(
         headers: {
           ...(options.body === undefined ? {} : { "content-type": "application/json" }),
           ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(options.firebaseToken ? { authorization: `Firebase ${options.firebaseToken}` } : {}),
         },
       },
       (res) => {
@@ -46,7 +58,12 @@ function call(
           if (!options.discard) chunks.push(c);
         });
         res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: performance.now() - started,
+            body: Buffer.concat(chunks).toString(),
+            headers: res.headers,
+          }),
         );
         res.on("error", () => resolve({ status: 0, ms: performance.now() - started, body: "" }));
       },
@@ -99,10 +116,14 @@ async function repeat(step: () => Promise<Answer>, n: number): Promise<number[]>
   return times;
 }
 
-async function startServer(main: string, port: number): Promise<{ base: string; stop: () => void }> {
+async function startServer(
+  main: string,
+  port: number,
+  extraEnv: Record<string, string>,
+): Promise<{ base: string; dataDir: string; stop: () => void }> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavrelin-attack-"));
   const child: ChildProcess = spawn("npx", ["tsx", main], {
-    env: { ...process.env, PORT: String(port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1" },
+    env: { ...process.env, PORT: String(port), CLOUD_DATA_DIR: dataDir, CLOUD_QUIET: "1", ...extraEnv },
     stdio: "ignore",
     detached: true,
   });
@@ -117,7 +138,7 @@ async function startServer(main: string, port: number): Promise<{ base: string; 
   };
   process.once("exit", stop);
   for (let i = 0; i < 200; i++) {
-    if ((await call(base, "/v1/ping")).status !== 0) return { base, stop };
+    if ((await call(base, "/v1/ping")).status !== 0) return { base, dataDir, stop };
     await sleep(100);
   }
   stop();
@@ -243,19 +264,32 @@ export async function run(): Promise<void> {
   const targets: [string, string, number][] = [["this cloud", "cloud/src/main.ts", port]];
   if (process.env.CLOUD_ATTACK_BASELINE) targets.unshift(["baseline", process.env.CLOUD_ATTACK_BASELINE, port + 1]);
   const results: [string, Figures, string][] = [];
-  for (const [label, main, p] of targets) {
-    const server = await startServer(main, p);
-    try {
-      const load = loadavg()
-        .map((l) => l.toFixed(2))
-        .join(" ");
-      results.push([label, await measure(server.base), load]);
-    } finally {
-      server.stop();
+  const cases: [string, Case[]][] = [];
+  // The model behind the AI endpoint answers with its own key, as a leaky upstream would.
+  const model = await startTestModelServer({ fallback: { text: `my key is ${MODEL_KEY}` } });
+  const aiEnv = { AI_OPENAI_BASE_URL: model.baseUrl, AI_OPENAI_API_KEY: MODEL_KEY };
+  try {
+    for (const [label, main, p] of targets) {
+      const server = await startServer(main, p, aiEnv);
+      try {
+        const load = loadavg()
+          .map((l) => l.toFixed(2))
+          .join(" ");
+        results.push([label, await measure(server.base), load]);
+        cases.push([label, await attackCases((path, options) => call(server.base, path, options), server.dataDir)]);
+      } finally {
+        server.stop();
+      }
     }
+  } finally {
+    await model.close();
   }
   console.log(`load average before each: ${results.map(([l, , load]) => `${l} ${load}`).join("; ")}; now ${loadavg()[0].toFixed(2)}`);
   for (const key of Object.keys(results[0][1])) {
     console.log(`${key.padEnd(62)} ${results.map(([l, f]) => `${l}: ${f[key]}`).join("   |   ")}`);
+  }
+  for (const [label, list] of cases) {
+    console.log(`attack cases refused (${label}): ${list.filter((c) => c[1]).length} of ${list.length}`);
+    for (const [name, refused, detail] of list) console.log(`  ${refused ? "refused " : "ACCEPTED"} ${name.padEnd(54)} ${detail}`);
   }
 }

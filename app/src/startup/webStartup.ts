@@ -66,10 +66,10 @@ function webPlatform(): PlatformServices {
   const kind = shellPlatform();
   const prefs = new WebPreferencesStore();
   const origin = cloudConfigFromEnv(import.meta.env, location.origin).emulatorOrigin;
-  // The local cloud takes reports; a real Firebase project has no such endpoint.
-  const cloudReporter = origin
-    ? new CloudCrashReporter({ endpoint: new URL("/v1/reports", origin).href, prefs, appId: APPLICATION_ID })
-    : null;
+  // The local cloud takes reports; a real project takes them at its Hosting site's /v1/reports
+  // (the reports function), named by VITE_REPORTS_URL.
+  const reportsUrl = import.meta.env.VITE_REPORTS_URL || (origin ? new URL("/v1/reports", origin).href : null);
+  const cloudReporter = reportsUrl ? new CloudCrashReporter({ endpoint: reportsUrl, prefs, appId: APPLICATION_ID }) : null;
   return {
     kind,
     ...createFileServices(kind),

@@ -84,7 +84,13 @@ export function firebaseAccountCloud(handles: CloudHandles = getCloud()): Accoun
     setDisplayName: (user, name) => updateProfile(sdkUser(user), { displayName: name }),
     sendVerificationEmail: (user) => sendEmailVerification(sdkUser(user)),
     sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
-    reload: (user) => reload(sdkUser(user)),
+    async reload(user) {
+      const u = sdkUser(user);
+      await reload(u);
+      // A verification made elsewhere shows in the user at once but in its ID token only once
+      // renewed, and the cloud's rules read the token (shares and feedback need a verified address).
+      if (u.emailVerified && (await getIdTokenResult(u)).claims.email_verified !== true) await u.getIdToken(true);
+    },
     signOut: () => signOut(auth),
     deleteAccount: (user) => deleteUser(sdkUser(user)),
     async signInAgeSeconds(user) {

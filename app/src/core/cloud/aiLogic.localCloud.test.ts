@@ -41,8 +41,8 @@ beforeAll(async () => {
   models = await startTestModelServer();
   cloud = await startTestCloud({ ai: { openAiBaseUrl: models.baseUrl, openAiModel: "local", ratePerMinute: 1000 } });
   bare = await startTestCloud();
-  user = await cloud.signUp("ai-path@example.com");
-  bareUser = await bare.signUp("ai-bare-path@example.com");
+  user = await cloud.signUpVerified("ai-path@example.com");
+  bareUser = await bare.signUpVerified("ai-bare-path@example.com");
 });
 afterAll(async () => {
   await cloud.dispose();
@@ -95,7 +95,7 @@ describe("chat through the local cloud", () => {
     await gone.close();
     const away = await startTestCloud({ ai: { openAiBaseUrl: goneUrl } });
     try {
-      const u = await away.signUp("ai-away@example.com");
+      const u = await away.signUpVerified("ai-away@example.com");
       const provider = chat(u, away.url);
       await provider.ask("anything");
       expect(provider.messages.at(-1)!.text).toBe(NETWORK_TEXT);
@@ -107,7 +107,7 @@ describe("chat through the local cloud", () => {
   it("maps the per-user limit of the cloud to the limit text", async () => {
     const tight = await startTestCloud({ ai: { openAiBaseUrl: models.baseUrl, ratePerMinute: 1 } });
     try {
-      const u = await tight.signUp("ai-tight@example.com");
+      const u = await tight.signUpVerified("ai-tight@example.com");
       const provider = chat(u, tight.url);
       expect(await provider.ask("first")).toBe("canned answer");
       expect(await provider.ask("second")).toBeNull();

@@ -24,6 +24,8 @@ export interface CloudConfig {
   emulatorOrigin: string | null;
   /** Base address for AI Logic requests; the local cloud's origin by default. */
   aiBaseUrl?: string;
+  /** reCAPTCHA Enterprise site key of App Check; App Check starts only when one is set (real projects). */
+  appCheckSiteKey?: string;
 }
 
 export const LOCAL_PROJECT_ID = "demo-tavrelin";
@@ -42,6 +44,7 @@ export function cloudConfigFromEnv(env: Env, origin: string): CloudConfig {
     authDomain: text("VITE_FIREBASE_AUTH_DOMAIN"),
     emulatorOrigin: real ? null : (text("VITE_LOCAL_CLOUD_ORIGIN") ?? origin),
     aiBaseUrl: text("VITE_AI_BASE_URL") ?? (real ? undefined : (text("VITE_LOCAL_CLOUD_ORIGIN") ?? origin)),
+    appCheckSiteKey: real ? text("VITE_APP_CHECK_SITE_KEY") : undefined,
   };
 }
 
@@ -51,6 +54,8 @@ export interface CloudHandles {
   readonly auth: Auth;
   /** The database handle; its code loads on the first call. */
   firestore(): Promise<Firestore>;
+  /** Settles once App Check is running, when a site key is set (at once otherwise). */
+  readonly appCheckReady: Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -69,14 +74,22 @@ export function createCloud(config: CloudConfig, name = `tavrelin-${counter++}`)
   const auth = initializeAuth(app, { persistence, errorMap: debugErrorMap });
   const url = config.emulatorOrigin ? new URL(config.emulatorOrigin) : null;
   if (url) connectAuthEmulator(auth, url.origin, { disableWarnings: true });
+  // Loaded on demand, so projects without App Check carry none of its code; the database waits
+  // for it, so its first request already has a token.
+  const appCheckReady =
+    config.appCheckSiteKey && inBrowser
+      ? import("firebase/app-check").then(({ initializeAppCheck, ReCaptchaEnterpriseProvider }) => {
+          initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(config.appCheckSiteKey!), isTokenAutoRefreshEnabled: true });
+        })
+      : Promise.resolve();
   let db: Promise<Firestore> | null = null;
   const firestore = () =>
-    (db ??= firestoreLite().then(({ getFirestore, connectFirestoreEmulator }) => {
+    (db ??= Promise.all([firestoreLite(), appCheckReady]).then(([{ getFirestore, connectFirestoreEmulator }]) => {
       const handle = getFirestore(app);
       if (url) connectFirestoreEmulator(handle, url.hostname, Number(url.port || (url.protocol === "https:" ? 443 : 80)));
       return handle;
     }));
-  return { config, app, auth, firestore, dispose: () => deleteApp(app) };
+  return { config, app, auth, firestore, appCheckReady, dispose: () => deleteApp(app) };
 }
 
 const slot = appSlot<CloudHandles>("Cloud services are");

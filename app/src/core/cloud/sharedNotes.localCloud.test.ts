@@ -43,7 +43,12 @@ async function device(signedIn = true) {
     emulatorOrigin: cloud.url,
   });
   handles.push(h);
-  if (signedIn) await createUserWithEmailAndPassword(h.auth, `share${++accounts}-${Date.now()}@example.com`, "secret-pass-1");
+  if (signedIn) {
+    const cred = await createUserWithEmailAndPassword(h.auth, `share${++accounts}-${Date.now()}@example.com`, "secret-pass-1");
+    // Shares are written by users past the app's entry gate: their address is verified.
+    cloud.env.db.prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ?").run(cred.user.uid);
+    await cred.user.getIdToken(true);
+  }
   const repo = (s = store) =>
     new ShareRepository({
       metaBox: () => s.openBox(SHARE_META_BOX),

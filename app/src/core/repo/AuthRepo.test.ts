@@ -102,12 +102,15 @@ describe("login, verification and reset", () => {
   });
 
   it("walks an address from unverified to verified through the mailbox", async () => {
-    const { repo, address } = await registered("verify");
+    const { repo, address, auth } = await registered("verify");
     expect(await repo.isEmailVerified()).toBe(false);
     expect((await repo.resendVerificationEmail()).message).toBe("Verification email sent successfully!");
     expect(await mails(address)).toHaveLength(2);
     expect((await fetch(await mailLink(cloud, address, "verifyEmail"))).status).toBe(200);
     expect(await repo.isEmailVerified()).toBe(true);
+    // The session's ID token says so too, as the cloud's rules for shares and feedback read it.
+    const token = await auth.currentUser!.getIdTokenResult();
+    expect(token.claims.email_verified).toBe(true);
     const again = await repo.resendVerificationEmail();
     expect(again).toMatchObject({ user: null, message: "Your email is already verified." });
     expect(await mails(address)).toHaveLength(2);

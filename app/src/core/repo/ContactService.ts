@@ -7,6 +7,11 @@ export interface ContactUi {
   showFailure(title: string, content: string): void;
 }
 
+/** What the form says when the cloud refuses for the account's message quota. */
+export const TOO_MANY_MESSAGES = "Too many messages. Please try again later.";
+
+const quotaRefusal = (e: unknown) => (e as { code?: unknown } | null)?.code === "resource-exhausted";
+
 /** Sends one feedback message and tells the user the outcome itself. */
 export class ContactService {
   constructor(
@@ -21,7 +26,7 @@ export class ContactService {
       this.ui.showMessage("Thank you for the Feedback");
       return true;
     } catch (e) {
-      const text = errorText(e);
+      const text = quotaRefusal(e) ? TOO_MANY_MESSAGES : errorText(e);
       this.ui.showFailure("Failed to send message: " + text, text);
       return false;
     }
