@@ -49,7 +49,18 @@ const coreNoAdapters = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "app/dist/**", "app/dist-test/**", "test-results/**", "playwright-report/**", ".data/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "app/dist/**",
+      "app/dist-test/**",
+      "app/dist-android/**",
+      "app/android/**",
+      "test-results/**",
+      "playwright-report/**",
+      ".data/**",
+    ],
+  },
   js.configs.recommended,
   {
     files: ["**/*.{js,mjs}"],

@@ -17,7 +17,7 @@ export interface AppIcon {
 }
 
 /** The icon's own tile colour, so a maskable icon's margin continues its square. */
-const ICON_TILE = "#1F2335";
+export const ICON_TILE = "#1F2335";
 
 export const APP_ICONS: readonly AppIcon[] = [
   { file: "icon-192.png", size: 192, purpose: "any" },

@@ -89,6 +89,9 @@ export function Setting() {
             requestAllFilesAccess: async () => false,
             requestStorage: async () => false,
           },
+          packages: platform.packages,
+          report: (e) =>
+            void platform.crash.recordError(e, e instanceof Error ? e.stack : undefined, { reason: "Opening the installer failed" }),
         }}
       />,
       { transition: "slideLeft", name: "UpdateApp" },
