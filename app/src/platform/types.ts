@@ -181,3 +181,11 @@ export interface AppLifecycle {
   /** Calls back each time the app is shown again; answers the remover. */
   onShown(listener: () => void): () => void;
 }
+
+/** Android's Back button inside the phone shell (the App plugin's `backButton` event). */
+export interface BackButtonSource {
+  /** Calls back on each press; answers the remover. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app (Back with nothing left to close). */
+  exitApp(): void;
+}

@@ -31,6 +31,7 @@ import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "../../ui/useBoxValues";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useStickToEnd } from "../../ui/useStickToEnd";
+import { useBackCloses } from "../../ui/navigation/useBackCloses";
 
 /** Performance marks the list bench reads. */
 export const NOTES_MARKS = {
@@ -50,6 +51,9 @@ export function Notetaking() {
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useStickToEnd(scroller);
+  // Back ends the multi-select mode, then the search (each is its own step back).
+  useBackCloses(model.searchMode, () => model.exitSearch());
+  useBackCloses(model.selectionMode, () => model.exitSelection());
 
   useEffect(() => {
     void model.loadLayout();
