@@ -7,6 +7,7 @@ import { RootNavigatorView } from "./ui/navigation/RootNavigatorView";
 import { ShellBackBinding } from "./ui/navigation/NavigatorState";
 import { isNativeShell } from "./platform/web/shell";
 import { shellBackButton } from "./platform/web/shellBackButton";
+import { applyShellStatusBar } from "./platform/web/shellStatusBar";
 
 // The start-up PIN lock wraps the entry gate.
 const defaultHome = (
@@ -24,7 +25,7 @@ export function MyApp({ home = defaultHome }: { home?: ReactNode }) {
   // The browser's history, or inside the shell Android's Back button.
   const [history] = useState(() => (isNativeShell() ? new ShellBackBinding(shellBackButton) : undefined));
   return (
-    <AppThemeRoot>
+    <AppThemeRoot onBarColor={isNativeShell() ? applyShellStatusBar : undefined}>
       <RootNavigatorView home={home} history={history} />
       <OverlayHost />
       <Suspense fallback={null}>

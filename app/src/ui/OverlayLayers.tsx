@@ -1,6 +1,7 @@
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { OverlayEntry } from "./overlay/overlayStore";
+import { SAFE_BOTTOM } from "./safeArea";
 
 /** The open dialogs and bottom sheets (loaded with the first one that opens). */
 export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] }) {
@@ -24,7 +25,7 @@ export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] 
             anchor="bottom"
             open
             onClose={dismiss}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" } } }}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%", pb: SAFE_BOTTOM } } }}
           >
             {o.render(o.close)}
           </Drawer>

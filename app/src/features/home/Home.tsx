@@ -9,6 +9,7 @@ import { easeOutCubic } from "../../ui/pager/easing";
 import { useNotifier } from "../../ui/useModel";
 import { HomeTabsModel } from "./HomeTabsModel";
 import { HOME_TABS, type HomeTab } from "./homeTabs";
+import { SAFE_BOTTOM } from "../../ui/safeArea";
 
 /** The five main tabs in a swipeable pager under a bottom bar; each tab is built once and kept. */
 export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[]; onShown?: (shown: boolean) => void }) {
@@ -48,7 +49,7 @@ export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[];
           ariaLabel="Home tabs"
         />
       </Box>
-      <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: "env(safe-area-inset-bottom)" }}>
+      <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: SAFE_BOTTOM }}>
         <BottomNavigation
           showLabels
           value={model.currentIndex}
