@@ -1,7 +1,7 @@
 // Download of the newest Android package of a release channel into the Download folder. On a
 // phone the system installer is then opened on it; in a browser the user opens the file.
 import { PermissionHandler } from "../permissions/PermissionHandler";
-import { errorText } from "../errors/AppException";
+import { plainDownloadError, plainText } from "../errors/plainError";
 import type { FileSaver, PackageDownloader, StoragePermissions } from "../../platform/types";
 
 export const RELEASE_TYPES = ["main", "beta"] as const;
@@ -36,7 +36,7 @@ export interface UpdateAppDeps {
   fetch?: typeof fetch;
   /** The phone's own download and installer; without it the page fetches and saves the file. */
   packages?: PackageDownloader;
-  /** Where a failure to open the installer goes (the complete panel already says to open the file). */
+  /** Where the raw text of a failed download, or of a failure to open the installer, goes. */
   report?: (error: unknown) => void;
 }
 
@@ -86,7 +86,11 @@ export class UpdateAppRepo {
       if (packages && installable) packages.openInstaller(installable).catch((e: unknown) => this.deps.report?.(e));
       return true;
     } catch (e) {
-      cb.onError(controller.signal.aborted || isAbort(e) ? "Download canceled" : "Error downloading APK: " + errorText(e));
+      if (controller.signal.aborted || isAbort(e)) cb.onError("Download canceled");
+      else {
+        this.deps.report?.(e);
+        cb.onError("Error downloading APK: " + plainText(plainDownloadError(e)));
+      }
       cb.onDownloading(false);
       return false;
     } finally {

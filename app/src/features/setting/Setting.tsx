@@ -90,8 +90,7 @@ export function Setting() {
             requestStorage: async () => false,
           },
           packages: platform.packages,
-          report: (e) =>
-            void platform.crash.recordError(e, e instanceof Error ? e.stack : undefined, { reason: "Opening the installer failed" }),
+          report: (e) => void platform.crash.recordError(e, e instanceof Error ? e.stack : undefined, { reason: "App update failed" }),
         }}
       />,
       { transition: "slideLeft", name: "UpdateApp" },

@@ -81,9 +81,13 @@ describe("update download on the phone", () => {
     const { native, repo, events, cb } = flow();
     const running = repo.downloadAndInstallApk(cb);
     await tick();
-    native.jobs[0].fail("Error downloading file: 404");
+    native.jobs[0].fail("Error downloading file: java.net.UnknownHostException");
     expect(await running).toBe(false);
-    expect(events).toEqual(["downloading true", "error Error downloading APK: Error: Error downloading file: 404", "downloading false"]);
+    expect(events).toEqual([
+      "downloading true",
+      "error Error downloading APK: The download did not complete. Try again; if it keeps failing, try later.",
+      "downloading false",
+    ]);
     expect([native.files.size, native.opened.length]).toEqual([0, 0]);
   });
 });

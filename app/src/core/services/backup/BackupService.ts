@@ -2,7 +2,7 @@
 // note id and newer time. Works without the cloud and without an account.
 import type { Box } from "../../box/types";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
-import { AppException, errorText } from "../../errors/AppException";
+import { AppException } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
 
@@ -58,7 +58,8 @@ export function parseBackup(text: string): NoteTakingModel[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new BackupFormatError(`The file is not JSON (${errorText(e)}).`);
+    // The parser's own words (a position in the file) help nobody on the screen; they stay the cause.
+    throw new BackupFormatError("The file is not a Tavrelin backup (it is not JSON). Pick a file that Export Backup wrote.", { cause: e });
   }
   if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
     throw new BackupFormatError("The file does not hold a backup object.");
@@ -73,7 +74,7 @@ export function parseBackup(text: string): NoteTakingModel[] {
     try {
       return NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
     } catch (e) {
-      throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read (${errorText(e)}).`);
+      throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read; the file may have been changed by hand.`, { cause: e });
     }
   });
 }
