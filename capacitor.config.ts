@@ -1,4 +1,12 @@
-import type { CapacitorConfig } from "@capacitor/cli";
+// The fields of Capacitor's config used here. The CLI itself is not installed with the project: it
+// needs Node 22, and `npm run android:sync` fetches it (with a Node 22) for that step alone.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { path?: string; allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 /**
  * The phone shell. `npm run android:sync` builds the web app into `app/dist-android` and copies it

@@ -1,6 +1,6 @@
 // `npm run android:sync`: builds the web app for the phone into app/dist-android and brings the
 // Android project in app/android up to date (creating it when it is missing). The Capacitor CLI
-// needs Node 22 or later; on an older Node that one step runs under a Node 22 from the npm registry.
+// needs Node 22 or later: that one step runs under a Node 22 from the npm registry, both fetched by npx.
 import { execFileSync } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import { appLinksFilter, shareHost } from "./androidAppLinks";
@@ -19,9 +19,13 @@ import {
   withPackageVersions,
 } from "./androidProject";
 
-/** The Node the CLI runs under when this one is too old (the `node` package of the npm registry). */
+/**
+ * The Capacitor CLI and the Node it runs under (the `node` package of the npm registry), fetched
+ * by npx for this step: the CLI needs Node 22, so `npm install` on Node 20 does not install it.
+ * Keep the CLI's version with @capacitor/core and @capacitor/android.
+ */
+export const CLI = "@capacitor/cli@8.5.2";
 export const CLI_NODE = "node@22.23.3";
-const CLI = "node_modules/@capacitor/cli/bin/capacitor";
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   console.log(`> ${cmd} ${args.join(" ")}`);
@@ -29,9 +33,8 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
 }
 
 function capacitor(args: string[]): void {
-  const major = Number(process.versions.node.split(".")[0]);
-  if (major >= 22) run(process.execPath, [CLI, ...args]);
-  else run("npx", ["--yes", `--package=${CLI_NODE}`, "--", "node", CLI, ...args]);
+  // The node package's bin comes first on npx's PATH, so `cap` runs under Node 22 whatever this Node is.
+  run("npx", ["--yes", `--package=${CLI_NODE}`, `--package=${CLI}`, "--", "cap", ...args]);
 }
 
 function main(): void {
