@@ -53,6 +53,8 @@ test("Back closes the floating menu, multi-select, the search, a menu and screen
   await expect(page.getByRole("textbox", { name: "Search notes..." })).toBeHidden();
   await expect(page.getByRole("button", { name: "Search notes" })).toBeVisible();
 
+  // A search left open on the Notes tab is not Back's business on another tab.
+  await list.search("cell");
   // A menu on a pushed screen: the update screen's release choice.
   const settings = new SettingsPage(page);
   await settings.open();
@@ -67,7 +69,7 @@ test("Back closes the floating menu, multi-select, the search, a menu and screen
   await expect(page.getByRole("heading", { name: "Download Update" })).toBeHidden();
   await expect(page.getByRole("button", { name: "Settings", exact: true })).toBeVisible();
 
-  // Nothing left to close: Back leaves the app.
+  // Nothing in sight left to close: Back leaves the app.
   const appUrl = page.url();
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(appUrl);

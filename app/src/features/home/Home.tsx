@@ -5,6 +5,7 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
 import { Pager } from "../../ui/pager/Pager";
 import { PagerController } from "../../ui/pager/PagerController";
+import { PageShownContext } from "../../ui/pager/PageShownContext";
 import { easeOutCubic } from "../../ui/pager/easing";
 import { useNotifier } from "../../ui/useModel";
 import { HomeTabsModel } from "./HomeTabsModel";
@@ -45,7 +46,7 @@ export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[];
           controller={controller}
           isBuilt={(i) => model.isBuilt(i)}
           onPageChanged={(i) => model._onPageChanged(i)}
-          renderPage={(i) => screenFor(i)}
+          renderPage={(i) => <PageShownContext.Provider value={i === model.currentIndex}>{screenFor(i)}</PageShownContext.Provider>}
           ariaLabel="Home tabs"
         />
       </Box>
