@@ -54,6 +54,8 @@ export default tseslint.config(
       "**/node_modules/**",
       "app/dist/**",
       "app/dist-test/**",
+      "app/dist-android/**",
+      "app/android/**",
       "test-results/**",
       "playwright-report/**",
       ".data/**",

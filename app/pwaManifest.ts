@@ -17,7 +17,7 @@ export interface AppIcon {
 }
 
 /** The icon's own tile colour, so a maskable icon's margin continues its square. */
-const ICON_TILE = "#1F2335";
+export const ICON_TILE = "#1F2335";
 
 export const APP_ICONS: readonly AppIcon[] = [
   { file: "icon-192.png", size: 192, purpose: "any" },
@@ -72,7 +72,8 @@ export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
       // Every script (the editor, PDF writer and later screens load lazily), style, font and image,
       // so each screen opens offline after the first visit. The .woff faces are the PDF writer's.
       globPatterns: ["**/*.{js,css,html,svg,png,woff,woff2,ttf,wasm,json}"],
-      globIgnores: ["**/*.br", "**/*.gz", ...(testBuild ? [] : ["harness.html"])],
+      // The emoji font's pieces load only when an emoji of theirs is drawn; precaching would fetch them all.
+      globIgnores: ["**/*.br", "**/*.gz", "**/noto-emoji-*", ...(testBuild ? [] : ["harness.html"])],
       // The PDF writer carries its fonts.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "/index.html",

@@ -13,11 +13,14 @@ export default defineConfig(({ mode }) => {
   // `--mode test` adds the harness page (it exposes core modules to browser tests and benches) and
   // builds into its own folder, so the product build never holds it.
   const testBuild = mode === "test";
+  // `--mode android` is the phone shell's copy (`npm run android:sync`): its own folder, no
+  // compressed copies (the package is compressed as a whole).
+  const phoneBuild = mode === "android";
   return {
     root,
     base: "/",
     // precompress() stays last: the service worker and manifest get their .br/.gz copies too.
-    plugins: [react(), VitePWA(pwaOptions(testBuild)), precompress()],
+    plugins: [react(), VitePWA(pwaOptions(testBuild)), ...(phoneBuild ? [] : [precompress()])],
     worker: { format: "es" },
     // Version and build shown on the information page, fixed when the app is built.
     define: {
@@ -25,7 +28,7 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.VITE_APP_BUILD": JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
     },
     build: {
-      outDir: testBuild ? "dist-test" : "dist",
+      outDir: testBuild ? "dist-test" : phoneBuild ? "dist-android" : "dist",
       emptyOutDir: true,
       target: "es2022",
       // The PDF writer's chunk carries its fonts (1.1 MB) and loads only when a note is exported.

@@ -200,7 +200,7 @@ test("without any AI setting the app shows the configuration error texts", async
   await expectClearOfSnack(page, chat.input);
   await chat.setChip("Personal Notes", false);
   await chat.send("Anything there?", "button");
-  await expect(chat.errors.last()).toContainText("AI service configuration issue. Please contact support.");
+  await expect(chat.errors.last()).toContainText("The AI assistant is not set up on this server.");
   await chat.errors.last().getByRole("button", { name: "View Error Details" }).click();
   await expect(page.getByRole("dialog").getByText(/API key/)).toBeVisible();
   await shot(page, "ai-08-no-key-chat");

@@ -96,7 +96,7 @@ test("lectures: subjects, text-ordered lectures, the reader, offline reading, se
     // Online again, a pull downloads and says so.
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
     await reading.pullToRefresh();
-    await expectSnack(page, "Notes updated from the server!");
+    await expectSnack(page, "Lectures updated from the server!");
 
     const search = new LectureSearchPage(page);
     await search.open();

@@ -1,6 +1,6 @@
 // Declares Android App Links for the share host in the Capacitor Android project, so a share link
 // opens the app (after the host's /.well-known/assetlinks.json is verified) instead of the browser.
-// Run after `npx cap add android` and whenever VITE_SHARE_BASE_URL changes: `npm run android:links`.
+// `npm run android:sync` declares it when VITE_SHARE_BASE_URL is set; `npm run android:links` only this.
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
@@ -28,6 +28,11 @@ export function appLinksFilter(host: string, indent = "            "): string {
   ]
     .map((l) => indent + l)
     .join("\n");
+}
+
+/** The declared share-links block of a manifest (with its indentation), or null. */
+export function appLinksBlock(manifest: string): string | null {
+  return new RegExp(`[ \\t]*${BEGIN}[\\s\\S]*?${END}`).exec(manifest)?.[0] ?? null;
 }
 
 /** The manifest with the filter inside the launcher activity; an earlier filter is replaced. */

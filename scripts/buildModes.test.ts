@@ -51,7 +51,9 @@ describe("builds", () => {
         chunk,
       ).toBe(true);
     const built = readdirSync(join(out, "assets")).filter((f) => /\.(js|css|woff2?)$/.test(f));
-    expect(built.filter((f) => !urls.includes(`assets/${f}`))).toEqual([]);
+    // All but the emoji font's pieces, which load only when an emoji of theirs is drawn.
+    expect(built.filter((f) => !urls.includes(`assets/${f}`) && !f.startsWith("noto-emoji-"))).toEqual([]);
+    expect(urls.filter((u) => u.includes("noto-emoji-"))).toEqual([]);
     expect(urls).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/svg/app_icon.svg", "icons/icon-512.png"]));
     expect(urls.filter((u) => /\.(br|gz)$|harness/.test(u))).toEqual([]);
     // The worker's registration loads after the first frame, outside the first screen's scripts.

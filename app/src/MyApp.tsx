@@ -1,9 +1,13 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { AuthGate } from "./features/home/AuthGate";
 import { AppPinLockWrapper } from "./features/pin_lock/AppPinLockWrapper";
 import { AppThemeRoot } from "./ui/AppThemeRoot";
 import { OverlayHost } from "./ui/OverlayHost";
 import { RootNavigatorView } from "./ui/navigation/RootNavigatorView";
+import { ShellBackBinding } from "./ui/navigation/NavigatorState";
+import { isNativeShell } from "./platform/web/shell";
+import { shellBackButton } from "./platform/web/shellBackButton";
+import { applyShellStatusBar } from "./platform/web/shellStatusBar";
 
 // The start-up PIN lock wraps the entry gate.
 const defaultHome = (
@@ -18,9 +22,11 @@ const DeferredHosts = lazy(() => import("./startup/DeferredHosts").then((m) => (
 
 /** The root view: theme, the root navigator with the entry gate as home, the overlays, the incoming-link observer and the update prompt. */
 export function MyApp({ home = defaultHome }: { home?: ReactNode }) {
+  // The browser's history, or inside the shell Android's Back button.
+  const [history] = useState(() => (isNativeShell() ? new ShellBackBinding(shellBackButton) : undefined));
   return (
-    <AppThemeRoot>
-      <RootNavigatorView home={home} />
+    <AppThemeRoot onBarColor={isNativeShell() ? applyShellStatusBar : undefined}>
+      <RootNavigatorView home={home} history={history} />
       <OverlayHost />
       <Suspense fallback={null}>
         <DeferredHosts />

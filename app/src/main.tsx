@@ -3,6 +3,9 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
+// Emoji for devices without an emoji font: split by unicode-range, so a piece downloads only when
+// a character of it is drawn, and listed after the system emoji fonts (see FONT_FAMILY).
+import "@fontsource/noto-emoji/400.css";
 import { AppRoot } from "./AppRoot";
 import { TabOwnership } from "./core/tabs/TabOwnership";
 import { webTabLock } from "./platform/web/webTabLock";

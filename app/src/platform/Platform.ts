@@ -6,6 +6,7 @@ import type {
   DeviceColorScheme,
   FileSaver,
   IncomingLinks,
+  PackageDownloader,
   PreferencesStore,
   SecureKeyStore,
   StoragePermissions,
@@ -22,6 +23,8 @@ export interface PlatformServices {
   /** Exported files: the Download folder on a phone, a browser download on the web. */
   files?: FileSaver;
   storagePermissions?: StoragePermissions;
+  /** Update packages downloaded by the phone itself; absent in a browser. */
+  packages?: PackageDownloader;
   /** Copying and sharing links. */
   textSharing?: TextSharing;
   /** Share links the app is opened with. */

@@ -53,6 +53,21 @@ export interface FileSaver {
   saveFile(fileName: string, data: Uint8Array | string, mimeType: string): Promise<string>;
 }
 
+/**
+ * The phone's own download of an update package into the Download folder (the bytes never cross
+ * into the page), and the system installer opened on it.
+ */
+export interface PackageDownloader {
+  /**
+   * Downloads `url` to `fileName` in the Download folder, replacing an older file of that name;
+   * `onProgress` gets the bytes so far and the total (0 when the server sent no length). A
+   * triggered `signal` rejects with an "AbortError" at once. Answers the file's address.
+   */
+  download(url: string, fileName: string, onProgress: (received: number, total: number) => void, signal: AbortSignal): Promise<string>;
+  /** Opens the system installer on a downloaded package. */
+  openInstaller(fileUri: string): Promise<void>;
+}
+
 /** Storage permissions needed before a file is written to shared storage. */
 export interface StoragePermissions {
   /** Whether all-files access (Android's manage-external-storage) is granted already. */
@@ -172,4 +187,12 @@ export interface DeviceColorScheme {
   prefersDark(): boolean;
   /** Calls back with the new setting each time the user changes it; answers the remover. */
   onChange(listener: (dark: boolean) => void): () => void;
+}
+
+/** Android's Back button inside the phone shell (the App plugin's `backButton` event). */
+export interface BackButtonSource {
+  /** Calls back on each press; answers the remover. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app (Back with nothing left to close). */
+  exitApp(): void;
 }

@@ -11,7 +11,8 @@ declare module "@mui/material/styles" {
   }
 }
 
-export const FONT_FAMILY = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+export const FONT_FAMILY =
+  '"Poppins", "Roboto", "Helvetica", "Arial", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Noto Emoji", sans-serif';
 
 /**
  * One MUI theme from a colour theme. Screens read `palette.primary`, `palette.secondary`

@@ -8,7 +8,14 @@ import { reducedMotionStyles } from "./motion";
 import { useModel } from "./useModel";
 
 /** Draws everything below with the theme model's current theme; redraws when it changes. */
-export function AppThemeRoot({ children }: { children: ReactNode }) {
+export function AppThemeRoot({
+  children,
+  onBarColor,
+}: {
+  children: ReactNode;
+  /** The shell's status bar, told the bar colour and mode at each theme change. */
+  onBarColor?: (color: string, mode: "light" | "dark") => void;
+}) {
   const themeModel = useModel((m) => m.themeProvider);
   const data = themeModel.getThemeData();
   const mode = themeModel.themeMode;
@@ -18,7 +25,8 @@ export function AppThemeRoot({ children }: { children: ReactNode }) {
     const root = document.documentElement;
     root.style.colorScheme = mode;
     document.querySelector('meta[name="theme-color"]')?.setAttribute("content", themeColorOf(data));
-  }, [mode, data]);
+    onBarColor?.(themeColorOf(data), mode);
+  }, [mode, data, onBarColor]);
 
   return (
     <MuiThemeProvider theme={muiTheme}>

@@ -6,6 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useNavigator } from "./navigation/useNavigator";
+import { SAFE_TOP } from "./safeArea";
 
 interface Props {
   title?: string;
@@ -31,7 +32,7 @@ export function CustomAppBar({ title, showBackButton = false, actions, leading, 
     <AppBar
       position="sticky"
       elevation={1}
-      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
+      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)", pt: SAFE_TOP }}
     >
       <Toolbar sx={{ minHeight: 56, px: 1 }} disableGutters>
         <Box sx={{ minWidth: 48, display: "flex", alignItems: "center" }}>{start}</Box>

@@ -5,6 +5,7 @@ import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
 import { useTheme } from "@mui/material/styles";
 import { useSnackLift } from "./useSnackLift";
+import { useBackCloses } from "./navigation/useBackCloses";
 
 export interface ExpandableFabAction {
   icon: ReactNode;
@@ -25,6 +26,7 @@ interface Props {
 export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const root = useRef<HTMLDivElement>(null);
   const lift = useSnackLift(root, 16, 56);
   const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;

@@ -1,6 +1,7 @@
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { OverlayEntry } from "./overlay/overlayStore";
+import { SAFE_BOTTOM } from "./safeArea";
 
 /** The open dialogs and bottom sheets (loaded with the first one that opens). */
 export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] }) {
@@ -29,7 +30,7 @@ export function OverlayLayers({ overlays }: { overlays: readonly OverlayEntry[] 
                 role: "dialog",
                 "aria-modal": true,
                 "aria-label": o.options.label,
-                sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%" },
+                sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90%", pb: SAFE_BOTTOM },
               },
             }}
           >

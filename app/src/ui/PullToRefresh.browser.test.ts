@@ -24,7 +24,7 @@ test("a touch pull on the empty subjects screen downloads again; a short pull do
   await expect(page.getByRole("heading", { name: "No Subjects Found" })).toBeVisible();
 
   await touchPull(page, 150, 450);
-  await expect(page.getByRole("status").filter({ hasText: "Notes updated from the server!" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Lectures updated from the server!" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Refreshed Subject", level: 3 })).toBeVisible();
   await expect(page.getByText("1 subject available")).toBeVisible();
 });

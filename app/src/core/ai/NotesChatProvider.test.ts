@@ -121,7 +121,9 @@ describe("NotesChatProvider", () => {
   it("a failed session start is an error state, reported, not raised", async () => {
     const { provider, crash } = setup({ context: () => Promise.reject(new Error("box closed")) });
     await provider.startSession({ includePersonal: true, includeVellNotes: true });
-    expect(provider.sessionStatus).toBe("Error: Failed to start chat session: Error: box closed");
+    // The pill says it plainly; the raw text goes to the crash report.
+    expect(provider.sessionStatus).toBe("Error: Sorry, I encountered an error. Please try again.");
+    expect(provider.errorMessage).toBe("Failed to start chat session: Error: box closed");
     expect(crash.recordError).toHaveBeenCalledWith(expect.any(Error), expect.any(String), {
       fatal: false,
       reason: "Chat Provider Error",

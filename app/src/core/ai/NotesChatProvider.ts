@@ -52,6 +52,7 @@ export class NotesChatProvider extends ChangeNotifier {
   private _isLoading = false;
   private _hasError = false;
   private _errorMessage: string | null = null;
+  private _errorPlain: string | null = null;
   private readonly timers: ChatTimers;
 
   constructor(private readonly deps: NotesChatDeps) {
@@ -71,6 +72,10 @@ export class NotesChatProvider extends ChangeNotifier {
   get errorMessage(): string | null {
     return this._errorMessage;
   }
+  /** The error in plain words, for the screen (the raw message goes to the crash report). */
+  get errorPlain(): string | null {
+    return this._errorPlain;
+  }
   get contextJson(): string | null {
     return this._contextJson;
   }
@@ -80,7 +85,7 @@ export class NotesChatProvider extends ChangeNotifier {
 
   get sessionStatus(): string {
     if (this._isLoading) return "Loading...";
-    if (this._hasError) return `Error: ${this._errorMessage}`;
+    if (this._hasError) return `Error: ${this._errorPlain}`;
     if (!this.model) return "Not initialized";
     if (this._contextJson === null) return "No context available";
     return "Ready";
@@ -208,6 +213,7 @@ export class NotesChatProvider extends ChangeNotifier {
   private _setError(message: string, error?: unknown, stack?: string): void {
     this._hasError = true;
     this._errorMessage = message;
+    this._errorPlain = error === undefined ? message : userFriendlyErrorMessage(error);
     if (error === undefined) return;
     const now = (this.deps.now ?? LocalDateTime.now)().toIsoString();
     void this.deps.crash
@@ -222,6 +228,7 @@ export class NotesChatProvider extends ChangeNotifier {
   private _clearError(): void {
     this._hasError = false;
     this._errorMessage = null;
+    this._errorPlain = null;
   }
 
   private _logCustomEvent(name: string, params: Record<string, unknown>): void {

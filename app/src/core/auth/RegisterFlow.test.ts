@@ -70,6 +70,17 @@ describe("RegisterFlow", () => {
     expect(s.log).toEqual(["error Passwords do not match!"]);
   });
 
+  it.each([
+    [4096, "registered", ["loading", "register", "loaded"]],
+    [4097, "too-long", ["error This password is too long. Use at most 4,096 characters."]],
+    [5000, "too-long", ["error This password is too long. Use at most 4,096 characters."]],
+  ])("a password of %i characters is %s (the service would call a longer one wrong)", async (length, outcome, start) => {
+    const password = "p".repeat(length);
+    const s = setup(undefined, { ...filled, password, confirmPassword: password });
+    expect(await s.flow.submit()).toBe(outcome);
+    expect(s.log.slice(0, start.length)).toEqual(start);
+  });
+
   it("on success closes the loading dialog, confirms, clears the fields and closes after 4 seconds", async () => {
     const s = setup();
     const snapshots: string[][] = [];

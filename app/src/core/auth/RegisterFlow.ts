@@ -6,7 +6,11 @@ export type RegisterField = "fullName" | "email" | "password" | "confirmPassword
 
 export const REGISTER_FIELDS: readonly RegisterField[] = ["fullName", "email", "password", "confirmPassword", "phoneNumber"];
 
-export type RegisterOutcome = "incomplete" | "invalid-email" | "mismatch" | "failed" | "registered";
+export type RegisterOutcome = "incomplete" | "invalid-email" | "mismatch" | "too-long" | "failed" | "registered";
+
+/** The longest password the authentication service takes (its own limit, in characters). */
+export const MAX_PASSWORD_LENGTH = 4096;
+export const PASSWORD_TOO_LONG_TEXT = `This password is too long. Use at most ${MAX_PASSWORD_LENGTH.toLocaleString("en-US")} characters.`;
 
 /** An address the service could deliver to: a name, "@", and a domain with a dot inside it. */
 export function looksLikeEmail(text: string): boolean {
@@ -46,6 +50,11 @@ export class RegisterFlow extends ChangeNotifier {
     if (v.password !== v.confirmPassword) {
       this.ui.showError("Passwords do not match!");
       return "mismatch";
+    }
+    // The service answers a too long password as a wrong one; say what it is before asking.
+    if ([...v.password].length > MAX_PASSWORD_LENGTH) {
+      this.ui.showError(PASSWORD_TOO_LONG_TEXT);
+      return "too-long";
     }
     const closeLoading = this.ui.showLoading();
     let result;

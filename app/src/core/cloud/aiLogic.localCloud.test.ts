@@ -6,7 +6,7 @@ import { startTestModelServer, type TestModelServer } from "../../../../cloud/sr
 import { NotesChatProvider, type ChatTimers } from "../ai/NotesChatProvider";
 import { summarizeNoteInBackground } from "../ai/summarizeInBackground";
 import { summaryPrompt } from "../ai/summaryPrompt";
-import { CONFIG_TEXT, GENERIC_TEXT, LIMIT_TEXT, NETWORK_TEXT, TIMEOUT_TEXT } from "../ai/chatErrors";
+import { CONFIG_TEXT, GENERIC_TEXT, LIMIT_TEXT, NETWORK_TEXT, NOT_SET_UP_TEXT, TIMEOUT_TEXT } from "../ai/chatErrors";
 import { aiLogicFromConnection, aiLogicModelFactory } from "./aiLogic";
 import { aiConnection } from "./aiConnection";
 import type { CloudHandles } from "./firebase";
@@ -88,7 +88,7 @@ describe("chat through the local cloud", () => {
   it("maps the missing server key and an unreachable model server", async () => {
     const unconfigured = chat(bareUser, bare.url);
     await unconfigured.ask("anything");
-    expect(unconfigured.messages.at(-1)!.text).toBe(CONFIG_TEXT);
+    expect(unconfigured.messages.at(-1)!.text).toBe(NOT_SET_UP_TEXT);
 
     const gone = await startTestModelServer();
     const goneUrl = gone.baseUrl;

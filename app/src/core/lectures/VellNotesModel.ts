@@ -6,7 +6,8 @@ import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { getSubjects, lecturesOf } from "./lectureLists";
 
 export const NO_INTERNET = "No Internet Connection, Please connect and try again";
-export const NOTES_UPDATED = "Notes updated from the server!";
+// The Reading tab refreshes lectures, not personal notes: the snack says so.
+export const NOTES_UPDATED = "Lectures updated from the server!";
 export const FETCH_FAILED_PREFIX = "Error fetching notes: ";
 
 export interface VellNotesDeps {

@@ -195,7 +195,9 @@ describe("profile and role", () => {
 
   it("reports a failed profile update with the error text", async () => {
     const { repo } = await registered("upd-fail", { setDisplayName: fail("offline") });
-    expect(await repo.updateUserProfile("x", "y")).toBe("Failed to update profile: Error: offline");
+    expect(await repo.updateUserProfile("x", "y")).toBe(
+      "Failed to update profile: No connection to the server. Check your internet connection and try again.",
+    );
   });
 });
 

@@ -2,10 +2,12 @@
 // writes the profile document. No operation raises: failures become result values.
 import { firebaseAccountCloud, type AccountCloud, type CloudUser } from "../cloud/accounts";
 import { errorText } from "../errors/AppException";
+import { plainProfileError, plainText } from "../errors/plainError";
+import { reportHandled } from "../errors/reportHandled";
 import { UserModel } from "../models/UserModel";
 import { setAuthSession } from "../session/AuthSession";
 import { AuthResult } from "./AuthResult";
-import { authErrorText } from "./authErrorText";
+import { authErrorText, registrationErrorText } from "./authErrorText";
 
 /** The sign-in state as a stream: delivers the current user on listening and on every change of account or verification. */
 export interface AuthStateStream {
@@ -33,7 +35,7 @@ export class AuthRepo {
       await this.cloud.setDocument(["users", user.uid], profile.toMap(), false);
       return new AuthResult(user);
     } catch (e) {
-      return new AuthResult(null, `Registration failed: ${authErrorText(e)}`);
+      return new AuthResult(null, `Registration failed: ${registrationErrorText(e)}`);
     }
   }
 
@@ -122,7 +124,8 @@ export class AuthRepo {
       await this.cloud.setDocument(["users", user.uid], { fullName, phoneNumber, email: user.email ?? "", id: user.uid }, true);
       return null;
     } catch (e) {
-      return `Failed to update profile: ${errorText(e)}`;
+      reportHandled(e, "Profile update failed");
+      return `Failed to update profile: ${plainText(plainProfileError(e))}`;
     }
   }
 

@@ -1,9 +1,10 @@
 import { contactMessageWriter, type ContactMessageWriter } from "../cloud/contactMessages";
-import { errorText } from "../errors/AppException";
+import { plainContactError } from "../errors/plainError";
+import { reportHandled } from "../errors/reportHandled";
 
 export interface ContactUi {
   showMessage(text: string): void;
-  /** The failure dialog: its title and the error text as content. */
+  /** The failure dialog: its title (what happened) and what to do as content. */
   showFailure(title: string, content: string): void;
 }
 
@@ -26,8 +27,13 @@ export class ContactService {
       this.ui.showMessage("Thank you for the Feedback");
       return true;
     } catch (e) {
-      const text = quotaRefusal(e) ? TOO_MANY_MESSAGES : errorText(e);
-      this.ui.showFailure("Failed to send message: " + text, text);
+      reportHandled(e, "Feedback message not sent");
+      if (quotaRefusal(e)) {
+        this.ui.showFailure("Failed to send message: " + TOO_MANY_MESSAGES, TOO_MANY_MESSAGES);
+        return false;
+      }
+      const plain = plainContactError(e, { email, name, message });
+      this.ui.showFailure("Failed to send message: " + plain.happened, plain.todo);
       return false;
     }
   }

@@ -92,13 +92,16 @@ describe("update download", () => {
       "a server failure",
       granted,
       async () => new Response("no", { status: 404, statusText: "Not Found" }),
-      ["error Error downloading APK: Error: The server answered 404 Not Found.", "downloading false"],
+      [
+        "error Error downloading APK: This release is not on the update site. Choose the other release, or try again later.",
+        "downloading false",
+      ],
     ],
     [
       "a network failure",
       granted,
       () => Promise.reject(new TypeError("Failed to fetch")),
-      ["error Error downloading APK: TypeError: Failed to fetch", "downloading false"],
+      ["error Error downloading APK: No connection to the update site. Check your internet connection and try again.", "downloading false"],
     ],
   ])("%s reports its error and saves nothing", async (_n, permissions, fetcher, error) => {
     const { saved, files } = savedFiles();

@@ -1,8 +1,8 @@
-// Download of the newest Android package of a release channel into the Download folder. Nothing
-// is installed here; the user opens the file.
+// Download of the newest Android package of a release channel into the Download folder. On a
+// phone the system installer is then opened on it; in a browser the user opens the file.
 import { PermissionHandler } from "../permissions/PermissionHandler";
-import { errorText } from "../errors/AppException";
-import type { FileSaver, StoragePermissions } from "../../platform/types";
+import { plainDownloadError, plainText } from "../errors/plainError";
+import type { FileSaver, PackageDownloader, StoragePermissions } from "../../platform/types";
 
 export const RELEASE_TYPES = ["main", "beta"] as const;
 export type ReleaseType = (typeof RELEASE_TYPES)[number];
@@ -34,6 +34,10 @@ export interface UpdateAppDeps {
   /** The permission flow's own messages. */
   showMessage(text: string): void;
   fetch?: typeof fetch;
+  /** The phone's own download and installer; without it the page fetches and saves the file. */
+  packages?: PackageDownloader;
+  /** Where the raw text of a failed download, or of a failure to open the installer, goes. */
+  report?: (error: unknown) => void;
 }
 
 export class UpdateAppRepo {
@@ -61,14 +65,32 @@ export class UpdateAppRepo {
     const controller = new AbortController();
     this.controller = controller;
     try {
-      const bytes = await this.download(controller.signal, cb.onProgress);
+      const packages = this.deps.packages;
+      let installable: string | null = null;
+      if (packages) {
+        installable = await packages.download(
+          this.apkUrl,
+          UPDATE_FILE_NAME,
+          // Without a length no progress is reported.
+          (received, total) => total > 0 && cb.onProgress(received / total),
+          controller.signal,
+        );
+      } else {
+        const bytes = await this.download(controller.signal, cb.onProgress);
+        if (controller.signal.aborted) throw abortError();
+        await this.deps.files.saveFile(UPDATE_FILE_NAME, bytes, APK_MIME_TYPE);
+      }
       if (controller.signal.aborted) throw abortError();
-      await this.deps.files.saveFile(UPDATE_FILE_NAME, bytes, APK_MIME_TYPE);
       cb.onSuccess();
       cb.onDownloading(false);
+      if (packages && installable) packages.openInstaller(installable).catch((e: unknown) => this.deps.report?.(e));
       return true;
     } catch (e) {
-      cb.onError(controller.signal.aborted || isAbort(e) ? "Download canceled" : "Error downloading APK: " + errorText(e));
+      if (controller.signal.aborted || isAbort(e)) cb.onError("Download canceled");
+      else {
+        this.deps.report?.(e);
+        cb.onError("Error downloading APK: " + plainText(plainDownloadError(e)));
+      }
       cb.onDownloading(false);
       return false;
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppException } from "../errors/AppException";
-import { authErrorText } from "./authErrorText";
+import { authErrorText, registrationErrorText } from "./authErrorText";
 
 /** Shaped like the SDK's errors: a code, and a message with the "Firebase: " prefix and the code in brackets. */
 function sdkError(code: string, message: string): Error {
@@ -62,5 +62,17 @@ describe("authErrorText", () => {
     const got = authErrorText(error);
     expect(got).toBe(text);
     expect(got).not.toMatch(/Firebase|Error:|\(auth\//);
+  });
+});
+
+describe("registrationErrorText", () => {
+  it("reads the service's wrong password at sign-up as a too long one, and leaves the rest to authErrorText", () => {
+    const wrong = Object.assign(new Error("Firebase: Error (auth/wrong-password)."), { code: "auth/wrong-password" });
+    const taken = Object.assign(new Error("Firebase: Error (auth/email-already-in-use)."), { code: "auth/email-already-in-use" });
+    expect([registrationErrorText(wrong), authErrorText(wrong)]).toEqual([
+      "This password is too long. Use a shorter one.",
+      "The email or password is wrong.",
+    ]);
+    expect(registrationErrorText(taken)).toBe("An account with this email address already exists.");
   });
 });

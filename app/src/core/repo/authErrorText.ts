@@ -36,3 +36,13 @@ export function authErrorText(e: unknown): string {
   if ((text === "" || text === "Error") && code.includes("/")) text = code.slice(code.indexOf("/") + 1).replace(/-/g, " ");
   return sentence(text);
 }
+
+/**
+ * Registration has no existing password to be wrong: the service's "wrong" or "invalid" password
+ * there means one it cannot take at all, a too long one.
+ */
+export function registrationErrorText(e: unknown): string {
+  const code = typeof e === "object" && e !== null ? (e as { code?: unknown }).code : undefined;
+  if (code === "auth/wrong-password" || code === "auth/invalid-password") return "This password is too long. Use a shorter one.";
+  return authErrorText(e);
+}

@@ -2,6 +2,7 @@
 // with its confirmation and cloud deletion, manual sync, the interval picker and the backup rows.
 import { errorText } from "../errors/AppException";
 import { BackupFormatError, importReportText, type BackupReport } from "../services/backup/BackupService";
+import { reportHandled } from "../errors/reportHandled";
 
 export const INTERVAL_CHOICES = [0, 15, 30, 60] as const;
 
@@ -108,6 +109,7 @@ export class NotesSettingsFlows {
       report = await this.deps.importBackup();
     } catch (e) {
       if (e instanceof BackupFormatError) {
+        reportHandled(e.cause ?? e, "Backup import refused");
         this.deps.showMessage("Import refused: " + e.message + " No note was changed.");
         return;
       }

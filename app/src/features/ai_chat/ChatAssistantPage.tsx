@@ -66,7 +66,7 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
         await chat.startSession({ includeVellNotes: includeVell, includePersonal: includePersonal && consent.enabled });
         if (!mounted.current) return;
         if (chat.hasError) {
-          CustomSnackBar.show(chat.errorMessage ?? "Failed to start chat session");
+          CustomSnackBar.show(chat.errorPlain ?? "Failed to start chat session");
           return;
         }
       }
@@ -85,7 +85,7 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
     const answer = await chat.retryLastQuestion();
     if (!mounted.current) return;
     if (answer !== null) CustomSnackBar.show("Retry successful!", true);
-    else if (chat.hasError) CustomSnackBar.show(`Retry failed: ${chat.errorMessage}`);
+    else if (chat.hasError) CustomSnackBar.show(`Retry failed: ${chat.errorPlain}`);
   };
 
   const onConsentChange = (value: boolean) => {
@@ -116,6 +116,7 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
           onTogglePersonal={() => setIncludePersonal((v) => !v)}
           onToggleVell={() => setIncludeVell((v) => !v)}
           status={chat.sessionStatus}
+          ready={chat.sessionStatus === "Ready"}
           hasError={chat.hasError}
           isLoading={chat.isLoading}
           showClear={count > 0}

@@ -9,6 +9,7 @@ import LockOpenOutlinedIcon from "@mui/icons-material/LockOpenOutlined";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlined";
 import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlined";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import DeleteSweepOutlinedIcon from "@mui/icons-material/DeleteSweepOutlined";
 
 interface Props {
@@ -19,6 +20,8 @@ interface Props {
   onTogglePersonal: () => void;
   onToggleVell: () => void;
   status: string;
+  /** A session is open; only then does the pill show a check mark. */
+  ready: boolean;
   hasError: boolean;
   isLoading: boolean;
   showClear: boolean;
@@ -32,8 +35,10 @@ export function ChatHeaderCard(p: Props) {
     <ErrorOutlineIcon sx={{ fontSize: 16 }} />
   ) : p.isLoading ? (
     <HourglassTopIcon sx={{ fontSize: 16 }} />
-  ) : (
+  ) : p.ready ? (
     <CheckCircleOutlineIcon sx={{ fontSize: 16 }} />
+  ) : (
+    <InfoOutlinedIcon sx={{ fontSize: 16 }} />
   );
   return (
     <Paper variant="outlined" sx={{ m: 1.5, mb: 1, p: 1.5, borderRadius: 3 }}>

@@ -81,7 +81,7 @@ describe("ChatAssistantPage", () => {
     await waitFor(() => expect(screen.getByText("Network connection issue. Please check your internet and try again.")).toBeTruthy());
     await snack("Failed to get AI response. You can retry using the retry button.");
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    await snack("Retry failed: Failed to generate AI response: Error: network down");
+    await snack("Retry failed: Network connection issue. Please check your internet and try again.");
     fail = false;
     send("q2");
     await waitFor(() => expect(screen.getByText("ok")).toBeTruthy());

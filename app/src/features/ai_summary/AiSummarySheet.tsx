@@ -75,11 +75,7 @@ export function AiSummarySheet({ provider, close, show }: Props) {
   );
   const { summary, isLoading } = provider;
   return (
-    <Box
-      role="dialog"
-      aria-label="AI Note Summary"
-      sx={{ height: "85vh", display: "flex", flexDirection: "column", px: "20px", pt: 2.5, pb: "env(safe-area-inset-bottom)" }}
-    >
+    <Box role="dialog" aria-label="AI Note Summary" sx={{ height: "85vh", display: "flex", flexDirection: "column", px: "20px", pt: 2.5 }}>
       {buildTitle()}
       {buildSummaryText(summary, isLoading)}
       {buildButtonRow(summary, isLoading, close, show)}

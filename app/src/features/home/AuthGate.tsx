@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react"
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
+import { reportHandled } from "../../core/errors/reportHandled";
 import { useNotifier } from "../../ui/useModel";
 import { SplashScreen } from "../splash/SplashScreen";
 import { AuthGateModel, type GateAuthStream, type GateSync } from "./AuthGateModel";
@@ -31,7 +32,12 @@ interface Props {
 export function AuthGate({ authStateChanges, sync, warmNotes }: Props) {
   const warm = warmNotes ?? warmNotesBox;
   const [model] = useState(
-    () => new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), (t) => CustomSnackBar.show(t)),
+    () =>
+      new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), {
+        showMessage: (t) => CustomSnackBar.show(t),
+        report: (e) => reportHandled(e, "Sync start failed"),
+        isOffline: () => typeof navigator !== "undefined" && navigator.onLine === false,
+      }),
   );
   useNotifier(model);
 

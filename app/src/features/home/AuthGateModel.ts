@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
-import { errorText } from "../../core/errors/AppException";
+import { isConnectionFailure, plainSyncError, plainText } from "../../core/errors/plainError";
 
 /** The part of the signed-in account the gate decides on. */
 export interface GateUser {
@@ -10,6 +10,15 @@ export interface GateUser {
 export type GateAuthStream = (listener: (user: GateUser | null) => void) => () => void;
 
 export type GateScreen = "waiting" | "onboarding" | "verifyEmail" | "home";
+
+/** How the gate tells of a failed sync start. */
+export interface GateMessages {
+  showMessage(text: string): void;
+  /** The raw failure, for the crash report. */
+  report?(error: unknown): void;
+  /** The device itself says it has no network (then a sync that cannot start is expected). */
+  isOffline?(): boolean;
+}
 
 export interface GateSync {
   /** One push pass (a new push service each time). */
@@ -23,13 +32,17 @@ export class AuthGateModel extends ChangeNotifier {
   private _screen: GateScreen = "waiting";
   private _homeArrivals = 0;
   private unsubscribe: (() => void) | null = null;
+  /** A sync-start failure was shown and no start has succeeded since. */
+  private failureShown = false;
+  private readonly messages: GateMessages;
 
   constructor(
     private readonly stream: GateAuthStream,
     private readonly sync: GateSync,
-    private readonly showMessage: (text: string) => void,
+    messages: GateMessages | ((text: string) => void),
   ) {
     super();
+    this.messages = typeof messages === "function" ? { showMessage: messages } : messages;
   }
 
   get screen(): GateScreen {
@@ -59,15 +72,22 @@ export class AuthGateModel extends ChangeNotifier {
 
   /**
    * After the home screen's frame: the push, then the pull, neither waiting for the other.
-   * A failure of either is shown and leaves the home screen usable.
+   * A failure of either is shown and leaves the home screen usable. It is shown once (not for
+   * both directions, nor at each arrival on home) until a start succeeds again, and not at all
+   * when the device knows it is offline and the server could not be reached.
    */
   startSync(): void {
     const report = (e: unknown) => {
-      if (!this.isDisposed) this.showMessage(`Error starting sync service: ${errorText(e)}`);
+      if (this.isDisposed) return;
+      this.messages.report?.(e);
+      if (this.failureShown) return;
+      if (isConnectionFailure(e) && this.messages.isOffline?.()) return;
+      this.failureShown = true;
+      this.messages.showMessage(`Error starting sync service: ${plainText(plainSyncError(e))}`);
     };
     const run = (start: () => Promise<void>) => {
       try {
-        start().catch(report);
+        start().then(() => (this.failureShown = false), report);
       } catch (e) {
         report(e);
       }

@@ -5,10 +5,12 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
 import { Pager } from "../../ui/pager/Pager";
 import { PagerController } from "../../ui/pager/PagerController";
+import { PageShownContext } from "../../ui/pager/PageShownContext";
 import { easeOutCubic } from "../../ui/pager/easing";
 import { useNotifier } from "../../ui/useModel";
 import { HomeTabsModel } from "./HomeTabsModel";
 import { HOME_TABS, type HomeTab } from "./homeTabs";
+import { SAFE_BOTTOM } from "../../ui/safeArea";
 
 /** The five main tabs in a swipeable pager under a bottom bar; each tab is built once and kept. */
 export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[]; onShown?: (shown: boolean) => void }) {
@@ -44,11 +46,11 @@ export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[];
           controller={controller}
           isBuilt={(i) => model.isBuilt(i)}
           onPageChanged={(i) => model._onPageChanged(i)}
-          renderPage={(i) => screenFor(i)}
+          renderPage={(i) => <PageShownContext.Provider value={i === model.currentIndex}>{screenFor(i)}</PageShownContext.Provider>}
           ariaLabel="Home tabs"
         />
       </Box>
-      <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: "env(safe-area-inset-bottom)" }}>
+      <Paper elevation={8} square sx={{ bgcolor: "background.paper", pb: SAFE_BOTTOM }}>
         <BottomNavigation
           showLabels
           value={model.currentIndex}

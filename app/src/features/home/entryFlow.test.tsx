@@ -60,7 +60,11 @@ describe("entry gate on screen", () => {
   it("shows a failing sync start in the snack message and stays on home", async () => {
     const { emit } = gate({ startPush: vi.fn(() => Promise.reject(new Error("offline"))), startPull: vi.fn(async () => {}) });
     emit({ emailVerified: true });
-    expect(await screen.findByText("Error starting sync service: Error: offline")).toBeTruthy();
+    expect(
+      await screen.findByText(
+        "Error starting sync service: The server cannot be reached, so your notes are not synced now. They stay on this device and sync when the connection is back.",
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole("button", { name: "Settings" })).toBeTruthy();
   });
 });

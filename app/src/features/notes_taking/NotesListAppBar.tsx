@@ -13,6 +13,7 @@ import ViewAgendaIcon from "@mui/icons-material/ViewAgenda";
 import type { ReactNode } from "react";
 import type { NoteLayoutMode } from "../../core/notes_list/NoteLayoutMode";
 import { AppBarAction as Action } from "./AppBarAction";
+import { SAFE_TOP } from "../../ui/safeArea";
 
 interface Props {
   layoutMode: NoteLayoutMode;
@@ -67,7 +68,7 @@ export function NotesListAppBar(p: Props) {
     <AppBar
       position="static"
       elevation={1}
-      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)" }}
+      sx={{ bgcolor: "background.paper", color: "primary.main", boxShadow: "0 1px 2px rgba(0,0,0,0.25)", pt: SAFE_TOP }}
     >
       {/* Grows when large text wraps the title. */}
       <Toolbar disableGutters sx={{ minHeight: 56, px: 1, gap: 0.5 }}>

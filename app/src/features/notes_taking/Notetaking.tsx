@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import ChecklistIcon from "@mui/icons-material/Checklist";
@@ -31,6 +31,8 @@ import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "../../ui/useBoxValues";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useStickToEnd } from "../../ui/useStickToEnd";
+import { useBackCloses } from "../../ui/navigation/useBackCloses";
+import { PageShownContext } from "../../ui/pager/PageShownContext";
 
 /** Performance marks the list bench reads. */
 export const NOTES_MARKS = {
@@ -50,6 +52,11 @@ export function Notetaking() {
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useStickToEnd(scroller);
+  // Back ends the multi-select mode, then the search (each is its own step back), while the tab
+  // is in sight: from another tab Back does not close what cannot be seen.
+  const shown = useContext(PageShownContext);
+  useBackCloses(model.searchMode && shown, () => model.exitSearch());
+  useBackCloses(model.selectionMode && shown, () => model.exitSelection());
 
   useEffect(() => {
     void model.loadLayout();

@@ -12,6 +12,7 @@ import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { PinCodeField } from "../../ui/PinCodeField";
 import { useAppModels, useNotifier } from "../../ui/useModel";
 import { useScreenModel } from "../../ui/useScreenModel";
+import { SAFE_BOTTOM, SAFE_TOP } from "../../ui/safeArea";
 
 /** Focus after the next frame, as the entry expects after every change of phase. */
 function focusSoon(input: { current: HTMLInputElement | null }) {
@@ -50,8 +51,8 @@ export function StartupPinLockScreen({ onUnlocked }: { onUnlocked: () => void })
         flexDirection: "column",
         alignItems: "center",
         px: 3,
-        pt: "max(env(safe-area-inset-top), 24px)",
-        pb: "max(env(safe-area-inset-bottom), 16px)",
+        pt: `max(${SAFE_TOP}, 24px)`,
+        pb: `max(${SAFE_BOTTOM}, 16px)`,
         boxSizing: "border-box",
         background: `linear-gradient(180deg, ${alpha(primary, 0.16)} 0%, ${theme.palette.background.default} 55%, ${alpha(theme.palette.secondary.main, 0.12)} 100%)`,
         "@keyframes lockAppear": { from: { opacity: 0, transform: "translateY(20%)" }, to: { opacity: 1, transform: "none" } },

@@ -16,6 +16,7 @@ import { PinCodeField } from "../../ui/PinCodeField";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useAppModels, useNotifier } from "../../ui/useModel";
 import { useScreenModel } from "../../ui/useScreenModel";
+import { SAFE_TOP } from "../../ui/safeArea";
 
 interface Props {
   mode: PinScreenMode;
@@ -59,7 +60,7 @@ export function PinLockScreen({ mode, onPinSet }: Props) {
   const primary = theme.palette.primary.main;
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.paper", color: "primary.main" }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.paper", color: "primary.main", pt: SAFE_TOP }}>
         <Toolbar disableGutters sx={{ minHeight: 56, px: 1 }}>
           <IconButton aria-label="Close" color="primary" onClick={() => nav.pop()}>
             <CloseIcon />

@@ -89,6 +89,8 @@ export function Setting() {
             requestAllFilesAccess: async () => false,
             requestStorage: async () => false,
           },
+          packages: platform.packages,
+          report: (e) => void platform.crash.recordError(e, e instanceof Error ? e.stack : undefined, { reason: "App update failed" }),
         }}
       />,
       { transition: "slideLeft", name: "UpdateApp" },

@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -14,10 +14,20 @@ interface Props {
   completedList: boolean;
   onToggle: () => void;
   onDelete: () => void;
+  /** Opens the task screen with the whole title and description. */
+  onOpen: () => void;
 }
 
+// A long title or description is cut on the card; the task screen shows it whole.
+const clamp = (lines: number) => ({
+  display: "-webkit-box",
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: "vertical" as const,
+  overflow: "hidden",
+});
+
 /** One task: title (struck through once done), description, due and creation dates, two buttons. */
-export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
+export function TaskCard({ task, completedList, onToggle, onDelete, onOpen }: Props) {
   const toggleLabel = completedList ? "Mark as not done" : "Mark as done";
   return (
     <Card
@@ -25,7 +35,12 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
       elevation={2}
       sx={{ borderRadius: 3, p: 1.5, display: "flex", gap: 1, alignItems: "flex-start", bgcolor: "background.paper" }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <ButtonBase
+        component="div"
+        onClick={onOpen}
+        aria-label={`Open task ${task.title.slice(0, 80)}`}
+        sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", borderRadius: 2 }}
+      >
         <Typography
           data-testid="task-title"
           sx={{
@@ -35,6 +50,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
             textDecoration: completedList ? "line-through" : "none",
             overflowWrap: "anywhere",
             whiteSpace: "pre-wrap",
+            ...clamp(3),
           }}
         >
           {task.title}
@@ -43,7 +59,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
           <Typography
             data-testid="task-description"
             variant="body2"
-            sx={{ color: "text.secondary", mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+            sx={{ color: "text.secondary", mt: 0.25, overflowWrap: "anywhere", whiteSpace: "pre-wrap", ...clamp(4) }}
           >
             {task.description}
           </Typography>
@@ -56,7 +72,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete }: Props) {
         <Typography variant="caption" component="p" sx={{ color: "text.secondary" }}>
           {`Created: ${formatYearMonthDay(task.createdAt.toIsoString())}`}
         </Typography>
-      </Box>
+      </ButtonBase>
       <Tooltip title={toggleLabel}>
         <IconButton aria-label={toggleLabel} color="primary" onClick={onToggle}>
           {completedList ? <UndoIcon /> : <CheckIcon />}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { lazy, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import Tab from "@mui/material/Tab";
@@ -14,6 +14,8 @@ import { useAppModels, useModel } from "../../ui/useModel";
 import { useSnackLift } from "../../ui/useSnackLift";
 import { TaskCard } from "./TaskCard";
 import { TaskEntryScreen } from "./TaskEntryScreen";
+
+const TaskScreen = lazy(() => import("./TaskScreen").then((m) => ({ default: m.TaskScreen })));
 
 /** The to-do list: open tasks and completed tasks on two tabs. */
 export function ToDO() {
@@ -62,6 +64,7 @@ export function ToDO() {
               completedList={completedList}
               onToggle={() => void run(repo.toggleTask(i, completedList))}
               onDelete={() => void run(repo.removeTask(i, completedList))}
+              onOpen={() => void nav.push(<TaskScreen task={task} completed={completedList} />, { name: "TaskScreen" })}
             />
           ))
         )}

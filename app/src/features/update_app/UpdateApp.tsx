@@ -12,6 +12,7 @@ import { progressPercentText, releaseUrl, UpdateAppRepo, type ReleaseType, type 
 import { CustomAppBar } from "../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { useScreen } from "../../ui/navigation/useNavigator";
+import { useBackCloses } from "../../ui/navigation/useBackCloses";
 
 interface Props {
   site: string;
@@ -31,6 +32,8 @@ export function UpdateApp({ site, deps }: Props) {
   const [_progress, setProgress] = useState(0);
   const [_statusMessage, setStatus] = useState("");
   const [_downloadComplete, setComplete] = useState(false);
+  const [releaseMenuOpen, setReleaseMenuOpen] = useState(false);
+  useBackCloses(releaseMenuOpen, () => setReleaseMenuOpen(false));
 
   // Leaving the screen stops a running download.
   useEffect(() => () => _updateAppRepo.cancelDownload(), [_updateAppRepo]);
@@ -88,6 +91,9 @@ export function UpdateApp({ site, deps }: Props) {
           label="Release"
           value={_selectedRelease}
           disabled={_isDownloading}
+          slotProps={{
+            select: { open: releaseMenuOpen, onOpen: () => setReleaseMenuOpen(true), onClose: () => setReleaseMenuOpen(false) },
+          }}
           onChange={(e) => {
             const r = e.target.value as ReleaseType;
             setRelease(r);

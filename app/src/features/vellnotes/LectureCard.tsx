@@ -43,8 +43,11 @@ export function LectureCard({ lecture, onTap }: { lecture: VellNote; onTap: () =
           <Typography sx={{ mt: 1, fontSize: 14, color: "text.secondary", ...clamp3 }}>{lecture.lectureDescription}</Typography>
         )}
         <Box sx={{ mt: 1.5, display: "flex", alignItems: "center", gap: 0.75, color: "primary.main" }}>
-          <CalendarTodayIcon sx={{ fontSize: 16, opacity: 0.6 }} />
-          <Typography sx={{ fontSize: 13, color: "text.secondary", flex: 1 }}>Published: {formatLectureDate(lecture.pubDate)}</Typography>
+          {/* An undated lecture has no "Published:" line with nothing after it. */}
+          {lecture.pubDate.trim() !== "" && <CalendarTodayIcon sx={{ fontSize: 16, opacity: 0.6 }} />}
+          <Typography sx={{ fontSize: 13, color: "text.secondary", flex: 1 }}>
+            {lecture.pubDate.trim() !== "" ? `Published: ${formatLectureDate(lecture.pubDate)}` : ""}
+          </Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: "secondary.main" }}>Tap to read</Typography>
         </Box>
       </ButtonBase>

@@ -15,7 +15,9 @@ export function LectureHeader({ lecture }: { lecture: VellNote }) {
         <TintedIcon icon={<AutoStoriesIcon />} color={theme.palette.secondary.main} size={44} />
         <Box>
           <Typography sx={{ fontWeight: 700, color: "secondary.main", fontSize: 15 }}>Lecture {lecture.lectureNumber}</Typography>
-          <Typography sx={{ color: "text.secondary", fontSize: 13 }}>Published on {formatLectureDate(lecture.pubDate)}</Typography>
+          {lecture.pubDate.trim() !== "" && (
+            <Typography sx={{ color: "text.secondary", fontSize: 13 }}>Published on {formatLectureDate(lecture.pubDate)}</Typography>
+          )}
         </Box>
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 24, lineHeight: 1.3, color: "primary.main" }}>

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import CloudDownloadIcon from "@mui/icons-material/CloudDownload";
 import LibraryBooksIcon from "@mui/icons-material/LibraryBooks";
 import Typography from "@mui/material/Typography";
-import { VellNotesModel } from "../../core/lectures/VellNotesModel";
+import { NOTES_UPDATED, VellNotesModel } from "../../core/lectures/VellNotesModel";
 import { availableLabel } from "../../core/lectures/lectureLists";
 import { CustomAppBar } from "../../ui/CustomAppBar";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
@@ -47,7 +47,7 @@ export function Vellnotes() {
   const refresh = async () => {
     const connected = connectivity.isConnected() ?? (await connectivity.checkNow());
     const message = await model.refresh(connected);
-    if (alive.current && screen.isMounted()) CustomSnackBar.show(message, message === "Notes updated from the server!");
+    if (alive.current && screen.isMounted()) CustomSnackBar.show(message, message === NOTES_UPDATED);
   };
 
   const openSubject = (subject: string) => {

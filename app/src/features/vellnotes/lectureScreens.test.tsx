@@ -58,7 +58,7 @@ describe("lectures screen", () => {
 
   it.each([
     ["a date and a description", lecture(), "Published: March 5, 2025", true],
-    ["no date and no description", lecture({ pubDate: "", lectureDescription: "" }), "Published: ", false],
+    ["no date and no description", lecture({ pubDate: "", lectureDescription: "" }), null, false],
     ["a word for a date", lecture({ pubDate: "soon" }), "Published: soon", true],
   ])("a card with %s", (_name, l, published, hasDescription) => {
     render(
@@ -67,7 +67,9 @@ describe("lectures screen", () => {
       </TestShell>,
     );
     const card = screen.getByTestId("lecture-card");
-    expect(within(card).getByText((_t, el) => el?.tagName === "P" && el.textContent === published)).toBeTruthy();
+    // An undated lecture has no "Published:" line with nothing after it.
+    if (published === null) expect(within(card).queryByText(/Published/)).toBeNull();
+    else expect(within(card).getByText((_t, el) => el?.tagName === "P" && el.textContent === published)).toBeTruthy();
     expect(within(card).queryByText(l.lectureDescription || "What a limit is.") !== null).toBe(hasDescription);
     expect(within(card).getByText("Tap to read")).toBeTruthy();
     expect(screen.getByText("1 lecture available")).toBeTruthy();
@@ -108,7 +110,8 @@ describe("reader", () => {
     expect(screen.getByText("No Content Available")).toBeTruthy();
     expect(screen.getByText("This lecture doesn't have any content yet")).toBeTruthy();
     expect(screen.queryByTestId("lecture-description")).toBeNull();
-    expect(screen.getByText((_t, el) => el?.tagName === "P" && el.textContent === "Published on ")).toBeTruthy();
+    // An undated lecture has no empty "Published on " line.
+    expect(screen.queryByText(/Published/)).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { NavigatorState, type HistoryBinding } from "./NavigatorState";
+import { NavigatorState, ShellBackBinding, type HistoryBinding } from "./NavigatorState";
 
 /** History under test control: counts entries and lets the test press "back". */
 class FakeHistory implements HistoryBinding {
   entries = 1;
   back: (() => void) | null = null;
-  attach(onBack: () => void) {
+  attach(onBack: () => boolean) {
     this.back = onBack;
     return () => (this.back = null);
   }
@@ -138,5 +138,71 @@ describe("back action over dialogs", () => {
     expect(history.entries).toBe(1);
     history.pressBack();
     expect(nav.depth).toBe(1);
+  });
+});
+
+describe("one Back for menus, modes, screens and the app", () => {
+  /** The notes tab with its search open, a note opened from the results, a menu on it, and so on. */
+  function scene(history: HistoryBinding) {
+    const nav = started(new NavigatorState("home", history));
+    const closed: string[] = [];
+    const handler = (name: string) => nav.addBackHandler(() => (closed.push(name), true));
+    handler("search");
+    handler("multi-select");
+    const editor = nav.push("editor", { name: "editor" });
+    handler("fab menu");
+    handler("dialog");
+    return { nav, closed, editor };
+  }
+
+  it("closes whatever came last, a screen pushed over a mode before the mode, then does nothing on home", async () => {
+    const history = new FakeHistory();
+    const { nav, closed, editor } = scene(history);
+    expect(history.entries).toBe(6);
+    const after = (): [string | undefined, number] => [closed[closed.length - 1], nav.depth];
+    const steps: [string | undefined, number][] = [];
+    for (let i = 0; i < 5; i++) {
+      history.pressBack();
+      steps.push(after());
+    }
+    // The editor came after the search and the multi-select mode, so it goes before them.
+    expect(steps).toEqual([
+      ["dialog", 2],
+      ["fab menu", 2],
+      ["fab menu", 1],
+      ["multi-select", 1],
+      ["search", 1],
+    ]);
+    await expect(editor).resolves.toBeUndefined();
+    expect([nav.depth, history.entries, nav.handleBack()]).toEqual([1, 1, false]);
+  });
+
+  it("in the shell each press of Back closes one thing and the last leaves the app; no history is made", () => {
+    let press: (() => void) | null = null;
+    const exits: number[] = [];
+    const shell = new ShellBackBinding({
+      onBackButton: (l) => ((press = l), () => (press = null)),
+      exitApp: () => exits.push(Date.now()),
+    });
+    const { nav, closed } = scene(shell);
+    for (let i = 0; i < 5; i++) press!();
+    expect([closed, nav.depth, exits.length]).toEqual([["dialog", "fab menu", "multi-select", "search"], 1, 0]);
+    press!();
+    expect(exits).toHaveLength(1);
+    // A handler that refuses (a dialog that may not be dismissed) keeps the app open.
+    nav.addBackHandler(() => false);
+    press!();
+    expect(exits).toHaveLength(1);
+  });
+
+  it("a handler closed by code while a screen covers it leaves the screen to Back", () => {
+    const history = new FakeHistory();
+    const nav = started(new NavigatorState("home", history));
+    const remove = nav.addBackHandler(() => true);
+    nav.push("editor");
+    remove();
+    expect(history.entries).toBe(2);
+    history.pressBack();
+    expect([nav.depth, history.entries]).toEqual([1, 1]);
   });
 });

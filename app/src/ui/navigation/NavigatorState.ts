@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+import type { BackButtonSource } from "../../platform/types";
 import type { RootNavigator, RouteOptions, ScreenTransition } from "./navigatorKey";
 
 export interface RouteEntry {
@@ -15,8 +16,11 @@ export interface RouteEntry {
 
 /** Keeps the browser's (and Android's) back action in step with the screen stack. */
 export interface HistoryBinding {
-  /** Calls `onBack` when the platform's back action fired; returns the detach function. */
-  attach(onBack: () => void): () => void;
+  /**
+   * Calls `onBack` when the platform's back action fired; it answers whether anything was there
+   * to close. Returns the detach function.
+   */
+  attach(onBack: () => boolean): () => void;
   /** The stack grew by `count` screens. */
   grew(count: number): void;
   /** The stack shrank by `count` screens by our own doing. */
@@ -36,13 +40,14 @@ export class BrowserHistoryBinding implements HistoryBinding {
 
   constructor(private readonly win: Window = window) {}
 
-  attach(onBack: () => void): () => void {
+  attach(onBack: () => boolean): () => void {
     const handler = () => {
       if (this.ignored > 0) {
         this.ignored--;
         if (this.ignored === 0) this.flush();
         return;
       }
+      // With nothing to close the browser has already left our last entry; there is nothing to do.
       onBack();
     };
     this.win.addEventListener("popstate", handler);
@@ -85,16 +90,37 @@ export class BrowserHistoryBinding implements HistoryBinding {
   }
 }
 
+/**
+ * In the shell Back is a button, not a history: each press goes straight to the navigator, and a
+ * press with nothing left to close leaves the app. No history entries are made.
+ */
+export class ShellBackBinding implements HistoryBinding {
+  constructor(private readonly source: BackButtonSource) {}
+
+  attach(onBack: () => boolean): () => void {
+    return this.source.onBackButton(() => {
+      if (!onBack()) this.source.exitApp();
+    });
+  }
+
+  grew(): void {}
+
+  shrank(): void {}
+}
+
 interface Pending {
   entry: RouteEntry;
   resolve: (value: unknown) => void;
+  /** When it came: Back closes whatever came last, screen or handler. */
+  seq: number;
 }
 
 /** The root screen stack. The bottom entry is the home screen and is never popped. */
 export class NavigatorState extends ChangeNotifier implements RootNavigator {
   private stack: Pending[] = [];
   private nextId = 1;
-  private readonly backHandlers: Array<{ onBack: () => boolean }> = [];
+  private nextSeq = 1;
+  private readonly backHandlers: Array<{ onBack: () => boolean; seq: number }> = [];
   private detach: (() => void) | null = null;
 
   constructor(
@@ -102,13 +128,13 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     private readonly history: HistoryBinding | null = null,
   ) {
     super();
-    this.stack.push({ entry: { id: 0, node: home, name: "/", transition: "none", animated: false }, resolve: () => {} });
+    this.stack.push({ entry: { id: 0, node: home, name: "/", transition: "none", animated: false }, resolve: () => {}, seq: 0 });
   }
 
   /** Starts following the platform's back action; returns the function that stops it. */
   listenToBack(): () => void {
     this.detach?.();
-    const detach = this.history?.attach(() => this.popFromPlatform()) ?? (() => {});
+    const detach = this.history?.attach(() => this.handleBack()) ?? (() => {});
     this.detach = detach;
     return () => {
       detach();
@@ -132,7 +158,7 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
   setHome(home: ReactNode): void {
     const bottom = this.stack[0];
     if (bottom.entry.node === home) return;
-    this.stack[0] = { entry: { ...bottom.entry, node: home }, resolve: bottom.resolve };
+    this.stack[0] = { ...bottom, entry: { ...bottom.entry, node: home } };
     this.notifyListeners();
   }
 
@@ -156,7 +182,7 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     if (!this.canPop()) return;
     const removed = this.stack.splice(1).reverse();
     const bottom = this.stack[0];
-    this.stack[0] = { entry: { ...bottom.entry, transition, revealed: (bottom.entry.revealed ?? 0) + 1 }, resolve: bottom.resolve };
+    this.stack[0] = { ...bottom, entry: { ...bottom.entry, transition, revealed: (bottom.entry.revealed ?? 0) + 1 } };
     this.history?.shrank(removed.length);
     this.notifyListeners();
     for (const r of removed) r.resolve(undefined);
@@ -196,13 +222,13 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
   }
 
   /**
-   * Lets something above the screens (a dialog, a bottom sheet) take the next back action: it
-   * gets its own history entry, and `onBack` runs instead of a pop. `onBack` answers false to
-   * stay (the entry is put back). The returned function removes the handler when the overlay
-   * closed by other means.
+   * Lets something take the next back action (a dialog, a sheet, a menu, a mode of a screen): it
+   * gets its own history entry, and `onBack` runs instead of a pop while nothing newer (a screen
+   * pushed since, another handler) is there. `onBack` answers false to stay (the entry is put
+   * back). The returned function removes the handler when it closed by other means.
    */
   addBackHandler(onBack: () => boolean): () => void {
-    const handler = { onBack };
+    const handler = { onBack, seq: this.nextSeq++ };
     this.backHandlers.push(handler);
     this.history?.grew(1);
     return () => {
@@ -213,20 +239,27 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
     };
   }
 
-  /** The platform's back action already left one history entry behind. */
-  private popFromPlatform(): void {
-    const handler = this.backHandlers.pop();
-    if (handler) {
+  /**
+   * The platform's back action (in a browser it already left one history entry behind): closes
+   * the newest of the handlers and the pushed screens. Answers false when there was neither, on
+   * the home screen with nothing open.
+   */
+  handleBack(): boolean {
+    const handler = this.backHandlers[this.backHandlers.length - 1];
+    const top = this.canPop() ? this.stack[this.stack.length - 1] : null;
+    if (handler && (!top || handler.seq > top.seq)) {
+      this.backHandlers.pop();
       if (!handler.onBack()) {
         this.backHandlers.push(handler);
         this.history?.grew(1);
       }
-      return;
+      return true;
     }
-    if (!this.canPop()) return;
-    const top = this.stack.pop()!;
+    if (!top) return false;
+    this.stack.pop();
     this.notifyListeners();
     top.resolve(undefined);
+    return true;
   }
 
   private makeEntry(node: ReactNode, options?: RouteOptions): [Pending, Promise<unknown>] {
@@ -239,7 +272,7 @@ export class NavigatorState extends ChangeNotifier implements RootNavigator {
       transition: options?.transition ?? "slideLeft",
       animated: true,
     };
-    return [{ entry, resolve }, done];
+    return [{ entry, resolve, seq: this.nextSeq++ }, done];
   }
 
   override dispose(): void {

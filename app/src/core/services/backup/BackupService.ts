@@ -3,7 +3,7 @@
 import type { Box } from "../../box/types";
 import { isDocumentId } from "../../cloud/documentIds";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
-import { AppException, errorText } from "../../errors/AppException";
+import { AppException } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
 import type { AccountItem, AccountItemStore } from "../sync/accountItems";
@@ -93,7 +93,8 @@ export function parseBackup(text: string): NoteTakingModel[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new BackupFormatError(`The file is not JSON (${errorText(e)}).`);
+    // The parser's own words (a position in the file) help nobody on the screen; they stay the cause.
+    throw new BackupFormatError("The file is not a Tavrelin backup (it is not JSON). Pick a file that Export Backup wrote.", { cause: e });
   }
   if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) {
     throw new BackupFormatError("The file does not hold a backup object.");
@@ -109,7 +110,7 @@ export function parseBackup(text: string): NoteTakingModel[] {
     try {
       note = NoteTakingModel.fromMap({ ...(element as Record<string, unknown>) });
     } catch (e) {
-      throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read (${errorText(e)}).`);
+      throw new BackupFormatError(`Note ${i + 1} of the backup cannot be read; the file may have been changed by hand.`, { cause: e });
     }
     // The id names the note's cloud copy; one that cannot (a slash, "..") would never sync.
     if (note.noteId && !isDocumentId(note.noteId)) {

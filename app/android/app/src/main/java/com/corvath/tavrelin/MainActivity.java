@@ -1,0 +1,5 @@
+package com.corvath.tavrelin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
