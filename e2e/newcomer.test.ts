@@ -153,7 +153,8 @@ test("a newcomer's stumbles: plain texts for the offline start, the AI tab, a lo
   const card = todo.cards.first();
   expect((await card.boundingBox())!.height).toBeLessThan(200);
   await shot(fresh, "newcomer-05-long-task-card");
-  await card.getByRole("button", { name: /^Open task / }).click();
+  // The card's button is named by what it shows, the title first.
+  await card.getByRole("button", { name: title.slice(0, 40) }).click();
   await expect(fresh.getByTestId("task-full-title")).toHaveText(title);
   expect((await fresh.getByTestId("task-full-title").boundingBox())!.height).toBeGreaterThan(400);
   await shot(fresh, "newcomer-06-long-task-screen");

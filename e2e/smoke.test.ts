@@ -66,10 +66,19 @@ test("swiping moves between onboarding pages and bounces back at the ends", asyn
 });
 
 test("a box that cannot be opened shows the error screen; Try Again starts once it can", async ({ context }) => {
-  // The first tab holds the boxes' locks, so the second cannot open them.
+  // Another page of the origin holds the notes box's lock (as a store that would not let go does),
+  // while no tab of the app owns it: the app's tab then meets a box it cannot open.
   const first = await context.newPage();
-  await first.goto("/");
-  await expect(onboardingTitle(first)).toBeVisible();
+  await first.goto("/dev/mailbox");
+  await first.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request("tavrelin-box:boxes/notesbox", () => {
+          held();
+          return new Promise<void>(() => {});
+        });
+      }),
+  );
 
   const second = await context.newPage();
   await second.goto("/");

@@ -35,12 +35,7 @@ export function TaskCard({ task, completedList, onToggle, onDelete, onOpen }: Pr
       elevation={2}
       sx={{ borderRadius: 3, p: 1.5, display: "flex", gap: 1, alignItems: "flex-start", bgcolor: "background.paper" }}
     >
-      <ButtonBase
-        component="div"
-        onClick={onOpen}
-        aria-label={`Open task ${task.title.slice(0, 80)}`}
-        sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", borderRadius: 2 }}
-      >
+      <ButtonBase component="div" onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "start", borderRadius: 2 }}>
         <Typography
           data-testid="task-title"
           sx={{
