@@ -72,15 +72,27 @@ export const RULES: RuleBlock[] = [
         ],
       },
       {
+        match: "cards/{cardId}",
+        about: ["Study cards are kept like the note copies: the time of the last write only the server sets."],
+        allow: [
+          { ops: ["get", "list", "delete"], when: owner },
+          { ops: ["create", "update"], when: [...owner, { is: "absentOrRequestTime", field: NOTE_SERVER_TIME_FIELD }] },
+        ],
+      },
+      {
         match: "{collection}/{document=**}",
         about: [
           "At least one segment below the profile: the profile itself keeps the rules above. The",
-          "note copies themselves are ruled above; what lies deeper under them stays the user's.",
+          "note copies and cards themselves are ruled above; what lies deeper under them stays the user's.",
         ],
         allow: [
           {
             ops: ["get", "list", "create", "update", "delete"],
-            when: [...owner, { is: "otherOrDeeper", variable: "collection", collection: "notes", rest: "document" }],
+            when: [
+              ...owner,
+              { is: "otherOrDeeper", variable: "collection", collection: "notes", rest: "document" },
+              { is: "otherOrDeeper", variable: "collection", collection: "cards", rest: "document" },
+            ],
           },
         ],
       },
