@@ -10,6 +10,7 @@ import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
 import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
+import { withCardPass } from "../core/cards/appCardSync";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
@@ -119,7 +120,7 @@ export function webStartupEnv(): StartupEnv {
       // "Try Again" runs start-up once more: one set of triggers only.
       stopSyncTriggers?.();
       stopSyncTriggers = startSyncTriggers({
-        runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        runPass: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,
       });

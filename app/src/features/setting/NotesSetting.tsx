@@ -17,6 +17,8 @@ import { firestoreNoteSyncStore } from "../../core/cloud/noteSyncStore";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
 import { AutoSyncScheduler } from "../../core/services/sync/AutoSyncScheduler";
+import { withCardPass } from "../../core/cards/appCardSync";
+import { openAppCards } from "../../core/cards/appCards";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { getAuthSession } from "../../core/session/AuthSession";
 import { NotesSettingsFlows } from "../../core/settings/NotesSettingsFlows";
@@ -47,7 +49,7 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
       loadBackupFiles ? loadBackupFiles() : Promise.reject(new Error("Backups are not available on this device."));
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
-      push: () => new SyncService().syncLocalNotesToFirebase(),
+      push: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
       currentUid: () => getAuthSession().currentUser()?.uid ?? null,
       deleteAllCloudNotes: (uid) => firestoreNoteSyncStore().deleteAllNoteCopies(uid),
       confirm: (r) => showConfirmationDialog({ title: r.title, message: r.message, confirmButtonText: r.confirmText, onConfirm: () => {} }),
@@ -60,8 +62,8 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
         showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />).then((v) =>
           typeof v === "number" ? v : null,
         ),
-      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files() }),
-      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files() }),
+      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), cards: () => openAppCards() }),
+      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), cards: () => openAppCards() }),
     });
   }, [models, screen, loadBackupFiles]);
 

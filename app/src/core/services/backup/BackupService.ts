@@ -5,6 +5,8 @@ import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
+import type { CardStore } from "../../cards/CardStore";
+import { cardFromMap, cardToMap, type CardMap, type StudyCard } from "../../cards/StudyCard";
 
 export const BACKUP_FILE_PREFIX = "tavrelin-notes-";
 export const BACKUP_VERSION = "1.0.0";
@@ -25,6 +27,8 @@ export interface BackupDeps {
   files: BackupFiles;
   /** Milliseconds since the epoch; the clock of the file name. */
   now?: () => number;
+  /** The study cards, which go into the file beside the notes. */
+  cards?: () => Promise<CardStore>;
 }
 
 /** A file that is not a backup; nothing has been changed when it is raised. */
@@ -39,12 +43,18 @@ export function backupFileName(epochMs: number): string {
 }
 
 /** The pretty JSON of a backup, keys in their fixed order. */
-export function backupJson(notes: NoteTakingModel[], deletedNotes: NoteTakingModel[], exportedAt: LocalDateTime): string {
+export function backupJson(
+  notes: NoteTakingModel[],
+  deletedNotes: NoteTakingModel[],
+  exportedAt: LocalDateTime,
+  cards?: StudyCard[],
+): string {
   const body = {
     version: BACKUP_VERSION,
     exportedAt: exportedAt.toIsoString(),
     notes: notes.map((n) => n.toMap()),
     deletedNotes: deletedNotes.map((n) => n.toMap()),
+    ...(cards ? { cards: cards.map(cardToMap) } : {}),
   };
   return JSON.stringify(body, null, 2);
 }
@@ -85,8 +95,9 @@ export class BackupService {
   static async exportAllNotes(deps: BackupDeps): Promise<void> {
     const notes = (await deps.boxes.getBox()).values();
     const deleted = (await deps.boxes.getDeletedBox()).values();
+    const cards = deps.cards ? (await deps.cards()).all() : undefined;
     const ms = (deps.now ?? Date.now)();
-    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms)));
+    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms), cards));
     const fileName = backupFileName(ms);
     const { files } = deps;
     try {
@@ -123,16 +134,17 @@ export class BackupService {
         if (bytes === null) return emptyReport();
       } catch (e) {
         const latest = await BackupService._readLatestLocalBackup(files);
-        if (latest !== null) return BackupService.importFromString(latest, deps.boxes);
+        if (latest !== null) return BackupService.importFromString(latest, deps.boxes, deps.cards);
         throw e;
       }
     }
-    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes);
+    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes, deps.cards);
   }
 
   /** Checks the whole text first (see `parseBackup`), then merges its notes into the note box. */
-  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">): Promise<BackupReport> {
+  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">, cards?: () => Promise<CardStore>): Promise<BackupReport> {
     const imported = parseBackup(text);
+    const importedCards = cards ? parseBackupCards(text) : [];
     const box = await boxes.getBox();
     const report = emptyReport();
     for (const record of imported) {
@@ -158,6 +170,7 @@ export class BackupService {
         report.skipped++;
       }
     }
+    if (cards && importedCards.length) await mergeCards(await cards(), importedCards);
     return report;
   }
 
@@ -173,6 +186,31 @@ export class BackupService {
       return null;
     }
   }
+}
+
+/** The cards of a backup (none in older files); checked whole before anything is changed. */
+export function parseBackupCards(text: string): StudyCard[] {
+  const list = (JSON.parse(text) as Record<string, unknown>).cards;
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new BackupFormatError('The backup\'s "cards" is not a list.');
+  return list.map((element, i) => {
+    try {
+      if (element === null || typeof element !== "object" || Array.isArray(element)) throw new TypeError("not an object");
+      return cardFromMap(element as CardMap);
+    } catch (e) {
+      throw new BackupFormatError(`Card ${i + 1} of the backup cannot be read (${errorText(e)}).`);
+    }
+  });
+}
+
+/** Cards the device lacks are added; a card known here takes the file's version when that is later. */
+async function mergeCards(store: CardStore, cards: StudyCard[]): Promise<void> {
+  const puts: StudyCard[] = [];
+  for (const card of cards) {
+    const here = store.get(card.id);
+    if (!here || here.updatedAt < card.updatedAt) puts.push({ ...card, isSynced: false });
+  }
+  await store.putAll(puts);
 }
 
 function emptyReport(): BackupReport {
