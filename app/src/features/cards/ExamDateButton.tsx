@@ -6,30 +6,29 @@ import EventOutlinedIcon from "@mui/icons-material/EventOutlined";
 import { readExamDates, setExamDate } from "../../core/cards/examDates";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { showDialog } from "../../ui/dialogs";
-import { useCardDeps } from "./cardDeps";
+import type { PreferencesStore } from "../../platform/types";
 import { ExamDateDialog } from "./ExamDateDialog";
 
 /** A tag folder's exam date: cards from its notes come up at least once in the three days before it. */
-export function ExamDateButton({ tag }: { tag: string }) {
-  const deps = useCardDeps();
+export function ExamDateButton({ tag, prefs }: { tag: string; prefs: () => PreferencesStore }) {
   const [day, setDay] = useState<string | null>(null);
   useEffect(() => {
     let gone = false;
-    readExamDates(deps.prefs()).then(
+    readExamDates(prefs()).then(
       (dates) => !gone && setDay(dates[tag] ?? null),
       (e: unknown) => console.warn("Reading the exam dates failed:", e),
     );
     return () => {
       gone = true;
     };
-  }, [deps, tag]);
+  }, [prefs, tag]);
 
   const open = async () => {
     const answer = (await showDialog((close) => <ExamDateDialog tag={tag} day={day} close={close} />)) as
       { day: string | null } | undefined;
     if (!answer) return;
     try {
-      await setExamDate(deps.prefs(), tag, answer.day);
+      await setExamDate(prefs(), tag, answer.day);
       setDay(answer.day);
       CustomSnackBar.show(answer.day ? `Exam date set: ${answer.day}` : "Exam date removed");
     } catch (e) {

@@ -58,7 +58,11 @@ export function TagFolderPage({ tag }: { tag: string | null }) {
   }
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <CustomAppBar title={name} showBackButton actions={tag === null ? undefined : <ExamDateButton tag={tag} />} />
+      <CustomAppBar
+        title={name}
+        showBackButton
+        actions={tag === null ? undefined : <ExamDateButton tag={tag} prefs={deps.preferences} />}
+      />
       {body}
     </Box>
   );
