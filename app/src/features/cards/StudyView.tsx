@@ -104,7 +104,7 @@ export function StudyView({ session }: { session: StudySession }) {
                   sx={{ flexDirection: "column", py: 1, lineHeight: 1.2 }}
                 >
                   <span>{ANSWER_LABELS[a]}</span>
-                  <Typography component="span" sx={{ fontSize: 12, opacity: 0.8 }}>
+                  <Typography component="span" sx={{ fontSize: 12, opacity: 0.85, color: "inherit" }}>
                     {intervals[a]}
                   </Typography>
                 </Button>

@@ -68,6 +68,7 @@ export function useEditorCardActions({ quill, noteId }: Props) {
       </Menu>
     </>
   );
-  const floating = selection ? <MakeCardButton onClick={() => void makeCard(selection)} /> : null;
+  // Above the formatting toolbar at the editor's foot.
+  const floating = selection ? <MakeCardButton bottom={112} onClick={() => void makeCard(selection)} /> : null;
   return { menu, floating };
 }
