@@ -1,5 +1,6 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
+import { withCardPass } from "../../core/cards/appCardSync";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { getBoxStore } from "../../core/box/current";
 import { getPlatform } from "../../platform/Platform";
@@ -41,7 +42,7 @@ export function handleLogout(overrides: Partial<SignOutDeps> = {}): Promise<Sign
     auth: new AuthRepo(),
     boxes: { getBox: () => NoteBoxRepo.getBox(), getDeletedBox: () => NoteBoxRepo.getDeletedBox(), store: getBoxStore() },
     prefs: getPlatform().prefs,
-    pushPass: () => new SyncService().startListening(),
+    pushPass: withCardPass(() => new SyncService().startListening()),
     ui: signOutUi,
     ...overrides,
   });
