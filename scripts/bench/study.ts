@@ -48,7 +48,7 @@ export async function run(): Promise<void> {
         // The screen's code loads once, outside the figures.
         await page.evaluate(async () => {
           const h = await (window as any).harness.study();
-          await h.fill(1);
+          await h.fill(5);
           h.mountStudy();
           while (!document.querySelector('[data-testid="card-front"]')) await new Promise((r) => setTimeout(r, 0));
         });
