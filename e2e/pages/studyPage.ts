@@ -54,6 +54,11 @@ export class StudyPage {
     await expect(this.due).toBeVisible();
   }
 
+  async filterTag(tag: string): Promise<void> {
+    await this.page.getByRole("combobox", { name: "Tag" }).click();
+    await this.page.getByRole("option", { name: tag, exact: true }).click();
+  }
+
   async expectDue(n: number): Promise<void> {
     await expect(this.due).toHaveText(`Cards due today: ${n}`);
   }
