@@ -55,17 +55,18 @@ describe("study screen", () => {
     expect((await screen.findByTestId("cards-due")).textContent).toBe("Cards due today: 3");
     expect(screen.getByTestId("card-front").textContent).toBe("first");
     expect(screen.getByText("Source deleted")).toBeTruthy();
+    // The review is written to the box before the next card shows: each step waits for it.
     const answer = async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Show answer" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Show answer" }));
       expect(screen.getByTestId("card-back").textContent).toMatch(/ back$/);
-      await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Good/ })));
+      fireEvent.click(screen.getByRole("button", { name: /^Good/ }));
     };
     await answer();
-    expect(screen.getByText("Source in the recycle bin")).toBeTruthy();
+    expect(await screen.findByText("Source in the recycle bin")).toBeTruthy();
     await answer();
-    expect(screen.getByRole("button", { name: "From: Cell biology" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "From: Cell biology" })).toBeTruthy();
     await answer();
-    expect(screen.getByRole("heading", { name: "All caught up!" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "All caught up!" })).toBeTruthy();
     expect(screen.getByTestId("cards-due").textContent).toBe("Cards due today: 0");
     // The reviews are stored, waiting to be synced.
     expect(cards.cardsOf("u1").every((c) => c.schedule.reps === 1 && !c.isSynced)).toBe(true);
