@@ -10,7 +10,7 @@ import { bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
 import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
-import { withCardPass } from "../core/cards/appCardSync";
+import { withCardPass } from "../core/cards/withCardPass";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";

@@ -3,7 +3,7 @@
 import type { Box, BoxStore } from "../box/types";
 import type { PreferencesStore } from "../../platform/types";
 import type { EntryAuth } from "./types";
-import { CARDS_BOX, CARD_SYNC_STATE_BOX } from "../cards/CardStore";
+import { CARDS_BOX, CARD_SYNC_STATE_BOX } from "../cards/cardBoxes";
 
 /** The lecture cache is cleared only while open; the share records of the account's notes always. */
 export const LECTURE_CACHE_BOX = "notesBox";

@@ -3,10 +3,10 @@
 // of the version last seen and the cards deleted here whose mark the cloud has not confirmed.
 import type { Box, BoxStore } from "../box/types";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { CARDS_BOX, CARD_SYNC_STATE_BOX } from "./cardBoxes";
 import { cardFromMap, cardToMap, type StudyCard } from "./StudyCard";
 
-export const CARDS_BOX = "cards";
-export const CARD_SYNC_STATE_BOX = "card_sync_state";
+export { CARDS_BOX, CARD_SYNC_STATE_BOX };
 
 const SEEN = "s:";
 const TOMBSTONE = "t:";

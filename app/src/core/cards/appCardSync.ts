@@ -15,24 +15,3 @@ export function appCardSync(): CardSync {
     enabled: async () => (await getPlatform().prefs.getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true,
   });
 }
-
-/**
- * A sync pass of the notes followed by one of the cards; the cards' pass runs also when the
- * notes' failed, and the first failure is the one raised.
- */
-export function withCardPass(notePass: () => Promise<void>, cardSync: () => CardSync = appCardSync): () => Promise<void> {
-  return async () => {
-    const [notes, cards] = [await settle(notePass), await settle(() => cardSync().pass())];
-    if (notes) throw notes.error;
-    if (cards) throw cards.error;
-  };
-}
-
-async function settle(run: () => Promise<void>): Promise<{ error: unknown } | null> {
-  try {
-    await run();
-    return null;
-  } catch (error) {
-    return { error };
-  }
-}

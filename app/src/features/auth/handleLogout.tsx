@@ -1,6 +1,6 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
-import { withCardPass } from "../../core/cards/appCardSync";
+import { withCardPass } from "../../core/cards/withCardPass";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { getBoxStore } from "../../core/box/current";
 import { getPlatform } from "../../platform/Platform";

@@ -7,7 +7,6 @@ import { readExamDates, setExamDate } from "../../core/cards/examDates";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { showDialog } from "../../ui/dialogs";
 import type { PreferencesStore } from "../../platform/types";
-import { ExamDateDialog } from "./ExamDateDialog";
 
 /** A tag folder's exam date: cards from its notes come up at least once in the three days before it. */
 export function ExamDateButton({ tag, prefs }: { tag: string; prefs: () => PreferencesStore }) {
@@ -24,6 +23,8 @@ export function ExamDateButton({ tag, prefs }: { tag: string; prefs: () => Prefe
   }, [prefs, tag]);
 
   const open = async () => {
+    // The dialog and its date field load on first use, outside the Notes tab's scripts.
+    const { ExamDateDialog } = await import("./ExamDateDialog");
     const answer = (await showDialog((close) => <ExamDateDialog tag={tag} day={day} close={close} />)) as
       { day: string | null } | undefined;
     if (!answer) return;

@@ -2,7 +2,7 @@ import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
 import { SyncService } from "../../core/services/sync/SyncService";
-import { withCardPass } from "../../core/cards/appCardSync";
+import { withCardPass } from "../../core/cards/withCardPass";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
 import { decodeAhead } from "../../core/box/decodeAhead";
 import { whenIdle } from "../../ui/whenIdle";

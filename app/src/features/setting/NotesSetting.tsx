@@ -17,7 +17,7 @@ import { firestoreNoteSyncStore } from "../../core/cloud/noteSyncStore";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
 import { AutoSyncScheduler } from "../../core/services/sync/AutoSyncScheduler";
-import { withCardPass } from "../../core/cards/appCardSync";
+import { withCardPass } from "../../core/cards/withCardPass";
 import { openAppCards } from "../../core/cards/appCards";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { getAuthSession } from "../../core/session/AuthSession";

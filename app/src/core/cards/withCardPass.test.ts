@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { CardSync } from "./CardSync";
-import { withCardPass } from "./appCardSync";
+import { withCardPass } from "./withCardPass";
 
 describe("a sync pass of notes and cards", () => {
-  const cards = (ran: string[], error?: Error) => () =>
+  const cards = (ran: string[], error?: Error) => async () =>
     ({
       async pass() {
         ran.push("cards");
