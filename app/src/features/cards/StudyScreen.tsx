@@ -8,9 +8,6 @@ import { useCardDeps } from "./cardDeps";
 import { StudyView } from "./StudyView";
 import { openStudySession, type StudySession } from "./studySession";
 
-/** Performance mark of the first card drawn (the study bench reads it). */
-export const STUDY_FIRST_CARD_MARK = "study-first-card";
-
 /** "Study": the cards due now, one at a time, with the four answers and their next intervals. */
 export function StudyScreen() {
   const deps = useCardDeps();

@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -25,10 +24,6 @@ export function StudyView({ session }: { session: StudySession }) {
   useModelValue(model, (m) => m.version);
   const card = model.current;
   const tags = model.tags;
-
-  useEffect(() => {
-    if (card) performance.mark("study-first-card");
-  }, [card]);
 
   const intervals = model.answerShown ? model.intervals() : null;
   const remove = () =>
