@@ -142,7 +142,8 @@ test("the settings page: themes, backups, sync, updates and feedback", async ({ 
   const backupPath = join(test.info().outputDir, download.suggestedFilename());
   await download.saveAs(backupPath);
   const backup = JSON.parse(await readFile(backupPath, "utf8"));
-  expect(Object.keys(backup)).toEqual(["version", "exportedAt", "notes", "deletedNotes", "tasks", "pins"]);
+  expect(Object.keys(backup)).toEqual(["version", "exportedAt", "notes", "deletedNotes", "cards", "tasks", "pins"]);
+  expect(backup.cards).toEqual([]);
   expect(backup.notes.map((n: { noteTitle: string }) => n.noteTitle).sort()).toEqual(["Enzymes", "Mitosis"]);
 
   await list.open();

@@ -67,6 +67,7 @@ export const SYNCED_COLLECTIONS: Array<{ name: string; id: string; about: string
   { name: "notes", id: "noteId", about: "note copy" },
   { name: "tasks", id: "taskId", about: "task of the to-do list" },
   { name: "pins", id: "noteId", about: "pin of a note" },
+  { name: "cards", id: "cardId", about: "study card" },
 ];
 
 function syncedCollection(c: (typeof SYNCED_COLLECTIONS)[number]): RuleBlock {

@@ -43,6 +43,7 @@ afterAll(() => cloud.dispose());
 const targets = () => ({
   "users/A": { path: `users/${uidA}`, data: { id: uidA, role: "user" } },
   "users/A/notes/x": { path: `users/${uidA}/notes/x`, data: { noteTitle: "t" } },
+  "users/A/cards/c": { path: `users/${uidA}/cards/c`, data: { front: "q" } },
   "shared_notes/s": { path: "shared_notes/s", data: { ownerUid: uidA, title: "t" } },
   "contactMessages/m": { path: "contactMessages/m", data: { message: "hi" } },
   "things/t": { path: "things/t", data: { a: "b" } },
@@ -52,6 +53,7 @@ type Target = keyof ReturnType<typeof targets>;
 const seed: Record<Target, () => Fields> = {
   "users/A": () => ({ id: str(uidA), role: str("user") }),
   "users/A/notes/x": () => ({ noteTitle: str("t") }),
+  "users/A/cards/c": () => ({ front: str("q") }),
   "shared_notes/s": () => ({ ownerUid: str(uidA), title: str("t") }),
   "contactMessages/m": () => ({ message: str("hi") }),
   "things/t": () => ({ a: str("b") }),
@@ -102,6 +104,11 @@ const table: [Target, Op, boolean, boolean, boolean][] = [
   ["users/A/notes/x", "create", N, Y, N],
   ["users/A/notes/x", "update", N, Y, N],
   ["users/A/notes/x", "delete", N, Y, N],
+  ["users/A/cards/c", "get", N, Y, N],
+  ["users/A/cards/c", "list", N, Y, N],
+  ["users/A/cards/c", "create", N, Y, N],
+  ["users/A/cards/c", "update", N, Y, N],
+  ["users/A/cards/c", "delete", N, Y, N],
   ["shared_notes/s", "get", Y, Y, Y],
   ["shared_notes/s", "list", N, N, N],
   ["shared_notes/s", "create", N, Y, N],
@@ -222,9 +229,9 @@ describe("access rules", () => {
     // A second back: the request's time has whole milliseconds here, so the client's "now" could match it by chance.
     { name: "a time the client chose", syncedAt: () => Timestamp.fromMillis(Date.now() - 1000), ok: false },
     { name: "a text in its place", syncedAt: () => "2026-01-01T00:00:00Z", ok: false },
-  ])("synced copies (notes, tasks, pins): the write time may be $name", async ({ syncedAt, ok }) => {
+  ])("synced copies (notes, tasks, pins, cards): the write time may be $name", async ({ syncedAt, ok }) => {
     const data = syncedAt ? { noteTitle: "t", syncedAt: syncedAt() } : { noteTitle: "t" };
-    for (const [collectionName, id] of ["notes", "tasks", "pins"].flatMap((c) => [
+    for (const [collectionName, id] of ["notes", "tasks", "pins", "cards"].flatMap((c) => [
       [c, "fresh-" + String(ok) + String(syncedAt === null)],
       [c, "x"],
     ])) {

@@ -12,6 +12,7 @@ const sections: Section[] = [
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },
   { name: "ai", run: () => import("./ai").then((m) => m.run()) },
   { name: "lectures", run: () => import("./lectures").then((m) => m.run()) },
+  { name: "study", run: () => import("./study").then((m) => m.run()) },
   { name: "bundle", run: () => import("./bundle").then((m) => m.run()) },
   { name: "coldStart", run: () => import("./coldStart").then((m) => m.run()) },
   { name: "cloud-attack", run: () => import("./cloudAttack").then((m) => m.run()) },

@@ -22,4 +22,6 @@ harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
 harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 // The lecture cache and screens (lectures bench).
 harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
+// The Study screen over a generated card box (study bench).
+harness.study = () => import("./studyHarness").then((m) => m.studyHarness);
 document.title = "harness ready";

@@ -11,6 +11,7 @@ import { AuthRepo, bindAuthSession } from "../core/repo/AuthRepo";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
 import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
 import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
+import { withCardPass } from "../core/cards/withCardPass";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { getPlatform, type PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
@@ -123,7 +124,7 @@ export function webStartupEnv(): StartupEnv {
       // "Try Again" runs start-up once more: one set of triggers only.
       stopSyncTriggers?.();
       stopSyncTriggers = startSyncTriggers({
-        runPass: () => new SyncService().syncLocalNotesToFirebase(),
+        runPass: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
         lightPass: () => new SyncService().syncLocalNotesToFirebase({ light: true }),
         lifecycle: platform.lifecycle,
         connectivity: platform.connectivity,

@@ -40,6 +40,8 @@ async function setup(f: Fixture = {}) {
     deleted_notes: new FakeBox("deleted_notes", [{ noteId: "d1", isSynced: true }], f.failClear?.includes("deleted_notes")),
     notesbox: new FakeBox("notesbox", [{ lecture: 1 }], f.failClear?.includes("notesbox")),
     note_share_meta: new FakeBox("note_share_meta", [{ shareId: "s" }], f.failClear?.includes("note_share_meta")),
+    cards: new FakeBox("cards", [{ id: "c1" }], f.failClear?.includes("cards")),
+    card_sync_state: new FakeBox("card_sync_state", [["s:c1", "x"]], f.failClear?.includes("card_sync_state")),
   };
   const open = (name: string) => async () => {
     if (f.failOpen?.includes(name)) throw new Error(`cannot open ${name}`);
@@ -94,7 +96,7 @@ describe("runSignOut", () => {
   it("signs out, wipes every account box and all preferences, ends on sign-in", async () => {
     const s = await setup({ notes: [synced("a"), synced("b")] });
     expect(await runSignOut(s.deps)).toBe("signedOut");
-    expect(Object.values(s.boxes).map((b) => b.length)).toEqual([0, 0, 0, 0]);
+    expect(Object.values(s.boxes).map((b) => b.length)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(await s.prefs.keys()).toEqual([]);
     expect(s.events).toEqual(["spinner", "logout", "close", "signin"]);
     expect(s.ui.confirmUnsynced).not.toHaveBeenCalled();
@@ -123,6 +125,7 @@ describe("runSignOut", () => {
     ["clearing the note box fails", { failClear: ["notes"] }],
     ["clearing the lecture cache fails", { failClear: ["notesbox"] }],
     ["opening the share records fails", { failOpen: ["note_share_meta"] }],
+    ["clearing the cards fails", { failClear: ["cards"] }],
   ])("goes on when %s", async (_label, f: Fixture) => {
     const s = await setup({ ...f, notes: f.failClear?.includes("notes") ? [synced("x")] : [] });
     expect(await runSignOut(s.deps)).toBe("signedOut");

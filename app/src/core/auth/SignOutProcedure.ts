@@ -3,6 +3,7 @@
 import type { Box, BoxStore } from "../box/types";
 import type { PreferencesStore } from "../../platform/types";
 import type { EntryAuth } from "./types";
+import { CARDS_BOX, CARD_SYNC_STATE_BOX } from "../cards/cardBoxes";
 
 /** The lecture cache is cleared only while open; the share records of the account's notes always. */
 export const LECTURE_CACHE_BOX = "notesBox";
@@ -99,6 +100,8 @@ export async function runSignOut(deps: SignOutDeps): Promise<SignOutOutcome> {
   await wipe("deleted_notes", () => boxes.getDeletedBox());
   await wipe(LECTURE_CACHE_BOX, async () => (boxes.store.isBoxOpen(LECTURE_CACHE_BOX) ? boxes.store.box(LECTURE_CACHE_BOX) : null));
   await wipe(SHARE_META_BOX, () => boxes.store.openBox(SHARE_META_BOX));
+  await wipe(CARDS_BOX, () => boxes.store.openBox(CARDS_BOX));
+  await wipe(CARD_SYNC_STATE_BOX, () => boxes.store.openBox(CARD_SYNC_STATE_BOX));
   try {
     await prefs.clear();
   } catch (e) {

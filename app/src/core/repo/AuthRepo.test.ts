@@ -250,13 +250,15 @@ describe("deleteUserAndData", () => {
     })();
   };
 
-  it.each([0, 501])("removes %i notes, the profile and the account", async (count) => {
+  it.each([0, 501])("removes %i notes, the cards, the profile and the account", async (count) => {
     const { repo, address, uid, calls } = await registered("delete");
     seedNotes(uid, count);
+    putDoc(cloud.env.db, PROJECT, `users/${uid}/cards/c1`, { front: { stringValue: "q" } }, timestampText(Date.now()));
     expect(await repo.deleteUserAndData()).toMatchObject({ user: null, message: null });
     expect(listCollection(cloud.env.db, PROJECT, `users/${uid}/notes`)).toHaveLength(0);
+    expect(listCollection(cloud.env.db, PROJECT, `users/${uid}/cards`)).toHaveLength(0);
     expect(stored(`users/${uid}`)).toBeNull();
-    expect(calls.includes("deleteDocuments")).toBe(count > 0);
+    expect(calls.includes("deleteDocuments")).toBe(true);
     expect((await device().repo.login(address, "secret123")).message).toBe("Login failed: The email or password is wrong.");
   });
 

@@ -183,16 +183,19 @@ export class AuthRepo {
   }
 
   /**
-   * Deletes the cloud notes, the profile and the account, in that order; a failure stops the
+   * Deletes the cloud notes and cards, the profile and the account, in that order; a failure stops the
    * sequence where it happens. Notes go in batches of at most 500, the service's limit per batch.
    */
   async deleteUserAndData(): Promise<AuthResult> {
     try {
       const user = this.cloud.currentUser();
       if (!user) return new AuthResult(null, "No user logged in.");
-      const notes = ["users", user.uid, "notes"];
-      const ids = await this.cloud.listDocumentIds(notes);
-      if (ids.length > 0) await this.cloud.deleteDocuments(notes, ids);
+      // The study cards are the account's data too.
+      for (const kept of ["notes", "cards"]) {
+        const collection = ["users", user.uid, kept];
+        const ids = await this.cloud.listDocumentIds(collection);
+        if (ids.length > 0) await this.cloud.deleteDocuments(collection, ids);
+      }
       await this.cloud.deleteDocument(["users", user.uid]);
       await this.cloud.deleteAccount(user);
       return new AuthResult();

@@ -1,5 +1,6 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
+import { withCardPass } from "../../core/cards/withCardPass";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { ACCOUNT_COLLECTIONS, accountItemChanges } from "../../core/services/sync/accountItems";
 import { getBoxStore } from "../../core/box/current";
@@ -42,7 +43,7 @@ export function handleLogout(overrides: Partial<SignOutDeps> = {}): Promise<Sign
     auth: new AuthRepo(),
     boxes: { getBox: () => NoteBoxRepo.getBox(), getDeletedBox: () => NoteBoxRepo.getDeletedBox(), store: getBoxStore() },
     prefs: getPlatform().prefs,
-    pushPass: () => new SyncService().startListening(),
+    pushPass: withCardPass(() => new SyncService().startListening()),
     ui: signOutUi,
     accountCleared: () => ACCOUNT_COLLECTIONS.forEach((c) => accountItemChanges.emit(c)),
     ...overrides,

@@ -2,6 +2,7 @@ import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
 import { SyncService } from "../../core/services/sync/SyncService";
+import { withCardPass } from "../../core/cards/withCardPass";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
 import { decodeAhead } from "../../core/box/decodeAhead";
 import { whenIdle } from "../../ui/whenIdle";
@@ -13,7 +14,7 @@ export function defaultAuthStateStream(): GateAuthStream {
 /** Each start uses a new service object, as the services keep no state between calls. */
 export function defaultGateSync(): GateSync {
   return {
-    startPush: () => new SyncService().startListening(),
+    startPush: withCardPass(() => new SyncService().startListening()),
     // The pass started just before fills an empty device; the pull joins it rather than listing the cloud twice.
     startPull: () => {
       // Sign-out cleared this device's share records while the public copies stayed: bring them back.

@@ -8,6 +8,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import FolderIcon from "@mui/icons-material/Folder";
 import GridViewIcon from "@mui/icons-material/GridView";
+import SchoolOutlinedIcon from "@mui/icons-material/SchoolOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import ViewAgendaIcon from "@mui/icons-material/ViewAgenda";
 import type { ReactNode } from "react";
@@ -20,6 +21,7 @@ interface Props {
   searchMode: boolean;
   selectionMode: boolean;
   onFolders: () => void;
+  onStudy: () => void;
   onSearch: () => void;
   onExitSearch: () => void;
   onSearchInput: (text: string) => void;
@@ -61,6 +63,11 @@ export function NotesListAppBar(p: Props) {
         <Action label="Switch layout" onClick={p.onSwitchLayout}>
           {p.layoutMode === "grid" ? <ViewAgendaIcon /> : <GridViewIcon />}
         </Action>
+        {!p.searchMode && (
+          <Action label="Study" onClick={p.onStudy}>
+            <SchoolOutlinedIcon />
+          </Action>
+        )}
       </>
     );
   }

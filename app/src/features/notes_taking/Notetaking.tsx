@@ -18,6 +18,7 @@ import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
 import { useModelValue } from "../../ui/useModelValue";
 import { ToDO } from "../todo/ToDO";
+import { openStudy } from "../cards/openStudy";
 import { CenteredStatus } from "./folders/CenteredStatus";
 import { FoldersPage } from "./folders/FoldersPage";
 import { NoteePinContext } from "./NoteePinContext";
@@ -159,6 +160,7 @@ export function Notetaking() {
           searchMode={model.searchMode}
           selectionMode={model.selectionMode}
           onFolders={() => void nav.push(<FoldersPage />, { transition: "slideLeft", name: "FoldersPage" })}
+          onStudy={() => void openStudy(nav)}
           onSearch={() => model.enterSearch()}
           onExitSearch={() => model.exitSearch()}
           onSearchInput={(text) => model.setSearchInput(text, () => mark(NOTES_MARKS.queryApplied))}

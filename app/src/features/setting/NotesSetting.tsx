@@ -17,6 +17,8 @@ import { firestoreNoteSyncStore } from "../../core/cloud/noteSyncStore";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
 import { AutoSyncScheduler } from "../../core/services/sync/AutoSyncScheduler";
+import { withCardPass } from "../../core/cards/withCardPass";
+import { openAppCards } from "../../core/cards/appCards";
 import { SyncService } from "../../core/services/sync/SyncService";
 import { ACCOUNT_COLLECTIONS, AccountItemStore } from "../../core/services/sync/accountItems";
 import { getAuthSession } from "../../core/session/AuthSession";
@@ -49,8 +51,8 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
       loadBackupFiles ? loadBackupFiles() : Promise.reject(new Error("Backups are not available on this device."));
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
-      push: () => new SyncService().syncLocalNotesToFirebase(),
-      checkAndSync: () => new SyncService().syncLocalNotesToFirebase({ checkCloud: true }),
+      push: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
+      checkAndSync: withCardPass(() => new SyncService().syncLocalNotesToFirebase({ checkCloud: true })),
       currentUid: () => getAuthSession().currentUser()?.uid ?? null,
       deleteAllCloudNotes: (uid) => firestoreNoteSyncStore().deleteAllNoteCopies(uid),
       confirm: (r) => showConfirmationDialog({ title: r.title, message: r.message, confirmButtonText: r.confirmText, onConfirm: () => {} }),
@@ -63,8 +65,10 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
         showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />, { label: "Auto sync interval" }).then(
           (v) => (typeof v === "number" ? v : null),
         ),
-      exportBackup: async () => BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),
-      importBackup: async () => BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), items: accountItems() }),
+      exportBackup: async () =>
+        BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), items: accountItems(), cards: () => openAppCards() }),
+      importBackup: async () =>
+        BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), items: accountItems(), cards: () => openAppCards() }),
     });
   }, [models, screen, loadBackupFiles]);
 

@@ -6,6 +6,8 @@ import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { AccountItemStore } from "../sync/accountItems";
+import { CardStore } from "../../cards/CardStore";
+import { newCard } from "../../cards/newCard";
 import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupReport } from "./BackupService";
 
 let home: ReturnType<typeof tempDir>;
@@ -174,6 +176,42 @@ describe("backup import merge", () => {
 
   it("shows the report as the tile's text", () => {
     expect(importReportText({ added: 2, updated: 1, skipped: 0 })).toBe("Import: 2 added, 1 updated, 0 skipped");
+  });
+});
+
+describe("cards in the backup", () => {
+  it("writes the cards beside the notes and brings them back into an empty device, later versions winning", async () => {
+    const cards = await CardStore.open(store);
+    const card = newCard({ userId: "u1", front: "Q", back: "A", source: { kind: "note", id: "n1", text: "sel" }, now: 1_700_000_000_000 });
+    await cards.put({ ...card, isSynced: true });
+    let text = "";
+    const files = fakeFiles({
+      downloadsDirectory: async () => "/D",
+      writeToDownloads: async (_d, _n, bytes) => void (text = new TextDecoder().decode(bytes)),
+    });
+    await BackupService.exportAllNotes({ boxes, files, cards: async () => cards });
+    expect(Object.keys(JSON.parse(text))).toEqual(["version", "exportedAt", "notes", "deletedNotes", "cards"]);
+
+    const otherHome = tempDir();
+    const other = noteStore(otherHome.dir);
+    try {
+      const there = await CardStore.open(other);
+      await there.put({ ...card, id: "kept", front: "only here" });
+      await there.put({ ...card, back: "older", updatedAt: card.updatedAt - 1 });
+      await BackupService.importFromString(text, { getBox: () => other.openBox<NoteTakingModel>("notes") }, [], async () => there);
+      expect(there.get(card.id)).toEqual({ ...card, isSynced: false });
+      expect(there.get("kept")?.front).toBe("only here");
+    } finally {
+      await other.close();
+      otherHome.cleanup();
+    }
+  });
+
+  it("refuses a file whose cards cannot be read, before any note is changed", async () => {
+    const cards = await CardStore.open(store);
+    const text = JSON.stringify({ version: "1.0.0", notes: [note("n9", 2).toMap()], cards: [{ front: "no id" }] });
+    await expect(BackupService.importFromString(text, boxes, [], async () => cards)).rejects.toThrow(BackupFormatError);
+    expect(notes.length).toBe(0);
   });
 });
 

@@ -7,6 +7,8 @@ import { AppException } from "../../errors/AppException";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
 import type { AccountItem, AccountItemStore } from "../sync/accountItems";
+import type { CardStore } from "../../cards/CardStore";
+import { cardFromMap, cardToMap, type CardMap, type StudyCard } from "../../cards/StudyCard";
 
 export const BACKUP_FILE_PREFIX = "tavrelin-notes-";
 export const BACKUP_VERSION = "1.0.0";
@@ -29,6 +31,8 @@ export interface BackupDeps {
   items?: AccountItemStore[];
   /** Milliseconds since the epoch; the clock of the file name. */
   now?: () => number;
+  /** The study cards, which go into the file beside the notes. */
+  cards?: () => Promise<CardStore>;
 }
 
 /** A file that is not a backup; nothing has been changed when it is raised. */
@@ -48,12 +52,14 @@ export function backupJson(
   deletedNotes: NoteTakingModel[],
   exportedAt: LocalDateTime,
   items: Record<string, AccountItem[]> = {},
+  cards?: StudyCard[],
 ): string {
   const body: Record<string, unknown> = {
     version: BACKUP_VERSION,
     exportedAt: exportedAt.toIsoString(),
     notes: notes.map((n) => n.toMap()),
     deletedNotes: deletedNotes.map((n) => n.toMap()),
+    ...(cards ? { cards: cards.map(cardToMap) } : {}),
   };
   for (const [name, list] of Object.entries(items)) {
     body[name] = list.filter((i) => !i.removed).map((i) => ({ ...i.fields, id: i.id, changedAt: i.changedAt }));
@@ -129,10 +135,11 @@ export class BackupService {
   static async exportAllNotes(deps: BackupDeps): Promise<void> {
     const notes = (await deps.boxes.getBox()).values();
     const deleted = (await deps.boxes.getDeletedBox()).values();
+    const cards = deps.cards ? (await deps.cards()).all() : undefined;
     const ms = (deps.now ?? Date.now)();
     const items: Record<string, AccountItem[]> = {};
     for (const store of deps.items ?? []) items[store.collection] = await store.all();
-    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms), items));
+    const bytes = new TextEncoder().encode(backupJson(notes, deleted, LocalDateTime.fromEpochMillis(ms), items, cards));
     const fileName = backupFileName(ms);
     const { files } = deps;
     try {
@@ -169,17 +176,23 @@ export class BackupService {
         if (bytes === null) return emptyReport();
       } catch (e) {
         const latest = await BackupService._readLatestLocalBackup(files);
-        if (latest !== null) return BackupService.importFromString(latest, deps.boxes, deps.items);
+        if (latest !== null) return BackupService.importFromString(latest, deps.boxes, deps.items, deps.cards);
         throw e;
       }
     }
-    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes, deps.items);
+    return BackupService.importFromString(new TextDecoder().decode(bytes), deps.boxes, deps.items, deps.cards);
   }
 
   /** Checks the whole text first (see `parseBackup`), then merges its notes into the note box. */
-  static async importFromString(text: string, boxes: Pick<BackupBoxes, "getBox">, items: AccountItemStore[] = []): Promise<BackupReport> {
+  static async importFromString(
+    text: string,
+    boxes: Pick<BackupBoxes, "getBox">,
+    items: AccountItemStore[] = [],
+    cards?: () => Promise<CardStore>,
+  ): Promise<BackupReport> {
     const imported = parseBackup(text);
     const importedItems = items.map((store) => [store, parseBackupItems(text, store.collection)] as const);
+    const importedCards = cards ? parseBackupCards(text) : [];
     // Items merge by id, the later change winning; they count apart from the notes' report.
     for (const [store, list] of importedItems) {
       const held = new Map((await store.all()).map((i) => [i.id, i.changedAt]));
@@ -210,6 +223,7 @@ export class BackupService {
         report.skipped++;
       }
     }
+    if (cards && importedCards.length) await mergeCards(await cards(), importedCards);
     return report;
   }
 
@@ -225,6 +239,31 @@ export class BackupService {
       return null;
     }
   }
+}
+
+/** The cards of a backup (none in older files); checked whole before anything is changed. */
+export function parseBackupCards(text: string): StudyCard[] {
+  const list = (JSON.parse(text) as Record<string, unknown>).cards;
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new BackupFormatError('The backup\'s "cards" is not a list.');
+  return list.map((element, i) => {
+    try {
+      if (element === null || typeof element !== "object" || Array.isArray(element)) throw new TypeError("not an object");
+      return cardFromMap(element as CardMap);
+    } catch (e) {
+      throw new BackupFormatError(`Card ${i + 1} of the backup cannot be read; the file may have been changed by hand.`, { cause: e });
+    }
+  });
+}
+
+/** Cards the device lacks are added; a card known here takes the file's version when that is later. */
+async function mergeCards(store: CardStore, cards: StudyCard[]): Promise<void> {
+  const puts: StudyCard[] = [];
+  for (const card of cards) {
+    const here = store.get(card.id);
+    if (!here || here.updatedAt < card.updatedAt) puts.push({ ...card, isSynced: false });
+  }
+  await store.putAll(puts);
 }
 
 function emptyReport(): BackupReport {

@@ -18,6 +18,7 @@ import { useShareDeps } from "../../share/shareDeps";
 import { useOnAppHidden } from "../../../ui/useOnAppHidden";
 import { useScreenModel } from "../../../ui/useScreenModel";
 import { AiSummaryButton } from "../../ai_summary/AiSummaryButton";
+import { useEditorCardActions } from "../../cards/useEditorCardActions";
 import { showExportOptions } from "../export_notes/showExportOptions";
 import { useEditorDeps } from "./editorDeps";
 import { FindBar } from "./FindBar";
@@ -96,6 +97,15 @@ export function CreateNote({ note }: Props) {
     }
   };
 
+  // Cards keep the note's id: a new note is saved first, as for sharing.
+  const cardActions = useEditorCardActions({
+    quill: doc?.quill ?? null,
+    noteId: async () => {
+      if (model.currentNote === null) await model.manualSave();
+      return model.currentNote?.noteId ?? null;
+    },
+  });
+
   const actions = (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <SaveIndicators model={model} />
@@ -128,6 +138,7 @@ export function CreateNote({ note }: Props) {
           </IconButton>
         </span>
       </Tooltip>
+      {cardActions.menu}
     </Box>
   );
 
@@ -150,6 +161,7 @@ export function CreateNote({ note }: Props) {
       <TagSection tags={tags} onAdd={(t) => model.addTag(t)} onRemove={(t) => model.removeTag(t)} />
       <NoteBodyEditor initialOps={initialOps} onReady={setDoc} onUserChange={onUserChange} onSearch={setFinding} showMessage={show} />
       {finding && <FindBar quill={finding} onClose={() => setFinding(null)} />}
+      {cardActions.floating}
     </Box>
   );
 }

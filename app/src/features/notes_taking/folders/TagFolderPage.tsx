@@ -6,6 +6,7 @@ import FolderOffOutlinedIcon from "@mui/icons-material/FolderOffOutlined";
 import LabelIcon from "@mui/icons-material/Label";
 import { noteCountLabel, notesInFolder } from "../../../core/notes_list/folders";
 import { CustomAppBar } from "../../../ui/CustomAppBar";
+import { ExamDateButton } from "../../cards/ExamDateButton";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { useNotesDeps } from "../NotesDepsContext";
 import { openNoteEditor } from "../openNoteEditor";
@@ -57,7 +58,11 @@ export function TagFolderPage({ tag }: { tag: string | null }) {
   }
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <CustomAppBar title={name} showBackButton />
+      <CustomAppBar
+        title={name}
+        showBackButton
+        actions={tag === null ? undefined : <ExamDateButton tag={tag} prefs={deps.preferences} />}
+      />
       {body}
     </Box>
   );
