@@ -2,6 +2,7 @@ import type Quill from "quill";
 import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
+import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -30,6 +31,32 @@ async function writeClipboard(text: string): Promise<boolean> {
   } catch {
     return document.execCommand?.("copy") ?? false;
   }
+}
+
+interface ToolbarModule {
+  update(range: unknown): void;
+}
+
+/**
+ * The toolbar reads the formats at the caret and restyles every control after each change; while
+ * typing that is work before every frame for a state that rarely changes. It runs once after the
+ * frame that shows the change instead.
+ */
+function coalesceToolbarUpdates(quill: Quill): void {
+  const toolbar = quill.getModule("toolbar") as ToolbarModule | undefined;
+  if (!toolbar) return;
+  const update = toolbar.update.bind(toolbar);
+  let queued = false;
+  toolbar.update = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        queued = false;
+        if (quill.root.isConnected) update(quill.selection.getRange()[0]);
+      }, 0),
+    );
+  };
 }
 
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
@@ -75,12 +102,16 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   const quill = new QuillCtor(editorHost, {
     theme: "snow",
     placeholder: opts.placeholder,
+    formats: NOTE_FORMATS,
     modules: {
       toolbar: { container: toolbarHost, handlers },
       history: { delay: 1000, maxStack: 200, userOnly: true },
+      uploader: pictureUploader(QuillCtor, opts.showMessage),
     },
   });
+  installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
+  coalesceToolbarUpdates(quill);
   quill.root.setAttribute("autocapitalize", "sentences");
   // A name needs a role: the editable body is a multi-line text box.
   quill.root.setAttribute("role", "textbox");
