@@ -23,4 +23,6 @@ harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
 harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 // The lecture cache and screens (lectures bench).
 harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
+// The picture step of the editor on a 12-megapixel photo (pictures bench).
+harness.pictures = () => import("./picturesHarness").then((m) => m.picturesHarness);
 document.title = "harness ready";
