@@ -115,6 +115,19 @@ test.describe("note editor", () => {
     expect(selected).toBe("beta");
   });
 
+  test("the toolbar follows the format at the caret while typing and moving", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    const bold = page.getByRole("toolbar", { name: "Formatting" }).getByRole("button", { name: "Bold" });
+    await body.click();
+    await page.keyboard.type("plain ");
+    await page.keyboard.press("Control+b");
+    await page.keyboard.type("strong");
+    await expect(bold).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await expect(bold).toHaveAttribute("aria-pressed", "false");
+  });
+
   test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const body = await openEditor(page, { autoSave: false });

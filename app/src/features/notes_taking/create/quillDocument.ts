@@ -3,6 +3,7 @@ import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
 import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
+import { registerDeferredToolbar } from "./deferredToolbar";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -33,35 +34,13 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-interface ToolbarModule {
-  update(range: unknown): void;
-}
-
-/**
- * The toolbar reads the formats at the caret and restyles every control after each change; while
- * typing that is work before every frame for a state that rarely changes. It runs once after the
- * frame that shows the change instead.
- */
-function coalesceToolbarUpdates(quill: Quill): void {
-  const toolbar = quill.getModule("toolbar") as ToolbarModule | undefined;
-  if (!toolbar) return;
-  const update = toolbar.update.bind(toolbar);
-  let queued = false;
-  toolbar.update = () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        queued = false;
-        if (quill.root.isConnected) update(quill.selection.getRange()[0]);
-      }, 0),
-    );
-  };
-}
+/** Editing events nothing above the editor listens to: they stop at it, so the page's event system skips them. */
+const EDITING_EVENTS = ["keypress", "textInput", "beforeinput", "input", "keyup"];
 
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
   const QuillCtor = await loadQuill();
+  registerDeferredToolbar(QuillCtor);
   buildToolbar(toolbarHost);
   const handlers: Record<string, (this: { quill: Quill }, value: unknown) => void> = {
     undo() {
@@ -111,7 +90,8 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   });
   installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
-  coalesceToolbarUpdates(quill);
+  const stop = (e: Event) => e.stopPropagation();
+  for (const type of EDITING_EVENTS) editorHost.addEventListener(type, stop);
   quill.root.setAttribute("autocapitalize", "sentences");
   // A name needs a role: the editable body is a multi-line text box.
   quill.root.setAttribute("role", "textbox");
@@ -145,6 +125,7 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     },
     destroy() {
       quill.off("text-change", onChange);
+      for (const type of EDITING_EVENTS) editorHost.removeEventListener(type, stop);
       toolbarHost.replaceChildren();
       editorHost.replaceChildren();
     },
