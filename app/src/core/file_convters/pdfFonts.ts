@@ -44,14 +44,14 @@ function byslice(files: Record<string, string>): Record<string, string> {
 const SC: SlicedFace = {
   slices: sliceFinder(scRanges),
   regular: byslice(
-    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-*-400-normal.woff", {
+    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-400-normal.woff", {
       query: "?url",
       import: "default",
       eager: true,
     }),
   ),
   bold: byslice(
-    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-*-700-normal.woff", {
+    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-700-normal.woff", {
       query: "?url",
       import: "default",
       eager: true,
@@ -61,14 +61,14 @@ const SC: SlicedFace = {
 const KR: SlicedFace = {
   slices: sliceFinder(krRanges),
   regular: byslice(
-    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-*-400-normal.woff", {
+    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-[0-9]*-400-normal.woff", {
       query: "?url",
       import: "default",
       eager: true,
     }),
   ),
   bold: byslice(
-    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-*-700-normal.woff", {
+    import.meta.glob<string>("../../../../node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-[0-9]*-700-normal.woff", {
       query: "?url",
       import: "default",
       eager: true,
