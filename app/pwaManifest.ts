@@ -72,8 +72,16 @@ export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
       // Every script (the editor, PDF writer and later screens load lazily), style, font and image,
       // so each screen opens offline after the first visit. The .woff faces are the PDF writer's.
       globPatterns: ["**/*.{js,css,html,svg,png,woff,woff2,ttf,wasm,json}"],
-      // The emoji font's pieces load only when an emoji of theirs is drawn; precaching would fetch them all.
-      globIgnores: ["**/*.br", "**/*.gz", "**/noto-emoji-*", ...(testBuild ? [] : ["harness.html"])],
+      // The CJK and emoji faces come in hundreds of slices (about 20 MB); an export fetches the few its
+      // text needs, so they are not stored for every install.
+      globIgnores: [
+        "**/*.br",
+        "**/*.gz",
+        "**/noto-sans-sc-*",
+        "**/noto-sans-kr-*",
+        "**/noto-emoji-*",
+        ...(testBuild ? [] : ["harness.html"]),
+      ],
       // The PDF writer carries its fonts.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "/index.html",

@@ -122,7 +122,9 @@ test("a note goes from the editor to the list, pins, search, folders, the recycl
 
   const md = await editor.export("Export to Markdown");
   expect(md.name).toBe("Photosynthesis basics.md");
-  expect((await readFile(md.path, "utf8")).trim()).toBe("Chlorophyll absorbs light energy\nGlucose is the product");
+  expect(await readFile(md.path, "utf8")).toBe(
+    "# Photosynthesis basics\n\nChlorophyll absorbs **light energy**\n\nGlucose is the product\n",
+  );
 
   const pdf = await editor.export("Export to PDF");
   expect(pdf.name).toBe("Photosynthesis basics.pdf");

@@ -51,9 +51,11 @@ describe("builds", () => {
         chunk,
       ).toBe(true);
     const built = readdirSync(join(out, "assets")).filter((f) => /\.(js|css|woff2?)$/.test(f));
-    // All but the emoji font's pieces, which load only when an emoji of theirs is drawn.
-    expect(built.filter((f) => !urls.includes(`assets/${f}`) && !f.startsWith("noto-emoji-"))).toEqual([]);
-    expect(urls.filter((u) => u.includes("noto-emoji-"))).toEqual([]);
+    // The CJK and emoji slices (hundreds of files) are fetched by the exports that need them, never stored ahead.
+    const slice = (f: string) => /^noto-(sans-sc|sans-kr|emoji)-\d+-/.test(f);
+    expect(built.filter(slice).length).toBeGreaterThan(100);
+    expect(urls.filter((u) => slice(u.replace(/^assets\//, "")))).toEqual([]);
+    expect(built.filter((f) => !slice(f) && !urls.includes(`assets/${f}`))).toEqual([]);
     expect(urls).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/svg/app_icon.svg", "icons/icon-512.png"]));
     expect(urls.filter((u) => /\.(br|gz)$|harness/.test(u))).toEqual([]);
     // The worker's registration loads after the first frame, outside the first screen's scripts.

@@ -1,7 +1,9 @@
 // Note editor in Chromium: time from a key press to the next painted frame while typing 200
 // characters into a 50,000-character note, without auto-save and with saves running during the
 // typing (the auto-save clock sped up 30x: a tick every 0.5 s, each one encoding the body on the
-// worker and writing it). Runs against the built app served by the local cloud on its own port.
+// worker and writing it); then the same key-to-frame time in notes of 1 KB, 50 KB and 200 KB side
+// by side. Runs against the built app served by the local cloud on its own port.
+import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
 
@@ -19,7 +21,7 @@ interface Run {
   saves: number;
 }
 
-async function typingRun(browser: Browser, base: string, withSaves: boolean, throttle: number): Promise<Run> {
+async function typingRun(browser: Browser, base: string, withSaves: boolean, throttle: number, chars = CHARS, typed = TYPED): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   // tsx names functions with a helper that the page does not have.
   await context.addInitScript("globalThis.__name = (f) => f");
@@ -29,11 +31,11 @@ async function typingRun(browser: Browser, base: string, withSaves: boolean, thr
     await page.waitForFunction(() => document.title === "harness ready");
     await page.evaluate(
       (o) => (window as any).harness.mountEditor(o),
-      withSaves ? { chars: CHARS, autoSave: true, clockDivisor: 30 } : { chars: CHARS, autoSave: false },
+      withSaves ? { chars, autoSave: true, clockDivisor: 30 } : { chars, autoSave: false },
     );
     const body = page.locator(".ql-editor");
     await body.waitFor();
-    await page.waitForFunction((n) => (document.querySelector(".ql-editor")?.textContent?.length ?? 0) > n, CHARS * 0.95);
+    await page.waitForFunction((n) => (document.querySelector(".ql-editor")?.textContent?.length ?? 0) > n, chars * 0.95);
     await body.click();
     await page.keyboard.press("Control+End");
     const cdp = await context.newCDPSession(page);
@@ -52,7 +54,7 @@ async function typingRun(browser: Browser, base: string, withSaves: boolean, thr
       );
     });
     const savesBefore = await page.evaluate(() => (window as any).harness.editorState.saves.length as number);
-    const text = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, TYPED);
+    const text = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, typed);
     await page.keyboard.type(text, { delay: KEY_GAP_MS });
     await page.waitForTimeout(200);
     const latencies = await page.evaluate(() => (window as any).__latencies as number[]);
@@ -82,6 +84,24 @@ export async function run(): Promise<void> {
           `${label}: key press to next frame, ${TYPED} characters into a ${CHARS.toLocaleString("en-US")}-character note, ${mode}: median ${fmt(pct(all, 0.5))}, p95 ${fmt(pct(all, 0.95))}, max ${fmt(Math.max(...all))} (${all.length} keys)`,
         );
       }
+    }
+    // Note size side by side: the same typing with auto-save on at its real clock (no save falls
+    // inside a run), each size's runs interleaved with the others' so load changes hit all alike.
+    const SIZES = [1_000, 50_000, 200_000];
+    const SIZE_TYPED = 100;
+    for (const throttle of [1, 4]) {
+      const bySize = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+      for (let i = 0; i < RUNS; i++)
+        for (const n of SIZES) bySize.get(n)!.push(...(await typingRun(browser, base, false, throttle, n, SIZE_TYPED)).latencies);
+      const small = bySize.get(SIZES[0]!)!;
+      const cells = SIZES.map((n) => {
+        const xs = bySize.get(n)!;
+        const ratio = n === SIZES[0] ? "" : ` (${(pct(xs, 0.5) / pct(small, 0.5)).toFixed(2)}x the 1 KB median)`;
+        return `${n / 1000} KB: median ${fmt(pct(xs, 0.5))}, p90 ${fmt(pct(xs, 0.9))}${ratio}`;
+      });
+      console.log(
+        `CPU ${throttle}x: key press to next frame by note size, ${SIZE_TYPED} keys x ${RUNS} runs each: ${cells.join(" | ")}; load ${loadavg()[0].toFixed(1)}`,
+      );
     }
   });
 }

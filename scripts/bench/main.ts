@@ -8,6 +8,7 @@ const sections: Section[] = [
   { name: "sync", run: () => import("./sync").then((m) => m.run()) },
   { name: "syncTwoWay", run: () => import("./syncTwoWay").then((m) => m.run()) },
   { name: "editor", run: () => import("./editor").then((m) => m.run()) },
+  { name: "pictures", run: () => import("./pictures").then((m) => m.run()) },
   { name: "box", run: () => import("./box").then((m) => m.run()) },
   { name: "boxBrowser", run: () => import("./boxBrowser").then((m) => m.run()) },
   { name: "ai", run: () => import("./ai").then((m) => m.run()) },

@@ -37,6 +37,8 @@ export interface EditorHarnessOptions {
 export interface EditorHarnessState {
   saves: { kind: "save" | "update"; title: string; chars: number; at: number }[];
   downloads: { name: string; bytes: number }[];
+  /** The body of the latest save. */
+  lastContent: string;
   /** Saves answered with the refusal. */
   refused: number;
   /** Notes published through the share sheet, by id, with the content they were published with. */
@@ -73,10 +75,11 @@ export function mountEditor({
   content,
   shareLinks = true,
 }: EditorHarnessOptions = {}): EditorHarnessState {
-  const state: EditorHarnessState = { saves: [], downloads: [], refused: 0, shared: {} };
+  const state: EditorHarnessState = { saves: [], downloads: [], lastContent: "", refused: 0, shared: {} };
   const record = (kind: "save" | "update", title: string, content: string) => {
     // Stands in for the store write: the body is turned into bytes on this thread.
     state.saves.push({ kind, title, chars: new TextEncoder().encode(content).length, at: performance.now() });
+    state.lastContent = content;
   };
   let nextId = 1;
   const deps: EditorDeps = {

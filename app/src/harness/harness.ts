@@ -8,7 +8,8 @@ const harness: Record<string, unknown> = {};
 harness.prefs = new WebPreferencesStore();
 harness.secure = new WebSecureKeyStore();
 // The notes list over an in-memory box of generated notes (list bench).
-harness.mountNotesList = (opts?: { count?: number; pinned?: number }) => import("./notesListHarness").then((m) => m.mountNotesList(opts));
+harness.mountNotesList = (opts?: { count?: number; pinned?: number; hugeFirst?: number }) =>
+  import("./notesListHarness").then((m) => m.mountNotesList(opts));
 // Note body encoding on the Web Worker (browser test of the background encoder).
 harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
 // The box store over the Origin Private File System (box browser tests and bench).
@@ -24,4 +25,6 @@ harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
 harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
 // The Study screen over a generated card box (study bench).
 harness.study = () => import("./studyHarness").then((m) => m.studyHarness);
+// The picture step of the editor on a 12-megapixel photo (pictures bench).
+harness.pictures = () => import("./picturesHarness").then((m) => m.picturesHarness);
 document.title = "harness ready";

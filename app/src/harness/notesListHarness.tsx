@@ -38,7 +38,23 @@ export interface MountedNotesList {
   count: number;
 }
 
-export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; pinned?: number } = {}): MountedNotesList {
+export interface NotesListHarnessOptions {
+  count?: number;
+  pinned?: number;
+  /** Gives the first note a body of this many characters in formatted paragraphs. */
+  hugeFirst?: number;
+}
+
+/** Paragraphs of lecture text, every fourth one bold, each with a short line after it, adding up to about `chars` characters. */
+function hugeBody(chars: number): string {
+  const para = "The membrane protein moves energy across the cell while the lecture explains the theorem. ".repeat(4);
+  const ops: unknown[] = [];
+  for (let n = 0, i = 0; n < chars; i++, n += para.length + 1)
+    ops.push({ insert: para + "\n", attributes: i % 4 === 0 ? { bold: true } : undefined }, { insert: `Part ${i}\n` });
+  return JSON.stringify(ops);
+}
+
+export function mountNotesList({ count = 1000, pinned = 10, hugeFirst = 0 }: NotesListHarnessOptions = {}): MountedNotesList {
   const base = LocalDateTime.local(2025, 1, 1).toEpochMillis();
   const notes = Array.from(
     { length: count },
@@ -54,6 +70,7 @@ export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; 
         tags: i % 4 === 0 ? [] : [WORDS[i % 6]!, WORDS[(i + 2) % 9]!],
       }),
   );
+  if (hugeFirst > 0) notes[0]!.noteContent = hugeBody(hugeFirst);
   const prefs = new MemoryPreferencesStore();
   for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
   const deps = memoryNotesDeps(prefs, new MemoryNotes(notes));

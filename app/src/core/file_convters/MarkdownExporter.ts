@@ -1,11 +1,12 @@
 import { errorText } from "../errors/AppException";
 import { PermissionHandler } from "../permissions/PermissionHandler";
+import { deltaToMarkdown } from "./deltaMarkdown";
 import { exportFileName } from "./fileNames";
-import type { ExportContext, PlainTextSource } from "./types";
+import type { DeltaSource, ExportContext } from "./types";
 
 export class MarkdownExporter {
-  /** Writes the document's plain text, and nothing else, to "<title>.md". */
-  static async exportToMarkdown(ctx: ExportContext, title: string, document: PlainTextSource): Promise<void> {
+  /** Writes the note as Markdown (the title as its heading, the body's formatting kept) to "<title>.md". */
+  static async exportToMarkdown(ctx: ExportContext, title: string, document: DeltaSource): Promise<void> {
     const name = title.trim();
     const body = document.getPlainText().trim();
     if (!name || !body) {
@@ -14,7 +15,8 @@ export class MarkdownExporter {
     }
     try {
       if (!(await PermissionHandler.checkAndRequestFilePermission(ctx.permissions, ctx.show))) return;
-      const where = await ctx.files.saveFile(exportFileName(name, ".md"), body, "text/markdown");
+      const markdown = deltaToMarkdown(name, document.getDelta().ops);
+      const where = await ctx.files.saveFile(exportFileName(name, ".md"), markdown, "text/markdown");
       ctx.show("Markdown saved to " + where);
     } catch (e) {
       ctx.show("Error creating Markdown: " + errorText(e));

@@ -18,6 +18,8 @@ export interface PdfFontFiles {
 interface FontFace {
   pdf: PDFFont;
   has(codePoint: number): boolean;
+  /** Its blanks are no wider than the first face's, so words set in it may keep them. */
+  evenBlanks: boolean;
 }
 
 /** A run no embedded font can draw: it becomes replacement marks. */
@@ -43,7 +45,8 @@ class FontChain {
       const cp = ch.codePointAt(0)!;
       const last = out[out.length - 1];
       let face: Run["face"];
-      if (last && (CLINGS.test(ch) || (last.face !== NO_FACE && (BLANK.test(ch) || last.face.has(cp))))) face = last.face;
+      if (last && (CLINGS.test(ch) || (last.face !== NO_FACE && (BLANK.test(ch) ? last.face.evenBlanks : last.face.has(cp)))))
+        face = last.face;
       else face = this.faces.find((f) => f.has(cp)) ?? (BLANK.test(ch) ? this.faces[0] : NO_FACE);
       if (last && last.face === face) last.text += ch;
       else out.push({ face, text: ch });
@@ -69,7 +72,10 @@ async function embedChain(doc: PDFDocument, files: Uint8Array[]): Promise<FontCh
     // A collection file has no glyph table of its own; the app's fonts are single faces.
     if (!("hasGlyphForCodePoint" in kit)) throw new Error("A font collection cannot write the PDF.");
     const pdf = await doc.embedFont(bytes, { subset: true });
-    faces.push({ pdf, has: (cp) => kit.hasGlyphForCodePoint(cp) });
+    // An emoji face's blank is as wide as its pictures: a blank after an emoji goes back to the text face.
+    const blank = kit.hasGlyphForCodePoint(32) ? pdf.widthOfTextAtSize(" ", 1) : Infinity;
+    const evenBlanks = faces.length === 0 || blank <= 1.5 * faces[0]!.pdf.widthOfTextAtSize(" ", 1);
+    faces.push({ pdf, has: (cp) => kit.hasGlyphForCodePoint(cp), evenBlanks });
   }
   if (!faces.length) throw new Error("No font to write the PDF with.");
   return new FontChain(faces);

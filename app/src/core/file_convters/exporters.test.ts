@@ -45,7 +45,7 @@ function context(permissions = granted) {
   return { files, messages, ctx: { files, permissions, show: (m: string) => messages.push(m), fonts: async () => fonts } };
 }
 
-const text = (s: string) => ({ getPlainText: () => s });
+const text = (s: string) => ({ getPlainText: () => s, getDelta: () => ({ ops: [{ insert: s.endsWith("\n") ? s : s + "\n" }] }) });
 const paragraphs = (n: number) =>
   Array.from({ length: n }, (_, i) => `Paragraph ${i + 1}: the quick brown fox jumps over the lazy dog.`).join("\n");
 
@@ -178,11 +178,11 @@ describe("PdfExporter.exportToPdf", () => {
 });
 
 describe("MarkdownExporter.exportToMarkdown", () => {
-  it("writes the trimmed plain text only, replacing an earlier file of the same title", async () => {
+  it("writes the note as Markdown under its trimmed title, replacing an earlier file of the same title", async () => {
     const { files, messages, ctx } = context();
     await MarkdownExporter.exportToMarkdown(ctx, "Plan", text("old\n"));
     await MarkdownExporter.exportToMarkdown(ctx, "Plan ", text("\nBold words\nfirst item\nsecond item\n"));
-    expect([...files.files]).toEqual([["Plan.md", "Bold words\nfirst item\nsecond item"]]);
+    expect([...files.files]).toEqual([["Plan.md", "# Plan\n\nBold words\n\nfirst item\n\nsecond item\n"]]);
     expect(messages).toEqual([
       "Markdown saved to /storage/emulated/0/Download/Plan.md",
       "Markdown saved to /storage/emulated/0/Download/Plan.md",

@@ -68,12 +68,33 @@ describe("fonts for the scripts a note uses", () => {
     ["Latin only", "Plain notes, Poznámky řeč", []],
     ["Arabic", "مرحبا", ["noto-sans-arabic-arabic-400"]],
     ["Hebrew", "שלום", ["noto-sans-hebrew-hebrew-400"]],
-    ["both", TITLE, ["noto-sans-arabic-arabic-400", "noto-sans-hebrew-hebrew-400"]],
+    ["both, and an emoji", TITLE, ["noto-sans-arabic-arabic-400", "noto-sans-hebrew-hebrew-400", "noto-emoji-*-400"]],
+    ["digits, © and ® (Poppins has them)", "Room 42 © 2024 ® #1 *", []],
+    ["Chinese", "漢字", ["noto-sans-sc-*-400"]],
+    ["Japanese", "ひらがな カタカナ", ["noto-sans-sc-*-400"]],
+    ["Korean", "한국어", ["noto-sans-kr-*-400"]],
+    ["CJK punctuation", "「引用」。", ["noto-sans-sc-*-400"]],
   ])("%s loads Poppins and only the faces it needs", (_label, text, extra) => {
     const urls = pdfFontUrls(text);
     expect(urls.regular.slice(0, 3).every((u) => u.includes("poppins-"))).toBe(true);
-    expect(urls.regular.slice(3).map((u) => /(noto-[\w-]+-400)/.exec(u)?.[1])).toEqual(extra);
+    const faces = urls.regular.slice(3).map((u) => /(noto-[a-z-]+?-(\d+-)?400)/.exec(u)?.[1]?.replace(/-\d+-400$/, "-*-400"));
+    expect([...new Set(faces)]).toEqual(extra);
     expect(urls.bold).toHaveLength(urls.regular.length);
+  });
+
+  it("fetches only the slices of the CJK face that hold the text's characters", () => {
+    const slices = (text: string) => pdfFontUrls(text).regular.filter((u) => u.includes("noto-sans-sc"));
+    const one = slices("漢");
+    expect(one).toHaveLength(1);
+    // Thousands of characters share a few dozen slices, never the face's hundred.
+    const common =
+      "的一是不了人我在有他这为之大来以个中上们到说国和地也子时道出而要于就下得可你年生自会那后能对着事其里所去行过家十用发天如然作方成者多日都三小军二无同么经法当起与好看学进种将还分此心前面又定见只主没公从知".repeat(
+        3,
+      );
+    const many = slices(common);
+    expect(many.length).toBeGreaterThan(1);
+    expect(many.length).toBeLessThan(40);
+    expect(new Set(many).size).toBe(many.length);
   });
 });
 
@@ -118,15 +139,15 @@ describe("visual order of mixed-direction lines", () => {
 });
 
 describe("a note in Arabic, Hebrew and Latin", () => {
-  it("reads back line by line, right-to-left paragraphs set flush right, a mark where no font has the glyph", async () => {
+  it("reads back line by line, right-to-left paragraphs set flush right, the emoji in its own face", async () => {
     const bytes = await buildNotePdf(TITLE, BODY, fontsFor(TITLE + BODY));
     const rows = lines(await textItems(bytes));
     expect(rows).toHaveLength(5);
     const [title, latin, arabic, hebrew, number] = rows;
 
-    // The title runs right to left: Hebrew leftmost, then the Arabic words, the emoji's mark at the right.
+    // The title runs right to left: Hebrew leftmost, then the Arabic words, the emoji at the right.
     const titleWords = title.filter((i) => i.str.trim() !== "");
-    expect(titleWords.map((i) => i.str.trim())).toEqual(["שלום", "مرحبا بالعالم", "?"]);
+    expect(titleWords.map((i) => i.str.trim())).toEqual(["שלום", "مرحبا بالعالم", "😀"]);
     expect(titleWords[2].x + titleWords[2].width).toBeGreaterThan(RIGHT - 24 * 0.7);
 
     expect(latin.map((i) => i.str).join("")).toBe("Hello world, one Latin line.");
@@ -180,12 +201,12 @@ describe("a note in Arabic, Hebrew and Latin", () => {
           return fontsFor(text);
         },
       },
-      " 漢字 ",
-      { getPlainText: () => "Kanji 漢字 and 😀." },
+      " ሰላም ",
+      { getPlainText: () => "Ge'ez ሰላም." },
     );
-    expect(messages).toEqual(["PDF saved to /storage/emulated/0/Download/漢字.pdf"]);
-    expect(asked).toEqual(["漢字\nKanji 漢字 and 😀."]);
-    const bytes = saved.get("漢字.pdf") as Uint8Array;
+    expect(messages).toEqual(["PDF saved to /storage/emulated/0/Download/ሰላም.pdf"]);
+    expect(asked).toEqual(["ሰላም\nGe'ez ሰላም."]);
+    const bytes = saved.get("ሰላም.pdf") as Uint8Array;
     const rows = lines(await textItems(bytes));
     // The reader puts a blank between marks drawn one by one.
     expect(
@@ -193,11 +214,21 @@ describe("a note in Arabic, Hebrew and Latin", () => {
         r
           .map((i) => i.str)
           .join("")
-          .replace(/\? \?/g, "??"),
+          .replace(/\? (?=\?)/g, "?"),
       ),
-    ).toEqual(["??", "Kanji ?? and ? ."]);
-    // One framed rectangle per mark: two in the title, three in the body.
-    expect(contentOps(await PDFDocument.load(bytes)).match(/^h\nS$/gm)).toHaveLength(5);
+    ).toEqual(["???", "Ge'ez ??? ."]);
+    // One framed rectangle per mark: three in the title, three in the body.
+    expect(contentOps(await PDFDocument.load(bytes)).match(/^h\nS$/gm)).toHaveLength(6);
+  });
+
+  it("prints Chinese, Japanese, Korean and emoji, which read back as their text", async () => {
+    const title = "漢字ノート 😀";
+    const body = "Lecture 3: 中文 and 日本語, 한국어 too 🎉👍\n「光合作用」は植物のエネルギー源です。";
+    const bytes = await buildNotePdf(title, body, fontsFor(title + "\n" + body));
+    const rows = lines(await textItems(bytes)).map((r) => r.map((i) => i.str).join(""));
+    expect(rows).toEqual([title, ...body.split("\n")]);
+    // Drawn with glyphs, not replacement marks.
+    expect(contentOps(await PDFDocument.load(bytes)).match(/^h\nS$/gm)).toBeNull();
   });
 
   it("renders page 1 with ink flush right on the right-to-left lines", async () => {

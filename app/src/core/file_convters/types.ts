@@ -11,3 +11,8 @@ export interface ExportContext {
 export interface PlainTextSource {
   getPlainText(): string;
 }
+
+/** The document with its formatting, for exports that keep it. */
+export interface DeltaSource extends PlainTextSource {
+  getDelta(): { ops: readonly unknown[] };
+}

@@ -349,3 +349,42 @@ describe("failures", () => {
     expect([model.autoSaving, model.saved]).toEqual([false, false]);
   });
 });
+
+describe("a note the cloud cannot take", () => {
+  const big = "x".repeat(1_500_000);
+  const told = "“Atlas” is too large to sync (1.5 MB of 1 MB). It stays on this device.";
+
+  it("auto-save says so once when the note outgrows the limit, and again only after it fitted in between", async () => {
+    const { model, doc, messages, type } = setup();
+    model.setTitle("Atlas");
+    type(big);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(messages).toEqual([told]);
+    type("y");
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(messages).toEqual([told]);
+    doc.text = "\n";
+    type("short");
+    await vi.advanceTimersByTimeAsync(3_000);
+    type(big);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(messages).toEqual([told, told]);
+  });
+
+  it("the save button shows it in place of the success answer and still closes", async () => {
+    const { saver, model, messages, type } = setup({ autoSave: false });
+    model.setTitle("Atlas");
+    type(big);
+    await expect(model.manualSave()).resolves.toBe(true);
+    expect(messages).toEqual([told]);
+    expect(saver.records).toHaveLength(1);
+  });
+
+  it("a note just under the limit is not mentioned", async () => {
+    const { model, messages, type } = setup({ autoSave: false });
+    model.setTitle("Atlas");
+    type("x".repeat(1_000_000));
+    await model.manualSave();
+    expect(messages).toEqual(["Note Saved Successfully!"]);
+  });
+});

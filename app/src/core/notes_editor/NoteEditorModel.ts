@@ -1,5 +1,6 @@
 import { errorText } from "../errors/AppException";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { CLOUD_DOCUMENT_LIMIT_BYTES, tooLargeToSyncMessage } from "../utils/tooLargeToSync";
 import { addTag, removeTag } from "./tags";
 
 /** A rich-text document's operations, as the background encoder takes them. */
@@ -58,6 +59,16 @@ const globalTimers: EditorTimers = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
+const utf8 = new TextEncoder();
+
+/** The note's size as the cloud counts it, near enough: its texts in UTF-8 plus the fields around them. */
+function noteBytes(title: string, body: string, tags: readonly string[]): number {
+  const FIELDS_OVERHEAD = 256;
+  let bytes = utf8.encode(title).length + utf8.encode(body).length + FIELDS_OVERHEAD;
+  for (const tag of tags) bytes += utf8.encode(tag).length + 1;
+  return bytes;
+}
+
 /**
  * State and save decisions of one note editor screen: the debounced and periodic auto-save,
  * the manual save, the title and tags, and the two top-bar marks ("Auto Saving...", "Content Saved").
@@ -83,6 +94,8 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   /** A change not yet handed to a save; cleared when a save takes its snapshot. */
   private pending = false;
   private closed = false;
+  /** The too-large message was shown for the size the note has now; said again only after it fitted. */
+  private toldTooLarge = false;
   private _leaving: Promise<void> = Promise.resolve();
   private debounceTimer: unknown = null;
   private tickTimer: unknown = null;
@@ -230,6 +243,7 @@ export class NoteEditorModel<N> extends ChangeNotifier {
       if (this.closed) return;
       if (answer.success) {
         this.setMarks(false, true);
+        this.tellIfTooLarge(title, body, false);
         doc.focus();
         if (this.savedTimer !== null) this.timers.clearTimeout(this.savedTimer);
         this.savedTimer = this.timers.setTimeout(() => {
@@ -269,7 +283,8 @@ export class NoteEditorModel<N> extends ChangeNotifier {
       const answer = await this.send(title, body);
       if (!answer.success) this.pending = true;
       if (this.closed) return false;
-      this.opts.showMessage(answer.message);
+      // Saved, but only here: that is the news, in place of the plain success.
+      if (!(answer.success && this.tellIfTooLarge(title, body, true))) this.opts.showMessage(answer.message);
       return answer.success;
     } catch (e) {
       this.pending = true;
@@ -298,6 +313,22 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     } catch {
       return document.getPlainText().trim();
     }
+  }
+
+  /**
+   * A saved note the cloud cannot take stays on the device only; says so once until it fits again,
+   * or every time when `always` (the save button). Answers whether it said so.
+   */
+  private tellIfTooLarge(title: string, body: string, always: boolean): boolean {
+    const bytes = noteBytes(title, body, this._tags);
+    if (bytes <= CLOUD_DOCUMENT_LIMIT_BYTES) {
+      this.toldTooLarge = false;
+      return false;
+    }
+    if (this.toldTooLarge && !always) return false;
+    this.toldTooLarge = true;
+    this.opts.showMessage(tooLargeToSyncMessage(title, bytes));
+    return true;
   }
 
   private setMarks(autoSaving: boolean, saved: boolean): void {

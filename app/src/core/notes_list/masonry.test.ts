@@ -83,4 +83,10 @@ describe("estimateNoteCardHeight", () => {
     const body = n(JSON.stringify([{ insert: "word ".repeat(40) + "\n" }]));
     expect(estimateNoteCardHeight(body, 1)).toBeLessThan(estimateNoteCardHeight(body, 2));
   });
+
+  it("never guesses a card taller than the card cap", () => {
+    const huge = n(JSON.stringify(Array.from({ length: 2000 }, () => ({ insert: "a paragraph of lecture text\n" }))));
+    expect(estimateNoteCardHeight(huge, 1)).toBe(1000);
+    expect(estimateNoteCardHeight(huge, 2)).toBe(1000);
+  });
 });

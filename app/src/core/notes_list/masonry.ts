@@ -1,4 +1,5 @@
 import { deltaPreviewLines } from "./deltaLines";
+import { NOTE_CARD_MAX_HEIGHT_PX } from "./previewCap";
 import type { ListedNote } from "./ListedNote";
 
 /**
@@ -106,5 +107,6 @@ export function estimateNoteCardHeight(note: ListedNote, columns = 2): number {
   const full = columns === 1;
   const perLine = full ? CHARS_PER_LINE * 2 : CHARS_PER_LINE;
   const titleLines = note.noteTitle ? Math.min(2, Math.ceil(note.noteTitle.length / perLine)) : 0;
-  return 56 + titleLines * 24 + bodyLines(note, perLine, full) * LINE_PX + (note.tags.length ? 32 : 0);
+  // A long body's preview is cut (previewCap), so no card is taller than the cap.
+  return Math.min(NOTE_CARD_MAX_HEIGHT_PX, 56 + titleLines * 24 + bodyLines(note, perLine, full) * LINE_PX + (note.tags.length ? 32 : 0));
 }

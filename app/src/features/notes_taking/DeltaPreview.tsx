@@ -1,20 +1,22 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { cachedPreviewContent, type Block, type InlineStyle, type Line, type Segment } from "../../core/notes_list/deltaDocument";
+import { boundPreview } from "../../core/notes_list/previewCap";
 
 const HEADER_SIZES = ["1.6em", "1.4em", "1.2em", "1.1em", "1em", "0.9em"];
 
 /**
  * A note body drawn read-only from its Delta operations, formatting kept, without an editor
  * instance per card. Everything is built as elements from the checked document model, never as
- * markup, and the preview takes no pointer events so taps reach the card. Styled by
- * `NoteCardStyles`.
+ * markup, and the preview takes no pointer events so taps reach the card. A long body shows its
+ * beginning only, bounded in height and fading out. Styled by `NoteCardStyles`.
  */
 export const DeltaPreview = memo(function DeltaPreview({ content }: { content: string }) {
   const doc = cachedPreviewContent(content);
   if (doc.kind !== "delta") return null;
+  const { blocks, cut } = boundPreview(doc.blocks);
   return (
-    <div className="tv-preview" data-testid="note-preview">
-      {doc.blocks.map((block, i) => renderBlock(block, i))}
+    <div className={cut ? "tv-preview tv-cut" : "tv-preview"} data-testid="note-preview">
+      {blocks.map((block, i) => renderBlock(block, i))}
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, useTheme } from "@mui/material/styles";
+import { PREVIEW_MAX_HEIGHT_PX } from "../../core/notes_list/previewCap";
 
 /** The one stylesheet of the note cards and their previews, from the current theme. */
 export function NoteCardStyles() {
@@ -91,7 +92,19 @@ export function NoteCardStyles() {
         ".tv-foot": { display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 20 },
         ".tv-date": { fontSize: "0.75rem", color: theme.palette.text.secondary },
         ".tv-unchecked": { opacity: 0.6 },
-        ".tv-preview": { pointerEvents: "none", color: body, fontSize: "0.875rem", lineHeight: 1.45, overflowWrap: "anywhere" },
+        ".tv-preview": {
+          pointerEvents: "none",
+          color: body,
+          fontSize: 14,
+          lineHeight: 1.45,
+          overflowWrap: "anywhere",
+          maxHeight: PREVIEW_MAX_HEIGHT_PX,
+          overflow: "hidden",
+        },
+        ".tv-preview.tv-cut": {
+          maskImage: "linear-gradient(to bottom, #000 calc(100% - 48px), transparent)",
+          WebkitMaskImage: "linear-gradient(to bottom, #000 calc(100% - 48px), transparent)",
+        },
         ".tv-preview :is(p, h1, h2, h3, h4, h5, h6, ul, ol, pre, blockquote)": { margin: 0 },
         ".tv-preview :is(ul, ol)": { paddingLeft: "1.4em" },
         ".tv-preview pre": {

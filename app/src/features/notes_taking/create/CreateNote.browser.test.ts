@@ -115,6 +115,19 @@ test.describe("note editor", () => {
     expect(selected).toBe("beta");
   });
 
+  test("the toolbar follows the format at the caret while typing and moving", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    const bold = page.getByRole("toolbar", { name: "Formatting" }).getByRole("button", { name: "Bold" });
+    await body.click();
+    await page.keyboard.type("plain ");
+    await page.keyboard.press("Control+b");
+    await page.keyboard.type("strong");
+    await expect(bold).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await expect(bold).toHaveAttribute("aria-pressed", "false");
+  });
+
   test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const body = await openEditor(page, { autoSave: false });
@@ -177,19 +190,19 @@ test.describe("note editor", () => {
     await expect(body).toBeVisible();
   });
 
-  test("the Markdown file of bold text and a bullet list holds the words only, a line per paragraph", async ({ page }) => {
-    const content = JSON.stringify([
-      { insert: "Bold", attributes: { bold: true } },
-      { insert: " words\nfirst item" },
-      { insert: "\n", attributes: { list: "bullet" } },
-      { insert: "second item" },
-      { insert: "\n", attributes: { list: "bullet" } },
-    ]);
+  test("the Markdown file of a formatted note matches the fixture", async ({ page }) => {
+    const content = await readFile("app/src/core/file_convters/fixtures/formattedNote.json", "utf8");
     await openEditor(page, { content });
+    await page.getByRole("textbox", { name: "Title" }).fill("Respiration notes");
     await page.getByRole("button", { name: "Export" }).click();
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export to Markdown" }).click();
-    expect(await readFile((await (await download).path())!, "utf8")).toBe("Bold words\nfirst item\nsecond item");
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("Respiration notes.md");
+    // Through the editor's own document: what it keeps of the stored body is what is written.
+    expect(await readFile((await file.path())!, "utf8")).toBe(
+      await readFile("app/src/core/file_convters/fixtures/formattedNote.md", "utf8"),
+    );
   });
 
   test("exports Markdown and a multi-page PDF through the browser's download", async ({ page }) => {
@@ -208,8 +221,8 @@ test.describe("note editor", () => {
     // The browser drops the leading dots itself; the name never carries a folder.
     expect(mdFile.suggestedFilename()).toMatch(/^[._]*Week 1_ cells\.md$/);
     const text = await readFile((await mdFile.path())!, "utf8");
-    expect(text.startsWith("Żółć नमस्ते 漢字 Part 1 The membrane protein")).toBe(true);
-    expect(text).not.toContain("**");
+    // The title heads it; the typed words take the bold of the text they were typed into.
+    expect(text).toMatch(/^# \.\.\/Week 1: cells\n\n(\*\*)?Żółć नमस्ते 漢字 (\*\*)?Part 1\*\* The membrane protein/);
     await expect(page.getByText("Markdown saved to Downloads/.._Week 1_ cells.md")).toBeVisible();
 
     await page.getByRole("button", { name: "Export" }).click();

@@ -77,6 +77,9 @@ export const NoteBodyEditor = memo(function NoteBodyEditor({ initialOps, onReady
         flexDirection: "column",
         "& .ql-container.ql-snow": { border: "none", flex: 1, minHeight: 0, fontFamily: theme.typography.fontFamily, fontSize: 16 },
         "& .ql-editor": { color: primary, fontSize: 16, lineHeight: 1.5, px: 2, py: 1.5 },
+        // Blocks out of view are neither laid out nor painted, and the browser's per-key look at the
+        // editable text (selection offsets) skips them: a long note types like a short one.
+        "& .ql-editor > *": { contentVisibility: "auto", containIntrinsicSize: "auto 24px" },
         "& .ql-editor.ql-blank::before": { color: alpha(primary, 0.5), fontStyle: "normal", left: 16, right: 16 },
         "& .ql-toolbar.ql-snow": {
           border: "none",

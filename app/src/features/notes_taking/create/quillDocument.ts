@@ -2,6 +2,8 @@ import type Quill from "quill";
 import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
+import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
+import { registerDeferredToolbar } from "./deferredToolbar";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -32,9 +34,13 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
+/** Editing events nothing above the editor listens to: they stop at it, so the page's event system skips them. */
+const EDITING_EVENTS = ["keypress", "textInput", "beforeinput", "input", "keyup"];
+
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
   const QuillCtor = await loadQuill();
+  registerDeferredToolbar(QuillCtor);
   buildToolbar(toolbarHost);
   const handlers: Record<string, (this: { quill: Quill }, value: unknown) => void> = {
     undo() {
@@ -75,12 +81,17 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   const quill = new QuillCtor(editorHost, {
     theme: "snow",
     placeholder: opts.placeholder,
+    formats: NOTE_FORMATS,
     modules: {
       toolbar: { container: toolbarHost, handlers },
       history: { delay: 1000, maxStack: 200, userOnly: true },
+      uploader: pictureUploader(QuillCtor, opts.showMessage),
     },
   });
+  installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
+  const stop = (e: Event) => e.stopPropagation();
+  for (const type of EDITING_EVENTS) editorHost.addEventListener(type, stop);
   quill.root.setAttribute("autocapitalize", "sentences");
   // A name needs a role: the editable body is a multi-line text box.
   quill.root.setAttribute("role", "textbox");
@@ -114,6 +125,7 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     },
     destroy() {
       quill.off("text-change", onChange);
+      for (const type of EDITING_EVENTS) editorHost.removeEventListener(type, stop);
       toolbarHost.replaceChildren();
       editorHost.replaceChildren();
     },

@@ -1,4 +1,4 @@
-import type { ExportContext, PlainTextSource } from "../../../core/file_convters/types";
+import type { DeltaSource, ExportContext, PlainTextSource } from "../../../core/file_convters/types";
 import { showBottomSheet } from "../../../ui/dialogs";
 import { ExportOptionsSheet } from "./ExportOptionsSheet";
 
@@ -13,7 +13,7 @@ async function exportPdf(ctx: ExportContext, title: string, document: PlainTextS
   await PdfExporter.exportToPdf({ ...ctx, fonts: loadPdfFonts }, title, document);
 }
 
-async function exportMarkdown(ctx: ExportContext, title: string, document: PlainTextSource): Promise<void> {
+async function exportMarkdown(ctx: ExportContext, title: string, document: DeltaSource): Promise<void> {
   const { MarkdownExporter } = await import("../../../core/file_convters/MarkdownExporter");
   await MarkdownExporter.exportToMarkdown(ctx, title, document);
 }
@@ -24,7 +24,7 @@ async function exportMarkdown(ctx: ExportContext, title: string, document: Plain
  */
 export function showExportOptions(
   title: () => string,
-  document: PlainTextSource,
+  document: DeltaSource,
   target: ExportTarget,
   show: (message: string) => void,
 ): Promise<void> {
