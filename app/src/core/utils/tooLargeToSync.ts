@@ -8,7 +8,7 @@ function megabytes(bytes: number): string {
 }
 
 /** What the user is told about a note the cloud cannot take: "“Title” is too large to sync (1.4 MB of 1 MB). It stays on this device." */
-export function tooLargeToSyncMessage(title: string, bytes: number): string {
+export function tooLargeToSyncMessage(title: string, bytes: number, limit = CLOUD_DOCUMENT_LIMIT_BYTES): string {
   const name = title.trim() || "Untitled";
-  return `“${name}” is too large to sync (${megabytes(bytes)} MB of ${megabytes(CLOUD_DOCUMENT_LIMIT_BYTES)} MB). It stays on this device.`;
+  return `“${name}” is too large to sync (${megabytes(bytes)} MB of ${megabytes(limit)} MB). It stays on this device.`;
 }

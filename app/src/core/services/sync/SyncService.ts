@@ -32,7 +32,8 @@ import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncState
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import type { SyncAuth } from "./syncTypes";
 import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
-import { badIdNotice, refusedNotice, syncNotices, tooLargeNotice } from "./syncNotices";
+import { badIdNotice, refusedNotice, syncNotices } from "./syncNotices";
+import { tooLargeToSyncMessage } from "../../utils/tooLargeToSync";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
 export const PULL_SLICE_SIZE = 50;
@@ -434,7 +435,7 @@ export class SyncService {
       id && !isDocumentId(id)
         ? badIdNotice(note.noteTitle)
         : bytes > MAX_DOCUMENT_BYTES
-          ? tooLargeNotice(note.noteTitle, bytes, MAX_DOCUMENT_BYTES)
+          ? tooLargeToSyncMessage(note.noteTitle, bytes, MAX_DOCUMENT_BYTES)
           : null;
     const key = refusalKey(note);
     if (notice === null) {

@@ -16,20 +16,8 @@ export const syncNotices = {
   },
 };
 
-const MIB = 1024 * 1024;
-
-/** "1.4 MB": megabytes of 1,048,576 bytes, one decimal, rounded up so that over the limit never reads as the limit. */
-export function megabytes(bytes: number): string {
-  const tenths = Math.ceil((bytes / MIB) * 10);
-  return tenths % 10 === 0 ? `${tenths / 10} MB` : `${(tenths / 10).toFixed(1)} MB`;
-}
-
 function quoted(title: string): string {
   return `“${title.trim() || "Untitled"}”`;
-}
-
-export function tooLargeNotice(title: string, bytes: number, limit: number): string {
-  return `${quoted(title)} is too large to sync (${megabytes(bytes)} of ${megabytes(limit)}). It stays on this device.`;
 }
 
 export function badIdNotice(title: string): string {
