@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { VellNote } from "../database/note_reading/VellNote";
 import type { Box } from "../box/types";
+import { lecturePlainText } from "../text/lecturePlainText";
 import { LectureSearchModel } from "./LectureSearchModel";
 
 const note = (id: string, subject: string, lectureTitle: string, html: string | null, lectureDescription = "") =>
@@ -27,11 +28,13 @@ describe("LectureSearchModel", () => {
   it.each<[string, string, string[]]>([
     ["empty query lists all", "", ["a", "b", "c", "d"]],
     ["capitals find small letters", "LIMITS", ["a"]],
-    ["a tag name finds its element", "div", ["b"]],
-    ["attribute values are searched", "class=", ["b"]],
+    ["a tag name finds nothing of its own", "div", []],
+    ["nor does an attribute", "class=", []],
+    ["the text inside an element", "standing", ["b"]],
     ["the description", "light", ["b"]],
     ["the subject", "phys", ["b"]],
-    ["spaces count", "two  spaces", ["d"]],
+    ["spaces count", "two spaces", ["d"]],
+    ["the page's white space reads as one blank", "two  spaces", []],
     ["a single space is not trimmed", " ", ["a", "b", "d"]],
     ["no match", "zebra", []],
   ])("%s", (_name, query, expected) => {
@@ -89,7 +92,7 @@ describe("LectureSearchModel", () => {
                 n.lectureTitle.toLowerCase().includes(l) ||
                 n.lectureDescription.toLowerCase().includes(l) ||
                 n.subject.toLowerCase().includes(l) ||
-                (n.html ?? "\u0000").toLowerCase().includes(l)) &&
+                (n.html !== null && lecturePlainText(n.html).toLowerCase().includes(l))) &&
               (chip === null || n.subject === chip),
           );
           expect(ids(m)).toEqual(plain.map((n) => n.id));

@@ -2,15 +2,26 @@ import type { Box } from "../box/types";
 import type { VellNote } from "../database/note_reading/VellNote";
 import { errorText } from "../errors/AppException";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { lecturePlainText } from "../text/lecturePlainText";
+import { nextTask, SLICE_MS } from "../utils/nextTask";
 import { getSubjects } from "./lectureLists";
 
-/** Lower-cased searchable texts of one lecture, in the order they are tried. */
+/** Lower-cased searchable texts of one lecture, in the order they are tried; the page as its text. */
 type Haystack = readonly [string, string, string, string | null];
 
+function haystackOf(n: VellNote): Haystack {
+  return [
+    n.lectureTitle.toLowerCase(),
+    n.lectureDescription.toLowerCase(),
+    n.subject.toLowerCase(),
+    n.html === null || n.html === undefined ? null : lecturePlainText(n.html).toLowerCase(),
+  ];
+}
+
 /**
- * The lecture search over a snapshot of the cache taken once. A query that contains the previous
- * one can only match fewer lectures, so typing narrows the last text matches instead of
- * scanning every body again.
+ * The lecture search over a snapshot of the cache taken once, matching the text a reader sees. A
+ * query that contains the previous one can only match fewer lectures, so typing narrows the last
+ * text matches instead of scanning every body again.
  */
 export class LectureSearchModel extends ChangeNotifier {
   private _all: VellNote[] = [];
@@ -18,7 +29,7 @@ export class LectureSearchModel extends ChangeNotifier {
   private _results: VellNote[] = [];
   private _query = "";
   private _selected: string | null = null;
-  private haystacks: Haystack[] | null = null;
+  private haystacks: (Haystack | undefined)[] = [];
   private lastText: { query: string; matches: number[] } | null = null;
 
   constructor(private readonly report: (message: string) => void) {
@@ -48,7 +59,7 @@ export class LectureSearchModel extends ChangeNotifier {
       this._all = values;
       this._subjects = getSubjects(values);
       this._results = values;
-      this.haystacks = null;
+      this.haystacks = new Array<Haystack | undefined>(values.length);
       this.lastText = null;
     } catch (e) {
       this.report(`Failed to load lecture data: ${errorText(e)}`);
@@ -56,16 +67,24 @@ export class LectureSearchModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Lower-cases the snapshot ahead of the first keystroke (the screen calls it when idle). */
-  prepare(): void {
-    this.haystacks ??= this.buildHaystacks();
+  /**
+   * Makes the snapshot's search texts ahead of the first keystroke (the screen calls it when
+   * idle), in short slices so the page stays responsive; a keystroke before the end makes the
+   * rest at once.
+   */
+  async prepare(yieldToHost: () => Promise<void> = nextTask): Promise<void> {
+    const all = this._all;
+    let stop = performance.now() + SLICE_MS;
+    for (let i = 0; i < all.length && all === this._all && !this.isDisposed; i++) {
+      this.haystack(i);
+      if (performance.now() < stop) continue;
+      await yieldToHost();
+      stop = performance.now() + SLICE_MS;
+    }
   }
 
-  private buildHaystacks(): Haystack[] {
-    return this._all.map(
-      (n) =>
-        [n.lectureTitle.toLowerCase(), n.lectureDescription.toLowerCase(), n.subject.toLowerCase(), n.html?.toLowerCase() ?? null] as const,
-    );
+  private haystack(i: number): Haystack {
+    return (this.haystacks[i] ??= haystackOf(this._all[i]));
   }
 
   setQuery(query: string): void {
@@ -98,15 +117,14 @@ export class LectureSearchModel extends ChangeNotifier {
       return this._all.map((_, i) => i);
     }
     const q = query.toLowerCase();
-    const hay = (this.haystacks ??= this.buildHaystacks());
     const from = this.lastText && q.includes(this.lastText.query) ? this.lastText.matches : null;
     const matches: number[] = [];
     const test = (i: number) => {
-      const h = hay[i];
+      const h = this.haystack(i);
       if (h[0].includes(q) || h[1].includes(q) || h[2].includes(q) || (h[3] !== null && h[3].includes(q))) matches.push(i);
     };
     if (from) for (const i of from) test(i);
-    else for (let i = 0; i < hay.length; i++) test(i);
+    else for (let i = 0; i < this._all.length; i++) test(i);
     this.lastText = { query: q, matches };
     return matches;
   }

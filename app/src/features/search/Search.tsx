@@ -28,7 +28,7 @@ export function Search() {
     if (loaded.current) return;
     loaded.current = true;
     model.load(() => deps.openedBox());
-    const idle = setTimeout(() => model.prepare(), 300);
+    const idle = setTimeout(() => void model.prepare(), 300);
     return () => clearTimeout(idle);
   }, [model, deps]);
   useNotifier(model);
