@@ -34,13 +34,10 @@ function sampleBody(i: number): string {
   return JSON.stringify(ops);
 }
 
-export interface MountedNotesList {
-  count: number;
-}
-
-export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; pinned?: number } = {}): MountedNotesList {
+/** The generated notes the list is mounted over (also the search bench's data). */
+export function sampleNotes(count: number): NoteTakingModel[] {
   const base = LocalDateTime.local(2025, 1, 1).toEpochMillis();
-  const notes = Array.from(
+  return Array.from(
     { length: count },
     (_, i) =>
       new NoteTakingModel({
@@ -54,6 +51,14 @@ export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; 
         tags: i % 4 === 0 ? [] : [WORDS[i % 6]!, WORDS[(i + 2) % 9]!],
       }),
   );
+}
+
+export interface MountedNotesList {
+  count: number;
+}
+
+export function mountNotesList({ count = 1000, pinned = 10 }: { count?: number; pinned?: number } = {}): MountedNotesList {
+  const notes = sampleNotes(count);
   const prefs = new MemoryPreferencesStore();
   for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
   const deps = memoryNotesDeps(prefs, new MemoryNotes(notes));

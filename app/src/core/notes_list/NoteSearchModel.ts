@@ -27,6 +27,11 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
   private _result: NoteSearchResult<N> | null = null;
   private wanted: Request<N> | null = null;
   private running = false;
+  /** The texts of one list in its order, made by the idle pass; a search over that list reads them. */
+  private aligned: { notes: readonly N[]; texts: string[] } | null = null;
+  /** Indices into its list of the last published matches, for narrowing. */
+  private lastIndices: number[] | null = null;
+  private found: number[] | null = null;
 
   constructor(private readonly yieldToHost: () => Promise<void> = nextTask) {
     super();
@@ -66,7 +71,10 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
         if (this.isDisposed) return;
         const useful = matches !== null && request.query !== "" && this.stillWanted(request);
         if (this.wanted === request) this.wanted = null;
-        if (useful) this.publish({ notes: request.notes, query: request.query, matches });
+        if (useful) {
+          this.lastIndices = this.found;
+          this.publish({ notes: request.notes, query: request.query, matches });
+        }
       }
     } finally {
       this.running = false;
@@ -88,34 +96,43 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     }
     // Typing on narrows: only the last matches of the same list can match a longer query.
     const last = this._result;
-    const from = last !== null && last.notes === notes && last.query !== "" && query.includes(last.query) ? last.matches : notes;
-    const matches: N[] = [];
+    const narrow = last !== null && last.notes === notes && last.query !== "" && query.includes(last.query) && this.lastIndices !== null;
+    const from = narrow ? this.lastIndices! : null;
+    const aligned = this.aligned !== null && this.aligned.notes === notes ? this.aligned.texts : null;
+    const indices: number[] = [];
+    const count = from ? from.length : notes.length;
     const texts = this.texts;
     let stop = performance.now() + SLICE_MS;
-    for (let i = 0; i < from.length; i++) {
-      const note = from[i]!;
-      if (texts.textOf(note).includes(query)) matches.push(note);
-      if ((i & 255) === 0 && performance.now() >= stop) {
+    for (let k = 0; k < count; k++) {
+      const i = from ? from[k]! : k;
+      if ((aligned ? aligned[i]! : texts.textOf(notes[i]!)).includes(query)) indices.push(i);
+      if ((k & 1023) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (!this.stillWanted(request)) return null;
         stop = performance.now() + SLICE_MS;
       }
     }
-    return matches;
+    this.found = indices;
+    return indices.map((i) => notes[i]!);
   }
 
-  /** Makes the texts of records that have none or changed; gives way to any newer request. */
+  /**
+   * Makes the texts of records that have none or changed, and lines them up with the list so a
+   * search over it is a plain loop; gives way to any newer request.
+   */
   private async prepare(request: Request<N>): Promise<void> {
     const { notes } = request;
     const texts = this.texts;
+    const lined = new Array<string>(notes.length);
     let stop = performance.now() + SLICE_MS;
     for (let i = 0; i < notes.length; i++) {
-      texts.textOf(notes[i]!);
+      lined[i] = texts.textOf(notes[i]!);
       if ((i & 255) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (this.isDisposed || this.wanted !== request) return;
         stop = performance.now() + SLICE_MS;
       }
     }
+    this.aligned = { notes, texts: lined };
   }
 }
