@@ -1,10 +1,14 @@
 // The notes digest sent with every chat question: newest personal notes first, then the cached
-// lectures, every body cut to BODY_CUT, all within one shared character budget.
+// lectures, every body cut to BODY_CUT, all within one shared character budget. Given a
+// question, the entries go in order of relevance instead, each with its passage around the best
+// match (see buildForQuestion).
 import type { Box } from "../box/types";
 import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import type { VellNote } from "../database/note_reading/VellNote";
 import type { CrashReporter } from "../../platform/types";
 import { LocalDateTime } from "../time/LocalDateTime";
+import type { NotesRanker } from "./NotesRanker";
+import { bestPassage } from "./passage";
 
 export const BODY_CUT = 1200;
 export const TOTAL_BUDGET = 160000;
@@ -40,6 +44,26 @@ export interface NotesSources {
   crash: Pick<CrashReporter, "recordError">;
   now?: () => LocalDateTime;
 }
+
+/** One entry sent to the model: its number in the document (personal entries first, from 1). */
+export interface SentEntry {
+  number: number;
+  kind: "note" | "lecture";
+  id: string;
+  title: string;
+}
+
+export interface QuestionContext {
+  json: string;
+  /** The entries sent, most relevant first. */
+  sent: SentEntry[];
+}
+
+type Flags = { includePersonal: boolean; includeVellNotes: boolean };
+
+type Candidate =
+  | { kind: "note"; note: NoteTakingModel; weights: ReadonlyMap<string, number> | null }
+  | { kind: "lecture"; lecture: VellNote; weights: ReadonlyMap<string, number> | null };
 
 const PERSONAL_REASON = "NotesContextBuilder: reading the personal notes box (NoteTakingModel) failed";
 const LECTURE_REASON = "NotesContextBuilder: reading the lecture notes box (VellNote) failed";
@@ -123,6 +147,81 @@ export class NotesContextBuilder {
     return doc;
   }
 
+  /**
+   * The digest for one question: the user's notes and the cached lectures ranked by relevance to
+   * it fill the budget in that order (matching notes, matching lectures, then the rest, notes
+   * newest first and lectures in the box's order), each with the cut of its plain text centred on
+   * its best match. With no match at all the digest is the plain newest-first one. The document's
+   * keys, order and form stay as they are; only what fills it changes.
+   */
+  static async buildForQuestion(sources: NotesSources, flags: Flags, question: string, ranker: NotesRanker): Promise<QuestionContext> {
+    const personal: NoteTakingModel[] = [];
+    const lectures: VellNote[] = [];
+    if (flags.includePersonal) {
+      const box = await sources.openPersonalBox();
+      try {
+        personal.push(...box.values());
+      } catch (e) {
+        report(sources.crash, e, PERSONAL_REASON);
+      }
+    }
+    if (flags.includeVellNotes) {
+      const box = await sources.openLectureBox();
+      try {
+        lectures.push(...box.values());
+      } catch (e) {
+        report(sources.crash, e, LECTURE_REASON);
+      }
+    }
+    const ranking = await ranker.rank(question, personal, lectures);
+    if (ranking.notes.length === 0 && ranking.lectures.length === 0) {
+      const doc = await NotesContextBuilder.buildDocument(sources, flags);
+      return { json: JSON.stringify(doc, null, 2), sent: sentOf(doc, null) };
+    }
+
+    const matchedNotes = new Set(ranking.notes.map((r) => r.doc));
+    const matchedLectures = new Set(ranking.lectures.map((r) => r.doc));
+    const rest = personal.filter((n) => !matchedNotes.has(n)).sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+    const candidates: Candidate[] = [
+      ...ranking.notes.map((r): Candidate => ({ kind: "note", note: r.doc, weights: ranking.noteWeights })),
+      ...ranking.lectures.map((r): Candidate => ({ kind: "lecture", lecture: r.doc, weights: ranking.lectureWeights })),
+      ...rest.map((note): Candidate => ({ kind: "note", note, weights: null })),
+      ...lectures.filter((l) => !matchedLectures.has(l)).map((lecture): Candidate => ({ kind: "lecture", lecture, weights: null })),
+    ];
+
+    const doc: NotesDocument = {
+      version: "1.0",
+      generatedAt: (sources.now ?? LocalDateTime.now)().toIsoString(),
+      personal: [],
+      vellNotes: [],
+    };
+    const order: Array<{ kind: "note" | "lecture"; index: number }> = [];
+    let budget = TOTAL_BUDGET;
+    for (const c of candidates) {
+      if (budget <= 0) break;
+      const plain = c.kind === "note" ? NotesContextBuilder._safePlain(c.note.noteContent) : ranker.lectureText(c.lecture);
+      const content = c.weights ? bestPassage(plain, c.weights, BODY_CUT) : cut(plain);
+      const title = c.kind === "note" ? c.note.noteTitle : c.lecture.lectureTitle;
+      const cost = content.length + title.length + ENTRY_OVERHEAD;
+      if (cost > budget) break;
+      if (c.kind === "note") {
+        order.push({ kind: "note", index: doc.personal.length });
+        doc.personal.push({
+          id: c.note.noteId ?? "",
+          title,
+          updatedAt: c.note.updatedAt.toIsoString(),
+          tags: [...c.note.tags],
+          content,
+        });
+      } else {
+        order.push({ kind: "lecture", index: doc.vellNotes.length });
+        doc.vellNotes.push({ id: c.lecture.id, title, subject: c.lecture.subject, updatedAt: c.lecture.pubDate, content });
+      }
+      budget -= cost;
+    }
+    return { json: JSON.stringify(doc, null, 2), sent: sentOf(doc, order) };
+  }
+
   /** The plain form of a Delta JSON body; anything that is not Delta comes back unchanged. */
   static _safePlain(text: string): string {
     try {
@@ -144,4 +243,17 @@ export class NotesContextBuilder {
       return text;
     }
   }
+}
+
+/** The entries of `doc` with their numbers, in `order` (or the document's own order). */
+function sentOf(doc: NotesDocument, order: ReadonlyArray<{ kind: "note" | "lecture"; index: number }> | null): SentEntry[] {
+  const p = doc.personal.length;
+  const all = order ?? [
+    ...doc.personal.map((_, index) => ({ kind: "note" as const, index })),
+    ...doc.vellNotes.map((_, index) => ({ kind: "lecture" as const, index })),
+  ];
+  return all.map(({ kind, index }) => {
+    const entry = kind === "note" ? doc.personal[index]! : doc.vellNotes[index]!;
+    return { number: kind === "note" ? index + 1 : p + index + 1, kind, id: entry.id, title: entry.title };
+  });
 }
