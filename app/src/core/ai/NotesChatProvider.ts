@@ -54,6 +54,7 @@ export class NotesChatProvider extends ChangeNotifier {
   private model: GenerativeModelHandle | null = null;
   private _contextJson: string | null = null;
   private contextHasPersonal = false;
+  private contextHasVellNotes = false;
   private _isLoading = false;
   private _hasError = false;
   private _errorMessage: string | null = null;
@@ -102,6 +103,7 @@ export class NotesChatProvider extends ChangeNotifier {
       if (includePersonal || includeVellNotes) {
         this._contextJson = await this.deps.buildContext({ includePersonal, includeVellNotes });
         this.contextHasPersonal = includePersonal;
+        this.contextHasVellNotes = includeVellNotes;
       }
       this._isLoading = false;
       this.notifyListeners();
@@ -143,7 +145,7 @@ export class NotesChatProvider extends ChangeNotifier {
       if (this.deps.buildQuestionContext && this._contextJson !== null) {
         const context = await this.deps.buildQuestionContext(question, {
           includePersonal: this.contextHasPersonal && this.deps.consent(),
-          includeVellNotes: true,
+          includeVellNotes: this.contextHasVellNotes,
         });
         this._contextJson = context.json;
         sent = context.sent;
