@@ -9,6 +9,7 @@ import type { CrashReporter } from "../../platform/types";
 import { LocalDateTime } from "../time/LocalDateTime";
 import type { NotesRanker } from "./NotesRanker";
 import { bestPassage } from "./passage";
+import { SLICE_MS } from "../utils/nextTask";
 
 export const BODY_CUT = 1200;
 export const TOTAL_BUDGET = 160000;
@@ -179,6 +180,7 @@ export class NotesContextBuilder {
       return { json: JSON.stringify(doc, null, 2), sent: sentOf(doc, null) };
     }
 
+    await ranker.yieldToHost();
     const matchedNotes = new Set(ranking.notes.map((r) => r.doc));
     const matchedLectures = new Set(ranking.lectures.map((r) => r.doc));
     const rest = personal.filter((n) => !matchedNotes.has(n)).sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
@@ -197,8 +199,14 @@ export class NotesContextBuilder {
     };
     const order: Array<{ kind: "note" | "lecture"; index: number }> = [];
     let budget = TOTAL_BUDGET;
+    await ranker.yieldToHost();
+    let stop = performance.now() + SLICE_MS;
     for (const c of candidates) {
       if (budget <= 0) break;
+      if (performance.now() >= stop) {
+        await ranker.yieldToHost();
+        stop = performance.now() + SLICE_MS;
+      }
       const plain = c.kind === "note" ? NotesContextBuilder._safePlain(c.note.noteContent) : ranker.lectureText(c.lecture);
       const content = c.weights ? bestPassage(plain, c.weights, BODY_CUT) : cut(plain);
       const title = c.kind === "note" ? c.note.noteTitle : c.lecture.lectureTitle;
@@ -219,7 +227,15 @@ export class NotesContextBuilder {
       }
       budget -= cost;
     }
+    await ranker.yieldToHost();
     return { json: JSON.stringify(doc, null, 2), sent: sentOf(doc, order) };
+  }
+
+  /** Counts the words of the notes a question would be ranked over, in slices, ahead of the first question. */
+  static async warmRanking(sources: NotesSources, flags: Flags, ranker: NotesRanker): Promise<void> {
+    const notes = flags.includePersonal ? (await sources.openPersonalBox()).values() : [];
+    const lectures = flags.includeVellNotes ? (await sources.openLectureBox()).values() : [];
+    await ranker.sync(notes, lectures);
   }
 
   /** The plain form of a Delta JSON body; anything that is not Delta comes back unchanged. */

@@ -26,12 +26,18 @@ export class NotesRanker {
   );
   private readonly pages = new WeakMap<VellNote, { html: string; text: string }>();
 
-  constructor(private readonly yieldToHost: () => Promise<void> = nextTask) {}
+  constructor(readonly yieldToHost: () => Promise<void> = nextTask) {}
+
+  /** Brings the indexes up to date with the records given, in slices (ahead of the first question). */
+  async sync(notes: readonly NoteTakingModel[], lectures: readonly VellNote[]): Promise<void> {
+    await this.noteIndex.sync(notes, this.yieldToHost);
+    await this.lectureIndex.sync(lectures, this.yieldToHost);
+  }
 
   /** Brings the indexes up to date with the records given (in slices) and ranks them against `question`. */
   async rank(question: string, notes: readonly NoteTakingModel[], lectures: readonly VellNote[]): Promise<NotesRanking> {
-    await this.noteIndex.sync(notes, this.yieldToHost);
-    await this.lectureIndex.sync(lectures, this.yieldToHost);
+    await this.sync(notes, lectures);
+    await this.yieldToHost();
     return {
       notes: notes.length ? this.noteIndex.rank(question) : [],
       lectures: lectures.length ? this.lectureIndex.rank(question) : [],

@@ -12,12 +12,22 @@ export function words(text: string): string[] {
   return text.toLowerCase().match(WORD) ?? [];
 }
 
-interface Doc {
+interface Doc<D> {
   readonly n: number;
+  readonly item: D;
   readonly stamp: readonly string[];
   readonly length: number;
-  readonly terms: Map<string, number>;
+  /** The posting lists this record is in, for taking it out again. */
+  readonly terms: readonly Posting[];
   seen: number;
+}
+
+/** The records holding one word: numbers and counts appended, left records dropped lazily. */
+interface Posting {
+  docs: number[];
+  counts: number[];
+  /** Records here that are still in the index. */
+  live: number;
 }
 
 export interface Ranked<D> {
@@ -28,15 +38,16 @@ export interface Ranked<D> {
 /**
  * BM25 over records of type `D`. `stampOf` names the texts a record's words come from (compared
  * by value with the last ones, so a record changed in place is counted again); `textOf` gives
- * the text to count.
+ * the text to count. Posting lists are plain arrays appended to; a record taken out is skipped
+ * until its lists are next compacted.
  */
 export class Bm25Index<D extends object> {
-  private docs = new Map<D, Doc>();
-  private byNumber = new Map<number, D>();
-  private postings = new Map<string, Map<number, number>>();
+  private docs = new Map<D, Doc<D>>();
+  private byNumber: (Doc<D> | undefined)[] = [];
+  private postings = new Map<string, Posting>();
   private totalLength = 0;
-  private next = 0;
   private generation = 0;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly stampOf: (doc: D) => readonly string[],
@@ -49,9 +60,15 @@ export class Bm25Index<D extends object> {
 
   /**
    * Makes the index hold exactly `items`, counting new and changed records; gives way to the
-   * page between slices.
+   * page between slices. Calls run one after the other, each on the list it was given.
    */
-  async sync(items: readonly D[], yieldToHost: () => Promise<void> = nextTask): Promise<void> {
+  sync(items: readonly D[], yieldToHost: () => Promise<void> = nextTask): Promise<void> {
+    const run = this.queue.then(() => this.syncNow(items, yieldToHost));
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async syncNow(items: readonly D[], yieldToHost: () => Promise<void>): Promise<void> {
     const generation = ++this.generation;
     let stop = performance.now() + SLICE_MS;
     for (let i = 0; i < items.length; i++) {
@@ -60,15 +77,16 @@ export class Bm25Index<D extends object> {
       const known = this.docs.get(item);
       if (known !== undefined && sameStamp(known.stamp, stamp)) known.seen = generation;
       else {
-        if (known !== undefined) this.remove(item, known);
+        if (known !== undefined) this.remove(known);
         this.add(item, stamp, generation);
       }
-      if ((i & 63) === 0 && performance.now() >= stop) {
+      if ((i & 15) === 0 && performance.now() >= stop) {
         await yieldToHost();
         stop = performance.now() + SLICE_MS;
       }
     }
-    for (const [item, doc] of this.docs) if (doc.seen !== generation) this.remove(item, doc);
+    for (const doc of this.docs.values()) if (doc.seen !== generation) this.remove(doc);
+    if (this.byNumber.length > 2 * this.docs.size + 1024) this.renumber();
   }
 
   /** The records holding any word of `query`, best first; records without one are left out. */
@@ -80,16 +98,19 @@ export class Bm25Index<D extends object> {
     const scores = new Map<number, number>();
     for (const term of terms) {
       const posting = this.postings.get(term);
-      if (posting === undefined) continue;
-      const idf = Math.log(1 + (count - posting.size + 0.5) / (posting.size + 0.5));
-      for (const [n, tf] of posting) {
-        const length = this.docs.get(this.byNumber.get(n)!)!.length;
-        const s = (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / average));
-        scores.set(n, (scores.get(n) ?? 0) + s);
+      if (posting === undefined || posting.live === 0) continue;
+      const idf = Math.log(1 + (count - posting.live + 0.5) / (posting.live + 0.5));
+      const { docs, counts } = posting;
+      for (let k = 0; k < docs.length; k++) {
+        const doc = this.byNumber[docs[k]!];
+        if (doc === undefined) continue;
+        const tf = counts[k]!;
+        const s = (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * doc.length) / average));
+        scores.set(doc.n, (scores.get(doc.n) ?? 0) + s);
       }
     }
     const ranked: Ranked<D>[] = [];
-    for (const [n, score] of scores) ranked.push({ doc: this.byNumber.get(n)!, score });
+    for (const [n, score] of scores) ranked.push({ doc: this.byNumber[n]!.item, score });
     return ranked.sort((a, b) => b.score - a.score);
   }
 
@@ -98,36 +119,66 @@ export class Bm25Index<D extends object> {
     const count = this.docs.size;
     const out = new Map<string, number>();
     for (const term of new Set(words(query))) {
-      const df = this.postings.get(term)?.size ?? 0;
+      const df = this.postings.get(term)?.live ?? 0;
       out.set(term, df === 0 ? 0 : Math.log(1 + (count - df + 0.5) / (df + 0.5)));
     }
     return out;
   }
 
   private add(item: D, stamp: readonly string[], generation: number): void {
-    const terms = new Map<string, number>();
     const list = words(this.textOf(item));
-    for (const w of list) terms.set(w, (terms.get(w) ?? 0) + 1);
-    const n = this.next++;
-    this.docs.set(item, { n, stamp, length: list.length, terms, seen: generation });
-    this.byNumber.set(n, item);
+    const n = this.byNumber.length;
+    const terms: Posting[] = [];
+    // Each word's list ends with this record once the record has met it: count there.
+    for (const w of list) {
+      let posting = this.postings.get(w);
+      if (posting === undefined) this.postings.set(w, (posting = { docs: [], counts: [], live: 0 }));
+      const last = posting.docs.length - 1;
+      if (last >= 0 && posting.docs[last] === n) posting.counts[last]!++;
+      else {
+        posting.docs.push(n);
+        posting.counts.push(1);
+        posting.live++;
+        terms.push(posting);
+      }
+    }
+    const doc: Doc<D> = { n, item, stamp, length: list.length, terms, seen: generation };
+    this.docs.set(item, doc);
+    this.byNumber.push(doc);
     this.totalLength += list.length;
-    for (const [term, tf] of terms) {
-      let posting = this.postings.get(term);
-      if (posting === undefined) this.postings.set(term, (posting = new Map()));
-      posting.set(n, tf);
+  }
+
+  private remove(doc: Doc<D>): void {
+    this.docs.delete(doc.item);
+    this.byNumber[doc.n] = undefined;
+    this.totalLength -= doc.length;
+    for (const posting of doc.terms) {
+      posting.live--;
+      if (posting.live * 2 < posting.docs.length) this.compact(posting);
     }
   }
 
-  private remove(item: D, doc: Doc): void {
-    this.docs.delete(item);
-    this.byNumber.delete(doc.n);
-    this.totalLength -= doc.length;
-    for (const term of doc.terms.keys()) {
-      const posting = this.postings.get(term)!;
-      posting.delete(doc.n);
-      if (posting.size === 0) this.postings.delete(term);
+  private compact(posting: Posting): void {
+    const docs: number[] = [];
+    const counts: number[] = [];
+    for (let k = 0; k < posting.docs.length; k++) {
+      if (this.byNumber[posting.docs[k]!] === undefined) continue;
+      docs.push(posting.docs[k]!);
+      counts.push(posting.counts[k]!);
     }
+    posting.docs = docs;
+    posting.counts = counts;
+  }
+
+  /** Numbers the records afresh once many have left, so the number table stays small. */
+  private renumber(): void {
+    const items = [...this.docs.values()];
+    this.docs.clear();
+    this.byNumber = [];
+    this.postings.clear();
+    this.totalLength = 0;
+    // Counting again is the simple way; it happens only after half the records changed.
+    for (const doc of items) this.add(doc.item, doc.stamp, doc.seen);
   }
 }
 

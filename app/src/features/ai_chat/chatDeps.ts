@@ -17,7 +17,11 @@ export const appChatProvider: ChatProviderFactory = (models) => {
   return new NotesChatProvider({
     createModel: appChatModelFactory(),
     chatModel: appAiModelSettings().chatModel,
-    buildContext: (flags) => NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags),
+    buildContext: (flags) => {
+      // The session starts as the screen is used: count the notes' words meanwhile, off the question's path.
+      NotesContextBuilder.warmRanking(appNotesSources(models.deps.crash), flags, ranker).catch(() => {});
+      return NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags);
+    },
     buildQuestionContext: (question, flags) =>
       NotesContextBuilder.buildForQuestion(appNotesSources(models.deps.crash), flags, question, ranker),
     consent: () => consent.enabled,
