@@ -62,7 +62,7 @@ async function rankedTimes(
   browser: Browser,
   base: string,
   throttle: number,
-): Promise<{ first: number; times: number[]; longest: number; sent: number }> {
+): Promise<{ first: number; firstLongest: number; times: number[]; longest: number; sent: number }> {
   const page = await harnessPage(browser, base);
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -75,6 +75,12 @@ async function rankedTimes(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     const ask = (q: string) => page.evaluate((question) => (window as any).harness.ai().then((ai: any) => ai.askOnce(question)), q);
     const first = (await ask("first question about kalomi")).ms;
+    const firstLongest = await page.evaluate(() => {
+      const w = window as any;
+      const longest = Math.max(0, ...w.__longTasks.map((t: PerformanceEntry) => t.duration));
+      w.__longTasks = [];
+      return longest;
+    });
     const times: number[] = [];
     let sent = 0;
     for (let round = 0; round < 3; round++)
@@ -84,7 +90,7 @@ async function rankedTimes(
         sent = Math.max(sent, r.sent);
       }
     const longest = await page.evaluate(() => Math.max(0, ...(window as any).__longTasks.map((t: PerformanceEntry) => t.duration)));
-    return { first, times, longest, sent };
+    return { first, firstLongest, times, longest, sent };
   } finally {
     await page.context().close();
   }
@@ -166,7 +172,7 @@ export async function run(): Promise<void> {
       const r = await rankedTimes(browser, base, throttle);
       const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
       console.log(
-        `ranked digest for one question, ${PERSONAL.toLocaleString("en-US")} varied notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures, ${label}: median ${fmt(median(r.times))}, p90 ${fmt(pct(r.times, 0.9))} over ${r.times.length} questions (up to ${r.sent} entries sent; aim under 50 ms at 1x); first question, counting every note's words in slices, ${fmt(r.first)}; longest task ${r.longest === 0 ? "none of 50 ms or more" : fmt(r.longest)} [${load()}]`,
+        `ranked digest for one question, ${PERSONAL.toLocaleString("en-US")} varied notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures, ${label}: median ${fmt(median(r.times))}, p90 ${fmt(pct(r.times, 0.9))} over ${r.times.length} questions (up to ${r.sent} entries sent; aim under 50 ms at 1x); longest task ${r.longest === 0 ? "none of 50 ms or more" : fmt(r.longest)}; the first question, counting every note's words in slices, ${fmt(r.first)} (longest task ${r.firstLongest === 0 ? "none of 50 ms or more" : fmt(r.firstLongest)}) [${load()}]`,
       );
     }
     const quiet = await typingLatency(browser, base, false);

@@ -183,7 +183,10 @@ export class NotesContextBuilder {
     await ranker.yieldToHost();
     const matchedNotes = new Set(ranking.notes.map((r) => r.doc));
     const matchedLectures = new Set(ranking.lectures.map((r) => r.doc));
-    const rest = personal.filter((n) => !matchedNotes.has(n)).sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+    const rest = personal.filter((n) => !matchedNotes.has(n));
+    await ranker.yieldToHost();
+    rest.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+    await ranker.yieldToHost();
     const candidates: Candidate[] = [
       ...ranking.notes.map((r): Candidate => ({ kind: "note", note: r.doc, weights: ranking.noteWeights })),
       ...ranking.lectures.map((r): Candidate => ({ kind: "lecture", lecture: r.doc, weights: ranking.lectureWeights })),
