@@ -89,7 +89,7 @@ async function mountToPaint(page: Page, mount: string, arg: unknown, selector: s
 
 /**
  * Per keystroke: ms from the input event to the results committed to the page (the search and
- * the drawing, done before the event returns), and to the next painted frame; and the wait for a
+ * the drawing; a long scan answers in slices after the event), and to the next painted frame; and the wait for a
  * frame with no keystroke at all, which the painted figure includes.
  */
 async function keystrokes(page: Page): Promise<{ committed: number[]; painted: number[]; idle: number[] }> {
@@ -102,9 +102,12 @@ async function keystrokes(page: Page): Promise<{ committed: number[]; painted: n
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     for (const q of queries) {
       const t0 = performance.now();
+      performance.clearMarks("lecture-search-rendered");
       setValue.call(input, q);
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      committed.push(performance.now() - t0);
+      // A long scan answers in slices after the keystroke: wait for its results on screen.
+      while (performance.getEntriesByName("lecture-search-rendered").length === 0) await new Promise((r) => setTimeout(r, 0));
+      committed.push(performance.getEntriesByName("lecture-search-rendered")[0]!.startTime - t0);
       await frame();
       painted.push(performance.now() - t0);
       await new Promise((r) => setTimeout(r, 30));

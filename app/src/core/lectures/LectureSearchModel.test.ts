@@ -101,4 +101,40 @@ describe("LectureSearchModel", () => {
       { numRuns: 300 },
     );
   });
+
+  it("answers a long scan in slices, and only for the newest query", async () => {
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 5));
+    try {
+      const many = Array.from({ length: 200 }, (_, i) =>
+        note(`l${String(i).padStart(3, "0")}`, `S${i % 3}`, `Week ${i}`, `<p>topic ${i % 7}</p>`),
+      );
+      const { m } = model(many);
+      const settled = () =>
+        new Promise<void>((resolve) => {
+          const stop = m.addListener(() => {
+            if (m.results !== many) {
+              stop();
+              resolve();
+            }
+          });
+        });
+      const shown: string[][] = [];
+      m.addListener(() => shown.push(ids(m)));
+      const done = settled();
+      m.setQuery("topic 3");
+      m.setQuery("topic 5");
+      // The field shows the query at once; the scan has only begun.
+      expect(m.query).toBe("topic 5");
+      expect(m.results).toBe(many);
+      await done;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ids(m)).toEqual(many.filter((_, i) => i % 7 === 5).map((n) => n.id));
+      // The replaced query's matches were never shown.
+      const third = many.filter((_, i) => i % 7 === 3).map((n) => n.id);
+      expect(shown.some((s) => s.join() === third.join())).toBe(false);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });

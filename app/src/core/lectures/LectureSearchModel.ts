@@ -31,6 +31,7 @@ export class LectureSearchModel extends ChangeNotifier {
   private _selected: string | null = null;
   private haystacks: (Haystack | undefined)[] = [];
   private lastText: { query: string; matches: number[] } | null = null;
+  private runs = 0;
 
   constructor(private readonly report: (message: string) => void) {
     super();
@@ -98,34 +99,64 @@ export class LectureSearchModel extends ChangeNotifier {
     this.recompute();
   }
 
+  /**
+   * Finds the text matches in 8 ms slices: a short scan answers before the keystroke returns, a
+   * long one (a query no lecture holds, over 2,000 pages) gives way to the page between slices and
+   * answers when done; a newer query or subject drops it.
+   */
   private recompute(): void {
-    try {
-      const text = this.textMatches(this._query);
-      const subject = this._selected;
-      const out: VellNote[] = [];
-      for (const i of text) if (subject === null || this._all[i].subject === subject) out.push(this._all[i]);
-      this._results = out;
-    } catch (e) {
-      this.report(`Search failed: ${errorText(e)}`);
+    const run = ++this.runs;
+    const q = this._query.toLowerCase();
+    if (q === "") {
+      this.lastText = null;
+      this.finish(
+        q,
+        this._all.map((_, i) => i),
+      );
+      return;
     }
+    const from = this.lastText && q.includes(this.lastText.query) ? this.lastText.matches : null;
+    const total = from ? from.length : this._all.length;
+    const matches: number[] = [];
+    let k = 0;
+    const step = (): boolean => {
+      const stop = performance.now() + SLICE_MS;
+      while (k < total) {
+        const i = from ? from[k]! : k;
+        const h = this.haystack(i);
+        if (h[0].includes(q) || h[1].includes(q) || h[2].includes(q) || (h[3] !== null && h[3].includes(q))) matches.push(i);
+        k++;
+        if ((k & 15) === 0 && performance.now() >= stop) return k >= total;
+      }
+      return true;
+    };
+    const attempt = (): boolean => {
+      try {
+        if (!step()) return false;
+        this.finish(q, matches);
+      } catch (e) {
+        this.report(`Search failed: ${errorText(e)}`);
+        this.notifyListeners();
+      }
+      return true;
+    };
+    if (attempt()) return;
+    // The field shows the new text at once; the results follow.
     this.notifyListeners();
+    void (async () => {
+      do {
+        await nextTask();
+        if (run !== this.runs || this.isDisposed) return;
+      } while (!attempt());
+    })();
   }
 
-  private textMatches(query: string): number[] {
-    if (query === "") {
-      this.lastText = null;
-      return this._all.map((_, i) => i);
-    }
-    const q = query.toLowerCase();
-    const from = this.lastText && q.includes(this.lastText.query) ? this.lastText.matches : null;
-    const matches: number[] = [];
-    const test = (i: number) => {
-      const h = this.haystack(i);
-      if (h[0].includes(q) || h[1].includes(q) || h[2].includes(q) || (h[3] !== null && h[3].includes(q))) matches.push(i);
-    };
-    if (from) for (const i of from) test(i);
-    else for (let i = 0; i < this._all.length; i++) test(i);
-    this.lastText = { query: q, matches };
-    return matches;
+  private finish(q: string, text: readonly number[]): void {
+    if (q !== "") this.lastText = { query: q, matches: [...text] };
+    const subject = this._selected;
+    const out: VellNote[] = [];
+    for (const i of text) if (subject === null || this._all[i].subject === subject) out.push(this._all[i]);
+    this._results = out;
+    this.notifyListeners();
   }
 }
