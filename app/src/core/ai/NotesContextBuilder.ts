@@ -183,16 +183,17 @@ export class NotesContextBuilder {
     await ranker.yieldToHost();
     const matchedNotes = new Set(ranking.notes.map((r) => r.doc));
     const matchedLectures = new Set(ranking.lectures.map((r) => r.doc));
-    const rest = personal.filter((n) => !matchedNotes.has(n));
-    await ranker.yieldToHost();
-    rest.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
-    await ranker.yieldToHost();
-    const candidates: Candidate[] = [
-      ...ranking.notes.map((r): Candidate => ({ kind: "note", note: r.doc, weights: ranking.noteWeights })),
-      ...ranking.lectures.map((r): Candidate => ({ kind: "lecture", lecture: r.doc, weights: ranking.lectureWeights })),
-      ...rest.map((note): Candidate => ({ kind: "note", note, weights: null })),
-      ...lectures.filter((l) => !matchedLectures.has(l)).map((lecture): Candidate => ({ kind: "lecture", lecture, weights: null })),
-    ];
+    // The rest is sorted only if the matches leave room for it (they mostly fill the budget).
+    async function* candidates(): AsyncGenerator<Candidate> {
+      for (const r of ranking.notes) yield { kind: "note", note: r.doc, weights: ranking.noteWeights };
+      for (const r of ranking.lectures) yield { kind: "lecture", lecture: r.doc, weights: ranking.lectureWeights };
+      const rest = personal.filter((n) => !matchedNotes.has(n));
+      await ranker.yieldToHost();
+      rest.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+      await ranker.yieldToHost();
+      for (const note of rest) yield { kind: "note", note, weights: null };
+      for (const lecture of lectures) if (!matchedLectures.has(lecture)) yield { kind: "lecture", lecture, weights: null };
+    }
 
     const doc: NotesDocument = {
       version: "1.0",
@@ -204,7 +205,7 @@ export class NotesContextBuilder {
     let budget = TOTAL_BUDGET;
     await ranker.yieldToHost();
     let stop = performance.now() + SLICE_MS;
-    for (const c of candidates) {
+    for await (const c of candidates()) {
       if (budget <= 0) break;
       if (performance.now() >= stop) {
         await ranker.yieldToHost();

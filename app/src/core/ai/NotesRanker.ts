@@ -38,9 +38,12 @@ export class NotesRanker {
   async rank(question: string, notes: readonly NoteTakingModel[], lectures: readonly VellNote[]): Promise<NotesRanking> {
     await this.sync(notes, lectures);
     await this.yieldToHost();
+    const rankedNotes = notes.length ? this.noteIndex.rank(question) : [];
+    await this.yieldToHost();
+    const rankedLectures = lectures.length ? this.lectureIndex.rank(question) : [];
     return {
-      notes: notes.length ? this.noteIndex.rank(question) : [],
-      lectures: lectures.length ? this.lectureIndex.rank(question) : [],
+      notes: rankedNotes,
+      lectures: rankedLectures,
       noteWeights: this.noteIndex.weights(question),
       lectureWeights: this.lectureIndex.weights(question),
     };

@@ -95,23 +95,24 @@ export class Bm25Index<D extends object> {
     const count = this.docs.size;
     if (count === 0 || terms.length === 0) return [];
     const average = this.totalLength / count;
-    const scores = new Map<number, number>();
+    const scores = new Float64Array(this.byNumber.length);
+    const touched: number[] = [];
     for (const term of terms) {
       const posting = this.postings.get(term);
       if (posting === undefined || posting.live === 0) continue;
       const idf = Math.log(1 + (count - posting.live + 0.5) / (posting.live + 0.5));
       const { docs, counts } = posting;
       for (let k = 0; k < docs.length; k++) {
-        const doc = this.byNumber[docs[k]!];
+        const n = docs[k]!;
+        const doc = this.byNumber[n];
         if (doc === undefined) continue;
         const tf = counts[k]!;
-        const s = (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * doc.length) / average));
-        scores.set(doc.n, (scores.get(doc.n) ?? 0) + s);
+        if (scores[n] === 0) touched.push(n);
+        scores[n]! += (idf * tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * doc.length) / average));
       }
     }
-    const ranked: Ranked<D>[] = [];
-    for (const [n, score] of scores) ranked.push({ doc: this.byNumber[n]!.item, score });
-    return ranked.sort((a, b) => b.score - a.score);
+    touched.sort((a, b) => scores[b]! - scores[a]!);
+    return touched.map((n) => ({ doc: this.byNumber[n]!.item, score: scores[n]! }));
   }
 
   /** How rare each word of `query` is here (its inverse document frequency); absent words weigh 0. */
