@@ -34,8 +34,9 @@ interface Props {
   text: string;
   sx?: SxProps<Theme>;
   selectable?: boolean;
-  /** Given, links to `#source-N` stay in the page and open entry N instead. */
+  /** Given, links to `#source-N` for an N of `sourceNumbers` stay in the page and open entry N instead. */
   onSourceLink?: (n: number) => void;
+  sourceNumbers?: ReadonlySet<number>;
 }
 
 const SOURCE_LINK = new RegExp(`^${SOURCE_LINK_PREFIX}(\\d+)$`);
@@ -68,9 +69,12 @@ function withSourceLinks(open: (n: number) => void): Components {
  * Markdown from the model, as React elements only: raw HTML in the text is dropped, links are
  * limited to web and mail addresses and open outside the app.
  */
-export function MarkdownView({ text, sx, selectable = true, onSourceLink }: Props) {
+export function MarkdownView({ text, sx, selectable = true, onSourceLink, sourceNumbers }: Props) {
   const linked = useMemo(() => (onSourceLink ? withSourceLinks(onSourceLink) : components), [onSourceLink]);
-  const transform = onSourceLink ? (url: string) => (SOURCE_LINK.test(url) ? url : safeUrl(url)) : safeUrl;
+  const transform = (url: string) => {
+    const m = SOURCE_LINK.exec(url);
+    return m && onSourceLink && sourceNumbers?.has(Number(m[1])) ? url : safeUrl(url);
+  };
   const props: ComponentProps<typeof Markdown> = {
     remarkPlugins: [remarkGfm],
     skipHtml: true,

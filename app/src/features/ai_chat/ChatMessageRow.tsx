@@ -107,6 +107,7 @@ export function ChatMessageRow({ message, onRetry, onOpenSource }: Props) {
             <MarkdownView
               text={linkCitations(message.text, message.sources)}
               sx={answerStyle}
+              sourceNumbers={new Set(message.sources.map((e) => e.number))}
               onSourceLink={(n) => {
                 const entry = message.sources.find((e) => e.number === n);
                 if (entry) onOpenSource(entry);
