@@ -19,6 +19,33 @@ export interface CannedReply {
   /** Wait this long before answering. */
   delayMs?: number;
   finishReason?: string;
+  /**
+   * Answers as a model citing its sources would: each `{cite}` in `text` becomes [n], n being the
+   * number of the first entry of the request's notes JSON ("personal" entries first, from 1, then
+   * "vellNotes") whose content holds this text, or [?] when none does.
+   */
+  cite?: string;
+}
+
+/** The number of the notes entry holding `needle`, counted as the system instruction asks. */
+export function citationNumber(messages: ReadonlyArray<{ content: string }>, needle: string): number | null {
+  for (const m of messages) {
+    const start = m.content.indexOf("```json\n");
+    const end = m.content.lastIndexOf("\n```");
+    if (start < 0 || end <= start) continue;
+    try {
+      const doc = JSON.parse(m.content.slice(start + 8, end)) as {
+        personal?: Array<{ content: string }>;
+        vellNotes?: Array<{ content: string }>;
+      };
+      const entries = [...(doc.personal ?? []), ...(doc.vellNotes ?? [])];
+      const i = entries.findIndex((e) => typeof e.content === "string" && e.content.includes(needle));
+      if (i >= 0) return i + 1;
+    } catch {
+      // not the notes message
+    }
+  }
+  return null;
 }
 
 /** First rule whose `when` text occurs in the last message wins; otherwise `fallback`. */
@@ -44,6 +71,13 @@ function readAll(req: IncomingMessage): Promise<string> {
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
+}
+
+function replyText(reply: CannedReply, messages: ReadonlyArray<{ content: string }>): string {
+  const text = reply.text ?? "";
+  if (reply.cite === undefined) return text;
+  const n = citationNumber(messages, reply.cite);
+  return text.split("{cite}").join(n === null ? "[?]" : `[${n}]`);
 }
 
 export async function startTestModelServer(
@@ -83,7 +117,13 @@ export async function startTestModelServer(
           id: "chatcmpl-test",
           object: "chat.completion",
           model: body.model,
-          choices: [{ index: 0, message: { role: "assistant", content: reply.text ?? "" }, finish_reason: reply.finishReason ?? "stop" }],
+          choices: [
+            {
+              index: 0,
+              message: { role: "assistant", content: replyText(reply, body.messages ?? []) },
+              finish_reason: reply.finishReason ?? "stop",
+            },
+          ],
           usage: { prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 },
         }),
       );

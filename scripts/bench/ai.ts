@@ -44,6 +44,58 @@ async function digestTimes(browser: Browser, base: string): Promise<{ times: num
   }
 }
 
+const QUESTIONS = [
+  "what is kalomi",
+  "explain the nerusa and tivoze",
+  "ruzepa lodofe",
+  "how does pa relate to kaka",
+  "mineru sati vovo",
+  "zzzz",
+];
+
+/**
+ * Ranking and building the digest for one question over varied notes, at a CPU slowed `throttle`
+ * times: the first question (which counts every note's words) apart, then each later one, and the
+ * longest main-thread task meanwhile (the browser reports tasks of 50 ms and more).
+ */
+async function rankedTimes(
+  browser: Browser,
+  base: string,
+  throttle: number,
+): Promise<{ first: number; firstLongest: number; times: number[]; longest: number; sent: number }> {
+  const page = await harnessPage(browser, base);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(([p, l]) => (window as any).harness.ai().then((ai: any) => ai.prepareRanked(p, l)), [PERSONAL, LECTURES]);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__longTasks = [];
+      new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({ type: "longtask" });
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    const ask = (q: string) => page.evaluate((question) => (window as any).harness.ai().then((ai: any) => ai.askOnce(question)), q);
+    const first = (await ask("first question about kalomi")).ms;
+    const firstLongest = await page.evaluate(() => {
+      const w = window as any;
+      const longest = Math.max(0, ...w.__longTasks.map((t: PerformanceEntry) => t.duration));
+      w.__longTasks = [];
+      return longest;
+    });
+    const times: number[] = [];
+    let sent = 0;
+    for (let round = 0; round < 3; round++)
+      for (const q of QUESTIONS) {
+        const r = await ask(q);
+        times.push(r.ms);
+        sent = Math.max(sent, r.sent);
+      }
+    const longest = await page.evaluate(() => Math.max(0, ...(window as any).__longTasks.map((t: PerformanceEntry) => t.duration)));
+    return { first, firstLongest, times, longest, sent };
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Key press to the next frame while typing into a short note; with digests built every 250 ms or not. */
 async function typingLatency(browser: Browser, base: string, withDigests: boolean): Promise<number[]> {
   const page = await harnessPage(browser, base);
@@ -116,6 +168,13 @@ export async function run(): Promise<void> {
     console.log(
       `notes digest, ${PERSONAL.toLocaleString("en-US")} personal notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures: median ${fmt(median(digest.times))}, max ${fmt(Math.max(...digest.times))} over ${digest.times.length} builds (${digest.chars.toLocaleString("en-US")} characters of JSON; aim under 50 ms) [${load()}]`,
     );
+    for (const throttle of [1, 4]) {
+      const r = await rankedTimes(browser, base, throttle);
+      const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
+      console.log(
+        `ranked digest for one question, ${PERSONAL.toLocaleString("en-US")} varied notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures, ${label}: median ${fmt(median(r.times))}, p90 ${fmt(pct(r.times, 0.9))} over ${r.times.length} questions (up to ${r.sent} entries sent; aim under 50 ms at 1x); longest task ${r.longest === 0 ? "none of 50 ms or more" : fmt(r.longest)}; the first question, counting every note's words in slices, ${fmt(r.first)} (longest task ${r.firstLongest === 0 ? "none of 50 ms or more" : fmt(r.firstLongest)}) [${load()}]`,
+      );
+    }
     const quiet = await typingLatency(browser, base, false);
     const busy = await typingLatency(browser, base, true);
     console.log(

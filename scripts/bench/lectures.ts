@@ -11,7 +11,7 @@ import { requireBuilt, withBrowserBench } from "./browserBench";
 const PORT = Number(process.env.LECTURES_BENCH_PORT ?? 8111);
 const LECTURES = 2000;
 const SUBJECTS = 25;
-const RUNS = 5;
+const RUNS = Number(process.env.LECTURES_BENCH_RUNS ?? 5);
 // Typing two words, a correction and a paste: narrowing and fresh scans both.
 const QUERIES = [
   "t",
@@ -89,7 +89,7 @@ async function mountToPaint(page: Page, mount: string, arg: unknown, selector: s
 
 /**
  * Per keystroke: ms from the input event to the results committed to the page (the search and
- * the drawing, done before the event returns), and to the next painted frame; and the wait for a
+ * the drawing; a long scan answers in slices after the event), and to the next painted frame; and the wait for a
  * frame with no keystroke at all, which the painted figure includes.
  */
 async function keystrokes(page: Page): Promise<{ committed: number[]; painted: number[]; idle: number[] }> {
@@ -102,9 +102,12 @@ async function keystrokes(page: Page): Promise<{ committed: number[]; painted: n
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     for (const q of queries) {
       const t0 = performance.now();
+      performance.clearMarks("lecture-search-rendered");
       setValue.call(input, q);
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      committed.push(performance.now() - t0);
+      // A long scan answers in slices after the keystroke: wait for its results on screen.
+      while (performance.getEntriesByName("lecture-search-rendered").length === 0) await new Promise((r) => setTimeout(r, 0));
+      committed.push(performance.getEntriesByName("lecture-search-rendered")[0]!.startTime - t0);
       await frame();
       painted.push(performance.now() - t0);
       await new Promise((r) => setTimeout(r, 30));
@@ -140,6 +143,10 @@ export async function run(): Promise<void> {
       const commits: number[] = [];
       const idles: number[] = [];
       const floors: number[] = [];
+      const slowCommits: number[] = [];
+      const slowKeys: number[] = [];
+      const slowFloors: number[] = [];
+      const slowLongest: number[] = [];
       const readerFrame: number[] = [];
       const readerBody: number[] = [];
       const sanitize: number[] = [];
@@ -164,6 +171,20 @@ export async function run(): Promise<void> {
         commits.push(...typed.committed);
         idles.push(...typed.idle);
         floors.push(...(await page.evaluate(async (q) => (await (window as any).harness.lectures()).plainFilter(q), QUERIES)));
+        // The same typing on a phone-like CPU, with the longest task it caused.
+        const cdp = await context.newCDPSession(page);
+        await page.evaluate(() => {
+          const w = window as any;
+          w.__longTasks = [];
+          new PerformanceObserver((l) => w.__longTasks.push(...l.getEntries())).observe({ type: "longtask" });
+        });
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const slow = await keystrokes(page);
+        slowCommits.push(...slow.committed);
+        slowKeys.push(...slow.painted);
+        slowLongest.push(await page.evaluate(() => Math.max(0, ...(window as any).__longTasks.map((t: PerformanceEntry) => t.duration))));
+        slowFloors.push(...(await page.evaluate(async (q) => (await (window as any).harness.lectures()).plainFilter(q), QUERIES)));
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         readerFrame.push(await mountToPaint(page, "mountReader", 100, "h2"));
         readerBody.push(await mountToPaint(page, "mountReader", 101, '[data-testid="lecture-html"]'));
         await page.evaluate(async () => (await (window as any).harness.lectures()).prerender(102));
@@ -179,10 +200,13 @@ export async function run(): Promise<void> {
       const f = median(floors);
       const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)]!;
       console.log(
-        `search keystroke (${commits.length}): results committed median ${fmt(c)} (p90 ${fmt(p90(commits))}) | plain filter alone (lower-cased once, full scan, no drawing) median ${fmt(f)} | ratio ${(c / f).toFixed(2)}`,
+        `search keystroke (${commits.length}): results committed median ${fmt(c)} (p90 ${fmt(p90(commits))}) | plain filter alone (visible text made and lower-cased once, full scan, no drawing) median ${fmt(f)} | ratio ${(c / f).toFixed(2)}`,
       );
       console.log(
         `search keystroke to the next painted frame: median ${fmt(median(keys))} (p90 ${fmt(p90(keys))}); an idle frame wait alone: median ${fmt(median(idles))}`,
+      );
+      console.log(
+        `CPU 4x slower: search keystroke results committed median ${fmt(median(slowCommits))} (p90 ${fmt(p90(slowCommits))}) | plain filter alone median ${fmt(median(slowFloors))} | to the next painted frame median ${fmt(median(slowKeys))} (p90 ${fmt(p90(slowKeys))}); longest task while typing, per run ${slowLongest.map((x) => (x === 0 ? "none of 50 ms or more" : x.toFixed(0) + " ms")).join("/")}`,
       );
       console.log(
         `reader, 100 KB lecture: frame painted ${fmt(median(readerFrame))}, body rendered and painted ${fmt(median(readerBody))} (sanitising alone ${fmt(median(sanitize))}); body already rendered by its subject's list ${fmt(median(readerKept))}`,

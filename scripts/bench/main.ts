@@ -4,6 +4,7 @@ type Section = { name: string; run: () => Promise<void> };
 
 const sections: Section[] = [
   { name: "notesList", run: () => import("./notesList").then((m) => m.run()) },
+  { name: "search", run: () => import("./search").then((m) => m.run()) },
   { name: "encodeContent", run: () => import("./encodeContent").then((m) => m.run()) },
   { name: "sync", run: () => import("./sync").then((m) => m.run()) },
   { name: "syncTwoWay", run: () => import("./syncTwoWay").then((m) => m.run()) },

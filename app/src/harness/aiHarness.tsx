@@ -2,6 +2,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import type { Box } from "../core/box/types";
 import { NotesContextBuilder, type NotesSources } from "../core/ai/NotesContextBuilder";
+import { NotesRanker } from "../core/ai/NotesRanker";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { VellNote } from "../core/database/note_reading/VellNote";
 import { LocalDateTime } from "../core/time/LocalDateTime";
@@ -52,7 +53,58 @@ function sources(personal: number, lectures: number): NotesSources {
   };
 }
 
+/** Notes and lectures of varied words (a few thousand of them), so that a question matches some only. */
+function variedSources(personal: number, lectures: number): NotesSources {
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647);
+  const syllables = "ka lo mi ne ru sa ti vo ze pa ri lu do fe".split(" ");
+  const vocabulary = Array.from(
+    { length: 4000 },
+    (_, i) => syllables[i % 14]! + syllables[Math.floor(i / 14) % 14]! + syllables[Math.floor(i / 196) % 14]!,
+  );
+  const prose = (chars: number) => {
+    let out = "";
+    while (out.length < chars) out += vocabulary[next() % vocabulary.length]! + (next() % 9 === 0 ? ". " : " ");
+    return out;
+  };
+  const start = Date.UTC(2026, 0, 1);
+  const notes = Array.from(
+    { length: personal },
+    (_, i) =>
+      new NoteTakingModel({
+        noteId: `n${i}`,
+        noteTitle: `Note ${i} ${vocabulary[i % vocabulary.length]}`,
+        noteContent: JSON.stringify([{ insert: prose(2000) + "\n" }]),
+        isSynced: true,
+        isDeleted: false,
+        userId: "u",
+        tags: [],
+        updatedAt: LocalDateTime.fromEpochMillis(start + ((i * 7919) % personal) * 60_000),
+      }),
+  );
+  const lecturesList = Array.from(
+    { length: lectures },
+    (_, i) =>
+      new VellNote({
+        id: String(i),
+        lectureTitle: `Lecture ${i}`,
+        lectureDescription: prose(80),
+        pubDate: "2025-10-01",
+        lectureDraft: false,
+        lectureNumber: String(i),
+        subject: `Subject ${i % 20}`,
+        html: `<h2>Part one</h2><p>${prose(2500)}</p><ul><li>${prose(200)}</li></ul><p><b>${prose(300)}</b></p>`,
+      }),
+  );
+  return {
+    openPersonalBox: async () => boxOf(notes),
+    openLectureBox: async () => boxOf(lecturesList),
+    crash: { recordError: async () => {} },
+  };
+}
+
 let prepared: NotesSources | null = null;
+let ranked: { sources: NotesSources; ranker: NotesRanker } | null = null;
 let root: Root | null = null;
 
 export const aiHarness = {
@@ -64,6 +116,20 @@ export const aiHarness = {
     const t0 = performance.now();
     const text = await NotesContextBuilder.buildJson(prepared!, { includePersonal: true, includeVellNotes: true });
     return { ms: performance.now() - t0, chars: text.length };
+  },
+  prepareRanked(personal: number, lectures: number): void {
+    ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker() };
+  },
+  /** Ranks and builds the digest for one question on this thread; answers the milliseconds and the text's length. */
+  async askOnce(question: string): Promise<{ ms: number; chars: number; sent: number }> {
+    const t0 = performance.now();
+    const context = await NotesContextBuilder.buildForQuestion(
+      ranked!.sources,
+      { includePersonal: true, includeVellNotes: true },
+      question,
+      ranked!.ranker,
+    );
+    return { ms: performance.now() - t0, chars: context.json.length, sent: context.sent.length };
   },
   /** Builds a digest every `everyMs` until stopped (the editor's typing is measured meanwhile). */
   repeat(everyMs: number): () => void {

@@ -21,6 +21,8 @@ harness.mountEditor = (opts?: Record<string, unknown>) =>
 harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
 // The notes digest and the summary typing view (AI bench).
 harness.ai = () => import("./aiHarness").then((m) => m.aiHarness);
+// The notes search's texts and its plain floor (search bench).
+harness.search = () => import("./searchHarness").then((m) => m.searchHarness);
 // The lecture cache and screens (lectures bench).
 harness.lectures = () => import("./lecturesHarness").then((m) => m.lecturesHarness);
 // The Study screen over a generated card box (study bench).

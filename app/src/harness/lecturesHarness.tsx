@@ -13,6 +13,7 @@ import { LectureDepsContext, type LectureDeps } from "../features/vellnotes/Lect
 import { Vellnotes } from "../features/vellnotes/Vellnotes";
 import { Search } from "../features/search/Search";
 import { MyCMSWebView } from "../features/webview/MyCMSWebView";
+import { lecturePlainText } from "../core/text/lecturePlainText";
 import { sanitizeLectureHtml } from "../features/vellnotes/html_render/sanitizeLectureHtml";
 import { renderLectureHtml } from "../features/vellnotes/html_render/htmlCache";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
@@ -101,14 +102,14 @@ function bigLecture(kb: number): VellNote {
   });
 }
 
-/** Plain filter over the cache, the floor a search keystroke is compared with (lower-cased once). */
+/** Plain filter over the cache, the floor a search keystroke is compared with (texts made and lower-cased once). */
 function plainFilter(queries: string[]): number[] {
   const notes = box!.values();
   const hay = notes.map((n) => [
     n.lectureTitle.toLowerCase(),
     n.lectureDescription.toLowerCase(),
     n.subject.toLowerCase(),
-    (n.html ?? "").toLowerCase(),
+    lecturePlainText(n.html ?? "").toLowerCase(),
   ]);
   const times: number[] = [];
   let sink = 0;

@@ -34,6 +34,25 @@ function sampleBody(i: number): string {
   return JSON.stringify(ops);
 }
 
+/** The generated notes the list is mounted over (also the search bench's data). */
+export function sampleNotes(count: number): NoteTakingModel[] {
+  const base = LocalDateTime.local(2025, 1, 1).toEpochMillis();
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new NoteTakingModel({
+        noteId: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+        noteTitle: `Note ${i} ${WORDS[i % WORDS.length]}`,
+        noteContent: sampleBody(i),
+        isSynced: false,
+        isDeleted: false,
+        updatedAt: LocalDateTime.fromEpochMillis(base + i * 3_600_000),
+        userId: "bench",
+        tags: i % 4 === 0 ? [] : [WORDS[i % 6]!, WORDS[(i + 2) % 9]!],
+      }),
+  );
+}
+
 export interface MountedNotesList {
   count: number;
 }
@@ -55,21 +74,7 @@ function hugeBody(chars: number): string {
 }
 
 export function mountNotesList({ count = 1000, pinned = 10, hugeFirst = 0 }: NotesListHarnessOptions = {}): MountedNotesList {
-  const base = LocalDateTime.local(2025, 1, 1).toEpochMillis();
-  const notes = Array.from(
-    { length: count },
-    (_, i) =>
-      new NoteTakingModel({
-        noteId: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-        noteTitle: `Note ${i} ${WORDS[i % WORDS.length]}`,
-        noteContent: sampleBody(i),
-        isSynced: false,
-        isDeleted: false,
-        updatedAt: LocalDateTime.fromEpochMillis(base + i * 3_600_000),
-        userId: "bench",
-        tags: i % 4 === 0 ? [] : [WORDS[i % 6]!, WORDS[(i + 2) % 9]!],
-      }),
-  );
+  const notes = sampleNotes(count);
   if (hugeFirst > 0) notes[0]!.noteContent = hugeBody(hugeFirst);
   const prefs = new MemoryPreferencesStore();
   for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);

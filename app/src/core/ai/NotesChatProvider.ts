@@ -4,12 +4,15 @@ import { ChangeNotifier } from "../provider/ChangeNotifier";
 import type { CrashReporter } from "../../platform/types";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { ChatMessage } from "./ChatMessage";
+import type { QuestionContext, SentEntry } from "./NotesContextBuilder";
 import { chatErrorText, userFriendlyErrorMessage } from "./chatErrors";
 import { userText, type GenerativeModelFactory, type GenerativeModelHandle } from "./generative";
 import { TimeoutException } from "./TimeoutException";
 
 export const SYSTEM_INSTRUCTION =
-  "You are an assistant that answers ONLY from the provided notes JSON. If the answer is not in the notes, say you don't know. Cite note titles in parentheses.";
+  "You are an assistant that answers ONLY from the provided notes JSON. If the answer is not in the notes, say you don't know. " +
+  'The entries of the notes JSON are numbered from 1 in the order of the document: first every entry of "personal", then every entry of "vellNotes". ' +
+  "Cite the entries you used by their numbers in square brackets, as [1] or [2][3], right after the statement they support.";
 export const ANSWER_TIMEOUT_SECONDS = 30;
 export const NOTES_PREFIX = "NOTES_JSON:\n```json\n";
 export const NOTES_SUFFIX = "\n```";
@@ -26,6 +29,8 @@ export interface NotesChatDeps {
   /** The chat's model id (a deployment setting). */
   chatModel: string;
   buildContext(flags: { includePersonal: boolean; includeVellNotes: boolean }): Promise<string>;
+  /** The digest ranked for one question, with the entries it sent; without it every question gets the session's digest. */
+  buildQuestionContext?(question: string, flags: { includePersonal: boolean; includeVellNotes: boolean }): Promise<QuestionContext>;
   /** The current AI-access consent. */
   consent(): boolean;
   crash: CrashReporter;
@@ -49,6 +54,7 @@ export class NotesChatProvider extends ChangeNotifier {
   private model: GenerativeModelHandle | null = null;
   private _contextJson: string | null = null;
   private contextHasPersonal = false;
+  private contextHasVellNotes = false;
   private _isLoading = false;
   private _hasError = false;
   private _errorMessage: string | null = null;
@@ -102,6 +108,7 @@ export class NotesChatProvider extends ChangeNotifier {
       if (includePersonal || includeVellNotes) {
         this._contextJson = await this.deps.buildContext({ includePersonal, includeVellNotes });
         this.contextHasPersonal = includePersonal;
+        this.contextHasVellNotes = includeVellNotes;
       }
       this._isLoading = false;
       this.notifyListeners();
@@ -139,11 +146,20 @@ export class NotesChatProvider extends ChangeNotifier {
       this._messages = [...this._messages, new ChatMessage({ fromUser: true, text: question })];
       this.notifyListeners();
 
+      let sent: SentEntry[] = [];
+      if (this.deps.buildQuestionContext && this._contextJson !== null) {
+        const context = await this.deps.buildQuestionContext(question, {
+          includePersonal: this.contextHasPersonal && this.deps.consent(),
+          includeVellNotes: this.contextHasVellNotes,
+        });
+        this._contextJson = context.json;
+        sent = context.sent;
+      }
       const model = this.model!;
       const contents = [userText(NOTES_PREFIX + this._contextJson + NOTES_SUFFIX), userText(QUESTION_PREFIX + question)];
       const answer = (await this.withTimeout(model.generateContent(contents))) || NO_RESPONSE_TEXT;
 
-      this._messages = [...this._messages, new ChatMessage({ fromUser: false, text: answer })];
+      this._messages = [...this._messages, new ChatMessage({ fromUser: false, text: answer, sources: sent })];
       this._isLoading = false;
       this.notifyListeners();
       this._logCustomEvent("ai_response_generated", {

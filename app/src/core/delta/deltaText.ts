@@ -1,5 +1,6 @@
 // Plain-text forms of a note body. Bodies are Delta JSON (a list of insert operations, or a map
 // whose "ops" entry is that list); bodies saved when encoding failed are plain text already.
+import { insertedText, plainText } from "../text/plainText";
 
 /** The operations of a Delta JSON text, or null when the text is not JSON or holds none. */
 export function deltaOperations(text: string): unknown[] | null {
@@ -16,18 +17,11 @@ export function deltaOperations(text: string): unknown[] | null {
   return null;
 }
 
-/** The text an operation inserts; embeds and malformed entries give nothing. */
-function insertedText(op: unknown): string {
-  if (op === null || typeof op !== "object" || Array.isArray(op)) return "";
-  const insert = (op as { insert?: unknown }).insert;
-  return typeof insert === "string" ? insert : "";
-}
-
 /** The inserts joined as they are, line breaks kept; text that is not Delta JSON comes back unchanged. */
 export function deltaPlainText(text: string): string {
   const ops = deltaOperations(text);
   if (ops === null) return text;
-  return ops.map(insertedText).join("");
+  return plainText(ops);
 }
 
 /** One-line form for previews: inserts joined by blanks, or line breaks turned into blanks; trimmed. */

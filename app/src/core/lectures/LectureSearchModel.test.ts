@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { VellNote } from "../database/note_reading/VellNote";
 import type { Box } from "../box/types";
+import { lecturePlainText } from "../text/lecturePlainText";
 import { LectureSearchModel } from "./LectureSearchModel";
 
 const note = (id: string, subject: string, lectureTitle: string, html: string | null, lectureDescription = "") =>
@@ -27,11 +28,13 @@ describe("LectureSearchModel", () => {
   it.each<[string, string, string[]]>([
     ["empty query lists all", "", ["a", "b", "c", "d"]],
     ["capitals find small letters", "LIMITS", ["a"]],
-    ["a tag name finds its element", "div", ["b"]],
-    ["attribute values are searched", "class=", ["b"]],
+    ["a tag name finds nothing of its own", "div", []],
+    ["nor does an attribute", "class=", []],
+    ["the text inside an element", "standing", ["b"]],
     ["the description", "light", ["b"]],
     ["the subject", "phys", ["b"]],
-    ["spaces count", "two  spaces", ["d"]],
+    ["spaces count", "two spaces", ["d"]],
+    ["the page's white space reads as one blank", "two  spaces", []],
     ["a single space is not trimmed", " ", ["a", "b", "d"]],
     ["no match", "zebra", []],
   ])("%s", (_name, query, expected) => {
@@ -89,7 +92,7 @@ describe("LectureSearchModel", () => {
                 n.lectureTitle.toLowerCase().includes(l) ||
                 n.lectureDescription.toLowerCase().includes(l) ||
                 n.subject.toLowerCase().includes(l) ||
-                (n.html ?? "\u0000").toLowerCase().includes(l)) &&
+                (n.html !== null && lecturePlainText(n.html).toLowerCase().includes(l))) &&
               (chip === null || n.subject === chip),
           );
           expect(ids(m)).toEqual(plain.map((n) => n.id));
@@ -97,5 +100,41 @@ describe("LectureSearchModel", () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it("answers a long scan in slices, and only for the newest query", async () => {
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 5));
+    try {
+      const many = Array.from({ length: 200 }, (_, i) =>
+        note(`l${String(i).padStart(3, "0")}`, `S${i % 3}`, `Week ${i}`, `<p>topic ${i % 7}</p>`),
+      );
+      const { m } = model(many);
+      const settled = () =>
+        new Promise<void>((resolve) => {
+          const stop = m.addListener(() => {
+            if (m.results !== many) {
+              stop();
+              resolve();
+            }
+          });
+        });
+      const shown: string[][] = [];
+      m.addListener(() => shown.push(ids(m)));
+      const done = settled();
+      m.setQuery("topic 3");
+      m.setQuery("topic 5");
+      // The field shows the query at once; the scan has only begun.
+      expect(m.query).toBe("topic 5");
+      expect(m.results).toBe(many);
+      await done;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ids(m)).toEqual(many.filter((_, i) => i % 7 === 5).map((n) => n.id));
+      // The replaced query's matches were never shown.
+      const third = many.filter((_, i) => i % 7 === 3).map((n) => n.id);
+      expect(shown.some((s) => s.join() === third.join())).toBe(false);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -19,18 +19,6 @@ describe("noteMatchesQuery", () => {
   ])("query %j against %j -> %s", (query, n, expected) => {
     expect(noteMatchesQuery(n, query)).toBe(expected);
   });
-
-  it("matches the stored body text, not only its words", () => {
-    // The body is searched as stored, so a formatted word split across operations is not found whole.
-    const split: ListedNote = {
-      noteId: "x",
-      noteTitle: "",
-      noteContent: JSON.stringify([{ insert: "chem" }, { insert: "istry", attributes: { bold: true } }]),
-      tags: [],
-    };
-    expect(noteMatchesQuery(split, "chem")).toBe(true);
-    expect(noteMatchesQuery(split, "chemistry")).toBe(false);
-  });
 });
 
 describe("partitionNotes", () => {

@@ -1,13 +1,14 @@
 import { noteKey, type ListedNote } from "./ListedNote";
+import { noteSearchText, type NoteSearchTexts } from "./noteSearchText";
 
 /**
- * A note matches when its lower-cased title contains the query, or else its stored body text
- * (the Delta JSON as stored). The query arrives lower-cased; the empty query matches all.
+ * A note matches when its lower-cased title contains the query, or else the lower-cased text its
+ * body shows (the Delta's inserts, never its markup). The query arrives lower-cased; the empty
+ * query matches all. `texts` keeps each record's text from one search to the next.
  */
-export function noteMatchesQuery(note: ListedNote, query: string): boolean {
+export function noteMatchesQuery(note: ListedNote, query: string, texts?: NoteSearchTexts): boolean {
   if (query === "") return true;
-  if (note.noteTitle.toLowerCase().includes(query)) return true;
-  return note.noteContent.toLowerCase().includes(query);
+  return (texts ? texts.textOf(note) : noteSearchText(note)).includes(query);
 }
 
 export interface NoteSections<N extends ListedNote> {

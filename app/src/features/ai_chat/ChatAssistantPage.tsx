@@ -11,6 +11,8 @@ import { ChatHeaderCard } from "./ChatHeaderCard";
 import { ChatMessageRow } from "./ChatMessageRow";
 import { TypingIndicator } from "./TypingIndicator";
 import { useChatProviderFactory } from "./chatDeps";
+import { openChatSource } from "./openChatSource";
+import { useNavigator } from "../../ui/navigation/useNavigator";
 
 const entryKeyframes = {
   "@keyframes chatFadeIn": { from: { opacity: 0 }, to: { opacity: 1 } },
@@ -29,6 +31,7 @@ interface Props {
 export function ChatAssistantPage({ showBackButton = true }: Props) {
   const models = useAppModels();
   const createProvider = useChatProviderFactory();
+  const nav = useNavigator();
   const chat = useNotifier(useScreenModel(() => createProvider(models)));
   const consent = useModel((m) => m.aiConsentProvider);
   const [includePersonal, setIncludePersonal] = useState(true);
@@ -129,7 +132,14 @@ export function ChatAssistantPage({ showBackButton = true }: Props) {
           {count === 0 ? (
             <ChatEmptyState />
           ) : (
-            chat.messages.map((m, i) => <ChatMessageRow key={i} message={m} onRetry={() => void retry()} />)
+            chat.messages.map((m, i) => (
+              <ChatMessageRow
+                key={i}
+                message={m}
+                onRetry={() => void retry()}
+                onOpenSource={(entry) => void openChatSource(nav, entry).catch((e: unknown) => CustomSnackBar.show(errorText(e)))}
+              />
+            ))
           )}
         </Box>
         {sending && <TypingIndicator />}

@@ -10,9 +10,12 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { alpha, type Theme } from "@mui/material/styles";
 import type { ChatMessage } from "../../core/ai/ChatMessage";
+import { linkCitations, sourceChips } from "../../core/ai/citations";
+import type { SentEntry } from "../../core/ai/NotesContextBuilder";
 import { MarkdownView } from "../../ui/MarkdownView";
 import { showDialog } from "../../ui/dialogs";
 import { AssistantAvatar, UserAvatar } from "./ChatAvatars";
+import { ChatSourcesRow } from "./ChatSourcesRow";
 
 const answerStyle = {
   color: "primary.main",
@@ -49,9 +52,10 @@ function showDetails(details: string) {
 interface Props {
   message: ChatMessage;
   onRetry: () => void;
+  onOpenSource: (entry: SentEntry) => void;
 }
 
-export function ChatMessageRow({ message, onRetry }: Props) {
+export function ChatMessageRow({ message, onRetry, onOpenSource }: Props) {
   const user = message.fromUser;
   const bubble = user
     ? { bgcolor: "primary.main", color: "primary.contrastText", borderRadius: "16px 16px 4px 16px" }
@@ -99,7 +103,18 @@ export function ChatMessageRow({ message, onRetry }: Props) {
             </Box>
           </>
         ) : (
-          <MarkdownView text={message.text} sx={answerStyle} />
+          <>
+            <MarkdownView
+              text={linkCitations(message.text, message.sources)}
+              sx={answerStyle}
+              sourceNumbers={new Set(message.sources.map((e) => e.number))}
+              onSourceLink={(n) => {
+                const entry = message.sources.find((e) => e.number === n);
+                if (entry) onOpenSource(entry);
+              }}
+            />
+            <ChatSourcesRow chips={sourceChips(message.text, message.sources)} onOpen={onOpenSource} />
+          </>
         )}
       </Box>
       {user && <UserAvatar />}

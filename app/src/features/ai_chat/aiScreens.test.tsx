@@ -9,6 +9,9 @@ import { MarkdownView } from "../../ui/MarkdownView";
 import { TestShell, testModelDeps } from "../../testing/TestShell";
 import { ChatAssistantPage } from "./ChatAssistantPage";
 import { ChatDepsContext } from "./chatDeps";
+import { ChatMessageRow } from "./ChatMessageRow";
+import { ChatMessage } from "../../core/ai/ChatMessage";
+import type { SentEntry } from "../../core/ai/NotesContextBuilder";
 import { AIModelSelectionPage } from "../setting/AIModelSelectionPage";
 import { typingSteps } from "../ai_summary/typingSteps";
 
@@ -106,6 +109,38 @@ describe("MarkdownView", () => {
       ["m", "mailto:a@b.c", "_blank"],
     ]);
     expect(container.textContent).toContain("[pic]");
+  });
+});
+
+describe("ChatMessageRow", () => {
+  const sources: SentEntry[] = [
+    { number: 2, kind: "lecture", id: "l1", title: "Cells" },
+    { number: 1, kind: "note", id: "n1", title: "Biology" },
+  ];
+
+  it("links the markers of sent entries, keeps others as text, and lists the cited entries first under Sources", () => {
+    const opened: SentEntry[] = [];
+    const { container } = render(
+      <TestShell models={new AppModels(testModelDeps())}>
+        <ChatMessageRow
+          message={
+            new ChatMessage({ fromUser: false, text: "Energy comes from glucose [1], not [7]. See [javascript](#source-9).", sources })
+          }
+          onRetry={() => {}}
+          onOpenSource={(e) => opened.push(e)}
+        />
+      </TestShell>,
+    );
+    const citations = screen.getAllByTestId("chat-citation");
+    expect(citations.map((c) => c.textContent)).toEqual(["[1]"]);
+    expect(container.textContent).toContain("not [7]");
+    fireEvent.click(citations[0]!);
+    expect(screen.getAllByTestId("chat-source").map((c) => c.textContent)).toEqual(["[1] Biology", "[2] Cells"]);
+    fireEvent.click(screen.getAllByTestId("chat-source")[1]!);
+    expect(opened.map((e) => e.id)).toEqual(["n1", "l1"]);
+    // A link the model wrote to an entry that was not sent opens nothing.
+    fireEvent.click(screen.getByText("javascript"));
+    expect(opened).toHaveLength(2);
   });
 });
 

@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 import type { AppModels } from "../../core/provider/AppModels";
 import { NotesChatProvider } from "../../core/ai/NotesChatProvider";
 import { NotesContextBuilder } from "../../core/ai/NotesContextBuilder";
+import { NotesRanker } from "../../core/ai/NotesRanker";
 import { appNotesSources } from "../../core/ai/appNotesSources";
 import { appChatModelFactory } from "../../core/cloud/appChat";
 import { appAiModelSettings } from "../../core/cloud/appAi";
@@ -11,10 +12,18 @@ export type ChatProviderFactory = (models: AppModels) => NotesChatProvider;
 
 export const appChatProvider: ChatProviderFactory = (models) => {
   const consent = models.aiConsentProvider;
+  // One ranking per chat screen: its indexes follow the notes from one question to the next.
+  const ranker = new NotesRanker();
   return new NotesChatProvider({
     createModel: appChatModelFactory(),
     chatModel: appAiModelSettings().chatModel,
-    buildContext: (flags) => NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags),
+    buildContext: (flags) => {
+      // The session starts as the screen is used: count the notes' words meanwhile, off the question's path.
+      NotesContextBuilder.warmRanking(appNotesSources(models.deps.crash), flags, ranker).catch(() => {});
+      return NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags);
+    },
+    buildQuestionContext: (question, flags) =>
+      NotesContextBuilder.buildForQuestion(appNotesSources(models.deps.crash), flags, question, ranker),
     consent: () => consent.enabled,
     crash: models.deps.crash,
   });

@@ -7,6 +7,7 @@ import type { NoteTakingModel } from "../../core/database/note_taking/NoteTaking
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { columnsFor } from "../../core/notes_list/NoteLayoutMode";
 import { NotesListModel } from "../../core/notes_list/NotesListModel";
+import { NoteSearchModel } from "../../core/notes_list/NoteSearchModel";
 import { partitionNotes } from "../../core/notes_list/noteSearch";
 import { NoteePinProvider } from "../../core/provider/NoteePinProvider";
 import { errorText } from "../../core/errors/AppException";
@@ -25,6 +26,7 @@ import { NoteePinContext } from "./NoteePinContext";
 import { NotesListAppBar } from "./NotesListAppBar";
 import { NotesMasonry } from "./NotesMasonry";
 import { NotesSectionHeader } from "./NotesSectionHeader";
+import { NoSearchMatches } from "./NoSearchMatches";
 import { NoteCardStyles } from "./NoteCardStyles";
 import { NotesScrollContext } from "./NotesScrollContext";
 import { useNotesDeps } from "./NotesDepsContext";
@@ -49,6 +51,8 @@ export function Notetaking() {
   const screen = useScreen();
   const model = useNotifier(useScreenModel(() => new NotesListModel(deps.preferences)));
   const pins = useScreenModel(() => new NoteePinProvider(deps.preferences));
+  const search = useScreenModel(() => new NoteSearchModel<NoteTakingModel>());
+  const found = useModelValue(search, searchResultOf);
   const pinned = useModelValue(pins, pinnedNotesOf);
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -70,7 +74,13 @@ export function Notetaking() {
   const query = model.query;
   // `notes` and `pinned` are fresh on every change of the box and of the pins.
   const isPinned = useCallback((id: string) => pinned.get(id) ?? false, [pinned]);
-  const sections = useMemo(() => (notes ? partitionNotes(notes, pinned, query) : null), [notes, pinned, query]);
+  // Each box change and each query asks the search; without a query it makes the changed notes'
+  // search texts in the background. Until a query's matches are found the last ones stay.
+  useEffect(() => {
+    if (notes) search.search(notes, query);
+  }, [search, notes, query]);
+  const matching = notes === null ? null : query === "" || found === null || found.query === "" ? notes : found.matches;
+  const sections = useMemo(() => (matching ? partitionNotes(matching, pinned, "") : null), [matching, pinned]);
 
   const onTap = useCallback(
     (note: NoteTakingModel) => {
@@ -93,13 +103,13 @@ export function Notetaking() {
       mark(NOTES_MARKS.rendered);
     }
   }, [sections]);
-  const lastQuery = useRef(query);
+  const lastShown = useRef<{ query: string; found: typeof found }>({ query, found });
   useLayoutEffect(() => {
-    if (lastQuery.current !== query) {
-      lastQuery.current = query;
-      mark(NOTES_MARKS.searchRendered);
-    }
-  }, [query]);
+    const last = lastShown.current;
+    const shown = query === "" ? last.query !== "" : found !== last.found && found?.query === query;
+    lastShown.current = { query, found };
+    if (shown) mark(NOTES_MARKS.searchRendered);
+  }, [query, found]);
 
   const columns = columnsFor(model.layoutMode);
   let body;
@@ -109,6 +119,8 @@ export function Notetaking() {
     body = <CenteredStatus icon={<CircularProgress aria-label="Loading notes" />} text="Loading notes..." />;
   else if (!notes || notes.length === 0 || !sections)
     body = <EmptyNotesMessage message="Sorry Notes " description="Tap + to create a new note" />;
+  else if (query !== "" && found?.query === query && sections.pinned.length === 0 && sections.others.length === 0)
+    body = <NoSearchMatches />;
   else {
     body = (
       <Box sx={{ px: 1.5, pt: 1, pb: 12 }}>
@@ -194,3 +206,4 @@ function mark(name: string): void {
 }
 
 const pinnedNotesOf = (p: NoteePinProvider) => p.pinnedNotes;
+const searchResultOf = (s: NoteSearchModel<NoteTakingModel>) => s.result;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -17,6 +17,9 @@ import { openLecture } from "../vellnotes/openLecture";
 import { SearchResults } from "./SearchResults";
 import { SubjectChips } from "./SubjectChips";
 
+/** Performance mark the lectures bench reads. */
+export const LECTURE_SEARCH_RENDERED = "lecture-search-rendered";
+
 /** The Search tab: lectures of the cache by text and by subject. */
 export function Search() {
   const deps = useLectureDeps();
@@ -28,13 +31,19 @@ export function Search() {
     if (loaded.current) return;
     loaded.current = true;
     model.load(() => deps.openedBox());
-    const idle = setTimeout(() => model.prepare(), 300);
+    const idle = setTimeout(() => void model.prepare(), 300);
     return () => clearTimeout(idle);
   }, [model, deps]);
   useNotifier(model);
   const onTap = useCallback((l: VellNote) => openLecture(nav, l), [nav]);
   const onToggle = useCallback((s: string) => model.toggleSubject(s), [model]);
   const query = model.query;
+  const results = model.results;
+  // For the lectures bench: each new result list on screen (a long scan answers after the keystroke).
+  useLayoutEffect(() => {
+    performance.clearMarks(LECTURE_SEARCH_RENDERED);
+    performance.mark(LECTURE_SEARCH_RENDERED);
+  }, [results]);
 
   const motion = prefersReducedMotion()
     ? {}
@@ -76,7 +85,7 @@ export function Search() {
           />
           <SubjectChips subjects={model.subjects} selected={model.selectedSubject} onToggle={onToggle} />
           <Box sx={{ mt: 2 }}>
-            <SearchResults results={model.results} queryEmpty={query === ""} onTap={onTap} />
+            <SearchResults results={results} queryEmpty={query === ""} onTap={onTap} />
           </Box>
         </Box>
       </Box>

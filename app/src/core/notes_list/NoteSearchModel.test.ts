@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import type { ListedNote } from "./ListedNote";
+import { NoteSearchModel } from "./NoteSearchModel";
+import { noteMatchesQuery } from "./noteSearch";
+
+type Note = ListedNote & { noteContent: string; noteTitle: string };
+
+const WORDS = "cell membrane protein energy vector matrix theorem proof essay chapter".split(" ");
+const make = (i: number): Note => ({
+  noteId: String(i),
+  noteTitle: `Note ${i}`,
+  noteContent: JSON.stringify([
+    { insert: `${WORDS[i % 10]} and ` },
+    { insert: WORDS[(i * 3) % 10]!, attributes: { bold: true } },
+    { insert: "\n" },
+  ]),
+  tags: [],
+});
+
+/** A model that gives way after every slice, counting them, and a wait for its next answer. */
+function model() {
+  let slices = 0;
+  const m = new NoteSearchModel<Note>(async () => {
+    slices++;
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  const answer = () => new Promise<void>((resolve) => m.addListener(resolve));
+  return { m, answer, slices: () => slices };
+}
+
+const ids = (notes: readonly Note[] | undefined) => (notes ?? []).map((n) => n.noteId);
+
+describe("NoteSearchModel", () => {
+  it("answers what a plain filter over the visible text answers, narrowing and widening alike", async () => {
+    const notes = Array.from({ length: 3000 }, (_, i) => make(i));
+    const { m, answer } = model();
+    for (const q of ["e", "en", "energy", "energy and", "energy and cell", "proof", "note 12", "zzz", "bold", "insert"]) {
+      const next = answer();
+      m.search(notes, q);
+      await next;
+      expect(m.result?.query).toBe(q);
+      expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, q))));
+    }
+  });
+
+  it("answers the empty query at once with every note, and without a word to watchers after the first", () => {
+    const notes = [make(1), make(2)];
+    const { m } = model();
+    let heard = 0;
+    m.addListener(() => heard++);
+    m.search(notes, "");
+    expect(m.result?.matches).toBe(notes);
+    m.search([...notes], "");
+    expect(heard).toBe(1);
+  });
+
+  it("drops the answer of a query that was replaced, and finishes a query while the list keeps changing", async () => {
+    const { m, answer } = model();
+    let notes = Array.from({ length: 2000 }, (_, i) => make(i));
+    m.search(notes, "matrix");
+    m.search(notes, "");
+    m.search(notes, "proof");
+    // A pull keeps handing over fresh lists: the search still answers, on the newest list at last.
+    const heard: string[] = [];
+    m.addListener(() => heard.push(`${m.result?.query}:${m.result?.notes.length}`));
+    for (let k = 0; k < 5; k++) {
+      notes = [...notes, make(2000 + k)];
+      m.search(notes, "proof");
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    while (m.result?.notes !== notes) await answer();
+    expect(heard.every((h) => h.startsWith("proof:"))).toBe(true);
+    expect(ids(m.result.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "proof"))));
+  });
+
+  it("matches a record edited in place by its new text", async () => {
+    const notes = [make(0), make(1)];
+    const { m, answer } = model();
+    let next = answer();
+    m.search(notes, "cell");
+    await next;
+    expect(ids(m.result?.matches)).toEqual(["0"]);
+    notes[1]!.noteContent = JSON.stringify([{ insert: "ce" }, { insert: "ll wall", attributes: { italic: true } }, { insert: "\n" }]);
+    next = answer();
+    m.search([...notes], "cell");
+    await next;
+    expect(ids(m.result?.matches)).toEqual(["0", "1"]);
+  });
+});

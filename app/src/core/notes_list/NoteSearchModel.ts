@@ -1,0 +1,138 @@
+import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { nextTask, SLICE_MS } from "../utils/nextTask";
+import type { ListedNote } from "./ListedNote";
+import { NoteSearchTexts } from "./noteSearchText";
+
+/** The notes of one list that match one query, in the list's order. */
+export interface NoteSearchResult<N> {
+  readonly notes: readonly N[];
+  readonly query: string;
+  readonly matches: readonly N[];
+}
+
+interface Request<N> {
+  readonly notes: readonly N[];
+  readonly query: string;
+}
+
+/**
+ * The notes search, run in short slices so that no task holds the page for long even at 100,000
+ * notes. Each record's search text is made once per version of the record (on the first search
+ * or the idle pass after the box changed) and kept in `texts`. While the box keeps changing (a
+ * pull arriving) a running search is finished on the list it started with, then run once more
+ * on the newest list, so an answer always comes.
+ */
+export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
+  readonly texts = new NoteSearchTexts();
+  private _result: NoteSearchResult<N> | null = null;
+  private wanted: Request<N> | null = null;
+  private running = false;
+  /** The texts of one list in its order, made by the idle pass; a search over that list reads them. */
+  private aligned: { notes: readonly N[]; texts: string[] } | null = null;
+  /** Indices into its list of the last published matches, for narrowing. */
+  private lastIndices: number[] | null = null;
+  private found: number[] | null = null;
+
+  constructor(private readonly yieldToHost: () => Promise<void> = nextTask) {
+    super();
+  }
+
+  /** The last finished search (possibly for an earlier query or list while a new one runs). */
+  get result(): NoteSearchResult<N> | null {
+    return this._result;
+  }
+
+  /**
+   * Asks for the matches of `query` (lower-cased) in `notes`; listeners hear when they are found.
+   * The empty query is answered at once with every note, and then the texts of new or changed
+   * records are made in the background.
+   */
+  search(notes: readonly N[], query: string): void {
+    const last = this.wanted ?? this._result;
+    if (last !== null && last.notes === notes && last.query === query) return;
+    this.wanted = { notes, query };
+    if (query === "") this.publish({ notes, query, matches: notes });
+    if (!this.running) void this.drain();
+  }
+
+  private publish(result: NoteSearchResult<N>): void {
+    const quiet = this._result !== null && this._result.query === "" && result.query === "";
+    this._result = result;
+    // Without a query the list shows the box as it is; watchers need no word of a new list.
+    if (!quiet) this.notifyListeners();
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.wanted !== null && !this.isDisposed) {
+        const request = this.wanted;
+        const matches = await this.find(request);
+        if (this.isDisposed) return;
+        const useful = matches !== null && request.query !== "" && this.stillWanted(request);
+        if (this.wanted === request) this.wanted = null;
+        if (useful) {
+          this.lastIndices = this.found;
+          this.publish({ notes: request.notes, query: request.query, matches });
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Whether a request still wants answering: it is the newest, or the newest asks the same on a newer list. */
+  private stillWanted(request: Request<N>): boolean {
+    const w = this.wanted;
+    return !this.isDisposed && (w === request || (w !== null && w.query === request.query && request.query !== ""));
+  }
+
+  /** The matches, or null when a newer query made them useless on the way. */
+  private async find(request: Request<N>): Promise<readonly N[] | null> {
+    const { notes, query } = request;
+    if (query === "") {
+      await this.prepare(request);
+      return notes;
+    }
+    // Typing on narrows: only the last matches of the same list can match a longer query.
+    const last = this._result;
+    const narrow = last !== null && last.notes === notes && last.query !== "" && query.includes(last.query) && this.lastIndices !== null;
+    const from = narrow ? this.lastIndices! : null;
+    const aligned = this.aligned !== null && this.aligned.notes === notes ? this.aligned.texts : null;
+    const indices: number[] = [];
+    const count = from ? from.length : notes.length;
+    const texts = this.texts;
+    let stop = performance.now() + SLICE_MS;
+    for (let k = 0; k < count; k++) {
+      const i = from ? from[k]! : k;
+      if ((aligned ? aligned[i]! : texts.textOf(notes[i]!)).includes(query)) indices.push(i);
+      if ((k & 1023) === 0 && performance.now() >= stop) {
+        await this.yieldToHost();
+        if (!this.stillWanted(request)) return null;
+        stop = performance.now() + SLICE_MS;
+      }
+    }
+    this.found = indices;
+    return indices.map((i) => notes[i]!);
+  }
+
+  /**
+   * Makes the texts of records that have none or changed, and lines them up with the list so a
+   * search over it is a plain loop; gives way to any newer request.
+   */
+  private async prepare(request: Request<N>): Promise<void> {
+    const { notes } = request;
+    const texts = this.texts;
+    const lined = new Array<string>(notes.length);
+    let stop = performance.now() + SLICE_MS;
+    for (let i = 0; i < notes.length; i++) {
+      lined[i] = texts.textOf(notes[i]!);
+      if ((i & 255) === 0 && performance.now() >= stop) {
+        await this.yieldToHost();
+        if (this.isDisposed || this.wanted !== request) return;
+        stop = performance.now() + SLICE_MS;
+      }
+    }
+    this.aligned = { notes, texts: lined };
+  }
+}
