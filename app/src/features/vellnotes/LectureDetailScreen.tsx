@@ -13,7 +13,13 @@ export function LectureDetailScreen({ lecture }: { lecture: VellNote }) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", position: "relative" }}>
       <CustomAppBar title={`Lecture ${lecture.lectureNumber}`} showBackButton />
       {/* Focusable, so the lecture scrolls with the keyboard too. */}
-      <Box ref={body} role="region" aria-label={`Lecture ${lecture.lectureNumber}`} tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2, pb: 4 }}>
+      <Box
+        ref={body}
+        role="region"
+        aria-label={`Lecture ${lecture.lectureNumber}`}
+        tabIndex={0}
+        sx={{ flex: 1, overflowY: "auto", p: 2, pb: 4 }}
+      >
         <LectureHeader lecture={lecture} />
         <ContentSection lecture={lecture} />
       </Box>
