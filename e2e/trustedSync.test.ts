@@ -54,16 +54,15 @@ async function writeNote(p: Phone, title: string, body: string): Promise<void> {
 }
 
 /** Pastes a PNG of about `bytes` into the editor's body, as a picture copied from elsewhere. */
-async function pastePicture(p: Phone, bytes: number): Promise<void> {
+/** Pastes about `chars` characters of plain text in lines, as a long pasted article would be. */
+async function pasteLongText(p: Phone, chars: number): Promise<void> {
   await p.editor.body.click();
   await p.editor.body.evaluate((el, size) => {
-    const data = new Uint8Array(size);
-    crypto.getRandomValues(data.subarray(0, 65536));
-    data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const line = "The cell membrane moves energy and matter across the boundary of the cell. ".repeat(2) + "\n";
     const transfer = new DataTransfer();
-    transfer.items.add(new File([data], "photo.png", { type: "image/png" }));
+    transfer.setData("text/plain", line.repeat(Math.ceil(size / line.length)));
     el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }));
-  }, bytes);
+  }, chars);
 }
 
 test("sync a student can trust: a note too large is named and holds nothing back, a wiped cloud is restored, open devices meet, tasks come back", async ({
@@ -79,17 +78,18 @@ test("sync a student can trust: a note too large is named and holds nothing back
     const uid = uidOf(account.email);
     await a.list.open();
 
-    // A 1.5 MB picture pasted into one note; two plain notes beside it.
+    // A pasted picture is made small before it enters a note, so 1.5 MB of pasted text makes the
+    // note the cloud cannot take; two plain notes beside it.
     await a.list.newNote();
     await a.editor.expectShown();
-    await a.editor.title.fill("Photo note");
-    await pastePicture(a, 1_500_000);
-    await expect(a.editor.body.locator("img")).toHaveCount(1);
+    await a.editor.title.fill("Pasted article");
+    await pasteLongText(a, 1_500_000);
+    await expect.poll(() => a.editor.body.evaluate((el) => el.textContent!.length), { timeout: 30_000 }).toBeGreaterThan(1_400_000);
     await a.editor.back();
     await expect(
       a.page
         .getByRole("status")
-        .filter({ hasText: /^“Photo note” is too large to sync \(\d(\.\d)? MB of 1 MB\)\. It stays on this device\.$/ }),
+        .filter({ hasText: /^“Pasted article” is too large to sync \(\d(\.\d)? MB of 1 MB\)\. It stays on this device\.$/ }),
     ).toBeVisible({
       timeout: 30_000,
     });

@@ -24,5 +24,7 @@ export async function suggestCardsFromNote({ noteId, text, models, deps, show }:
     const { suggestCards } = await import("../../core/cloud/cardSuggestions");
     return suggestCards(summaries.modelName, body);
   };
-  void showBottomSheet((close) => <SuggestCardsSheet load={load} noteId={noteId} deps={deps} close={() => close()} show={show} />);
+  void showBottomSheet((close) => <SuggestCardsSheet load={load} noteId={noteId} deps={deps} close={() => close()} show={show} />, {
+    label: "Suggest cards",
+  });
 }
