@@ -3,7 +3,7 @@
 // side, so reads never wait for the worker.
 
 import { BoxLockedError } from "../../core/box/errors";
-import { wasmCrc32Buffer } from "../../core/box/wasmCrc32";
+import { wasmCrc32 } from "../../core/box/wasmCrc32";
 import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
 import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
@@ -102,10 +102,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     const sized = new Promise<void>((r) => (gotSize = r));
     const done = this.call({ op: "open", home: this.home, name, files: fileNames(name) }, [], (p) => {
       if ("size" in p) {
-        // The pieces go straight into WebAssembly memory, where each frame's CRC is checked.
-        const fast = wasmCrc32Buffer(p.size);
-        bytes = fast?.bytes ?? new Uint8Array(p.size);
-        checksum = fast?.checksum;
+        bytes = new Uint8Array(p.size);
+        checksum = wasmCrc32()?.checksum;
         gotSize();
       } else if (bytes) {
         bytes.set(p.chunk, p.at);
