@@ -7,6 +7,7 @@ import { readRecordFields, TypeRegistry, ValueWriter } from "./codec";
 import { crc32 } from "./crc32";
 import { encodeFrame, scanFrames } from "./frame";
 import { BoxFormatError } from "./errors";
+import type { FileBox } from "./FileBox";
 import { FileBoxStore } from "./FileBoxStore";
 import { FaultyFileSystem, Memo, memoAdapter, nativeChecksum, nodeFileSystem, nodeStore, tempHome } from "./box.testing";
 import { CRC_WINDOW, wasmCrc32 } from "./wasmCrc32";
@@ -124,6 +125,32 @@ describe("checking every frame at open while decoding values on first use", () =
       Array.from({ length: 100 }, (_, i) => (i === 6 ? "six" : `m${i}`)).filter((_, i) => i !== 7),
     );
     expect(third.get(99)!.tags).toEqual(["t0"]);
+  });
+
+  it("lets the bytes read at open go once every value found there is decoded, not before", async () => {
+    const box = await store().openBox<Memo>("release");
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [i, new Memo(`m${i}`)] as [number, Memo]));
+    await box.close();
+
+    const again = (await store().openBox<Memo>("release")) as FileBox<Memo>;
+    for (let i = 0; i < 49; i++) again.get(i);
+    expect(again.holdsFileBytes).toBe(true);
+    again.get(49);
+    expect(again.holdsFileBytes).toBe(false);
+    await again.put(3, new Memo("three"));
+    await again.compact();
+    expect(again.values().map((m) => m.title)).toEqual(Array.from({ length: 50 }, (_, i) => (i === 3 ? "three" : `m${i}`)));
+    await again.close();
+
+    // One value replaced before it was read: a failed write could bring it back, so the bytes stay.
+    const fs = new FaultyFileSystem(nodeFileSystem(home.dir));
+    const third = (await store(fs).openBox<Memo>("release")) as FileBox<Memo>;
+    for (let i = 0; i < 50; i++) if (i !== 7) third.get(i);
+    fs.failNextWrites = 1;
+    await expect(third.put(7, new Memo("lost"))).rejects.toThrow();
+    expect(third.holdsFileBytes).toBe(true);
+    expect(third.values()[7]!.title).toBe("m7");
+    expect(third.holdsFileBytes).toBe(false);
   });
 
   it("keeps memory and file in step when a compaction runs while a deletion is still queued", async () => {
