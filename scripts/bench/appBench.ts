@@ -157,11 +157,15 @@ export async function setNotes(context: BrowserContext, base: string, count: num
 }
 
 /**
- * Memory of the Chromium renderers started for a profile (its pages and their dedicated workers),
- * as proportional set size from /proc: the processes whose command line names the profile's
- * directory, or whose parent chain leads to one that does.
+ * Memory of the app's renderer (its page and the page's dedicated workers), as its private
+ * memory from /proc (resident and swapped; shared libraries left out, whose share moves with
+ * the number of processes): the largest of the renderer processes whose parent chain leads to the
+ * browser of the profile's directory, leaving out `leaveOut` (those of pages opened before).
  */
-export function rendererMemory(profileDir: string): { pss: number; processes: number } {
+export function rendererMemory(
+  profileDir: string,
+  leaveOut: ReadonlySet<number> = new Set(),
+): { private: number; processes: number; pids: Set<number> } {
   const info = new Map<number, { ppid: number; cmd: string }>();
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
@@ -184,14 +188,19 @@ export function rendererMemory(profileDir: string): { pss: number; processes: nu
   };
   let pss = 0;
   let processes = 0;
+  const pids = new Set<number>();
   for (const [pid, i] of info) {
     if (!i.cmd.includes("--type=renderer") || !ofProfile(pid)) continue;
+    pids.add(pid);
+    if (leaveOut.has(pid)) continue;
     try {
-      pss += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0) * 1024;
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      const kB = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(rollup)?.[1] ?? 0) * 1024;
+      pss = Math.max(pss, kB("Private_Clean") + kB("Private_Dirty") + kB("Swap"));
       processes++;
     } catch {
       // gone meanwhile
     }
   }
-  return { pss, processes };
+  return { private: pss, processes, pids };
 }

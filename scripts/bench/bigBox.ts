@@ -13,7 +13,7 @@ export interface AppStart {
   total: number;
   workers: string;
   /** Renderer memory once the list is drawn and the page idle, after a garbage collection. */
-  memory?: { pss: number; processes: number; jsHeap: number };
+  memory?: { private: number; processes: number; jsHeap: number };
 }
 
 export interface BigBoxBench {
@@ -26,7 +26,7 @@ export interface BigBoxBench {
 export async function withBigBox(port: number, prefix: string, body: (b: BigBoxBench) => Promise<void>): Promise<void> {
   requireBuilt();
   await withBrowserBench(
-    { port, dataDirPrefix: prefix, args: ["--disable-background-networking", "--js-flags=--expose-gc"] },
+    { port, dataDirPrefix: prefix, args: ["--disable-background-networking", "--disable-features=SpareRendererForSitePerProcess"] },
     async ({ base, openProfile }) => {
       const { context, dir } = await openProfile();
       await signUp(context.pages()[0] ?? (await context.newPage()), base);
@@ -40,6 +40,7 @@ export async function withBigBox(port: number, prefix: string, body: (b: BigBoxB
 }
 
 async function startApp(context: BrowserContext, dir: string, base: string, rate: number, memoryAfterMs?: number): Promise<AppStart> {
+  const before = rendererMemory(dir).pids;
   const page = await context.newPage();
   const t = await throttle(context, page, rate);
   await page.goto(`${base}/`);
@@ -57,7 +58,10 @@ async function startApp(context: BrowserContext, dir: string, base: string, rate
     await cdp.send("HeapProfiler.collectGarbage");
     await page.waitForTimeout(300);
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    start.memory = { ...rendererMemory(dir), jsHeap: heap.usedSize };
+    const fresh = rendererMemory(dir, before);
+    // A page that landed in a process of its own site already running has no new process.
+    const { private: bytes, processes } = fresh.processes ? fresh : rendererMemory(dir);
+    start.memory = { private: bytes, processes, jsHeap: heap.usedSize };
   }
   await page.close();
   return start;

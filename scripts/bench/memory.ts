@@ -1,8 +1,8 @@
 // Renderer memory with 100,000 notes against an empty box: the app started on a signed-in
 // profile, Notes drawn, then left idle while the notes are decoded ahead, then a garbage
-// collection; the proportional set size of every renderer process of the profile (pages and
-// their workers). Alternating order, at 1x and 4x CPU. Aim: at most the empty figure plus twice
-// the notes' stored size.
+// collection; the private memory of the app's renderer process (its page and workers).
+// Alternating order, at 1x and 4x CPU. Aim: at most the empty figure plus twice the notes'
+// stored size.
 import { loadLine, mb, p50, spread } from "./appBench";
 import { BIG, withBigBox, type AppStart } from "./bigBox";
 
@@ -26,11 +26,11 @@ export async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       const full = figures[`${rate}:${BIG}`]!;
       const empty = figures[`${rate}:0`]!;
-      const pss = (xs: AppStart[]) => xs.map((s) => s.memory!.pss);
+      const pss = (xs: AppStart[]) => xs.map((s) => s.memory!.private);
       const heap = (xs: AppStart[]) => xs.map((s) => s.memory!.jsHeap);
       const over = p50(pss(full)) - p50(pss(empty));
       console.log(
-        `  CPU ${rate}x${full[0]!.workers}: renderers ${spread(pss(full), mb)} | empty box ${spread(pss(empty), mb)} → ${mb(over)} more, ${(over / size).toFixed(2)}× the stored size (aim ≤ 2×); JS heap ${spread(heap(full), mb)} | empty ${spread(heap(empty), mb)}; ${full[0]!.memory!.processes} renderer process(es)`,
+        `  CPU ${rate}x${full[0]!.workers}: renderer ${spread(pss(full), mb)} | empty box ${spread(pss(empty), mb)} → ${mb(over)} more, ${(over / size).toFixed(2)}× the stored size (aim ≤ 2×); JS heap ${spread(heap(full), mb)} | empty ${spread(heap(empty), mb)}; largest of ${full[0]!.memory!.processes} new renderer process(es)`,
       );
     }
     console.log(`  (${loadLine()} at the end)`);
