@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Memo, nodeStore, tempHome } from "../box/box.testing";
 import type { FileBoxStore } from "../box/FileBoxStore";
 import type { Box, BoxKey } from "../box/types";
@@ -32,8 +32,8 @@ function counted(b: Box<Memo>) {
   return source;
 }
 
-function follow(source: ChangingEntries<Memo>) {
-  const live = new LiveBoxValues(source);
+function follow(source: ChangingEntries<Memo>, minIntervalMs = 0) {
+  const live = new LiveBoxValues(source, minIntervalMs);
   const seen = { notified: 0 };
   live.addListener(() => seen.notified++);
   return { live, seen };
@@ -128,6 +128,29 @@ describe("LiveBoxValues", () => {
     for (const l of listeners) l(null);
     await settle();
     expect(titles(reset.values)).toEqual(["y", "z"]);
+  });
+
+  it("takes a burst of writes together, and a write after a quiet spell at once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const { live, seen } = follow(counted(box), 200);
+      for (let i = 0; i < 10; i++) {
+        await box.put(`k${i}`, new Memo(`m${i}`));
+        await Promise.resolve();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      // The first write at once, the next nine in takes at most 200 ms apart.
+      expect(seen.notified).toBeLessThanOrEqual(3);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(titles(live.values)).toEqual(titles(box.values()));
+      const before = seen.notified;
+      await box.put("late", new Memo("late"));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(seen.notified).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("orders keys as the box does", () => {

@@ -18,12 +18,16 @@ export function compareBoxKeys(a: BoxKey, b: BoxKey): number {
 
 type Pending = { deleted: boolean; value: unknown };
 
+/** Least time between two takes of a burst of writes (a pull writes a slice every few ms). */
+export const BURST_INTERVAL_MS = 200;
+
 /**
  * The values of a box in key order, kept up to date from its change events instead of being read
- * whole after every write: a pull of N slices costs one full read and one merge per slice. The
- * events of one write (they come synchronously, one per key) are taken in together, after the
- * write, so watchers hear once per write. Every change gives a fresh `values` array, since records
- * may change in place.
+ * whole after every write: a pull costs one full read, then one merge per take. The events of one
+ * write (they come synchronously, one per key) are taken in together, after the write; a write
+ * after a quiet spell is taken at once, and writes that follow one another faster than
+ * `minIntervalMs` are taken together, so a list redrawn per take stays linear in the pull. Every
+ * change gives a fresh `values` array, since records may change in place.
  */
 export class LiveBoxValues<N> {
   private keys: BoxKey[] = [];
@@ -33,10 +37,14 @@ export class LiveBoxValues<N> {
   private pending = new Map<BoxKey, Pending>();
   private reread = false;
   private scheduled = false;
+  private lastTake = -Infinity;
   private readonly listeners = new Set<() => void>();
   private unwatch: (() => void) | null;
 
-  constructor(private readonly source: ChangingEntries<N>) {
+  constructor(
+    private readonly source: ChangingEntries<N>,
+    private readonly minIntervalMs = BURST_INTERVAL_MS,
+  ) {
     this.readAll();
     this.unwatch = source.watch((event) => this.take(event));
   }
@@ -73,11 +81,14 @@ export class LiveBoxValues<N> {
     }
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => this.flush());
+    const wait = this.lastTake + this.minIntervalMs - Date.now();
+    if (wait > 0) setTimeout(() => this.flush(), wait);
+    else queueMicrotask(() => this.flush());
   }
 
   private flush(): void {
     this.scheduled = false;
+    this.lastTake = Date.now();
     if (!this.unwatch) return;
     if (this.reread) {
       this.reread = false;
