@@ -149,11 +149,13 @@ export async function run(): Promise<void> {
         console.log(
           `  CPU ${rate}x${all[0]!.workers}: Notes open ${spread(total("list"))} | Reading shown, then Notes ${spread(total("reading"))} → ${ratio.toFixed(2)}× (aim ≤ 1.5×)`,
         );
-        console.log(
-          `      main-thread tasks with the list open: longest ${spread(
-            runs.list.map((r) => r.longestTask),
+        const tasks = (v: Variant) =>
+          `longest ${spread(
+            runs[v].map((r) => r.longestTask),
             msOrS,
-          )}, over 50 ms per run ${runs.list.map((r) => r.tasksOver50).join("/")} (aim: none); last card shown ${all.filter((r) => r.lastCardShown).length} of ${all.length}`,
+          )}, over 50 ms per run ${runs[v].map((r) => r.tasksOver50).join("/")}`;
+        console.log(
+          `      main-thread tasks from Login to the full list: Notes open ${tasks("list")} (aim: none over 50 ms) | Reading shown ${tasks("reading")}; last card shown ${all.filter((r) => r.lastCardShown).length} of ${all.length}`,
         );
         console.log(
           `      the cloud's answers took ${kb(p50(all.map((r) => r.wire)))} on the wire for ${kb(p50(all.map((r) => r.decoded)))} of JSON`,
