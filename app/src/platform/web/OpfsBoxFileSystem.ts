@@ -60,6 +60,12 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /**
+   * What each open file sends through. Made once, outside `open`: a function made there would
+   * share the scope that holds the bytes read at open and keep the whole file alive as long as
+   * the box stays open, long after the box let go of them.
+   */
+  private readonly fileCall = (r: OpfsRequest, t?: Transferable[]) => this.call(r, t);
 
   /** `home` is the directory under the origin's private root that holds the box files. */
   constructor(readonly home = "boxes") {}
@@ -120,7 +126,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       await done;
       throw new Error(`The box file worker sent no data for "${name}".`);
     }
-    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes, arriving, checksum };
+    return { file: new OpfsBoxFile(name, this.fileCall), bytes, arriving, checksum };
   }
 
   async remove(name: string): Promise<void> {
