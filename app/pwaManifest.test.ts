@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { APP_ICONS, ICON_DIR, NETWORK_ONLY_PATHS } from "./pwaManifest";
+import { APP_ICONS, dropFallbackFonts, ICON_DIR, NETWORK_ONLY_PATHS } from "./pwaManifest";
 
 const networkOnly = (path: string) => NETWORK_ONLY_PATHS.some((re) => re.test(path));
 
@@ -41,6 +42,29 @@ describe("the offline app shell", () => {
       expect(png.subarray(1, 4).toString("latin1"), icon.file).toBe("PNG");
       // The IHDR chunk: width and height right after the signature and the chunk header.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon.file).toEqual([icon.size, icon.size]);
+    }
+  });
+});
+
+describe("the precache", () => {
+  it("leaves out .woff faces that only back up a .woff2 twin, and keeps those a script imports", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavrelin-precache-"));
+    try {
+      mkdirSync(join(dir, "assets"));
+      writeFileSync(join(dir, "assets", "pdf-Ab12Cd34.js"), 'const face = "/assets/poppins-latin-400-normal-Xy98Zw76.woff";');
+      const urls = [
+        "assets/pdf-Ab12Cd34.js",
+        "assets/poppins-latin-400-normal-Qq11Rr22.woff2",
+        "assets/poppins-latin-400-normal-Xy98Zw76.woff",
+        "assets/poppins-latin-500-normal-Ss33Tt44.woff2",
+        "assets/poppins-latin-500-normal-Uu55Vv66.woff",
+        "assets/noto-sans-hebrew-hebrew-400-normal-Ww77Xx88.woff",
+        "assets/app-Yy99Zz00.css",
+      ];
+      const { manifest } = await dropFallbackFonts(dir)(urls.map((url) => ({ url, size: 1 })));
+      expect(manifest.map((e) => e.url)).toEqual(urls.filter((u) => !u.includes("latin-500-normal-Uu55Vv66")));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

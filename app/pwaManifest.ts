@@ -1,5 +1,7 @@
 // What the browser needs to install the web build and open it offline: the web manifest, its
 // icons and the service worker's caching rules.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { VitePWAOptions } from "vite-plugin-pwa";
 import { darkTheme, pageColorOf, themeColorOf } from "./src/core/themes/appThemes.js";
@@ -44,6 +46,28 @@ export const NETWORK_ONLY_PATHS: readonly RegExp[] = [
   /^\/\.well-known\//,
 ];
 
+type PrecacheEntry = { url: string; size: number; revision?: string | null };
+
+const HASHED = (ext: string) => new RegExp(`-[A-Za-z0-9_-]{8}\\.${ext}$`);
+
+/**
+ * Leaves out of the precache every .woff face that has a .woff2 twin and that no script names:
+ * a browser with a service worker takes the .woff2, so such a .woff is only a style sheet's
+ * fallback, downloaded at install for nothing. The .woff faces the PDF writer imports stay.
+ */
+export function dropFallbackFonts(outDir: string) {
+  return async <E extends PrecacheEntry>(entries: E[]): Promise<{ manifest: E[]; warnings: string[] }> => {
+    const woff2 = new Set(entries.filter((e) => e.url.endsWith(".woff2")).map((e) => e.url.replace(HASHED("woff2"), "")));
+    const scripts = entries
+      .filter((e) => e.url.endsWith(".js"))
+      .map((e) => readFileSync(join(outDir, e.url), "utf8"))
+      .join("\n");
+    const fallback = (e: E) =>
+      e.url.endsWith(".woff") && woff2.has(e.url.replace(HASHED("woff"), "")) && !scripts.includes(e.url.split("/").pop()!);
+    return { manifest: entries.filter((e) => !fallback(e)), warnings: [] };
+  };
+}
+
 export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
   return {
     // The new version waits until the user agrees to reload (never in the middle of an edit).
@@ -72,6 +96,7 @@ export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
       // Every script (the editor, PDF writer and later screens load lazily), style, font and image,
       // so each screen opens offline after the first visit. The .woff faces are the PDF writer's.
       globPatterns: ["**/*.{js,css,html,svg,png,woff,woff2,ttf,wasm,json}"],
+      manifestTransforms: [dropFallbackFonts(fileURLToPath(new URL(testBuild ? "./dist-test/" : "./dist/", import.meta.url)))],
       // The CJK and emoji faces come in hundreds of slices (about 20 MB); an export fetches the few its
       // text needs, so they are not stored for every install.
       globIgnores: [

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { checkEntrySize, entryScripts } from "./entrySize";
+import { checkEntrySize, checkFetchedSize, entryScripts } from "./entrySize";
+import { duplicateFontFormats } from "./firstScreen";
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -42,5 +43,26 @@ describe("first-screen size check", () => {
     const result = checkEntrySize(dist(bytes));
     expect(result.ok).toBe(ok);
     expect(result.text).toMatch(/first-screen JavaScript: \d+\.\d KB gzipped in 2 files \(budget 200\.0 KB\)/);
+  });
+});
+
+describe("what a first visit fetches, and the precache", () => {
+  it("puts every fetched script against the first-screen budget", () => {
+    expect(checkFetchedSize([{ gzip: 200 * 1024 }, { gzip: 20 * 1024 }])).toEqual({
+      ok: true,
+      text: "first-screen JavaScript: 220.0 KB gzipped in the 2 scripts a first visit fetches (budget 225.0 KB)",
+    });
+    expect(checkFetchedSize([{ gzip: 200 * 1024 }, { gzip: 30 * 1024 }]).ok).toBe(false);
+  });
+
+  it("names the font faces precached in more than one format", () => {
+    const files = [
+      "/assets/poppins-latin-400-normal-Qq11Rr22.woff2",
+      "/assets/poppins-latin-400-normal-Xy98Zw76.woff",
+      "/assets/poppins-latin-500-normal-Ss33Tt44.woff2",
+      "/assets/noto-sans-hebrew-hebrew-400-normal-Ww77Xx88.woff",
+      "/assets/main-Ab12Cd34.js",
+    ].map((path) => ({ path, raw: 1, gzip: 1 }));
+    expect(duplicateFontFormats(files)).toEqual(["poppins-latin-400-normal"]);
   });
 });

@@ -1,11 +1,19 @@
-// `npm run size`: fails when the JavaScript of the first screen (the entry script of the built
-// index.html and the modules it preloads) passes its gzip budget. Later screens load lazily and
-// do not count; a screen that slips into the entry chunk shows up here.
+// `npm run size`: fails when the JavaScript the first screen fetches passes its gzip budget. The
+// built app is opened in Chromium and every script it asks for counts (the entry files of
+// index.html and the modules it preloads are printed beside them). Later screens load lazily and
+// do not count; a screen that slips into the first screen's chunks shows up here. The service
+// worker's precache is printed too.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 export const ENTRY_BUDGET_BYTES = 200 * 1024;
+/**
+ * Everything a first visit fetches: the entry files and the chunks loaded right after the first
+ * frame (overlays, snack host, service worker updates, the box worker). Measured at 218 KB when
+ * this count began; the entry files keep their own budget beside it.
+ */
+export const FIRST_SCREEN_BUDGET_BYTES = 225 * 1024;
 
 /** The entry script and modulepreload links of a built index.html, in page order. */
 export function entryScripts(html: string): string[] {
@@ -28,6 +36,19 @@ export function entrySize(dist: string): EntrySize {
   return { files, gzip: files.reduce((n, f) => n + f.gzip, 0) };
 }
 
+/** The report line for the scripts the first screen fetched, and whether they fit `budget`. */
+export function checkFetchedSize(
+  files: ReadonlyArray<{ gzip: number }>,
+  budget = FIRST_SCREEN_BUDGET_BYTES,
+): { ok: boolean; text: string } {
+  const gzip = files.reduce((n, f) => n + f.gzip, 0);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  return {
+    ok: gzip <= budget,
+    text: `first-screen JavaScript: ${kb(gzip)} gzipped in the ${files.length} scripts a first visit fetches (budget ${kb(budget)})`,
+  };
+}
+
 /** The report line and whether the entry fits `budget`. */
 export function checkEntrySize(dist: string, budget = ENTRY_BUDGET_BYTES): { ok: boolean; text: string } {
   const { files, gzip } = entrySize(dist);
@@ -37,10 +58,21 @@ export function checkEntrySize(dist: string, budget = ENTRY_BUDGET_BYTES): { ok:
 }
 
 if (process.argv[1]?.endsWith("entrySize.ts")) {
-  const { ok, text } = checkEntrySize(process.argv[2] ?? "app/dist");
-  if (ok) console.log(text);
-  else {
-    console.error(`${text}: over budget. Load the new screen lazily (React.lazy with a dynamic import).`);
+  const dist = process.argv[2] ?? "app/dist";
+  const entry = checkEntrySize(dist);
+  const { firstScreenScripts, precacheFiles, duplicateFontFormats } = await import("./firstScreen");
+  const fetched = await firstScreenScripts(dist);
+  const { ok, text } = checkFetchedSize(fetched);
+  const precache = precacheFiles(dist);
+  const fonts = precache.filter((f) => /\.(woff2?|ttf)$/.test(f.path));
+  const twice = duplicateFontFormats(precache);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`${text}; of them the ${entry.text.replace(/^first-screen JavaScript: /, "entry files: ")}`);
+  console.log(
+    `service worker precache: ${precache.length} files, ${kb(precache.reduce((n, f) => n + f.raw, 0))} (${kb(precache.reduce((n, f) => n + f.gzip, 0))} gzipped), ${fonts.length} font files among them; faces in two formats (a script's .woff beside a style sheet's .woff2): ${twice.length ? twice.join(", ") : "none"}`,
+  );
+  if (!ok || !entry.ok) {
+    console.error(`${ok ? entry.text : text}: over budget. Load the new screen lazily (React.lazy with a dynamic import).`);
     process.exit(1);
   }
 }

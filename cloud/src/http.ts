@@ -1,6 +1,8 @@
 // Small HTTP toolkit: a router that later endpoints plug into, bounded body reading, JSON
 // answers, CORS for the configured app origins. Responses never carry stack traces.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Writable } from "node:stream";
+import { compressingStream, compressSync, COMPRESS_MIN_BYTES, encodingHeaders, jsonEncoding } from "./compress";
 
 export class HttpError extends Error {
   constructor(
@@ -107,10 +109,22 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
   }
 }
 
+const JSON_HEADERS = { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" };
+
+/** Answers above 1 KB are compressed as the request accepts (brotli, else gzip). */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
-  res.end(text);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+function sendJsonText(res: ServerResponse, status: number, text: string): void {
+  const encoding = text.length > COMPRESS_MIN_BYTES / 4 && Buffer.byteLength(text) > COMPRESS_MIN_BYTES ? jsonEncoding(res.req) : null;
+  if (!encoding) {
+    res.writeHead(status, JSON_HEADERS);
+    res.end(text);
+    return;
+  }
+  res.writeHead(status, { ...JSON_HEADERS, ...encodingHeaders(res, encoding) });
+  res.end(compressSync(text, encoding));
 }
 
 /** An array item already in its JSON form (stored document text spliced in, not parsed again). */
@@ -118,34 +132,47 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-function drained(res: ServerResponse): Promise<void> {
+function drained(out: Writable): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      res.off("drain", done).off("close", done);
+      out.off("drain", done).off("close", done);
       resolve();
     };
-    res.on("drain", done).on("close", done);
+    out.on("drain", done).on("close", done);
   });
 }
 
-/** A JSON array written in slices, yielding to the event loop between them (large query answers). */
+/**
+ * A JSON array written in slices, yielding to the event loop between them (large query answers).
+ * Compressed as the request accepts, slice by slice through one stream, so the first notes are
+ * on the wire before the last are rendered.
+ */
 export async function sendJsonArray(res: ServerResponse, status: number, items: unknown[], slice = 200): Promise<void> {
-  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   const render = (from: number) =>
     items
       .slice(from, from + slice)
       .map((x) => (x instanceof RawJson ? x.text : JSON.stringify(x)))
       .join(",");
-  if (items.length <= slice) return void res.end(`[${render(0)}]`);
+  if (items.length <= slice) return sendJsonText(res, status, `[${render(0)}]`);
+  const encoding = jsonEncoding(res.req);
+  res.writeHead(status, encoding ? { ...JSON_HEADERS, ...encodingHeaders(res, encoding) } : JSON_HEADERS);
+  let out: Writable = res;
+  if (encoding) {
+    const zip = compressingStream(encoding);
+    zip.pipe(res);
+    // A client gone mid-answer: stop compressing for it.
+    res.once("close", () => zip.destroy());
+    out = zip;
+  }
   for (let i = 0; i < items.length; i += slice) {
     const text = (i === 0 ? "[" : ",") + render(i) + (i + slice >= items.length ? "]" : "");
-    if (!res.write(text)) await drained(res);
+    if (!out.write(text)) await drained(out);
     // Also after a drain: writes that complete at once would otherwise chain without ever
     // letting timers and other sockets run.
     await new Promise<void>((resolve) => setImmediate(resolve));
-    if (res.destroyed) return;
+    if (res.destroyed || out.destroyed) return;
   }
-  res.end();
+  out.end();
 }
 
 /**

@@ -1,7 +1,11 @@
 // Box store in Chromium: open, put-many, single put and compaction over OPFS, side by side with
 // IndexedDB (strict and default durability) holding the same 10,000 notes. Each store runs in a
 // fresh on-disk profile, as on a phone, and the order of the three alternates from run to run.
+// The headline comes first: open plus every value read, on a browser relaunched on the profile
+// that holds the data (a phone's app started again), in rotated rounds at 1x and 4x CPU.
 import { loadavg } from "node:os";
+import type { BrowserBench } from "./browserBench";
+import { loadLine, p50, spread, throttle } from "./appBench";
 import type { BoxStoreFigures, IdbFigures } from "../../app/src/platform/web/opfsBoxBench";
 import { NOTE_COUNT, median, ms, perSecond } from "./boxNotes";
 import { requireBuilt, withBrowserBench } from "./browserBench";
@@ -14,11 +18,74 @@ const INNER = 3;
 
 type Kind = "box" | "idb-strict" | "idb-default";
 
+const HEADLINE_ROUNDS = 5;
+
+/** Relaunches the browser on each store's profile in turn and times open plus every value read. */
+async function headline({ base, openProfile }: BrowserBench): Promise<void> {
+  const dirs: Record<"box" | "idb", string> = { box: "", idb: "" };
+  let fileBytes = 0;
+  for (const kind of ["box", "idb"] as const) {
+    const { context, dir } = await openProfile();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${base}/harness.html`);
+    await page.waitForFunction(() => document.title === "harness ready");
+    const bytes = await page.evaluate(
+      ([k, count]) =>
+        (window as any).harness
+          .box()
+          .then((h: any) => h.bench())
+          .then((m: any) => (k === "box" ? m.fillBoxStore("bench", count) : m.fillIdb("bench", count).then(() => 0))),
+      [kind, NOTE_COUNT] as const,
+    );
+    if (kind === "box") fileBytes = bytes;
+    dirs[kind] = dir;
+    await context.close();
+  }
+  console.log(
+    `headline: open + every value read, ${NOTE_COUNT.toLocaleString("en-US")} notes (box file ${(fileBytes / 1024 / 1024).toFixed(2)} MB), browser relaunched on the store's on-disk profile for each figure, ${HEADLINE_ROUNDS} rotated rounds; ${loadLine()}`,
+  );
+  for (const rate of [1, 4]) {
+    const times: Record<"box" | "idb", number[]> = { box: [], idb: [] };
+    const ratios: number[] = [];
+    let workers = "";
+    for (let round = 0; round < HEADLINE_ROUNDS; round++) {
+      for (const kind of (round % 2 ? ["idb", "box"] : ["box", "idb"]) as Array<"box" | "idb">) {
+        const { context } = await openProfile(dirs[kind]);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${base}/harness.html`);
+        await page.waitForFunction(() => document.title === "harness ready");
+        // The bench code is loaded before the clock starts; the store is not touched yet.
+        await page.evaluate(() => (window as any).harness.box().then((h: any) => h.bench()));
+        const t = await throttle(context, page, rate);
+        times[kind].push(
+          await page.evaluate(
+            ([k, count]) =>
+              (window as any).harness
+                .box()
+                .then((h: any) => h.bench())
+                .then((m: any) => (k === "box" ? m.openAndReadBox("bench", count) : m.openAndReadIdb("bench", count))),
+            [kind, NOTE_COUNT] as const,
+          ),
+        );
+        if (kind === "box") workers = t.workers();
+        await context.close();
+      }
+      ratios.push(times.idb[round]! / times.box[round]!);
+    }
+    console.log(
+      `  CPU ${rate}x${workers}: box ${spread(times.box, ms)} | IndexedDB open + getAll ${spread(times.idb, ms)} → box ${(p50(times.idb) / p50(times.box)).toFixed(2)}× faster at p50, ${p50(ratios).toFixed(2)}× median of paired rounds (aim ≥ 3×)`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
   requireBuilt();
   await withBrowserBench(
     { port: PORT, dataDirPrefix: "tavrelin-box-bench-cloud-", args: ["--disable-background-networking"] },
-    async ({ base, browser, newProfile }) => {
+    async (bench) => {
+      const { base, browser, newProfile } = bench;
+      await headline(bench);
+      console.log("details (fresh profile per store, timed inside one page):");
       const box: BoxStoreFigures[] = [];
       const idb: Record<"strict" | "default", IdbFigures[]> = { strict: [], default: [] };
       const orders: Kind[][] = [
@@ -69,7 +136,7 @@ export async function run(): Promise<void> {
       for (const d of ["strict", "default"] as const) {
         const i = idb[d];
         console.log(
-          `open (cold, worker start included): box ${ms(cold)} | IndexedDB (${d}) open + getAll ${ms(m(i, (x) => x.openGetAll))} → box ${(m(i, (x) => x.openGetAll) / cold).toFixed(1)}× faster (aim ≥ 3×)`,
+          `open without decoding (cold, worker start included): box ${ms(cold)} | IndexedDB (${d}) open + getAll ${ms(m(i, (x) => x.openGetAll))} → ${(m(i, (x) => x.openGetAll) / cold).toFixed(1)}× (not the headline: getAll decodes, this open does not)`,
         );
       }
       console.log(

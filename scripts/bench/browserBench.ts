@@ -26,6 +26,11 @@ export interface BrowserBench {
    * makes IndexedDB and OPFS behave unlike a device). Closed and removed with the bench.
    */
   newProfile(): Promise<BrowserContext>;
+  /**
+   * A browser on the on-disk profile in `dir` (a new one when absent): relaunching on the same
+   * directory is a phone's app started again. Every directory is removed with the bench.
+   */
+  openProfile(dir?: string): Promise<{ context: BrowserContext; dir: string }>;
 }
 
 /** The test build (the app plus the harness page the benches load), in its own folder. */
@@ -79,8 +84,8 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (benc
     throw e;
   });
   const profiles: Array<{ context: BrowserContext; dir: string }> = [];
-  const newProfile = async () => {
-    const dir = mkdtempSync(join(tmpdir(), "tavrelin-bench-profile-"));
+  const openProfile = async (existing?: string) => {
+    const dir = existing ?? mkdtempSync(join(tmpdir(), "tavrelin-bench-profile-"));
     const context = await chromium.launchPersistentContext(dir, {
       executablePath,
       args,
@@ -88,16 +93,15 @@ export async function withBrowserBench(options: BrowserBenchOptions, body: (benc
       viewport: { width: 412, height: 915 },
     });
     profiles.push({ context, dir });
-    return context;
+    return { context, dir };
   };
+  const newProfile = async () => (await openProfile()).context;
   try {
     await waitForServer(base);
-    await body({ base, browser, newProfile });
+    await body({ base, browser, newProfile, openProfile });
   } finally {
-    for (const p of profiles) {
-      await p.context.close().catch(() => {});
-      rmSync(p.dir, { recursive: true, force: true });
-    }
+    for (const p of profiles) await p.context.close().catch(() => {});
+    for (const dir of new Set(profiles.map((p) => p.dir))) rmSync(dir, { recursive: true, force: true });
     await browser.close();
     stop();
   }

@@ -7,65 +7,13 @@ import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import type { BrowserContext, Page } from "playwright-core";
-import { findMailLink } from "../../e2e/pages/mailbox";
+import type { BrowserContext } from "playwright-core";
+import { setNotes, signUp } from "./appBench";
 import { NOTE_COUNT, median, ms } from "./boxNotes";
 import { requireBuilt, TEST_DIST, withBrowserBench } from "./browserBench";
 
 const PORT = 4196;
 const ROUNDS = 3;
-
-async function signUp(page: Page, base: string): Promise<void> {
-  const email = `bench.${Date.now().toString(36)}@example.com`;
-  const password = "bench-password-2026";
-  await page.goto(`${base}/`);
-  for (const n of [2, 3]) {
-    await page.getByRole("button", { name: "Next" }).click();
-    await page.getByRole("tab", { name: `Page ${n}`, selected: true }).waitFor();
-  }
-  await page.getByRole("button", { name: "Done" }).click();
-  await page.getByRole("button", { name: "Register Now" }).click();
-  const form = page.getByRole("form", { name: "New account" });
-  await page.getByRole("textbox", { name: "Full Name" }).fill("Bench User");
-  await form.getByRole("textbox", { name: "Email" }).fill(email);
-  await form.getByLabel("Password", { exact: true }).fill(password);
-  await form.getByLabel("Re-enter Password", { exact: true }).fill(password);
-  await page.getByRole("textbox", { name: "Phone Number" }).fill("+1 202 555 0199");
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  const login = page.getByRole("form", { name: "Sign in" });
-  const signIn = async () => {
-    await page.getByRole("heading", { name: "Welcome to Tavrelin" }).waitFor();
-    await login.getByRole("textbox", { name: "Email" }).fill(email);
-    await login.getByLabel("Password", { exact: true }).fill(password);
-    await login.getByRole("button", { name: "Login" }).click();
-  };
-  await signIn();
-  await page.getByRole("button", { name: "Go back to Login" }).waitFor();
-  await page.request.get(await findMailLink(page.request, email, "verifyEmail"));
-  await page.getByRole("button", { name: "Go back to Login" }).click();
-  await signIn();
-  await page.getByRole("button", { name: "Notes", exact: true }).waitFor();
-}
-
-/** Fills (or empties) the app's notes box from the harness page, with cloud sync off. */
-async function setNotes(context: BrowserContext, base: string, count: number): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${base}/harness.html`);
-  await page.waitForFunction(() => document.title === "harness ready");
-  await page.evaluate(async (n) => {
-    const h = (window as any).harness;
-    await h.prefs.setBool("cloud_sync_enabled", false);
-    const box = await h.box();
-    const { store, fs } = box.openStore("boxes");
-    const notes = await store.openBox("notes");
-    await notes.clear();
-    const bench = await box.bench();
-    if (n) await notes.putAll(bench.benchNotes(n).map((note: unknown, i: number) => [i, note]));
-    await store.close();
-    fs.terminate();
-  }, count);
-  await page.close();
-}
 
 interface Start {
   /** Navigation start to the list drawn. */

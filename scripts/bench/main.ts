@@ -16,6 +16,10 @@ const sections: Section[] = [
   { name: "lectures", run: () => import("./lectures").then((m) => m.run()) },
   { name: "study", run: () => import("./study").then((m) => m.run()) },
   { name: "bundle", run: () => import("./bundle").then((m) => m.run()) },
+  { name: "firstSignIn", run: () => import("./firstSignIn").then((m) => m.run()) },
+  { name: "scroll", run: () => import("./scroll").then((m) => m.run()) },
+  { name: "open100k", run: () => import("./open100k").then((m) => m.run()) },
+  { name: "memory", run: () => import("./memory").then((m) => m.run()) },
   { name: "coldStart", run: () => import("./coldStart").then((m) => m.run()) },
   { name: "cloud-attack", run: () => import("./cloudAttack").then((m) => m.run()) },
 ];

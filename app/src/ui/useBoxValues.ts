@@ -1,17 +1,16 @@
 import { useEffect, useMemo, useState } from "react";
+import { LiveBoxValues, type ChangingEntries } from "../core/notes_list/LiveBoxValues";
 import { useModelValue } from "./useModelValue";
 
-/** What the list screens need of a note box: its values in key order and a change stream. */
-export interface WatchableValues<N> {
-  values(): N[];
-  watch(listener: (event: unknown) => void): () => void;
-}
+/** What the list screens need of a note box: its entries in key order and its change events. */
+export type WatchableValues<N> = ChangingEntries<N>;
 
 export type BoxValuesState<N> = { status: "loading" } | { status: "error"; error: unknown } | { status: "ready"; values: readonly N[] };
 
 /**
- * Reaches the box once, then follows it. Records may change in place, so every change of the box
- * gives a fresh `values` array: memoise on it, never on a record.
+ * Reaches the box once, then follows it by its changes (a pull into an open list does not read
+ * the box again per slice). Every change of the box gives a fresh `values` array, since records
+ * may change in place: memoise on it, never on a record.
  */
 export function useBoxValues<N>(open: () => Promise<WatchableValues<N>>): BoxValuesState<N> {
   const [reached, setReached] = useState<{ box: WatchableValues<N> } | { error: unknown } | null>(null);
@@ -30,19 +29,13 @@ export function useBoxValues<N>(open: () => Promise<WatchableValues<N>>): BoxVal
   }, []);
 
   const box = reached && "box" in reached ? reached.box : null;
-  const source = useMemo(() => boxSource(box), [box]);
-  const values = useModelValue(source, source.values);
+  const source = useMemo(() => (box ? new LiveBoxValues(box) : NOTHING), [box]);
+  const values = useModelValue(source, valuesOf) as readonly N[];
 
   if (reached === null) return { status: "loading" };
   if ("error" in reached) return { status: "error", error: reached.error };
   return { status: "ready", values };
 }
 
-/** The box as a watchable model (an empty one until the box is reached). */
-function boxSource<N>(box: WatchableValues<N> | null) {
-  return {
-    addListener: (listener: () => void) => (box ? box.watch(() => listener()) : () => {}),
-    // One array per change of the box: the hook reads it again only after a notification.
-    values: (): N[] => (box ? box.values() : []),
-  };
-}
+const NOTHING = { values: [] as readonly never[], addListener: () => () => {} };
+const valuesOf = (s: { values: readonly unknown[] }) => s.values;

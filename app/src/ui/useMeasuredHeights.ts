@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 /**
  * Heights of drawn items by key, kept after they leave the screen. `observe` is the callback ref
- * for an item; `version` moves (at most once a frame) when a height changed.
+ * for an item; `version` moves (at most once a frame) when a height changed, and `changed` holds
+ * the keys measured anew since its reader last emptied it.
  */
 export function useMeasuredHeights() {
   const heights = useRef(new Map<string, number>());
+  const changedKeys = useRef(new Set<string>());
   const [version, setVersion] = useState(0);
   const frame = useRef(0);
   const observer = useRef<ResizeObserver | null>(null);
@@ -18,6 +20,7 @@ export function useMeasuredHeights() {
         const h = (e.target as HTMLElement).offsetHeight;
         if (key && h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
+          changedKeys.current.add(key);
           changed = true;
         }
       }
@@ -42,5 +45,5 @@ export function useMeasuredHeights() {
     if (el) observer.current?.observe(el);
   }, []);
 
-  return { heights: heights.current, version, observe };
+  return { heights: heights.current, changed: changedKeys.current, version, observe };
 }

@@ -7,17 +7,23 @@ const END_SLACK = 2;
  * Keeps a scroller that the user brought to its end at the end while its content grows: cards
  * drawn there are measured over the next frames and usually turn out taller than estimated, which
  * would leave the last ones half hidden after a jump to the end.
+ *
+ * Whether the user was at the end is judged when the content changed size, against the height it
+ * had before, so nothing is read while scrolling: a read of the scroll position in a scroll
+ * handler made the browser lay the list out anew at every scroll event, right after new cards
+ * went in, and was most of a fling's script time.
  */
 export function useStickToEnd(scroller: HTMLElement | null): void {
   useEffect(() => {
     if (!scroller || typeof ResizeObserver !== "function") return;
-    const gap = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    let atEnd = false;
-    const onScroll = () => {
-      atEnd = scroller.scrollTop > 0 && gap() <= END_SLACK;
-    };
+    let height = scroller.scrollHeight;
     const resize = new ResizeObserver(() => {
-      if (atEnd && gap() > END_SLACK) scroller.scrollTop = scroller.scrollHeight;
+      const before = height;
+      height = scroller.scrollHeight;
+      const top = scroller.scrollTop;
+      const view = scroller.clientHeight;
+      const wasAtEnd = top > 0 && before - top - view <= END_SLACK;
+      if (wasAtEnd && height - top - view > END_SLACK) scroller.scrollTop = height;
     });
     const observeChildren = () => {
       resize.disconnect();
@@ -26,9 +32,7 @@ export function useStickToEnd(scroller: HTMLElement | null): void {
     observeChildren();
     const children = new MutationObserver(observeChildren);
     children.observe(scroller, { childList: true });
-    scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      scroller.removeEventListener("scroll", onScroll);
       children.disconnect();
       resize.disconnect();
     };

@@ -58,6 +58,9 @@ export class FileBox<T = unknown> implements Box<T> {
   private dead = 0;
   /** Reads the values still undecoded, out of the bytes read at open. */
   private unread: ValueReader | null = null;
+  /** Entries the open left undecoded, and how many of them have been decoded since. */
+  private loaded = 0;
+  private decoded = 0;
 
   private constructor(
     readonly name: string,
@@ -117,6 +120,16 @@ export class FileBox<T = unknown> implements Box<T> {
     this.dead = dead;
     this.maxIntKey = maxInt;
     if (index.size) this.unread = new ValueReader(bytes, this.registry);
+    this.loaded = index.size;
+  }
+
+  /**
+   * Whether the bytes read at open are still held, for values not yet decoded. Once every value
+   * the open found has been decoded they are let go: a large box would otherwise stay in memory
+   * twice, as its file and as its records.
+   */
+  get holdsFileBytes(): boolean {
+    return this.unread !== null;
   }
 
   /** The entry's value, decoded (and bound to its key) the first time it is asked for. */
@@ -132,6 +145,9 @@ export class FileBox<T = unknown> implements Box<T> {
     entry.value = value;
     entry.at = -1;
     this.bind(value, key);
+    // An entry replaced before it was decoded never counts, so the bytes stay for as long as a
+    // failed write could bring such an entry back.
+    if (++this.decoded === this.loaded) this.unread = null;
     return value;
   }
 

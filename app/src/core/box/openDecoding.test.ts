@@ -7,9 +7,10 @@ import { readRecordFields, TypeRegistry, ValueWriter } from "./codec";
 import { crc32 } from "./crc32";
 import { encodeFrame, scanFrames } from "./frame";
 import { BoxFormatError } from "./errors";
+import type { FileBox } from "./FileBox";
 import { FileBoxStore } from "./FileBoxStore";
 import { FaultyFileSystem, Memo, memoAdapter, nativeChecksum, nodeFileSystem, nodeStore, tempHome } from "./box.testing";
-import { wasmCrc32Buffer } from "./wasmCrc32";
+import { CRC_WINDOW, wasmCrc32 } from "./wasmCrc32";
 import type { BinaryReader, BoxEvent, TypeAdapter } from "./types";
 
 let home: ReturnType<typeof tempHome>;
@@ -126,6 +127,32 @@ describe("checking every frame at open while decoding values on first use", () =
     expect(third.get(99)!.tags).toEqual(["t0"]);
   });
 
+  it("lets the bytes read at open go once every value found there is decoded, not before", async () => {
+    const box = await store().openBox<Memo>("release");
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [i, new Memo(`m${i}`)] as [number, Memo]));
+    await box.close();
+
+    const again = (await store().openBox<Memo>("release")) as FileBox<Memo>;
+    for (let i = 0; i < 49; i++) again.get(i);
+    expect(again.holdsFileBytes).toBe(true);
+    again.get(49);
+    expect(again.holdsFileBytes).toBe(false);
+    await again.put(3, new Memo("three"));
+    await again.compact();
+    expect(again.values().map((m) => m.title)).toEqual(Array.from({ length: 50 }, (_, i) => (i === 3 ? "three" : `m${i}`)));
+    await again.close();
+
+    // One value replaced before it was read: a failed write could bring it back, so the bytes stay.
+    const fs = new FaultyFileSystem(nodeFileSystem(home.dir));
+    const third = (await store(fs).openBox<Memo>("release")) as FileBox<Memo>;
+    for (let i = 0; i < 50; i++) if (i !== 7) third.get(i);
+    fs.failNextWrites = 1;
+    await expect(third.put(7, new Memo("lost"))).rejects.toThrow();
+    expect(third.holdsFileBytes).toBe(true);
+    expect(third.values()[7]!.title).toBe("m7");
+    expect(third.holdsFileBytes).toBe(false);
+  });
+
   it("keeps memory and file in step when a compaction runs while a deletion is still queued", async () => {
     for (const deletionFails of [false, true]) {
       const name = deletionFails ? "failing" : "landing";
@@ -159,27 +186,33 @@ describe("checking every frame at open while decoding values on first use", () =
 
   it("computes the same CRC-32 of any range with the JavaScript, native and WebAssembly checksums", () => {
     expect(nativeChecksum).toBeTypeOf("function");
+    // A small window, so ranges span several pieces.
+    const fast = wasmCrc32(24)!;
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (data, a, b) => {
-        const fast = wasmCrc32Buffer(data.length)!;
-        fast.bytes.set(data);
         const start = data.length ? a % data.length : 0;
         const end = start + (data.length ? b % (data.length - start + 1) : 0);
         const expected = zlib.crc32(data.subarray(start, end));
         expect(crc32(data, start, end)).toBe(expected);
         expect(nativeChecksum!(data, start, end)).toBe(expected);
-        expect(fast.checksum(fast.bytes, start, end)).toBe(expected);
+        expect(fast.checksum(data, start, end)).toBe(expected);
       }),
     );
+  });
+
+  it("checks a file far larger than its WebAssembly memory, which stays one window", () => {
+    const fast = wasmCrc32()!;
+    const file = new Uint8Array(3 * CRC_WINDOW + 12345).map((_, i) => (i * 31) ^ (i >>> 9));
+    expect(fast.checksum(file, 7, file.length - 3)).toBe(zlib.crc32(file.subarray(7, file.length - 3)));
+    expect(fast.memoryBytes).toBeLessThanOrEqual(2 * 65536);
   });
 
   it("finds a damaged frame with the WebAssembly checksum as with the JavaScript one", async () => {
     const frames = [...goodFrame(1, "one"), ...goodFrame(2, "two"), ...goodFrame(3, "three")];
     frames[frames.length - 8] ^= 1;
-    const fast = wasmCrc32Buffer(frames.length)!;
-    fast.bytes.set(frames);
+    const fast = wasmCrc32(16)!;
     const seen: number[] = [];
-    const scan = scanFrames(fast.bytes, registry(), (k) => seen.push(k as number), 0, frames.length, fast.checksum);
+    const scan = scanFrames(new Uint8Array(frames), registry(), (k) => seen.push(k as number), 0, frames.length, fast.checksum);
     expect(seen).toEqual([1, 2]);
     expect(scan.corruption).toMatch(/checksum/);
   });

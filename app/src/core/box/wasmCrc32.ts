@@ -1,7 +1,9 @@
 // CRC-32 in WebAssembly for browsers, which have no native one: about twice the JavaScript
-// speed on the open path. The data lives in the module's own memory (the caller fills the
-// returned bytes), so each frame is checked where it lies, with no copy. The module is a few
-// hundred bytes, assembled here from its instructions rather than shipped as a binary.
+// speed on the open path. The module's memory is a small window (its tables and one piece of
+// data): a range is copied in piece by piece and the sum carried from piece to piece, so a box
+// file of any size never has a second copy in WebAssembly memory (which cannot shrink again).
+// The module is a few hundred bytes, assembled here from its instructions rather than shipped
+// as a binary.
 
 import { type Checksum, crc32Tables } from "./crc32";
 
@@ -117,24 +119,33 @@ function module(): WebAssembly.Module | null {
   return compiled;
 }
 
+/** Bytes of data per piece: what fits beside the tables in two memory pages. */
+export const CRC_WINDOW = 2 * PAGE - DATA;
+
 /**
- * Room for `size` bytes whose CRC-32 ranges `checksum` computes in WebAssembly; null where
- * WebAssembly is unavailable (the caller then uses the JavaScript CRC-32).
+ * A CRC-32 of any range of any bytes, computed in WebAssembly in pieces of `window` bytes; null
+ * where WebAssembly is unavailable (the caller then uses the JavaScript CRC-32). `memoryBytes`
+ * is all the WebAssembly memory it holds.
  */
-export function wasmCrc32Buffer(size: number): { bytes: Uint8Array; checksum: Checksum } | null {
+export function wasmCrc32(window = CRC_WINDOW): { checksum: Checksum; memoryBytes: number } | null {
   const mod = module();
   if (!mod) return null;
   try {
-    const memory = new WebAssembly.Memory({ initial: Math.max(1, Math.ceil((DATA + size) / PAGE)) });
+    const memory = new WebAssembly.Memory({ initial: Math.ceil((DATA + window) / PAGE) });
     const { exports } = new WebAssembly.Instance(mod, { e: { m: memory } });
     const crc = exports.crc as (p: number, end: number, c: number) => number;
     new Uint32Array(memory.buffer, 0, 8 * 256).set(crc32Tables());
-    const bytes = new Uint8Array(memory.buffer, DATA, size);
-    const checksum: Checksum = (b, start, end) => {
-      if (b !== bytes) throw new Error("This checksum only reads the bytes it handed out.");
-      return crc(DATA + start, DATA + end, 0) >>> 0;
+    const piece = new Uint8Array(memory.buffer, DATA, window);
+    const checksum: Checksum = (bytes, start, end) => {
+      let c = 0;
+      for (let at = start; at < end; at += window) {
+        const stop = Math.min(end, at + window);
+        piece.set(bytes.subarray(at, stop));
+        c = crc(DATA, DATA + (stop - at), c);
+      }
+      return c >>> 0;
     };
-    return { bytes, checksum };
+    return { checksum, memoryBytes: memory.buffer.byteLength };
   } catch {
     return null;
   }

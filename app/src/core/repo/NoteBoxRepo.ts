@@ -2,17 +2,17 @@
 // here, note ids for notes restored, pulled or imported) and `deleted_notes` (the recycle bin,
 // keyed by note id). Because `notes` mixes keys, a note there is found by its id, never by key.
 import { getBoxStore } from "../box/current";
-import type { Box, BoxStore } from "../box/types";
+import type { Box, BoxEvent, BoxStore } from "../box/types";
 import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../errors/AppException";
 
 export const NOTES_BOX = "notes";
 export const DELETED_NOTES_BOX = "deleted_notes";
 
-/** Notifies its listeners after every change of a box; `subscribe` suits useSyncExternalStore. */
+/** Tells its listeners of every change of a box, key by key; `subscribe` suits useSyncExternalStore. */
 export interface BoxListenable<T> {
   readonly box: Box<T>;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: (event: BoxEvent) => void): () => void;
 }
 
 type Cached = { store: BoxStore; box: Box<NoteTakingModel> } | null;
@@ -123,7 +123,7 @@ export class NoteBoxRepo {
   static async getNotesListenable(): Promise<BoxListenable<NoteTakingModel>> {
     try {
       const box = await NoteBoxRepo.getBox();
-      return { box, subscribe: (listener) => box.watch(() => listener()) };
+      return { box, subscribe: (listener) => box.watch(listener) };
     } catch (e) {
       throw fail(`Failed to watch the box "${NOTES_BOX}"`, e);
     }

@@ -11,6 +11,9 @@ export function defaultAuthStateStream(): GateAuthStream {
   return (listener) => new AuthRepo().authStateChanges().listen(listener);
 }
 
+/** Performance mark the first sign-in bench reads: the pull (or the pass it joined) settled. */
+export const PULL_SETTLED_MARK = "sync-pull-settled";
+
 /** Each start uses a new service object, as the services keep no state between calls. */
 export function defaultGateSync(): GateSync {
   return {
@@ -21,7 +24,10 @@ export function defaultGateSync(): GateSync {
       void import("../../core/repo/ShareRepository")
         .then((m) => m.ShareRepository.restoreShareRecords())
         .catch((e) => console.warn("Restoring the share records failed:", e));
-      return new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal();
+      const pull = new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal();
+      const settled = () => void performance.mark(PULL_SETTLED_MARK);
+      pull.then(settled, settled);
+      return pull;
     },
   };
 }

@@ -5,12 +5,13 @@ import type { WatchableValues } from "../../ui/useBoxValues";
 
 /** A note box held in memory: the list harness and screen tests stand it in for the store. */
 export class MemoryNotes implements WatchableValues<NoteTakingModel> {
-  private listeners = new Set<(e: unknown) => void>();
+  private listeners = new Set<(e: null) => void>();
   constructor(public notes: NoteTakingModel[] = []) {}
-  values(): NoteTakingModel[] {
-    return [...this.notes];
+  /** Keyed by position; `set` tells watchers to read everything again. */
+  entries(): Array<[number, NoteTakingModel]> {
+    return this.notes.map((n, i) => [i, n]);
   }
-  watch(listener: (e: unknown) => void): () => void {
+  watch(listener: (e: null) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }

@@ -25,7 +25,7 @@ export interface NotesScreenDeps {
 export const appNotesDeps: NotesScreenDeps = {
   async openNotes() {
     const listenable = await NoteBoxRepo.getNotesListenable();
-    return { values: () => listenable.box.values(), watch: (listener) => listenable.subscribe(() => listener(null)) };
+    return { entries: () => listenable.box.entries(), watch: (listener) => listenable.subscribe(listener) };
   },
   openDeletedNotes: () => NoteBoxRepo.getDeletedBox(),
   deleteSelectedNotes: (ids) => NoteTakingActions.deleteSelectedNotes(ids),

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
-import { columnWindow } from "../../core/notes_list/columnWindow";
+import { ColumnHeights } from "../../core/notes_list/ColumnHeights";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { estimateNoteCardHeight, MasonryPlacement } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
@@ -59,15 +59,33 @@ export const NotesMasonry = memo(function NotesMasonry({
     return () => cancel();
   }, [placement]);
 
-  // Heights differ per layout, so they are remembered per column count.
-  const windows = () =>
-    placement.columns.map((col, c) => {
+  // Heights differ per layout, so they are remembered per column count. Each column's heights
+  // live in a tree that follows the placement as it grows and the cards as they are measured,
+  // so a scroll step costs the cards it draws, not the length of the list.
+  const layout = useMemo(
+    () => ({ cols: placement.columns.map(() => new ColumnHeights(CARD_GAP)), at: new Map<string, [number, number]>() }),
+    [placement],
+  );
+  const sync = () => {
+    placement.columns.forEach((col, c) => {
+      const tree = layout.cols[c]!;
       const estimated = placement.heights[c]!;
-      const heights = measured.heights.size
-        ? col.map((n, i) => measured.heights.get(`${columns}/${noteKey(n)}`) ?? estimated[i]!)
-        : estimated;
-      return columnWindow(heights, CARD_GAP, band.from, band.to);
+      for (let i = tree.length; i < col.length; i++) {
+        const key = `${columns}/${noteKey(col[i]!)}`;
+        layout.at.set(key, [c, i]);
+        tree.push(measured.heights.get(key) ?? estimated[i]!);
+      }
     });
+    for (const key of measured.changed) {
+      const where = layout.at.get(key);
+      if (where) layout.cols[where[0]]!.set(where[1], measured.heights.get(key)!);
+    }
+    measured.changed.clear();
+  };
+  const windows = () => {
+    sync();
+    return layout.cols.map((tree) => tree.window(band.from, band.to));
+  };
   // Placing is idempotent and in order, so extending it while rendering is safe. Drawn cards can
   // be shorter than estimated: place on until every column's cards pass the band's end.
   placement.placeTo(band.to);

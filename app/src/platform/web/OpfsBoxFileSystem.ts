@@ -3,7 +3,7 @@
 // side, so reads never wait for the worker.
 
 import { BoxLockedError } from "../../core/box/errors";
-import { wasmCrc32Buffer } from "../../core/box/wasmCrc32";
+import { wasmCrc32 } from "../../core/box/wasmCrc32";
 import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
 import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
@@ -60,6 +60,12 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /**
+   * What each open file sends through. Made once, outside `open`: a function made there would
+   * share the scope that holds the bytes read at open and keep the whole file alive as long as
+   * the box stays open, long after the box let go of them.
+   */
+  private readonly fileCall = (r: OpfsRequest, t?: Transferable[]) => this.call(r, t);
 
   /** `home` is the directory under the origin's private root that holds the box files. */
   constructor(readonly home = "boxes") {}
@@ -102,10 +108,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     const sized = new Promise<void>((r) => (gotSize = r));
     const done = this.call({ op: "open", home: this.home, name, files: fileNames(name) }, [], (p) => {
       if ("size" in p) {
-        // The pieces go straight into WebAssembly memory, where each frame's CRC is checked.
-        const fast = wasmCrc32Buffer(p.size);
-        bytes = fast?.bytes ?? new Uint8Array(p.size);
-        checksum = fast?.checksum;
+        bytes = new Uint8Array(p.size);
+        checksum = wasmCrc32()?.checksum;
         gotSize();
       } else if (bytes) {
         bytes.set(p.chunk, p.at);
@@ -122,7 +126,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       await done;
       throw new Error(`The box file worker sent no data for "${name}".`);
     }
-    return { file: new OpfsBoxFile(name, (r, t) => this.call(r, t)), bytes, arriving, checksum };
+    return { file: new OpfsBoxFile(name, this.fileCall), bytes, arriving, checksum };
   }
 
   async remove(name: string): Promise<void> {

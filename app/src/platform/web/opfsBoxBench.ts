@@ -177,3 +177,52 @@ export async function benchIdb(
 export function benchNotes(count: number): NoteTakingModel[] {
   return Array.from({ length: count }, (_, i) => note(i));
 }
+
+/** Fills the box `notes` under `home` with `count` bench notes; answers the data file's size. */
+export async function fillBoxStore(home: string, count: number): Promise<number> {
+  const fs = new OpfsBoxFileSystem(home);
+  const store = storeOn(fs);
+  const box = await store.openBox<NoteTakingModel>("notes");
+  await box.clear();
+  await box.putAll(benchNotes(count).map((n, i) => [i, n]));
+  await store.close();
+  fs.terminate();
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(home);
+  return (await (await dir.getFileHandle("notes.tbox")).getFile()).size;
+}
+
+/** Starts the box worker, opens `notes` and reads every value, as a relaunched app's list does. */
+export async function openAndReadBox(home: string, count: number): Promise<number> {
+  const fs = new OpfsBoxFileSystem(home);
+  const store = storeOn(fs);
+  const t = await time(async () => {
+    const b = await store.openBox<NoteTakingModel>("notes");
+    if (b.values().length !== count) throw new Error("the bench box lost notes");
+  });
+  await store.close();
+  fs.terminate();
+  return t;
+}
+
+/** The same notes in IndexedDB as structured-clone objects. */
+export async function fillIdb(name: string, count: number): Promise<void> {
+  const db = await openDb(name);
+  const tx = db.transaction("notes", "readwrite");
+  const os = tx.objectStore("notes");
+  os.clear();
+  benchNotes(count).forEach((n, i) => os.put({ ...n.toMap(), updatedAt: n.updatedAt.toDate() }, i));
+  await done(tx);
+  db.close();
+}
+
+/** Opens the database and reads every note with one `getAll`. */
+export async function openAndReadIdb(name: string, count: number): Promise<number> {
+  let db: IDBDatabase | null = null;
+  const t = await time(async () => {
+    db = await openDb(name);
+    const all = await req(db.transaction("notes").objectStore("notes").getAll());
+    if (all.length !== count) throw new Error("IndexedDB lost notes");
+  });
+  db!.close();
+  return t;
+}

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Memo, nodeStore, tempHome } from "../box/box.testing";
+import type { FileBoxStore } from "../box/FileBoxStore";
+import type { Box, BoxKey } from "../box/types";
+import type { NoteCopy, NoteSyncStore } from "../cloud/noteSyncStore";
+import { ReverseSyncService } from "../services/sync/ReverseSyncService";
+import { compareBoxKeys, LiveBoxValues, type ChangingEntries } from "./LiveBoxValues";
+
+let home: ReturnType<typeof tempHome>;
+let store: FileBoxStore;
+let box: Box<Memo>;
+beforeEach(async () => {
+  home = tempHome();
+  store = nodeStore(home.dir);
+  box = await store.openBox<Memo>("notes");
+});
+afterEach(async () => {
+  await store.close();
+  home.cleanup();
+});
+
+/** The box as the list sees it, counting every full read. */
+function counted(b: Box<Memo>) {
+  const source = {
+    fullReads: 0,
+    entries() {
+      source.fullReads++;
+      return b.entries();
+    },
+    watch: (l: Parameters<ChangingEntries<Memo>["watch"]>[0]) => b.watch(l),
+  };
+  return source;
+}
+
+function follow(source: ChangingEntries<Memo>, minIntervalMs = 0) {
+  const live = new LiveBoxValues(source, minIntervalMs);
+  const seen = { notified: 0 };
+  live.addListener(() => seen.notified++);
+  return { live, seen };
+}
+
+const titles = (xs: readonly Memo[]) => xs.map((m) => m.title);
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A cloud holding `count` copies with ids in no particular order (the box sorts them). */
+function cloudOf(count: number): NoteSyncStore {
+  const copies: NoteCopy[] = Array.from({ length: count }, (_, i) => ({
+    id: `id-${((i * 7919) % count).toString(36).padStart(4, "0")}-${i}`,
+    data: { noteTitle: `cloud ${i}` },
+  }));
+  return { listNoteCopies: async () => copies } as Partial<NoteSyncStore> as NoteSyncStore;
+}
+
+describe("LiveBoxValues", () => {
+  it.each([
+    ["one slice", 30, 1],
+    ["four slices", 200, 4],
+    ["twelve slices", 590, 12],
+  ])("takes a pull of %s in as changes: one full read of the box whatever the count", async (_, count, slices) => {
+    await box.add(new Memo("made here"));
+    const source = counted(box);
+    const { live, seen } = follow(source);
+    // The pull runs on a box with one note only if asked to; here its box answers empty.
+    const pull = new ReverseSyncService<Memo>({
+      repo: { getBox: async () => ({ length: 0, putAll: (e) => box.putAll(e) }), fromMap: (m) => new Memo(String(m.noteTitle)) },
+      cloud: cloudOf(count),
+      auth: { getCurrentUser: async () => ({ user: { uid: "u" }, isSuccess: true }) },
+    });
+    await pull.syncDataFromFirebaseToLocal();
+    await settle();
+
+    expect(source.fullReads).toBe(1);
+    expect(seen.notified).toBe(slices);
+    expect(live.values.length).toBe(count + 1);
+    expect(titles(live.values)).toEqual(titles(box.values()));
+  });
+
+  it("follows mixed writes, deletions and in-place saves in box order, with a fresh array per change", async () => {
+    const source = counted(box);
+    const { live, seen } = follow(source);
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n) as number;
+    for (let round = 0; round < 40; round++) {
+      const before = live.values;
+      const heard = seen.notified;
+      const keys: BoxKey[] = box.keys();
+      const op = rand(4);
+      if (op === 0) await box.putAll(Array.from({ length: 1 + rand(5) }, (_, i) => [`t${rand(50)}`, new Memo(`r${round}.${i}`)]));
+      else if (op === 1) await box.add(new Memo(`added ${round}`));
+      else if (op === 2 && keys.length) await box.deleteAll([keys[rand(keys.length)]!, `t${rand(50)}`]);
+      else if (keys.length) {
+        const m = box.get(keys[rand(keys.length)]!)!;
+        m.title += "*";
+        await m.save();
+      }
+      await settle();
+      expect(titles(live.values)).toEqual(titles(box.values()));
+      expect(seen.notified).toBe(heard + 1);
+      expect(live.values).not.toBe(before);
+    }
+    await box.clear();
+    await settle();
+    expect(live.values).toEqual([]);
+    expect(source.fullReads).toBe(1);
+  });
+
+  it("reads the box again after an event without a key, and after a gap with no listener", async () => {
+    await box.put("a", new Memo("a"));
+    const source = counted(box);
+    const live = new LiveBoxValues(source);
+    let notified = 0;
+    const stop = live.addListener(() => notified++);
+    await settle();
+    stop();
+    await box.put("b", new Memo("b"));
+    live.addListener(() => notified++);
+    await settle();
+    expect(titles(live.values)).toEqual(["a", "b"]);
+
+    const listeners: Array<(e: null) => void> = [];
+    let memory: Array<[BoxKey, Memo]> = [[0, new Memo("x")]];
+    const reset = new LiveBoxValues<Memo>({ entries: () => memory, watch: (l) => (listeners.push(l), () => {}) });
+    reset.addListener(() => notified++);
+    memory = [
+      [0, new Memo("y")],
+      [1, new Memo("z")],
+    ];
+    for (const l of listeners) l(null);
+    await settle();
+    expect(titles(reset.values)).toEqual(["y", "z"]);
+  });
+
+  it("takes a burst of writes together, and a write after a quiet spell at once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const { live, seen } = follow(counted(box), 200);
+      for (let i = 0; i < 10; i++) {
+        await box.put(`k${i}`, new Memo(`m${i}`));
+        await Promise.resolve();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      // The first write at once, the next nine in takes at most 200 ms apart.
+      expect(seen.notified).toBeLessThanOrEqual(3);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(titles(live.values)).toEqual(titles(box.values()));
+      const before = seen.notified;
+      await box.put("late", new Memo("late"));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(seen.notified).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("orders keys as the box does", () => {
+    expect([10, "b", 2, "B", "a", 0].sort(compareBoxKeys)).toEqual([0, 2, 10, "B", "a", "b"]);
+  });
+});

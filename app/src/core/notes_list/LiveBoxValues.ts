@@ -1,0 +1,155 @@
+import type { BoxEvent, BoxKey } from "../box/types";
+
+/**
+ * A box as the list screens follow it: read whole once, then by its change events. An event
+ * without a key (a source that cannot say what changed) means "read everything again".
+ */
+export interface ChangingEntries<N> {
+  entries(): Array<[BoxKey, N]>;
+  watch(listener: (event: BoxEvent | null) => void): () => void;
+}
+
+/** Box order: integer keys numerically, then text keys by code unit. */
+export function compareBoxKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+type Pending = { deleted: boolean; value: unknown };
+
+/** Least time between two takes of a burst of writes (a pull writes a slice every few ms). */
+export const BURST_INTERVAL_MS = 200;
+
+/**
+ * The values of a box in key order, kept up to date from its change events instead of being read
+ * whole after every write: a pull costs one full read, then one merge per take. The events of one
+ * write (they come synchronously, one per key) are taken in together, after the write; a write
+ * after a quiet spell is taken at once, and writes that follow one another faster than
+ * `minIntervalMs` are taken together, so a list redrawn per take stays linear in the pull. Every
+ * change gives a fresh `values` array, since records may change in place.
+ */
+export class LiveBoxValues<N> {
+  private keys: BoxKey[] = [];
+  private _values: readonly N[] = [];
+  /** Position of each key in `keys`; rebuilt after a change that moves positions. */
+  private positions: Map<BoxKey, number> | null = null;
+  private pending = new Map<BoxKey, Pending>();
+  private reread = false;
+  private scheduled = false;
+  private lastTake = -Infinity;
+  private readonly listeners = new Set<() => void>();
+  private unwatch: (() => void) | null;
+
+  constructor(
+    private readonly source: ChangingEntries<N>,
+    private readonly minIntervalMs = BURST_INTERVAL_MS,
+  ) {
+    this.readAll();
+    this.unwatch = source.watch((event) => this.take(event));
+  }
+
+  get values(): readonly N[] {
+    return this._values;
+  }
+
+  /**
+   * The box is watched from construction while anyone listens; after the last listener left, the
+   * next one gets the box read again, since its changes went unseen meanwhile.
+   */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (!this.unwatch) {
+      this.unwatch = this.source.watch((event) => this.take(event));
+      this.take(null);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.unwatch) {
+        this.unwatch();
+        this.unwatch = null;
+      }
+    };
+  }
+
+  private take(event: BoxEvent | null): void {
+    if (event === null) this.reread = true;
+    else {
+      // Re-inserting keeps the map in event order, the order the box applied them.
+      this.pending.delete(event.key);
+      this.pending.set(event.key, { deleted: event.deleted, value: event.value });
+    }
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const wait = this.lastTake + this.minIntervalMs - Date.now();
+    if (wait > 0) setTimeout(() => this.flush(), wait);
+    else queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    this.lastTake = Date.now();
+    if (!this.unwatch) return;
+    if (this.reread) {
+      this.reread = false;
+      this.pending.clear();
+      this.readAll();
+    } else if (this.pending.size) {
+      const changes = this.pending;
+      this.pending = new Map();
+      this.apply(changes);
+    } else return;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private readAll(): void {
+    const entries = this.source.entries();
+    this.keys = entries.map((e) => e[0]);
+    this._values = entries.map((e) => e[1]);
+    this.positions = null;
+  }
+
+  private positionOf(key: BoxKey): number | undefined {
+    if (!this.positions) {
+      this.positions = new Map();
+      this.keys.forEach((k, i) => this.positions!.set(k, i));
+    }
+    return this.positions.get(key);
+  }
+
+  private apply(changes: Map<BoxKey, Pending>): void {
+    const values = this._values.slice();
+    const added: BoxKey[] = [];
+    let removed = false;
+    for (const [key, change] of changes) {
+      const at = this.positionOf(key);
+      if (change.deleted) {
+        if (at !== undefined) removed = true;
+      } else if (at !== undefined) values[at] = change.value as N;
+      else added.push(key);
+    }
+    if (!removed && !added.length) {
+      this._values = values;
+      return;
+    }
+    // Positions move: merge the surviving entries with the new keys, both in box order.
+    added.sort(compareBoxKeys);
+    const keys: BoxKey[] = [];
+    const merged: N[] = [];
+    let a = 0;
+    const push = (key: BoxKey, value: N) => {
+      keys.push(key);
+      merged.push(value);
+    };
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i]!;
+      while (a < added.length && compareBoxKeys(added[a]!, key) < 0) push(added[a]!, changes.get(added[a++]!)!.value as N);
+      if (changes.get(key)?.deleted) continue;
+      push(key, values[i]!);
+    }
+    while (a < added.length) push(added[a]!, changes.get(added[a++]!)!.value as N);
+    this.keys = keys;
+    this._values = merged;
+    this.positions = null;
+  }
+}
