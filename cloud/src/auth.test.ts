@@ -39,7 +39,11 @@ describe("sign-up and sign-in errors reach the SDK as its own codes", () => {
       () => createUserWithEmailAndPassword(cloud.client().auth, "Taken@Example.com", "secret123"),
       "auth/email-already-in-use",
     ],
-    ["a short password", () => createUserWithEmailAndPassword(cloud.client().auth, "new@example.com", "12345"), "auth/weak-password"],
+    [
+      "a password shorter than the policy's minimum",
+      () => createUserWithEmailAndPassword(cloud.client().auth, "new@example.com", "12345"),
+      "auth/password-does-not-meet-requirements",
+    ],
     ["a malformed address", () => createUserWithEmailAndPassword(cloud.client().auth, "not-an-address", "secret123"), "auth/invalid-email"],
     [
       "a wrong password",
@@ -55,9 +59,10 @@ describe("sign-up and sign-in errors reach the SDK as its own codes", () => {
     expect(await failure(call())).toBe(expected);
   });
 
-  it("words a weak password as the service does", async () => {
+  it("names the policy's own minimum for a short password, not the service's floor of 6", async () => {
     const e = await createUserWithEmailAndPassword(cloud.client().auth, "weak@example.com", "123").catch((x) => x);
-    expect(String(e)).toBe("FirebaseError: Firebase: Password should be at least 6 characters (auth/weak-password).");
+    expect(String(e)).toContain("Password must contain at least 8 characters");
+    expect(String(e)).not.toContain("at least 6");
   });
 
   it("locks an address after repeated failures until the window passes", async () => {
@@ -169,7 +174,7 @@ describe("mail flows", () => {
       });
     const weak = await submit("123");
     expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain("at least 6 characters");
+    expect(await weak.text()).toContain("at least 8 characters");
     expect((await submit("new-password")).status).toBe(200);
     expect((await submit("third-password")).status).toBe(400);
     expect(await failure(signInWithEmailAndPassword(cloud.client().auth, "reset@example.com", "old-password"))).toBe(

@@ -56,9 +56,10 @@ function requireEmail(v: unknown): string {
 function checkNewPassword(env: CloudEnv, v: unknown): string {
   const pw = str(v);
   if (pw === undefined || pw === "") throw new AuthError("MISSING_PASSWORD");
-  if (pw.length < 6) throw new AuthError(WEAK_PASSWORD);
   if (pw.length > 4096) throw new AuthError("INVALID_PASSWORD");
+  // The policy's own minimum (at least 6) is what the user must meet, so it speaks first.
   enforcePasswordPolicy(env.passwordPolicy, pw);
+  if (pw.length < 6) throw new AuthError(WEAK_PASSWORD);
   return pw;
 }
 

@@ -53,7 +53,7 @@ describe("password policy for new accounts", () => {
   it.each([
     ["123456", "created"],
     ["      ", expect.stringContaining(BLANK)],
-    ["12345", expect.stringContaining("auth/weak-password")],
+    ["12345", expect.stringContaining("Password must contain at least 6 characters")],
   ])("a looser setting accepts %j as the service's minimum allows", async (password, expected) => {
     expect(await outcome(lenient, password)).toEqual(expected);
   });

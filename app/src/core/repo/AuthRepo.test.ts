@@ -64,7 +64,7 @@ describe("register", () => {
 
   it.each([
     ["an address in use", "taken", "secret123", "Registration failed: An account with this email address already exists."],
-    ["a weak password", "fresh", "123", "Registration failed: Password should be at least 6 characters."],
+    ["a password shorter than the policy asks", "fresh", "123", "Registration failed: Password must contain at least 8 characters."],
     ["a common password", "fresh", "12345678", "Registration failed: Password must not be one of the most common passwords."],
     ["a malformed address", "bad address", "secret123", "Registration failed: This is not a valid email address."],
   ])("fails on %s without writing a document", async (_label, who, password, message) => {
