@@ -55,12 +55,13 @@ const HASHED = (ext: string) => new RegExp(`-[A-Za-z0-9_-]{8}\\.${ext}$`);
  * a browser with a service worker takes the .woff2, so such a .woff is only a style sheet's
  * fallback, downloaded at install for nothing. The .woff faces the PDF writer imports stay.
  */
-export function dropFallbackFonts(outDir: string) {
+export function dropFallbackFonts(outDir: string | (() => string)) {
   return async <E extends PrecacheEntry>(entries: E[]): Promise<{ manifest: E[]; warnings: string[] }> => {
+    const dir = typeof outDir === "string" ? outDir : outDir();
     const woff2 = new Set(entries.filter((e) => e.url.endsWith(".woff2")).map((e) => e.url.replace(HASHED("woff2"), "")));
     const scripts = entries
       .filter((e) => e.url.endsWith(".js"))
-      .map((e) => readFileSync(join(outDir, e.url), "utf8"))
+      .map((e) => readFileSync(join(dir, e.url), "utf8"))
       .join("\n");
     const fallback = (e: E) =>
       e.url.endsWith(".woff") && woff2.has(e.url.replace(HASHED("woff"), "")) && !scripts.includes(e.url.split("/").pop()!);
@@ -68,7 +69,8 @@ export function dropFallbackFonts(outDir: string) {
   };
 }
 
-export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
+/** `outDir` answers the folder the build writes to, known once Vite has resolved its settings. */
+export function pwaOptions(testBuild: boolean, outDir: () => string): Partial<VitePWAOptions> {
   return {
     // The new version waits until the user agrees to reload (never in the middle of an edit).
     registerType: "prompt",
@@ -96,7 +98,7 @@ export function pwaOptions(testBuild: boolean): Partial<VitePWAOptions> {
       // Every script (the editor, PDF writer and later screens load lazily), style, font and image,
       // so each screen opens offline after the first visit. The .woff faces are the PDF writer's.
       globPatterns: ["**/*.{js,css,html,svg,png,woff,woff2,ttf,wasm,json}"],
-      manifestTransforms: [dropFallbackFonts(fileURLToPath(new URL(testBuild ? "./dist-test/" : "./dist/", import.meta.url)))],
+      manifestTransforms: [dropFallbackFonts(outDir)],
       // The CJK and emoji faces come in hundreds of slices (about 20 MB); an export fetches the few its
       // text needs, so they are not stored for every install.
       globIgnores: [

@@ -1,7 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./precompress.js";
 import { pwaOptions } from "./pwaManifest.js";
@@ -16,11 +18,14 @@ export default defineConfig(({ mode }) => {
   // `--mode android` is the phone shell's copy (`npm run android:sync`): its own folder, no
   // compressed copies (the package is compressed as a whole).
   const phoneBuild = mode === "android";
+  // The service worker's precache reads the built scripts, wherever a caller sends the build.
+  let builtTo = "";
+  const builtToProbe: Plugin = { name: "tavrelin-built-to", configResolved: (c) => void (builtTo = resolve(c.root, c.build.outDir)) };
   return {
     root,
     base: "/",
     // precompress() stays last: the service worker and manifest get their .br/.gz copies too.
-    plugins: [react(), VitePWA(pwaOptions(testBuild)), ...(phoneBuild ? [] : [precompress()])],
+    plugins: [builtToProbe, react(), VitePWA(pwaOptions(testBuild, () => builtTo)), ...(phoneBuild ? [] : [precompress()])],
     worker: { format: "es" },
     // Version and build shown on the information page, fixed when the app is built.
     define: {

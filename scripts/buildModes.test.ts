@@ -55,7 +55,11 @@ describe("builds", () => {
     const slice = (f: string) => /^noto-(sans-sc|sans-kr|emoji)-\d+-/.test(f);
     expect(built.filter(slice).length).toBeGreaterThan(100);
     expect(urls.filter((u) => slice(u.replace(/^assets\//, "")))).toEqual([]);
-    expect(built.filter((f) => !slice(f) && !urls.includes(`assets/${f}`))).toEqual([]);
+    // Nor are the .woff faces that only back up a .woff2 twin.
+    const face = (f: string) => f.replace(/-[A-Za-z0-9_-]{8}\.woff2?$/, "");
+    const twinned = new Set(built.filter((f) => f.endsWith(".woff2")).map(face));
+    const fallback = (f: string) => f.endsWith(".woff") && twinned.has(face(f));
+    expect(built.filter((f) => !slice(f) && !fallback(f) && !urls.includes(`assets/${f}`))).toEqual([]);
     expect(urls).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", "assets/svg/app_icon.svg", "icons/icon-512.png"]));
     expect(urls.filter((u) => /\.(br|gz)$|harness/.test(u))).toEqual([]);
     // The worker's registration loads after the first frame, outside the first screen's scripts.
