@@ -1,7 +1,6 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
-import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
-import { SyncService } from "../../core/services/sync/SyncService";
+import type { AppServices } from "../../core/provider/AppServices";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
 import { decodeAhead } from "../../core/box/decodeAhead";
 import { whenIdle } from "../../ui/whenIdle";
@@ -10,17 +9,16 @@ export function defaultAuthStateStream(): GateAuthStream {
   return (listener) => new AuthRepo().authStateChanges().listen(listener);
 }
 
-/** Each start uses a new service object, as the services keep no state between calls. */
-export function defaultGateSync(): GateSync {
+export function defaultGateSync(services: AppServices): GateSync {
   return {
-    startPush: () => new SyncService().startListening(),
+    startPush: () => services.sync.startListening(),
     // The pass started just before fills an empty device; the pull joins it rather than listing the cloud twice.
     startPull: () => {
       // Sign-out cleared this device's share records while the public copies stayed: bring them back.
       void import("../../core/repo/ShareRepository")
         .then((m) => m.ShareRepository.restoreShareRecords())
         .catch((e) => console.warn("Restoring the share records failed:", e));
-      return new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal();
+      return services.fillEmptyDevice();
     },
   };
 }

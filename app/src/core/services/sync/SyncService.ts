@@ -2,7 +2,6 @@
 // query, the copies written since this device last looked, then pushes what changed here. A cloud
 // change to a note left alone here replaces it; a cloud change to a note changed here too keeps
 // both (the cloud version comes in as a conflict copy), so no edit is overwritten unseen.
-import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
@@ -13,19 +12,16 @@ import {
   isDocumentId,
   isWipeMark,
   noteCopyBytes,
-  firestoreNoteSyncStore,
   tombstoneData,
   type NoteCopy,
   type NoteSyncStore,
 } from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
-import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { DELETED_NOTES_BOX, NOTES_BOX } from "../../repo/NoteBoxRepo";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { generateUuid } from "../../utils/generateUuid";
-import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
-import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
@@ -49,19 +45,12 @@ export const DEFAULT_TOMBSTONE_DAYS = 90;
 const PURGE_EVERY_MS = 24 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let defaultTombstoneDays = DEFAULT_TOMBSTONE_DAYS;
-
-/** The build's choice of how long marks of notes deleted for good stay in the cloud (start-up). */
-export function configureTombstoneDays(days: number): void {
-  if (Number.isFinite(days) && days > 0) defaultTombstoneDays = days;
-}
-
 export interface SyncServiceOptions {
-  prefs?: PreferencesStore;
-  cloud?: NoteSyncStore;
-  auth?: SyncAuth;
-  /** The box store the note boxes live in; the installed one by default. */
-  store?: () => BoxStore;
+  prefs: PreferencesStore;
+  cloud: NoteSyncStore;
+  auth: SyncAuth;
+  /** The box store the note boxes live in (a function: a test reopens it as after a restart). */
+  store: () => BoxStore;
   now?: () => LocalDateTime;
   /** Lets the interface thread run between slices of a long pass. */
   yieldToUi?: () => Promise<void>;
@@ -89,7 +78,7 @@ interface Local {
 const yieldByTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class SyncService {
-  private readonly prefs: () => PreferencesStore;
+  private readonly prefs: PreferencesStore;
   private readonly cloud: NoteSyncStore;
   private readonly auth: SyncAuth;
   private readonly store: () => BoxStore;
@@ -100,15 +89,14 @@ export class SyncService {
   /** What the latest pass of this service did. */
   lastReport: PassReport = { pulled: 0, written: 0, conflicts: 0 };
 
-  constructor(options: SyncServiceOptions = {}) {
-    const prefs = options.prefs;
-    this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
-    this.cloud = options.cloud ?? firestoreNoteSyncStore();
-    this.auth = options.auth ?? defaultSyncAuth();
-    this.store = options.store ?? getBoxStore;
+  constructor(options: SyncServiceOptions) {
+    this.prefs = options.prefs;
+    this.cloud = options.cloud;
+    this.auth = options.auth;
+    this.store = options.store;
     this.now = options.now ?? (() => LocalDateTime.now());
     this.yieldToUi = options.yieldToUi ?? yieldByTimeout;
-    this.tombstoneDays = options.tombstoneDays ?? defaultTombstoneDays;
+    this.tombstoneDays = validDays(options.tombstoneDays) ?? DEFAULT_TOMBSTONE_DAYS;
     this.clock = options.clock ?? Date.now;
   }
 
@@ -144,7 +132,7 @@ export class SyncService {
   }
 
   private async _isCloudSyncEnabled(): Promise<boolean> {
-    return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
+    return (await this.prefs.getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
   /**
@@ -155,9 +143,10 @@ export class SyncService {
     if (!(await this._isCloudSyncEnabled())) return;
     this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
     try {
-      const notesBox = await NoteBoxRepo.getBox();
-      const bin = await NoteBoxRepo.getDeletedBox();
-      const states = await SyncStateStore.open(this.store());
+      const store = this.store();
+      const notesBox = await store.openBox<NoteTakingModel>(NOTES_BOX);
+      const bin = await store.openBox<NoteTakingModel>(DELETED_NOTES_BOX);
+      const states = await SyncStateStore.open(store);
       const user = (await this.auth.getCurrentUser()).user ?? null;
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
       const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
@@ -165,7 +154,7 @@ export class SyncService {
       await this.push(user.uid, notesBox, bin, states, inCloud);
       for (const collection of ACCOUNT_COLLECTIONS) {
         try {
-          await syncAccountItems(user.uid, new AccountItemStore(this.prefs(), collection), this.cloud, this.prefs());
+          await syncAccountItems(user.uid, new AccountItemStore(this.prefs, collection), this.cloud, this.prefs);
         } catch (e) {
           throw new AppException(`⚠️ Sync Failed for the ${collection}: ${errorText(e)}`);
         }
@@ -205,7 +194,7 @@ export class SyncService {
     states: SyncStateStore,
     checkCloud: boolean,
   ): Promise<Set<string> | null> {
-    const cursor = await this.prefs().getString(CLOUD_SYNC_CURSOR_KEY);
+    const cursor = await this.prefs.getString(CLOUD_SYNC_CURSOR_KEY);
     let since = !checkCloud && cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
     let copies: NoteCopy[];
     try {
@@ -226,7 +215,7 @@ export class SyncService {
     if (mark?.syncedAt && (latest === null || mark.syncedAt > latest)) latest = mark.syncedAt;
     for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
     await this.takeIn(uid, copies, notesBox, bin, states);
-    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
+    if (latest !== null && latest !== since) await this.prefs.setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
     return inCloud;
   }
 
@@ -557,14 +546,14 @@ export class SyncService {
    */
   private async purgeTombstones(uid: string): Promise<void> {
     const now = this.clock();
-    const last = await this.prefs().getString(CLOUD_SYNC_PURGED_KEY);
+    const last = await this.prefs.getString(CLOUD_SYNC_PURGED_KEY);
     if (last !== null && now - Number(last) < PURGE_EVERY_MS) return;
     const cutoff = now - this.tombstoneDays * DAY_MS;
     try {
       for (const mark of await this.cloud.listTombstones(uid)) {
         if (mark.syncedAt && cloudTimeMillis(mark.syncedAt) < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
       }
-      await this.prefs().setString(CLOUD_SYNC_PURGED_KEY, String(now));
+      await this.prefs.setString(CLOUD_SYNC_PURGED_KEY, String(now));
     } catch (e) {
       // Housekeeping only: the next pass tries again.
       console.warn("Removing old marks of deleted notes failed:", e);
@@ -613,6 +602,10 @@ function commits(writes: Pending[]): Pending[][] {
   }
   if (current.length) out.push(current);
   return out;
+}
+
+function validDays(days: number | undefined): number | undefined {
+  return days !== undefined && Number.isFinite(days) && days > 0 ? days : undefined;
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */
