@@ -7,6 +7,7 @@ import { deleteDoc, getDoc, listCollectionPage, listCollectionRows, putDoc, spli
 import { allowed, type Operation } from "./rules";
 import { hitAll } from "./limits";
 import { batchWrite, isAdminToken, listDescendants } from "./firestoreAdmin";
+import type { Scope } from "./firestoreScope";
 import {
   FsError,
   checkFields,
@@ -39,20 +40,6 @@ const HTTP_STATUS: Record<FsError["status"], number> = {
 };
 
 const denied = () => new FsError("PERMISSION_DENIED", "Missing or insufficient permissions.");
-
-export interface Scope {
-  env: CloudEnv;
-  /** Storage key: project, plus the database when it is not the default one. */
-  store: string;
-  /** "projects/{p}/databases/{d}/documents" */
-  root: string;
-  uid: string | null;
-  ip: string;
-  /** The caller's ID token says its address is verified. */
-  verified?: boolean;
-  /** A server (firebase-admin) holding the configured admin token: no rules, no quotas. */
-  admin?: boolean;
-}
 
 function docPath(scope: Scope, name: unknown): string {
   if (typeof name !== "string" || !name.startsWith(`${scope.root}/`)) {
