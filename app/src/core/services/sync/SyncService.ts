@@ -26,6 +26,7 @@ import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
+import { decideCopy, type Place } from "./mergeDecision";
 import type { SyncAuth } from "./syncTypes";
 import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
 import { badIdNotice, refusedNotice, syncNotices, tooLargeNotice } from "./syncNotices";
@@ -67,7 +68,6 @@ export interface PassReport {
   conflicts: number;
 }
 
-type Place = "notes" | "bin";
 /** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
 type Pending = { note: NoteTakingModel; inBin: boolean; bytes: number } | { tombstone: string };
 interface Local {
@@ -268,52 +268,51 @@ export class SyncService {
     bin: Box<NoteTakingModel>,
   ): Promise<{ note: NoteTakingModel; place: Place; state: NoteSyncState } | null> {
     const id = copy.id;
-    const state = states.get(id);
-    if (copy.data[DELETED_FOR_GOOD_FIELD] === true) {
-      await states.forget(id);
-      // A note changed here since is kept: its push brings it back for the other devices.
-      if (local && local.note.isSynced) await this.remove(local, notesBox, bin);
-      return null;
-    }
     const hash = noteFingerprint(copy.data);
     const deleted = copy.data.isDeleted === true;
     const seen: NoteSyncState = { at: copy.syncedAt ?? null, hash, deleted };
-    // The version this device wrote or took last, and still holds (or deleted for good): nothing new.
-    if (state && state.hash === hash && state.deleted === deleted && (local || states.hasPendingTombstone(id))) {
-      if (state.at !== seen.at) newStates.push([id, seen]);
-      return null;
-    }
-    if (!local) {
-      if (states.hasPendingTombstone(id)) {
-        // Deleted for good here, yet changed elsewhere since: the change wins over the deletion.
-        if (state && state.hash === hash) return null;
-        await states.dropPendingTombstone(id);
+    const decision = decideCopy({
+      deletedForGood: copy.data[DELETED_FOR_GOOD_FIELD] === true,
+      hash,
+      deleted,
+      at: seen.at,
+      state: states.get(id),
+      pendingTombstone: states.hasPendingTombstone(id),
+      local: local ? { place: local.place, isSynced: local.note.isSynced, hash: () => noteFingerprint(local.note.toMap()) } : null,
+    });
+    switch (decision.kind) {
+      case "deletedForGood":
+        await states.forget(id);
+        // A note changed here since is kept: its push brings it back for the other devices.
+        if (decision.removeLocal) await this.remove(local!, notesBox, bin);
+        return null;
+      case "known":
+        if (decision.stateMoved) newStates.push([id, seen]);
+        return null;
+      case "stillDeleted":
+        return null;
+      case "insert":
+        if (decision.dropTombstone) await states.dropPendingTombstone(id);
+        return { note: this.fromCopy(uid, copy, decision.place === "bin"), place: decision.place, state: seen };
+      case "replace":
+        await this.replace(local!, this.fromCopy(uid, copy, decision.place === "bin"), notesBox, bin);
+        break;
+      case "takeState":
+        break;
+      case "bothSame":
+        local!.note.isSynced = true;
+        await local!.note.save();
+        if (decision.moveTo) await this.replace(local!, this.fromCopy(uid, copy, decision.moveTo === "bin"), notesBox, bin);
+        break;
+      case "conflict": {
+        const conflict = this.fromCopy(uid, copy, decision.place === "bin");
+        conflict.noteId = generateUuid();
+        conflict.noteTitle = `${conflict.noteTitle} (conflict ${conflictDate(copy.data.updatedAt) ?? this.now().toIsoString().slice(0, 16).replace("T", " ")})`;
+        conflict.isSynced = false;
+        await (decision.place === "bin" ? bin : notesBox).put(conflict.noteId, conflict);
+        this.lastReport.conflicts++;
+        break;
       }
-      const note = this.fromCopy(uid, copy, deleted);
-      return { note, place: deleted ? "bin" : "notes", state: seen };
-    }
-    const { note } = local;
-    // Where the note lies here differs from the version last synced: a move made here, still to push.
-    const movedHere = state !== undefined && state.deleted !== (local.place === "bin");
-    if (note.isSynced) {
-      const place: Place = movedHere || deleted === (local.place === "bin") ? local.place : deleted ? "bin" : "notes";
-      // Already the same (a device that synced before it kept sync state): only the state is new.
-      if (place !== local.place || noteFingerprint(note.toMap()) !== hash) {
-        await this.replace(local, this.fromCopy(uid, copy, place === "bin"), notesBox, bin);
-      }
-    } else if (noteFingerprint(note.toMap()) === hash) {
-      // Both sides made the same change.
-      note.isSynced = true;
-      await note.save();
-      if (!movedHere && deleted !== (local.place === "bin")) await this.replace(local, this.fromCopy(uid, copy, deleted), notesBox, bin);
-    } else {
-      // Changed on both sides: the device copy stays (and is pushed); the cloud version comes in beside it.
-      const conflict = this.fromCopy(uid, copy, deleted);
-      conflict.noteId = generateUuid();
-      conflict.noteTitle = `${conflict.noteTitle} (conflict ${conflictDate(copy.data.updatedAt) ?? this.now().toIsoString().slice(0, 16).replace("T", " ")})`;
-      conflict.isSynced = false;
-      await (deleted ? bin : notesBox).put(conflict.noteId, conflict);
-      this.lastReport.conflicts++;
     }
     newStates.push([id, seen]);
     return null;
