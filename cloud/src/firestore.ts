@@ -442,10 +442,10 @@ async function listByName(
   return out.length ? out : [{ readTime }];
 }
 
-/** Signed-out reads are paid for per document from the address's bucket. */
+/** Signed-out reads are counted per document against the address's window. */
 function chargePublicReads(scope: Scope, documents: number): void {
   if (scope.uid !== null || scope.admin) return;
-  if (!scope.env.limits.publicReads.take(scope.ip, Math.max(documents, 1), scope.env.clock()))
+  if (!scope.env.limits.publicReads.hit(scope.ip, scope.env.clock(), Math.max(documents, 1)))
     throw new FsError("RESOURCE_EXHAUSTED", "Too many reads without signing in: try again later.");
 }
 
