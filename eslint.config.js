@@ -101,6 +101,25 @@ export default tseslint.config(
     files: ["app/src/features/**/*.{ts,tsx}", "app/src/ui/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: [noAdapters, noFirebase] }] },
   },
+  // Device adapters implement the ports in platform/ and know nothing of core/. The OPFS store's
+  // worker shares the box checksum with the codec; the OPFS bench is bench code still in app/src.
+  {
+    files: ["app/src/platform/web/**/*.{ts,tsx}", "app/src/platform/node/**/*.{ts,tsx}"],
+    ignores: [...testSupport, ...tests, "app/src/platform/web/opfsBoxBench.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^|/)core(/(?!box/wasmCrc32$)|$)",
+              message: "Adapters implement the interfaces in platform/ and import no core module.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // What the app and the cloud ship never reaches test support. A rule of its own, so it adds to
   // the layering rules above instead of replacing them.
   {

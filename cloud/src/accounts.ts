@@ -1,6 +1,7 @@
 // Account records, sessions (ID and refresh tokens) and one-time action codes.
 import type { CloudEnv } from "./env";
 import { prepared } from "./db";
+import { AuthError } from "./authError";
 import { digest, randomToken, signJwt, verifyIdToken, type IdTokenClaims } from "./tokens";
 import { removeAccountData, type AccountDataStore } from "../../functions/src/handlers/accountCleanup";
 
@@ -22,13 +23,9 @@ export interface Account {
 
 export const ID_TOKEN_SECONDS = 3600;
 /** How recent a sign-in must be for deleting the account or changing its password. */
-export const RECENT_LOGIN_SECONDS = 300;
+export { AuthError };
 
-export class AuthError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-  }
-}
+export const RECENT_LOGIN_SECONDS = 300;
 
 /** One stored form per address: composed Unicode (NFC, so look-alike spellings meet), lower case. */
 export function normaliseEmail(email: string): string {

@@ -6,7 +6,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { CloudEnv } from "./env";
 import { timestampText } from "./clock";
 import { FsError } from "./values";
-import type { Scope } from "./firestore";
+import type { Scope } from "./firestoreAccess";
 
 const STATUS_CODES: Record<FsError["status"], number> = {
   INVALID_ARGUMENT: 3,

@@ -1,6 +1,6 @@
 // The limits one cloud process enforces, with their defaults. Settings come from CloudOptions
 // (main.ts maps the CLOUD_* variables documented in the README onto them).
-import { KeyedGate, TokenBuckets, SlidingWindow } from "./limits";
+import { KeyedGate, SlidingWindow } from "./limits";
 
 export interface LimitOptions {
   /** Accounts one address may create per hour. */
@@ -59,7 +59,8 @@ export interface CloudLimits {
   contactPerDay: SlidingWindow;
   writesPerMinute: SlidingWindow;
   writeBytesPerDay: SlidingWindow;
-  publicReads: TokenBuckets;
+  /** Documents read without signing in, per address. */
+  publicReads: SlidingWindow;
   hashesPerAddress: KeyedGate;
   hashesPerAccount: KeyedGate;
   hashesInAll: KeyedGate;
@@ -78,7 +79,8 @@ export function createLimits(options: Partial<LimitOptions> = {}): CloudLimits {
     contactPerDay: new SlidingWindow(o.contactMessagesPerDay, DAY),
     writesPerMinute: new SlidingWindow(o.writesPerMinute, 60_000),
     writeBytesPerDay: new SlidingWindow(o.writeBytesPerDay, DAY),
-    publicReads: new TokenBuckets(o.publicReadsPerSecond * 5, o.publicReadsPerSecond),
+    // Five seconds' worth in any five seconds: a page of shared notes may come at once.
+    publicReads: new SlidingWindow(o.publicReadsPerSecond * 5, 5_000),
     hashesPerAddress: new KeyedGate(HASHES_PER_ADDRESS, HASHES_WAITING),
     hashesPerAccount: new KeyedGate(HASHES_PER_ACCOUNT, HASHES_WAITING),
     hashesInAll: new KeyedGate(HASHES_IN_ALL, 100_000),

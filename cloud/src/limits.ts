@@ -75,31 +75,6 @@ export function hitAll(items: [SlidingWindow, string, number][], now: number): b
   return true;
 }
 
-/** Token bucket per key: `capacity` at most, refilled at `perSecond`. */
-export class TokenBuckets {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
-
-  constructor(
-    readonly capacity: number,
-    readonly perSecond: number,
-  ) {}
-
-  /** Takes `n` tokens; false (taking none) when the bucket holds fewer. */
-  take(key: string, n: number, now: number): boolean {
-    let b = this.buckets.get(key);
-    if (!b) {
-      if (this.buckets.size > 50_000) this.buckets.clear();
-      b = { tokens: this.capacity, at: now };
-      this.buckets.set(key, b);
-    }
-    b.tokens = Math.min(this.capacity, b.tokens + ((now - b.at) / 1000) * this.perSecond);
-    b.at = now;
-    if (b.tokens < n) return false;
-    b.tokens -= n;
-    return true;
-  }
-}
-
 /** At most `max` holders per key at once; further callers wait in line, up to `maxWaiting`. */
 export class KeyedGate {
   private readonly state = new Map<string, { running: number; waiting: (() => void)[] }>();

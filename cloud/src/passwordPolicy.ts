@@ -1,7 +1,7 @@
 // The local cloud's password policy for new accounts. A real project sets its own in the console;
 // refusals use the service's own form, so the SDK turns them into
 // `auth/password-does-not-meet-requirements` with the listed requirements as its message.
-import { AuthError } from "./accounts";
+import { AuthError } from "./authError";
 
 export interface PasswordPolicy {
   minLength: number;

@@ -11,7 +11,7 @@ import { loadSigningKey } from "./tokens";
 import { DEFAULT_PASSWORD_POLICY, type PasswordPolicy } from "./passwordPolicy";
 import { registerAuthRoutes } from "./auth";
 import { registerFirestoreRoutes } from "./firestore";
-import { registerMailRoutes } from "./mail";
+import { registerMailRoutes } from "./mailPages";
 import { registerReportRoutes } from "./reports";
 import { registerStaticRoutes } from "./static";
 import { registerSharePageRoutes, type SharePageOptions } from "./sharePage";

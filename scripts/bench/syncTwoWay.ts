@@ -18,6 +18,7 @@ import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTak
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../app/src/core/repo/NoteBoxRepo";
 import { OneWaySyncPass } from "../../app/src/core/services/sync/OneWaySyncPass";
+import { noteBoxSyncRepo } from "../../app/src/core/services/sync/sync.testing";
 import { SyncService } from "../../app/src/core/services/sync/SyncService";
 import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
 import { MemoryPreferencesStore } from "../../app/src/platform/MemoryPreferencesStore";
@@ -105,7 +106,7 @@ function twoWay(d: Device): () => Promise<void> {
 function oneWay(d: Device): () => Promise<void> {
   return () => {
     setBoxStore(d.store);
-    return new OneWaySyncPass({ prefs: d.prefs, cloud: d.cloud, auth: authOf(d) }).syncLocalNotesToFirebase();
+    return new OneWaySyncPass({ prefs: d.prefs, repo: noteBoxSyncRepo, cloud: d.cloud, auth: authOf(d) }).syncLocalNotesToFirebase();
   };
 }
 

@@ -2,7 +2,7 @@
 // the note record to fill it with.
 import { FileBoxStore } from "../core/box/FileBoxStore";
 import { GenericRecord } from "../core/box/codec";
-import { BoxLockedError } from "../core/box/errors";
+import { BoxLockedError } from "../platform/boxErrors";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { LocalDateTime } from "../core/time/LocalDateTime";

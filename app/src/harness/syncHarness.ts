@@ -14,7 +14,7 @@ import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { firebaseAccountCloud } from "../core/cloud/accounts";
 import { createCloudWithDb, LOCAL_PROJECT_ID } from "../core/cloud/firebase";
-import { firestoreNoteSyncStore } from "../core/cloud/noteSyncStore";
+import { firestoreNoteSyncStore, type NoteCopyData } from "../core/cloud/noteSyncStore";
 
 async function device(name: string) {
   const handles = await createCloudWithDb(
@@ -26,11 +26,12 @@ async function device(name: string) {
   const auth = new AuthRepo(firebaseAccountCloud(handles));
   const cloud = firestoreNoteSyncStore(handles.db);
   const prefs = new WebPreferencesStore();
+  const pullRepo = { getBox: () => NoteBoxRepo.getBox(), fromMap: (map: NoteCopyData) => NoteTakingModel.fromMap(map) };
   return {
     auth,
     use: () => setBoxStore(store),
-    push: () => (setBoxStore(store), new SyncService({ prefs, auth, cloud }).syncLocalNotesToFirebase()),
-    pull: () => (setBoxStore(store), new ReverseSyncService({ auth, cloud }).syncDataFromFirebaseToLocal()),
+    push: () => (setBoxStore(store), new SyncService({ prefs, auth, cloud, store: () => store }).syncLocalNotesToFirebase()),
+    pull: () => (setBoxStore(store), new ReverseSyncService({ repo: pullRepo, auth, cloud }).syncDataFromFirebaseToLocal()),
     close: async () => {
       await store.close();
       await handles.dispose();

@@ -196,3 +196,16 @@ export interface BackButtonSource {
   /** Leaves the app (Back with nothing left to close). */
   exitApp(): void;
 }
+
+/** The browser's hold on the app (a Web Lock) and the word between tabs (a broadcast channel). */
+export interface TabLock {
+  /** Takes the hold if no other tab has it; answers whether it did. */
+  tryAcquire(): Promise<boolean>;
+  /** Waits until the hold is free, then takes it. */
+  acquire(): Promise<void>;
+  release(): void;
+  /** Asks the tab that holds it to let go. */
+  askOwnerToLetGo(): void;
+  /** Hears another tab asking this one to let go; answers the remover. */
+  onAskedToLetGo(listener: () => void): () => void;
+}

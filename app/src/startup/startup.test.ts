@@ -8,6 +8,7 @@ import type { BoxStore } from "../core/box/types";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { APP_MODEL_ORDER, type AppModels } from "../core/provider/AppModels";
+import type { AppServices } from "../core/provider/AppServices";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { MemorySecureKeyStore } from "../platform/secureKeyStore.testing";
@@ -80,10 +81,14 @@ function recordingEnv(steps: string[], opts: { failBox?: string; failAutoSync?: 
     },
     lectureNoteAdapter: () => new VellNoteAdapter(),
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
-    async initAutoSync() {
-      steps.push("auto-sync");
-      if (opts.failAutoSync) throw new Error("scheduler broke");
-    },
+    buildServices: () => ({
+      services: {} as AppServices,
+      async startAutoSync() {
+        steps.push("auto-sync");
+        if (opts.failAutoSync) throw new Error("scheduler broke");
+      },
+      stopAutoSync: () => void steps.push("auto-sync stopped"),
+    }),
     installCrashHooks() {
       steps.push("hooks");
       return () => void steps.push("hooks removed");

@@ -3,6 +3,7 @@ import { setBoxStore } from "../core/box/current";
 import { errorText } from "../core/errors/AppException";
 import { AppModels } from "../core/provider/AppModels";
 import { setPlatform, type PlatformServices } from "../platform/Platform";
+import type { BuiltAppServices } from "./appServices";
 
 export const NOTES_BOX = "notesBox";
 export const DELETED_NOTES_BOX = "deleted_notes";
@@ -17,10 +18,11 @@ export interface StartupEnv {
   /** Record adapters by type id: 0 the lecture note, 1 the personal note. */
   lectureNoteAdapter(): TypeAdapter<object>;
   personalNoteAdapter(): TypeAdapter<object>;
-  /** The periodic push timer (awaited after the view is up). */
-  initAutoSync(): Promise<void>;
-  /** Stops the sync timers and triggers again (another tab took the app over). */
-  stopAutoSync?(): void;
+  /**
+   * The app's services over the opened store (see `buildAppServices`); their automatic sync starts
+   * after the view is up and stops when start-up is undone (another tab took the app over).
+   */
+  buildServices(platform: PlatformServices, store: BoxStore): BuiltAppServices;
   /** Installs the crash hooks into the platform's reporter; returns their remover. */
   installCrashHooks(platform: PlatformServices): () => void;
 }
@@ -78,12 +80,13 @@ export async function runStartup(env: StartupEnv, view: StartupView): Promise<St
     if (!store.isAdapterRegistered(personal.typeId)) store.registerAdapter(personal);
     const deletedNotes = await store.openBox(DELETED_NOTES_BOX);
 
-    const models = new AppModels(platform);
+    const built = env.buildServices(platform, store);
+    const models = new AppModels({ ...platform, services: built.services });
     cleanups.push(() => models.dispose());
     view.showApp(models);
 
-    await env.initAutoSync();
-    cleanups.push(() => env.stopAutoSync?.());
+    cleanups.push(() => built.stopAutoSync());
+    await built.startAutoSync();
 
     const removeHooks = env.installCrashHooks(platform);
     cleanups.push(removeHooks);

@@ -8,6 +8,7 @@ import { MemorySecureKeyStore } from "../platform/secureKeyStore.testing";
 import { FakeConnectivityService } from "../platform/connectivity.testing";
 import { AppRoot } from "../AppRoot";
 import { ErrorApp } from "../ErrorApp";
+import type { AppServices } from "../core/provider/AppServices";
 import { runStartup, type StartupEnv } from "./startup";
 
 afterEach(() => {
@@ -47,7 +48,7 @@ function env(state: { broken: boolean }): StartupEnv {
     openBoxStore: async () => memoryStore(state),
     lectureNoteAdapter: () => adapter(0),
     personalNoteAdapter: () => adapter(1),
-    initAutoSync: async () => {},
+    buildServices: () => ({ services: {} as AppServices, startAutoSync: async () => {}, stopAutoSync: () => {} }),
     installCrashHooks: () => () => {},
   };
 }

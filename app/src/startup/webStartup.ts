@@ -7,13 +7,11 @@ import { cloudConfigFromEnv, createCloud, getCloud, setCloud } from "../core/clo
 import { CloudCrashReporter } from "../core/crash/CloudCrashReporter";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
+import { firestoreNoteSyncStore } from "../core/cloud/noteSyncStore";
 import { AuthRepo, bindAuthSession } from "../core/repo/AuthRepo";
-import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
-import { SyncService, configureTombstoneDays } from "../core/services/sync/SyncService";
-import { startSyncTriggers } from "../core/services/sync/SyncTriggers";
-import { withCardPass } from "../core/cards/withCardPass";
+import { loadAppCardSync } from "../core/cards/withCardPass";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
-import { getPlatform, type PlatformServices } from "../platform/Platform";
+import type { PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
 import { OpfsBoxFileSystem, requestPersistentStorage } from "../platform/web/OpfsBoxFileSystem";
 import { WebConnectivityService } from "../platform/web/WebConnectivityService";
@@ -23,6 +21,7 @@ import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
 import { createFileServices } from "../platform/web/fileServices";
 import { setShareBaseUrl, shareBaseUrlFromEnv } from "../core/share/shareConfig";
+import { buildAppServices } from "./appServices";
 import { installCrashHooks } from "./crashHooks";
 import type { StartupEnv } from "./startup";
 
@@ -95,8 +94,6 @@ async function openWebBoxStore(): Promise<BoxStore> {
   return new FileBoxStore(new OpfsBoxFileSystem("boxes"), { dateCodec: localDateTimeCodec });
 }
 
-let stopSyncTriggers: (() => void) | null = null;
-
 /** Start-up of the web and Capacitor builds. */
 export function webStartupEnv(): StartupEnv {
   return {
@@ -114,27 +111,16 @@ export function webStartupEnv(): StartupEnv {
     openBoxStore: openWebBoxStore,
     lectureNoteAdapter: () => new VellNoteAdapter(),
     personalNoteAdapter: () => new NoteTakingModelAdapter(),
-    async initAutoSync() {
-      // The timer runs only while someone is signed in.
-      AutoSyncScheduler.configure({ accountChanges: (listener) => new AuthRepo().authStateChanges().listen(listener) });
-      await AutoSyncScheduler.initialize();
+    buildServices: (platform, store) => {
       const days = import.meta.env.VITE_SYNC_TOMBSTONE_DAYS;
-      if (days) configureTombstoneDays(Number(days));
-      const platform = getPlatform();
-      // "Try Again" runs start-up once more: one set of triggers only.
-      stopSyncTriggers?.();
-      stopSyncTriggers = startSyncTriggers({
-        runPass: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
-        lightPass: () => new SyncService().syncLocalNotesToFirebase({ light: true }),
-        lifecycle: platform.lifecycle,
-        connectivity: platform.connectivity,
+      return buildAppServices({
+        platform,
+        store,
+        auth: new AuthRepo(),
+        cloud: firestoreNoteSyncStore(),
+        tombstoneDays: days ? Number(days) : undefined,
+        cardSync: loadAppCardSync,
       });
-    },
-    stopAutoSync() {
-      stopSyncTriggers?.();
-      stopSyncTriggers = null;
-      AutoSyncScheduler.configure({});
-      AutoSyncScheduler.stop();
     },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),
   };

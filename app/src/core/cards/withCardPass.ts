@@ -2,13 +2,14 @@
 // the first screen does not carry it.
 import type { CardSync } from "./CardSync";
 
-const appCardSync = () => import("./appCardSync").then((m) => m.appCardSync());
+/** The app's card sync, its code loaded on first use. */
+export const loadAppCardSync = (): Promise<CardSync> => import("./appCardSync").then((m) => m.appCardSync());
 
 /**
  * A sync pass of the notes followed by one of the cards; the cards' pass runs also when the
  * notes' failed, and the first failure is the one raised.
  */
-export function withCardPass(notePass: () => Promise<void>, cardSync: () => Promise<CardSync> = appCardSync): () => Promise<void> {
+export function withCardPass(notePass: () => Promise<void>, cardSync: () => Promise<CardSync>): () => Promise<void> {
   return async () => {
     const notes = await settle(notePass);
     const cards = await settle(async () => (await cardSync()).pass());

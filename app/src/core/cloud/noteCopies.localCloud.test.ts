@@ -11,11 +11,13 @@ import { setBoxStore } from "../box/current";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../database/noteBox.testing";
 import { NoteBoxRepo } from "../repo/NoteBoxRepo";
-import { NoteTakingActions } from "../repo/NoteTakingActions";
+import { testNoteActions } from "../repo/noteActions.testing";
 import { setAuthSession } from "../session/AuthSession";
 import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { deleteNoteCopy, noteCopyDeleter } from "./noteCopies";
 import { captureConsole } from "../../testing/captureConsole";
+
+const noteActions = testNoteActions();
 
 let cloud: RunningCloud;
 let dataDir: string;
@@ -92,8 +94,8 @@ describe("permanentlyDeleteSelectedNotes with the local cloud", () => {
       );
       await setDoc(doc(db, "users", uid, "notes", id), { noteId: id });
     }
-    await NoteTakingActions.deleteSelectedNotes(["a", "b"]);
-    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["a", "b"], noteCopyDeleter({ db }));
+    await noteActions.deleteSelectedNotes(["a", "b"]);
+    const result = await noteActions.permanentlyDeleteSelectedNotes(["a", "b"], noteCopyDeleter({ db }));
     expect(result).toEqual({ success: true, message: "Selected notes permanently deleted.", note: null });
     expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
     expect([await copyExists(db, uid, "a"), await copyExists(db, uid, "b")]).toEqual([false, false]);

@@ -11,11 +11,14 @@ import { NoteSummaryProvider } from "./NoteSummaryProvider";
 import { AiConsentProvider } from "./AiConsentProvider";
 import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
 import { appAiModelSettings, appSummaryRepo } from "../cloud/appAi";
+import type { AppServices } from "./AppServices";
 
 /** What the app-wide models are built from. */
 export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash" | "colorScheme"> & {
   /** Summaries' request path and default model; the app's Web Worker and build settings when absent. */
   summaries?: { repo: NoteSummaryRepo; defaultModel: string };
+  /** The services start-up built; absent where a test or harness page needs none. */
+  services?: AppServices;
 };
 
 /**
@@ -42,6 +45,12 @@ export class AppModels {
   private disposed = false;
 
   constructor(readonly deps: AppModelDeps) {}
+
+  /** The services start-up built (sync, the note actions); an error where none were given. */
+  get services(): AppServices {
+    if (!this.deps.services) throw new Error("No app services were built for these app models.");
+    return this.deps.services;
+  }
 
   /** Names of the models created so far, in creation order. */
   get createdNames(): AppModelName[] {

@@ -8,7 +8,10 @@ import { setAuthSession, type SessionUser } from "../session/AuthSession";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { NoteTakingActions } from "./NoteTakingActions";
+import { testNoteActions } from "./noteActions.testing";
 import { captureConsole } from "../../testing/captureConsole";
+
+const noteActions = testNoteActions();
 
 const user: SessionUser = { uid: "uid-1", email: "a@b.c", emailVerified: true, displayName: null };
 const signIn = (u: SessionUser | null) => setAuthSession({ currentUser: () => u });
@@ -61,7 +64,7 @@ describe("saveNote", () => {
   it("stores a new unsynced note of the signed-in account under an automatic key", async () => {
     const tags = ["physics"];
     const before = Date.now();
-    const result = await NoteTakingActions.saveNote("Title", '[{"insert":"body\\n"}]', tags);
+    const result = await noteActions.saveNote("Title", '[{"insert":"body\\n"}]', tags);
     expect(result).toMatchObject({ success: true, message: "Note Saved Successfully!" });
     const note = result.note!;
     expect(note.noteId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -80,7 +83,7 @@ describe("saveNote", () => {
     ["a body only", "", '[{"insert":"\\n"}]'],
     ["blank text", " ", ""],
   ])("stores a note with %s", async (_name, title, content) => {
-    expect((await NoteTakingActions.saveNote(title, content, [])).success).toBe(true);
+    expect((await noteActions.saveNote(title, content, [])).success).toBe(true);
     expect(await NoteBoxRepo.isBoxEmpty()).toBe(false);
   });
 
@@ -89,7 +92,7 @@ describe("saveNote", () => {
     ["nothing entered", user, "", "", "Sorry Content Not Saved! Enter Something to continue"],
   ])("refuses and stores nothing when %s", async (_name, who, title, content, message) => {
     signIn(who);
-    const result = await NoteTakingActions.saveNote(title, content, ["t"]);
+    const result = await noteActions.saveNote(title, content, ["t"]);
     expect(result).toEqual({ success: false, message, note: null });
     expect(await NoteBoxRepo.isBoxEmpty()).toBe(true);
   });
@@ -97,7 +100,7 @@ describe("saveNote", () => {
   it("answers a failure with the error's text", async () => {
     const box = await NoteBoxRepo.getBox();
     box.add = () => Promise.reject(new Error("disk full"));
-    const result = await NoteTakingActions.saveNote("T", "c", []);
+    const result = await noteActions.saveNote("T", "c", []);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Error saving note: Exception: Failed to add the note to the box "notes": Error: disk full');
     expect(result.note).toBeNull();
@@ -108,7 +111,7 @@ describe("updateNote", () => {
   it("leaves an unchanged note alone", async () => {
     const [note] = await seed("n1");
     const changes = changesOf(await NoteBoxRepo.getBox());
-    const result = await NoteTakingActions.updateNote(note, note.noteTitle, note.noteContent, ["a", "b"]);
+    const result = await noteActions.updateNote(note, note.noteTitle, note.noteContent, ["a", "b"]);
     expect(result).toEqual({ success: true, message: "No changes detected.", note: null });
     expect(note.isSynced).toBe(true);
     expect(note.updatedAt.toIsoString()).toBe("2024-06-01T12:00:00.000");
@@ -127,7 +130,7 @@ describe("updateNote", () => {
     const content = change.content ?? note.noteContent;
     const tags = change.tags ?? ["a", "b"];
     const before = Date.now();
-    const result = await NoteTakingActions.updateNote(note, title, content, tags);
+    const result = await noteActions.updateNote(note, title, content, tags);
     expect(result).toMatchObject({ success: true, message: "Note Updated Successfully!" });
     expect(result.note).toBe(note);
     expect(note).toMatchObject({ noteTitle: title, noteContent: content, tags, isSynced: false });
@@ -143,7 +146,7 @@ describe("updateNote", () => {
 
   it("answers a failed write with the error's text and keeps the new values in memory", async () => {
     const loose = stored("loose");
-    const result = await NoteTakingActions.updateNote(loose, "new", loose.noteContent, []);
+    const result = await noteActions.updateNote(loose, "new", loose.noteContent, []);
     expect(result.success).toBe(false);
     expect(result.message).toBe(
       'Error updating note: Exception: Failed to update the note in the box "notes": Error: This object is currently not in a box.',
@@ -164,7 +167,7 @@ describe("updateNote", () => {
 describe("recycle bin", () => {
   it("moves the notes it finds, passing over unknown ids", async () => {
     const [, two] = await seed("n1", "n2", "n3");
-    const result = await NoteTakingActions.deleteSelectedNotes(["n3", "missing", "n1"]);
+    const result = await noteActions.deleteSelectedNotes(["n3", "missing", "n1"]);
     expect(result).toEqual({ success: true, message: "Notes moved to recycle bin", note: null });
     expect((await NoteBoxRepo.getNotes()).map((n) => n.noteId)).toEqual(["n2"]);
     const bin = await NoteBoxRepo.getDeletedBox();
@@ -178,7 +181,7 @@ describe("recycle bin", () => {
 
   it("leaves a note with an empty id where it is, unchanged", async () => {
     const [blank] = await seed("");
-    const result = await NoteTakingActions.deleteSelectedNotes([""]);
+    const result = await noteActions.deleteSelectedNotes([""]);
     expect(result.success).toBe(true);
     expect(blank.isDeleted).toBe(false);
     expect((await NoteBoxRepo.getBox()).keys()).toEqual([0]);
@@ -187,15 +190,15 @@ describe("recycle bin", () => {
 
   it("restores a note with its tags under its id, and can bin it again by id", async () => {
     await seed("n1", "n2");
-    await NoteTakingActions.deleteSelectedNotes(["n1"]);
-    const result = await NoteTakingActions.restoreSelectedNotes(["n1", "missing"]);
+    await noteActions.deleteSelectedNotes(["n1"]);
+    const result = await noteActions.restoreSelectedNotes(["n1", "missing"]);
     expect(result).toEqual({ success: true, message: "Notes Restored", note: null });
     const notes = await NoteBoxRepo.getBox();
     expect(notes.keys()).toEqual([1, "n1"]);
     expect(notes.get("n1")).toMatchObject({ isDeleted: false, tags: ["a", "b"], isSynced: true });
     expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
 
-    await NoteTakingActions.deleteSelectedNotes(["n1"]);
+    await noteActions.deleteSelectedNotes(["n1"]);
     expect(notes.keys()).toEqual([1]);
     expect((await NoteBoxRepo.getDeletedBox()).get("n1")?.isDeleted).toBe(true);
   });
@@ -206,7 +209,7 @@ describe("recycle bin", () => {
     const put = bin.put.bind(bin);
     let puts = 0;
     bin.put = (key, value) => (++puts === 2 ? Promise.reject(new Error("disk full")) : put(key, value));
-    const result = await NoteTakingActions.deleteSelectedNotes(["n1", "n2", "n3"]);
+    const result = await noteActions.deleteSelectedNotes(["n1", "n2", "n3"]);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(
       /^Error deleting notes: Exception: Failed to delete the note from the box "notes": Exception: Error adding note to deleted box: Error: disk full$/,
@@ -217,10 +220,10 @@ describe("recycle bin", () => {
 
   it("answers a failed restore with the error's text", async () => {
     await seed("n1");
-    await NoteTakingActions.deleteSelectedNotes(["n1"]);
+    await noteActions.deleteSelectedNotes(["n1"]);
     const notes = await NoteBoxRepo.getBox();
     notes.put = () => Promise.reject(new Error("disk full"));
-    const result = await NoteTakingActions.restoreSelectedNotes(["n1"]);
+    const result = await noteActions.restoreSelectedNotes(["n1"]);
     expect(result).toMatchObject({
       success: false,
       message: "Error restoring notes: Exception: Error occured while restoring note: Error: disk full",
@@ -232,13 +235,13 @@ describe("recycle bin", () => {
 describe("permanentlyDeleteSelectedNotes", () => {
   async function binned(...ids: string[]): Promise<void> {
     await seed(...ids);
-    await NoteTakingActions.deleteSelectedNotes(ids);
+    await noteActions.deleteSelectedNotes(ids);
   }
 
   it("removes the notes and their cloud copies of the signed-in account", async () => {
     await binned("n1", "n2", "n3");
     const calls: string[] = [];
-    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1", "missing", "n3"], async (uid, id) => {
+    const result = await noteActions.permanentlyDeleteSelectedNotes(["n1", "missing", "n3"], async (uid, id) => {
       calls.push(`${uid}/${id}`);
     });
     expect(result).toEqual({ success: true, message: "Selected notes permanently deleted.", note: null });
@@ -250,7 +253,7 @@ describe("permanentlyDeleteSelectedNotes", () => {
     await binned("n1");
     signIn(null);
     let called = false;
-    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1"], async () => {
+    const result = await noteActions.permanentlyDeleteSelectedNotes(["n1"], async () => {
       called = true;
     });
     expect(result).toMatchObject({ success: true, message: "Selected notes permanently deleted." });
@@ -261,7 +264,7 @@ describe("permanentlyDeleteSelectedNotes", () => {
   it("goes on after a refused cloud deletion and says so", async () => {
     await binned("n1", "n2");
     const calls: string[] = [];
-    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1", "n2"], async (_uid, id) => {
+    const result = await noteActions.permanentlyDeleteSelectedNotes(["n1", "n2"], async (_uid, id) => {
       calls.push(id);
       if (id === "n1") throw new Error("permission-denied");
     });
@@ -274,7 +277,7 @@ describe("permanentlyDeleteSelectedNotes", () => {
     await binned("n1");
     const bin = await NoteBoxRepo.getDeletedBox();
     bin.delete = () => Promise.reject(new Error("disk full"));
-    const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1"], async () => {});
+    const result = await noteActions.permanentlyDeleteSelectedNotes(["n1"], async () => {});
     expect(result.success).toBe(false);
     expect(result.message).toBe(
       'Error deleting notes: Exception: Failed to delete the note from the box "deleted_notes": Error: disk full',
@@ -292,7 +295,7 @@ describe("permanentlyDeleteSelectedNotes", () => {
       await binned("n1", "n2");
       const logged = captureConsole();
       const started = Date.now();
-      const result = await NoteTakingActions.permanentlyDeleteSelectedNotes(["n1", "n2"], cloud.deleteNoteCopy);
+      const result = await noteActions.permanentlyDeleteSelectedNotes(["n1", "n2"], cloud.deleteNoteCopy);
       expect(result).toEqual({ success: false, message: "Notes deleted locally; some may not be removed from server.", note: null });
       expect((await NoteBoxRepo.getDeletedBox()).isEmpty).toBe(true);
       expect(Date.now() - started).toBeLessThan(10_000);

@@ -5,16 +5,28 @@ import { errorText } from "../errors/AppException";
 import { getAuthSession } from "../session/AuthSession";
 import { generateUuid } from "../utils/generateUuid";
 import type { NoteCopyDeleter } from "../cloud/noteCopies";
-import { firestoreNoteSyncStore } from "../cloud/noteSyncStore";
-import { getBoxStore } from "../box/current";
-import { SyncStateStore } from "../services/sync/SyncStateStore";
-import { guardedTombstone } from "../services/sync/guardedWrites";
-import { noteChanges } from "../services/sync/SyncTriggers";
 import { NoteBoxRepo } from "./NoteBoxRepo";
 import { SaveNoteResult } from "./SaveNoteResult";
 
+/** Where the deletions for good wait until the cloud confirms them (the sync state). */
+export interface PendingDeletions {
+  addPendingTombstone(uid: string, noteId: string): Promise<void>;
+  dropPendingTombstone(noteId: string): Promise<void>;
+  forget(noteId: string): Promise<void>;
+}
+
+export interface NoteActionDeps {
+  /** Told after every change of the stored notes (sync pushes a few seconds later). */
+  changed: () => void;
+  /** Deletes a note's cloud copy, guarded so a copy changed elsewhere since stays. */
+  deleteCloudCopy: NoteCopyDeleter;
+  pendingDeletions: () => Promise<PendingDeletions>;
+}
+
 export class NoteTakingActions {
-  static async saveNote(title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
+  constructor(private readonly deps: NoteActionDeps) {}
+
+  async saveNote(title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
     try {
       const user = getAuthSession().currentUser();
       if (!user) return new SaveNoteResult(false, "You must be logged in to save notes.");
@@ -32,7 +44,7 @@ export class NoteTakingActions {
         tags: [...tags],
       });
       await NoteBoxRepo.addNote(note);
-      noteChanges.emit();
+      this.deps.changed();
       return new SaveNoteResult(true, "Note Saved Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error saving note: ${errorText(e)}`);
@@ -40,7 +52,7 @@ export class NoteTakingActions {
   }
 
   /** Changes the record in place; it keeps the new values even when writing it fails. */
-  static async updateNote(note: NoteTakingModel, title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
+  async updateNote(note: NoteTakingModel, title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
     try {
       if (title === note.noteTitle && content === note.noteContent && NoteTakingActions._listEquals(tags, note.tags)) {
         return new SaveNoteResult(true, "No changes detected.");
@@ -51,7 +63,7 @@ export class NoteTakingActions {
       note.isSynced = false;
       note.tags = [...tags];
       await NoteBoxRepo.updateNote(note);
-      noteChanges.emit();
+      this.deps.changed();
       return new SaveNoteResult(true, "Note Updated Successfully!", note);
     } catch (e) {
       return new SaveNoteResult(false, `Error updating note: ${errorText(e)}`);
@@ -65,7 +77,7 @@ export class NoteTakingActions {
   }
 
   /** Moves notes to the recycle bin; ids without a note are passed over. Sends nothing to the cloud. */
-  static async deleteSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
+  async deleteSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
     try {
       const box = await NoteBoxRepo.getBox();
       for (const id of ids) {
@@ -75,14 +87,14 @@ export class NoteTakingActions {
         note.isDeleted = true;
         await NoteBoxRepo.deleteNote(note);
       }
-      noteChanges.emit();
+      this.deps.changed();
       return new SaveNoteResult(true, "Notes moved to recycle bin");
     } catch (e) {
       return new SaveNoteResult(false, `Error deleting notes: ${errorText(e)}`);
     }
   }
 
-  static async restoreSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
+  async restoreSelectedNotes(ids: string[]): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
       for (const id of ids) {
@@ -92,7 +104,7 @@ export class NoteTakingActions {
         await NoteBoxRepo.addNoteToMainBox(note);
         await NoteBoxRepo.permantentlyDeleteNote(note);
       }
-      noteChanges.emit();
+      this.deps.changed();
       return new SaveNoteResult(true, "Notes Restored");
     } catch (e) {
       return new SaveNoteResult(false, `Error restoring notes: ${errorText(e)}`);
@@ -105,14 +117,14 @@ export class NoteTakingActions {
    * is noted in the sync state first and kept until the cloud confirms it, so every later push
    * tries again and the note cannot come back from the cloud.
    */
-  static async permanentlyDeleteSelectedNotes(
+  async permanentlyDeleteSelectedNotes(
     ids: string[],
-    deleteCloudCopy: NoteCopyDeleter = guardedTombstone(firestoreNoteSyncStore()),
+    deleteCloudCopy: NoteCopyDeleter = this.deps.deleteCloudCopy,
   ): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
       const user = getAuthSession().currentUser();
-      const states = user ? await SyncStateStore.open(getBoxStore()) : null;
+      const states = user ? await this.deps.pendingDeletions() : null;
       let remoteFailure = false;
       for (const id of ids) {
         const note = bin.values().find((n) => n.noteId === id);
@@ -129,7 +141,7 @@ export class NoteTakingActions {
         }
         if (note) await NoteBoxRepo.permantentlyDeleteNote(note);
       }
-      noteChanges.emit();
+      this.deps.changed();
       return remoteFailure
         ? new SaveNoteResult(false, "Notes deleted locally; some may not be removed from server.")
         : new SaveNoteResult(true, "Selected notes permanently deleted.");

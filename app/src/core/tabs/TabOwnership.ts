@@ -2,19 +2,9 @@
 // can take over: the owner is asked to let go, stops (closing its store) and shows the same
 // message, and the new tab starts once the owner's hold is gone.
 import { ChangeNotifier } from "../provider/ChangeNotifier";
+import type { TabLock } from "../../platform/types";
 
-/** The browser's hold on the app (a Web Lock) and the word between tabs (a broadcast channel). */
-export interface TabLock {
-  /** Takes the hold if no other tab has it; answers whether it did. */
-  tryAcquire(): Promise<boolean>;
-  /** Waits until the hold is free, then takes it. */
-  acquire(): Promise<void>;
-  release(): void;
-  /** Asks the tab that holds it to let go. */
-  askOwnerToLetGo(): void;
-  /** Hears another tab asking this one to let go; answers the remover. */
-  onAskedToLetGo(listener: () => void): () => void;
-}
+export type { TabLock };
 
 export type TabState = "starting" | "owner" | "elsewhere" | "takingOver";
 

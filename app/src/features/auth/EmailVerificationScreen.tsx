@@ -5,11 +5,12 @@ import { AuthRepo } from "../../core/repo/AuthRepo";
 import { resendVerification } from "../../core/auth/VerificationFlow";
 import { CustomAppBar } from "../../ui/CustomAppBar";
 import { AuthLink } from "./AuthLink";
-import { handleLogout } from "./handleLogout";
+import { useSignOut } from "./useSignOut";
 import { useEntryUi } from "./useEntryUi";
 
 export function EmailVerificationScreen() {
   const ui = useEntryUi();
+  const signOut = useSignOut();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <CustomAppBar title="Email Verification" />
@@ -43,7 +44,7 @@ export function EmailVerificationScreen() {
           Resend Email
         </Button>
         <Box sx={{ mt: 2.5 }}>
-          <AuthLink onClick={() => void handleLogout()}>Go back to Login</AuthLink>
+          <AuthLink onClick={signOut}>Go back to Login</AuthLink>
         </Box>
       </Box>
     </Box>

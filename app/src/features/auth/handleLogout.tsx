@@ -1,7 +1,5 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
-import { withCardPass } from "../../core/cards/withCardPass";
-import { SyncService } from "../../core/services/sync/SyncService";
 import { ACCOUNT_COLLECTIONS, accountItemChanges } from "../../core/services/sync/accountItems";
 import { getBoxStore } from "../../core/box/current";
 import { getPlatform } from "../../platform/Platform";
@@ -37,13 +35,15 @@ export const signOutUi: SignOutDeps["ui"] = {
   },
 };
 
-/** Signs out and wipes the account's local data; ends on the sign-in screen. */
-export function handleLogout(overrides: Partial<SignOutDeps> = {}): Promise<SignOutOutcome> {
+/**
+ * Signs out and wipes the account's local data; ends on the sign-in screen. `pushPass` is the
+ * last push before the wipe (the app's sync service, see `useSignOut`).
+ */
+export function handleLogout(overrides: Pick<SignOutDeps, "pushPass"> & Partial<SignOutDeps>): Promise<SignOutOutcome> {
   return runSignOut({
     auth: new AuthRepo(),
     boxes: { getBox: () => NoteBoxRepo.getBox(), getDeletedBox: () => NoteBoxRepo.getDeletedBox(), store: getBoxStore() },
     prefs: getPlatform().prefs,
-    pushPass: withCardPass(() => new SyncService().startListening()),
     ui: signOutUi,
     accountCleared: () => ACCOUNT_COLLECTIONS.forEach((c) => accountItemChanges.emit(c)),
     ...overrides,

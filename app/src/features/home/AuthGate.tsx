@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { CustomSnackBar } from "../../ui/CustomSnackBar";
 import { reportHandled } from "../../core/errors/reportHandled";
 import { useNotifier } from "../../ui/useModel";
+import { useAppServices } from "../../ui/useAppServices";
 import { SplashScreen } from "../splash/SplashScreen";
 import { AuthGateModel, type GateAuthStream, type GateSync } from "./AuthGateModel";
 import { defaultAuthStateStream, defaultGateSync, warmNotesBox } from "./gateServices";
@@ -31,9 +32,10 @@ interface Props {
 /** The entry screen: onboarding when signed out, verification when unverified, else the tabs. */
 export function AuthGate({ authStateChanges, sync, warmNotes }: Props) {
   const warm = warmNotes ?? warmNotesBox;
+  const services = useAppServices();
   const [model] = useState(
     () =>
-      new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(), {
+      new AuthGateModel(authStateChanges ?? defaultAuthStateStream(), sync ?? defaultGateSync(services()), {
         showMessage: (t) => CustomSnackBar.show(t),
         report: (e) => reportHandled(e, "Sync start failed"),
         isOffline: () => typeof navigator !== "undefined" && navigator.onLine === false,

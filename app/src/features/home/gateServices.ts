@@ -1,8 +1,6 @@
 import { AuthRepo } from "../../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
-import { ReverseSyncService } from "../../core/services/sync/ReverseSyncService";
-import { SyncService } from "../../core/services/sync/SyncService";
-import { withCardPass } from "../../core/cards/withCardPass";
+import type { AppServices } from "../../core/provider/AppServices";
 import type { GateAuthStream, GateSync } from "./AuthGateModel";
 import { decodeAhead } from "../../core/box/decodeAhead";
 import { whenIdle } from "../../ui/whenIdle";
@@ -14,17 +12,16 @@ export function defaultAuthStateStream(): GateAuthStream {
 /** Performance mark the first sign-in bench reads: the pull (or the pass it joined) settled. */
 export const PULL_SETTLED_MARK = "sync-pull-settled";
 
-/** Each start uses a new service object, as the services keep no state between calls. */
-export function defaultGateSync(): GateSync {
+export function defaultGateSync(services: AppServices): GateSync {
   return {
-    startPush: withCardPass(() => new SyncService().startListening()),
+    startPush: () => services.push(),
     // The pass started just before fills an empty device; the pull joins it rather than listing the cloud twice.
     startPull: () => {
       // Sign-out cleared this device's share records while the public copies stayed: bring them back.
       void import("../../core/repo/ShareRepository")
         .then((m) => m.ShareRepository.restoreShareRecords())
         .catch((e) => console.warn("Restoring the share records failed:", e));
-      const pull = new ReverseSyncService({ pass: () => new SyncService().syncLocalNotesToFirebase() }).syncDataFromFirebaseToLocal();
+      const pull = services.fillEmptyDevice();
       const settled = () => void performance.mark(PULL_SETTLED_MARK);
       pull.then(settled, settled);
       return pull;

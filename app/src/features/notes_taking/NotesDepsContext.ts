@@ -1,10 +1,11 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
-import { NoteTakingActions } from "../../core/repo/NoteTakingActions";
+import type { NoteTakingActions } from "../../core/repo/NoteTakingActions";
 import { getPlatform } from "../../platform/Platform";
 import type { PreferencesStore } from "../../platform/types";
 import type { WatchableValues } from "../../ui/useBoxValues";
+import { useAppServices } from "../../ui/useAppServices";
 
 export interface ActionAnswer {
   success: boolean;
@@ -21,22 +22,25 @@ export interface NotesScreenDeps {
   preferences(): PreferencesStore;
 }
 
-/** The app's own note store and actions. */
-export const appNotesDeps: NotesScreenDeps = {
+/** The app's own note store, and the note actions start-up built. */
+export const appNotesDeps = (actions: () => NoteTakingActions): NotesScreenDeps => ({
   async openNotes() {
     const listenable = await NoteBoxRepo.getNotesListenable();
     return { entries: () => listenable.box.entries(), watch: (listener) => listenable.subscribe(listener) };
   },
   openDeletedNotes: () => NoteBoxRepo.getDeletedBox(),
-  deleteSelectedNotes: (ids) => NoteTakingActions.deleteSelectedNotes(ids),
-  restoreSelectedNotes: (ids) => NoteTakingActions.restoreSelectedNotes(ids),
-  permanentlyDeleteSelectedNotes: (ids) => NoteTakingActions.permanentlyDeleteSelectedNotes(ids),
+  deleteSelectedNotes: (ids) => actions().deleteSelectedNotes(ids),
+  restoreSelectedNotes: (ids) => actions().restoreSelectedNotes(ids),
+  permanentlyDeleteSelectedNotes: (ids) => actions().permanentlyDeleteSelectedNotes(ids),
   preferences: () => getPlatform().prefs,
-};
+});
 
 /** Null means the app's own note store; tests and the harness provide their own. */
 export const NotesDepsContext = createContext<NotesScreenDeps | null>(null);
 
 export function useNotesDeps(): NotesScreenDeps {
-  return useContext(NotesDepsContext) ?? appNotesDeps;
+  const given = useContext(NotesDepsContext);
+  const services = useAppServices();
+  const app = useMemo(() => appNotesDeps(() => services().noteActions), [services]);
+  return given ?? app;
 }

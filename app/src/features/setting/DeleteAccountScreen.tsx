@@ -18,6 +18,7 @@ import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
 import { accountDeletionServices } from "./accountDeletionServices";
 import { askAccountPassword, showFinalDeleteConfirmation, showLogoutDialog } from "./accountDialogs";
+import { useSignOut } from "../auth/useSignOut";
 
 function WarningRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -33,6 +34,7 @@ export function DeleteAccountScreen({ services = accountDeletionServices }: { se
   const theme = useTheme();
   const nav = useNavigator();
   const screen = useScreen();
+  const signOut = useSignOut();
   const [flow] = useState(
     () =>
       new AccountDeletionFlow({
@@ -40,7 +42,7 @@ export function DeleteAccountScreen({ services = accountDeletionServices }: { se
         ui: {
           askPassword: askAccountPassword,
           showMessage: (text, ok) => CustomSnackBar.show(text, ok),
-          offerSignOut: showLogoutDialog,
+          offerSignOut: () => showLogoutDialog(signOut),
           isShown: () => screen.isMounted(),
         },
       }),

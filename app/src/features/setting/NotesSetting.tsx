@@ -16,10 +16,7 @@ import DeleteSweepIcon from "@mui/icons-material/DeleteSweep";
 import { firestoreNoteSyncStore } from "../../core/cloud/noteSyncStore";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
-import { AutoSyncScheduler } from "../../core/services/sync/AutoSyncScheduler";
-import { withCardPass } from "../../core/cards/withCardPass";
 import { openAppCards } from "../../core/cards/appCards";
-import { SyncService } from "../../core/services/sync/SyncService";
 import { ACCOUNT_COLLECTIONS, AccountItemStore } from "../../core/services/sync/accountItems";
 import { getAuthSession } from "../../core/session/AuthSession";
 import { NotesSettingsFlows } from "../../core/settings/NotesSettingsFlows";
@@ -51,16 +48,16 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
       loadBackupFiles ? loadBackupFiles() : Promise.reject(new Error("Backups are not available on this device."));
     return new NotesSettingsFlows({
       setCloudSyncEnabled: (v) => models.syncSettingsProvider.setCloudSyncEnabled(v),
-      push: withCardPass(() => new SyncService().syncLocalNotesToFirebase()),
-      checkAndSync: withCardPass(() => new SyncService().syncLocalNotesToFirebase({ checkCloud: true })),
+      push: () => models.services.pass(),
+      checkAndSync: () => models.services.pass({ checkCloud: true }),
       currentUid: () => getAuthSession().currentUser()?.uid ?? null,
       deleteAllCloudNotes: (uid) => firestoreNoteSyncStore().deleteAllNoteCopies(uid),
       confirm: (r) => showConfirmationDialog({ title: r.title, message: r.message, confirmButtonText: r.confirmText, onConfirm: () => {} }),
       showMessage: (text) => {
         if (screen.isMounted()) CustomSnackBar.show(text);
       },
-      getIntervalMinutes: () => AutoSyncScheduler.getIntervalMinutes(),
-      setIntervalMinutes: (m) => AutoSyncScheduler.setIntervalMinutes(m),
+      getIntervalMinutes: () => models.services.scheduler.getIntervalMinutes(),
+      setIntervalMinutes: (m) => models.services.scheduler.setIntervalMinutes(m),
       pickInterval: (current) =>
         showBottomSheet((close) => <IntervalSheet current={current} onPick={(m) => close(m)} />, { label: "Auto sync interval" }).then(
           (v) => (typeof v === "number" ? v : null),

@@ -9,7 +9,6 @@ import LockIcon from "@mui/icons-material/Lock";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { CustomTextField } from "../../ui/CustomTextField";
 import { showDialog } from "../../ui/dialogs";
-import { handleLogout } from "../auth/handleLogout";
 
 /** The last question before an account is deleted; tapping outside does not close it. */
 export function showFinalDeleteConfirmation(): Promise<boolean> {
@@ -87,7 +86,7 @@ export function askAccountPassword(error: string | null): Promise<string | null>
 }
 
 /** "Confirm Logout": "Yes" closes the dialog, then signs out. */
-export function showLogoutDialog(): void {
+export function showLogoutDialog(signOut: () => void): void {
   void showDialog((close) => (
     <>
       <DialogTitle sx={{ fontWeight: 700, color: "primary.main", textAlign: "center" }}>Confirm Logout</DialogTitle>
@@ -101,7 +100,7 @@ export function showLogoutDialog(): void {
         <Button
           onClick={() => {
             close();
-            void handleLogout();
+            signOut();
           }}
           variant="contained"
           sx={{ flex: 1 }}

@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { BoxLockedError } from "../../core/box/errors";
+import { BoxLockedError } from "../boxErrors";
 import { nodeStore, tempHome } from "../../core/box/box.testing";
 import { NodeBoxFileSystem } from "./NodeBoxFileSystem";
 import { BOX_FILE_SYSTEM_CONTRACT } from "../boxFileSystem.testing";

@@ -6,8 +6,8 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { randomUUID } from "node:crypto";
 import * as zlib from "node:zlib";
-import { BoxLockedError } from "../../core/box/errors";
-import { COMPACTION_SUFFIX, compactionRuns, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
+import { BoxLockedError } from "../boxErrors";
+import { COMPACTION_SUFFIX, compactionRuns, DATA_SUFFIX, LOCK_SUFFIX } from "../boxFiles";
 import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 
 interface LockOwner {

@@ -2,9 +2,9 @@
 // dedicated worker (synchronous access handles exist only there); the index stays on this
 // side, so reads never wait for the worker.
 
-import { BoxLockedError } from "../../core/box/errors";
+import { BoxLockedError } from "../boxErrors";
 import { wasmCrc32 } from "../../core/box/wasmCrc32";
-import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../../core/box/fileSystem";
+import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../boxFiles";
 import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 

@@ -3,7 +3,7 @@
 // append is one write, not a file copy). A box is held by a Web Lock and by the exclusive access
 // handle of its lock file; both go away with the tab, so a crashed tab blocks nothing.
 
-import { compactionRuns } from "../../core/box/fileSystem";
+import { compactionRuns } from "../boxFiles";
 import type { FileRange } from "../types";
 import type { OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
 

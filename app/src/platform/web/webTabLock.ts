@@ -1,6 +1,6 @@
 // The tabs' hold on the app: a Web Lock held for as long as a tab owns the store (it goes with
 // the tab, so a closed or crashed tab blocks nothing), and a broadcast channel to ask for it.
-import type { TabLock } from "../../core/tabs/TabOwnership";
+import type { TabLock } from "../types";
 
 const LOCK_NAME = "tavrelin-app-owner";
 const CHANNEL = "tavrelin-tabs";

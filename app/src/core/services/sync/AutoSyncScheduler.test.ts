@@ -9,13 +9,14 @@ describe("AutoSyncScheduler", () => {
   let prefs: MemoryPreferencesStore;
   let ticks: number[];
   let start: number;
+  let scheduler: AutoSyncScheduler;
 
   beforeEach(() => {
     vi.useFakeTimers();
     start = Date.now();
     prefs = new MemoryPreferencesStore();
     ticks = [];
-    AutoSyncScheduler.configure({
+    scheduler = new AutoSyncScheduler({
       prefs,
       runPass: async () => {
         ticks.push((Date.now() - start) / MIN);
@@ -23,23 +24,22 @@ describe("AutoSyncScheduler", () => {
     });
   });
 
-  afterEach(async () => {
-    AutoSyncScheduler.configure({ prefs: new MemoryPreferencesStore() });
-    await AutoSyncScheduler.setIntervalMinutes(0);
+  afterEach(() => {
+    scheduler.stop();
     vi.useRealTimers();
   });
 
   it("with nothing stored reads 0 and runs no timer", async () => {
-    expect(await AutoSyncScheduler.getIntervalMinutes()).toBe(0);
-    await AutoSyncScheduler.initialize();
-    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    expect(await scheduler.getIntervalMinutes()).toBe(0);
+    await scheduler.initialize();
+    expect(scheduler.isScheduled).toBe(false);
     await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
     expect(ticks).toEqual([]);
   });
 
   it("with 30 stored ticks every 30 minutes, the first a full period after start-up", async () => {
     await prefs.setInt("cloud_sync_interval_minutes", 30);
-    await AutoSyncScheduler.initialize();
+    await scheduler.initialize();
     await vi.advanceTimersByTimeAsync(30 * MIN - 1);
     expect(ticks).toEqual([]);
     await vi.advanceTimersByTimeAsync(1 + 60 * MIN);
@@ -48,28 +48,28 @@ describe("AutoSyncScheduler", () => {
 
   it("choosing Off cancels at once; choosing 15 later starts a new period from that moment", async () => {
     await prefs.setInt("cloud_sync_interval_minutes", 30);
-    await AutoSyncScheduler.initialize();
+    await scheduler.initialize();
     await vi.advanceTimersByTimeAsync(31 * MIN);
     expect(ticks).toEqual([30]);
 
-    await AutoSyncScheduler.setIntervalMinutes(0);
+    await scheduler.setIntervalMinutes(0);
     expect(await prefs.getInt("cloud_sync_interval_minutes")).toBe(0);
-    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    expect(scheduler.isScheduled).toBe(false);
     await vi.advanceTimersByTimeAsync(60 * MIN); // now at 91
     expect(ticks).toEqual([30]);
 
-    await AutoSyncScheduler.setIntervalMinutes(15);
-    expect(await AutoSyncScheduler.getIntervalMinutes()).toBe(15);
+    await scheduler.setIntervalMinutes(15);
+    expect(await scheduler.getIntervalMinutes()).toBe(15);
     await vi.advanceTimersByTimeAsync(31 * MIN); // now at 122
     expect(ticks).toEqual([30, 106, 121]);
   });
 
   it("never keeps more than one timer, however often it is rescheduled", async () => {
     await prefs.setInt("cloud_sync_interval_minutes", 15);
-    await AutoSyncScheduler.initialize();
-    await AutoSyncScheduler.initialize();
-    await AutoSyncScheduler.setIntervalMinutes(15);
-    await AutoSyncScheduler.setIntervalMinutes(15);
+    await scheduler.initialize();
+    await scheduler.initialize();
+    await scheduler.setIntervalMinutes(15);
+    await scheduler.setIntervalMinutes(15);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(15 * MIN);
     expect(ticks).toEqual([15]);
@@ -78,7 +78,7 @@ describe("AutoSyncScheduler", () => {
   it("starts each tick without waiting for the previous pass, and hands a failed pass on", async () => {
     const failures: unknown[] = [];
     let started = 0;
-    AutoSyncScheduler.configure({
+    scheduler = new AutoSyncScheduler({
       prefs,
       runPass: () => {
         started++;
@@ -86,30 +86,27 @@ describe("AutoSyncScheduler", () => {
       },
       onTickError: (e) => failures.push(e),
     });
-    await AutoSyncScheduler.setIntervalMinutes(15);
+    await scheduler.setIntervalMinutes(15);
     await vi.advanceTimersByTimeAsync(30 * MIN);
     expect(started).toBe(2);
     expect(failures.map(String)).toEqual(["Error: offline"]);
   });
 
   it("keeps the old timer when the new interval cannot be stored", async () => {
-    await AutoSyncScheduler.setIntervalMinutes(15);
-    const broken = Object.assign(Object.create(prefs) as MemoryPreferencesStore, {
-      setInt: async () => {
-        throw new Error("disk full");
-      },
-    });
-    AutoSyncScheduler.configure({ prefs: broken, runPass: async () => void ticks.push((Date.now() - start) / MIN) });
-    await expect(AutoSyncScheduler.setIntervalMinutes(60)).rejects.toThrow("disk full");
+    await scheduler.setIntervalMinutes(15);
+    prefs.setInt = async () => {
+      throw new Error("disk full");
+    };
+    await expect(scheduler.setIntervalMinutes(60)).rejects.toThrow("disk full");
     await vi.advanceTimersByTimeAsync(15 * MIN);
     expect(ticks).toEqual([15]);
   });
 });
 
 describe("AutoSyncScheduler ticks as the app runs them", () => {
-  afterEach(async () => {
-    AutoSyncScheduler.configure({ prefs: new MemoryPreferencesStore() });
-    await AutoSyncScheduler.setIntervalMinutes(0);
+  let scheduler: AutoSyncScheduler | null = null;
+  afterEach(() => {
+    scheduler?.stop();
     vi.useRealTimers();
   });
 
@@ -123,7 +120,7 @@ describe("AutoSyncScheduler ticks as the app runs them", () => {
     const listeners: Array<(user: { uid: string } | null) => void> = [];
     const errors = ["⚠️ General Sync Error: Exception: ⚠️ No user logged in. Cannot sync notes.", "Failed to fetch"];
     let started = 0;
-    AutoSyncScheduler.configure({
+    scheduler = new AutoSyncScheduler({
       prefs,
       runPass: () => Promise.reject(new Error(errors[started++ % 2])),
       accountChanges: (l) => {
@@ -132,7 +129,8 @@ describe("AutoSyncScheduler ticks as the app runs them", () => {
       },
     });
     const console = captureConsole();
-    await AutoSyncScheduler.setIntervalMinutes(15);
+    await scheduler.initialize();
+    await scheduler.setIntervalMinutes(15);
     await vi.advanceTimersByTimeAsync(30 * MIN);
     // Let Node notice a rejection nobody handled.
     vi.useRealTimers();
@@ -145,7 +143,7 @@ describe("AutoSyncScheduler ticks as the app runs them", () => {
 
     vi.useFakeTimers();
     for (const l of listeners) l(null);
-    expect(AutoSyncScheduler.isScheduled).toBe(false);
+    expect(scheduler.isScheduled).toBe(false);
     await vi.advanceTimersByTimeAsync(60 * MIN);
     expect(started).toBe(2);
   });

@@ -1,14 +1,12 @@
-// The periodic push: one process-wide timer of the stored number of minutes, or none.
-import { getPlatform } from "../../../platform/Platform";
+// The periodic push: one timer of the stored number of minutes, or none. Start-up builds one.
 import type { PreferencesStore } from "../../../platform/types";
 import { CLOUD_SYNC_INTERVAL_KEY } from "./syncPreferences";
-import { SyncService } from "./SyncService";
 import { reportSyncFailure } from "./SyncTriggers";
 
 export interface AutoSyncSchedulerDependencies {
-  prefs?: PreferencesStore;
-  /** Starts one push pass; by default a new `SyncService` per tick. */
-  runPass?: () => Promise<void>;
+  prefs: PreferencesStore;
+  /** Starts one push pass. */
+  runPass: () => Promise<void>;
   /** Where a failed tick goes; by default the warning the other automatic triggers give. */
   onTickError?: (error: unknown) => void;
   /**
@@ -20,64 +18,59 @@ export interface AutoSyncSchedulerDependencies {
 
 const MINUTE_MS = 60_000;
 
-let timer: ReturnType<typeof setInterval> | null = null;
-let deps: AutoSyncSchedulerDependencies = {};
-let stopListening: (() => void) | null = null;
-
 export class AutoSyncScheduler {
-  private constructor() {}
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopListening: (() => void) | null = null;
 
-  /** Replaces the services the scheduler uses (start-up and tests); the running timer is kept. */
-  static configure(dependencies: AutoSyncSchedulerDependencies): void {
-    stopListening?.();
-    stopListening = null;
-    deps = { ...dependencies };
-    stopListening =
-      deps.accountChanges?.((user) => {
-        if (!user) AutoSyncScheduler._rescheduleInternal(0);
-        else if (timer === null) void AutoSyncScheduler.initialize().catch(reportSyncFailure);
-      }) ?? null;
+  constructor(private readonly deps: AutoSyncSchedulerDependencies) {}
+
+  /** Starts the stored interval and follows the account from now on. */
+  async initialize(): Promise<void> {
+    if (!this.stopListening && this.deps.accountChanges) {
+      this.stopListening = this.deps.accountChanges((user) => {
+        if (!user) this.reschedule(0);
+        else if (this.timer === null) void this.startStored().catch(reportSyncFailure);
+      });
+    }
+    await this.startStored();
   }
 
-  static async initialize(): Promise<void> {
-    AutoSyncScheduler._rescheduleInternal(await AutoSyncScheduler.getIntervalMinutes());
+  async setIntervalMinutes(minutes: number): Promise<void> {
+    await this.deps.prefs.setInt(CLOUD_SYNC_INTERVAL_KEY, minutes);
+    this.reschedule(minutes);
   }
 
-  static async setIntervalMinutes(minutes: number): Promise<void> {
-    await prefs().setInt(CLOUD_SYNC_INTERVAL_KEY, minutes);
-    AutoSyncScheduler._rescheduleInternal(minutes);
+  async getIntervalMinutes(): Promise<number> {
+    return (await this.deps.prefs.getInt(CLOUD_SYNC_INTERVAL_KEY)) ?? 0;
   }
 
-  static async getIntervalMinutes(): Promise<number> {
-    return (await prefs().getInt(CLOUD_SYNC_INTERVAL_KEY)) ?? 0;
-  }
-
-  /** Stops the timer without changing the stored interval (this tab lets the app go). */
-  static stop(): void {
-    AutoSyncScheduler._rescheduleInternal(0);
+  /** Stops the timer and stops following the account, without changing the stored interval. */
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.reschedule(0);
   }
 
   /** Whether a periodic timer is running. */
-  static get isScheduled(): boolean {
-    return timer !== null;
+  get isScheduled(): boolean {
+    return this.timer !== null;
   }
 
-  private static _rescheduleInternal(minutes: number): void {
-    if (timer !== null) {
-      clearInterval(timer);
-      timer = null;
+  private async startStored(): Promise<void> {
+    this.reschedule(await this.getIntervalMinutes());
+  }
+
+  private reschedule(minutes: number): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
     }
     if (!(minutes > 0)) return;
     // The first tick comes one full period from now.
-    timer = setInterval(tick, minutes * MINUTE_MS);
+    this.timer = setInterval(() => this.tick(), minutes * MINUTE_MS);
   }
-}
 
-function prefs(): PreferencesStore {
-  return deps.prefs ?? getPlatform().prefs;
-}
-
-function tick(): void {
-  const pass = deps.runPass ? deps.runPass() : new SyncService().syncLocalNotesToFirebase();
-  pass.catch(deps.onTickError ?? reportSyncFailure);
+  private tick(): void {
+    this.deps.runPass().catch(this.deps.onTickError ?? reportSyncFailure);
+  }
 }

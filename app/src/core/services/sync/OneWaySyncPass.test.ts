@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { CallLog, instrument, SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -107,7 +109,7 @@ describe("push pass", () => {
     const theirSynced = await phone.write(uid, { noteTitle: "TheirSynced", userId: "someone-else", isSynced: true });
     const theirBinned = await phone.write(uid, { noteTitle: "TheirBinned", userId: "someone-else", isSynced: true });
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes([theirBinned.noteId!]);
+    await noteActions.deleteSelectedNotes([theirBinned.noteId!]);
 
     await phone.push();
     expect([...(await cloudCopies(phone, uid)).keys()]).toEqual(["note-Mine"]);
@@ -126,9 +128,9 @@ describe("push pass", () => {
     await phone.push();
 
     phone.use();
-    await NoteTakingActions.updateNote(edited, "Edited again", edited.noteContent, edited.tags);
+    await noteActions.updateNote(edited, "Edited again", edited.noteContent, edited.tags);
     expect(edited.isSynced).toBe(false);
-    await NoteTakingActions.deleteSelectedNotes(["note-Gone", "note-Edited"]);
+    await noteActions.deleteSelectedNotes(["note-Gone", "note-Edited"]);
     phone.log.clear();
     await phone.push();
 
@@ -205,7 +207,7 @@ describe("push pass", () => {
     await phone.write(uid, { noteTitle: "Drifted" });
     await phone.push();
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Binned"]);
+    await noteActions.deleteSelectedNotes(["note-Binned"]);
     await laptop.remote.notes.setNoteCopy(uid, "note-Drifted", { noteTitle: "changed elsewhere" });
     const first = await phone.write(uid, { noteTitle: "First" });
     const second = await phone.write(uid, { noteTitle: "Second" });
@@ -252,7 +254,7 @@ describe("push pass", () => {
     await phone.write(uid, { noteTitle: "Binned2" });
     await phone.push();
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Binned"]);
+    await noteActions.deleteSelectedNotes(["note-Binned"]);
     await laptop.remote.notes.deleteNoteCopy(uid, "note-Binned2");
 
     const flaky = instrument(phone.remote.notes, new CallLog(), (name) => (name === failing ? new Error("refused") : null));

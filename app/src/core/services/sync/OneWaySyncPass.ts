@@ -3,19 +3,17 @@
 // One-way push of the signed-in user's notes from the device to their cloud copies. The device copy
 // always wins; a pass never reads note content back into the device.
 import { AppException, errorText } from "../../errors/AppException";
-import { firestoreNoteSyncStore, type NoteCopyData, type NoteSyncStore } from "../../cloud/noteSyncStore";
-import { getPlatform } from "../../../platform/Platform";
+import type { NoteCopyData, NoteSyncStore } from "../../cloud/noteSyncStore";
 import type { PreferencesStore } from "../../../platform/types";
 import { CLOUD_SYNC_ENABLED_KEY } from "./syncPreferences";
 import type { SyncAuth, SyncNote, SyncNoteRepo, SyncRecycleBin } from "./syncTypes";
-import { defaultSyncAuth, defaultSyncNoteRepo } from "./syncDefaults";
 import { joinOrStart } from "./passGate";
 
 export interface OneWaySyncPassOptions {
-  prefs?: PreferencesStore;
-  repo?: SyncNoteRepo;
-  cloud?: NoteSyncStore;
-  auth?: SyncAuth;
+  prefs: PreferencesStore;
+  repo: SyncNoteRepo;
+  cloud: NoteSyncStore;
+  auth: SyncAuth;
   /**
    * How the step for changed notes reads the cloud: one query for the whole notes collection
    * (default), or one document read per note (kept for measuring the difference).
@@ -24,18 +22,17 @@ export interface OneWaySyncPassOptions {
 }
 
 export class OneWaySyncPass {
-  private readonly prefs: () => PreferencesStore;
+  private readonly prefs: PreferencesStore;
   private readonly repo: SyncNoteRepo;
   private readonly cloud: NoteSyncStore;
   private readonly auth: SyncAuth;
   private readonly comparison: "query" | "perNote";
 
-  constructor(options: OneWaySyncPassOptions = {}) {
-    const prefs = options.prefs;
-    this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
-    this.repo = options.repo ?? defaultSyncNoteRepo();
-    this.cloud = options.cloud ?? firestoreNoteSyncStore();
-    this.auth = options.auth ?? defaultSyncAuth();
+  constructor(options: OneWaySyncPassOptions) {
+    this.prefs = options.prefs;
+    this.repo = options.repo;
+    this.cloud = options.cloud;
+    this.auth = options.auth;
     this.comparison = options.comparison ?? "query";
   }
 
@@ -82,7 +79,7 @@ export class OneWaySyncPass {
   }
 
   private async _isCloudSyncEnabled(): Promise<boolean> {
-    return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
+    return (await this.prefs.getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
   private async _getCurrentUser(): Promise<{ uid: string } | null> {

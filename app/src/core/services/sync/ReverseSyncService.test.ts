@@ -2,10 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { NoteCopyData } from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { PullNoteRepo } from "./ReverseSyncService";
 import { SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -61,7 +63,7 @@ describe("pull", () => {
     ]);
     await phone.write(uid, { noteTitle: "binned" });
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-binned"]);
+    await noteActions.deleteSelectedNotes(["note-binned"]);
     expect((await phone.bin()).length).toBe(1);
 
     await phone.pull();

@@ -1,9 +1,8 @@
 // Fills an empty device with the cloud copies of the signed-in user's notes. It never merges: a
 // device that holds at least one note is left alone.
-import { firestoreNoteSyncStore, type NoteCopy, type NoteCopyData, type NoteSyncStore } from "../../cloud/noteSyncStore";
+import type { NoteCopy, NoteCopyData, NoteSyncStore } from "../../cloud/noteSyncStore";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { SyncAuth } from "./syncTypes";
-import { defaultPullNoteRepo, defaultSyncAuth } from "./syncDefaults";
 
 /** Documents per box write. */
 export const PULL_SLICE_SIZE = 50;
@@ -21,9 +20,9 @@ export interface PullNoteRepo<N> {
 }
 
 export interface ReverseSyncServiceOptions<N> {
-  repo?: PullNoteRepo<N>;
-  cloud?: NoteSyncStore;
-  auth?: SyncAuth;
+  repo: PullNoteRepo<N>;
+  cloud: NoteSyncStore;
+  auth: SyncAuth;
   /** The local time stamped on copies that carry none. */
   now?: () => LocalDateTime;
   /**
@@ -40,10 +39,10 @@ export class ReverseSyncService<N = unknown> {
   private readonly now: () => LocalDateTime;
   private readonly pass: (() => Promise<void>) | undefined;
 
-  constructor(options: ReverseSyncServiceOptions<N> = {}) {
-    this.repo = options.repo ?? (defaultPullNoteRepo() as PullNoteRepo<unknown> as PullNoteRepo<N>);
-    this.cloud = options.cloud ?? firestoreNoteSyncStore();
-    this.auth = options.auth ?? defaultSyncAuth();
+  constructor(options: ReverseSyncServiceOptions<N>) {
+    this.repo = options.repo;
+    this.cloud = options.cloud;
+    this.auth = options.auth;
     this.now = options.now ?? (() => LocalDateTime.now());
     this.pass = options.pass;
   }

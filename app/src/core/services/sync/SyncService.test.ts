@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
 import { shelf, SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -33,7 +35,7 @@ async function twoDevices() {
 async function edit(d: Device, content: string, title = "Cells") {
   d.use();
   const note = (await d.notes()).find((n) => n.noteId === "note-Cells")!;
-  expect((await NoteTakingActions.updateNote(note, title, content, note.tags)).success).toBe(true);
+  expect((await noteActions.updateNote(note, title, content, note.tags)).success).toBe(true);
 }
 
 describe("two-way pass", () => {
@@ -129,12 +131,12 @@ describe("two-way pass", () => {
   it("a move to the bin and a restore travel to the other device", async () => {
     const { phone, laptop } = await twoDevices();
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+    await noteActions.deleteSelectedNotes(["note-Cells"]);
     await phone.push();
     await laptop.push();
     expect(await shelf(laptop)).toEqual({ notes: [], bin: ["Cells: v1"] });
     laptop.use();
-    await NoteTakingActions.restoreSelectedNotes(["note-Cells"]);
+    await noteActions.restoreSelectedNotes(["note-Cells"]);
     await laptop.push();
     await phone.push();
     expect(await shelf(phone)).toEqual({ notes: ["Cells: v1"], bin: [] });
@@ -145,8 +147,8 @@ describe("two-way pass", () => {
       const { phone, laptop } = await twoDevices();
       if (changedThere) await edit(laptop, "kept words");
       phone.use();
-      await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
-      await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+      await noteActions.deleteSelectedNotes(["note-Cells"]);
+      await noteActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
       await laptop.push();
       await phone.push();
       const left = changedThere ? { notes: ["Cells: kept words"], bin: [] } : { notes: [], bin: [] };
@@ -179,14 +181,15 @@ describe("two-way pass", () => {
   it("removes marks of notes deleted for good once they are older than the purge age, looking once a day", async () => {
     const { phone, uid } = await twoDevices();
     phone.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
-    await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
+    await noteActions.deleteSelectedNotes(["note-Cells"]);
+    await noteActions.permanentlyDeleteSelectedNotes(["note-Cells"], (u, id) => phone.cloud.writeTombstone(u, id));
     const day = 24 * 60 * 60 * 1000;
     const pass = (days: number) =>
       new SyncService({
         prefs: phone.prefs,
         auth: phone.auth,
         cloud: phone.cloud,
+        store: () => phone.store,
         tombstoneDays: 90,
         clock: () => Date.now() + days * day,
       }).syncLocalNotesToFirebase();

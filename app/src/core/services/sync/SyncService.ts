@@ -2,7 +2,6 @@
 // query, the copies written since this device last looked, then pushes what changed here. A cloud
 // change to a note left alone here replaces it; a cloud change to a note changed here too keeps
 // both (the cloud version comes in as a conflict copy), so no edit is overwritten unseen.
-import { getBoxStore } from "../../box/current";
 import type { Box, BoxKey, BoxStore } from "../../box/types";
 import {
   DELETED_FOR_GOOD_FIELD,
@@ -13,23 +12,21 @@ import {
   isDocumentId,
   isWipeMark,
   noteCopyBytes,
-  firestoreNoteSyncStore,
   tombstoneData,
   type NoteCopy,
   type NoteSyncStore,
 } from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
-import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { DELETED_NOTES_BOX, NOTES_BOX } from "../../repo/NoteBoxRepo";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { generateUuid } from "../../utils/generateUuid";
-import { getPlatform } from "../../../platform/Platform";
 import type { PreferencesStore } from "../../../platform/types";
-import { defaultSyncAuth } from "./syncDefaults";
 import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
 import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
+import { decideCopy, type Place } from "./mergeDecision";
 import type { SyncAuth } from "./syncTypes";
 import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
 import { badIdNotice, refusedNotice, syncNotices } from "./syncNotices";
@@ -50,19 +47,12 @@ export const DEFAULT_TOMBSTONE_DAYS = 90;
 const PURGE_EVERY_MS = 24 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let defaultTombstoneDays = DEFAULT_TOMBSTONE_DAYS;
-
-/** The build's choice of how long marks of notes deleted for good stay in the cloud (start-up). */
-export function configureTombstoneDays(days: number): void {
-  if (Number.isFinite(days) && days > 0) defaultTombstoneDays = days;
-}
-
 export interface SyncServiceOptions {
-  prefs?: PreferencesStore;
-  cloud?: NoteSyncStore;
-  auth?: SyncAuth;
-  /** The box store the note boxes live in; the installed one by default. */
-  store?: () => BoxStore;
+  prefs: PreferencesStore;
+  cloud: NoteSyncStore;
+  auth: SyncAuth;
+  /** The box store the note boxes live in (a function: a test reopens it as after a restart). */
+  store: () => BoxStore;
   now?: () => LocalDateTime;
   /** Lets the interface thread run between slices of a long pass. */
   yieldToUi?: () => Promise<void>;
@@ -79,7 +69,6 @@ export interface PassReport {
   conflicts: number;
 }
 
-type Place = "notes" | "bin";
 /** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
 type Pending = { note: NoteTakingModel; inBin: boolean; bytes: number } | { tombstone: string };
 interface Local {
@@ -90,7 +79,7 @@ interface Local {
 const yieldByTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class SyncService {
-  private readonly prefs: () => PreferencesStore;
+  private readonly prefs: PreferencesStore;
   private readonly cloud: NoteSyncStore;
   private readonly auth: SyncAuth;
   private readonly store: () => BoxStore;
@@ -101,15 +90,14 @@ export class SyncService {
   /** What the latest pass of this service did. */
   lastReport: PassReport = { pulled: 0, written: 0, conflicts: 0 };
 
-  constructor(options: SyncServiceOptions = {}) {
-    const prefs = options.prefs;
-    this.prefs = prefs ? () => prefs : () => getPlatform().prefs;
-    this.cloud = options.cloud ?? firestoreNoteSyncStore();
-    this.auth = options.auth ?? defaultSyncAuth();
-    this.store = options.store ?? getBoxStore;
+  constructor(options: SyncServiceOptions) {
+    this.prefs = options.prefs;
+    this.cloud = options.cloud;
+    this.auth = options.auth;
+    this.store = options.store;
     this.now = options.now ?? (() => LocalDateTime.now());
     this.yieldToUi = options.yieldToUi ?? yieldByTimeout;
-    this.tombstoneDays = options.tombstoneDays ?? defaultTombstoneDays;
+    this.tombstoneDays = validDays(options.tombstoneDays) ?? DEFAULT_TOMBSTONE_DAYS;
     this.clock = options.clock ?? Date.now;
   }
 
@@ -145,7 +133,7 @@ export class SyncService {
   }
 
   private async _isCloudSyncEnabled(): Promise<boolean> {
-    return (await this.prefs().getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
+    return (await this.prefs.getBool(CLOUD_SYNC_ENABLED_KEY)) ?? true;
   }
 
   /**
@@ -156,9 +144,10 @@ export class SyncService {
     if (!(await this._isCloudSyncEnabled())) return;
     this.lastReport = { pulled: 0, written: 0, conflicts: 0 };
     try {
-      const notesBox = await NoteBoxRepo.getBox();
-      const bin = await NoteBoxRepo.getDeletedBox();
-      const states = await SyncStateStore.open(this.store());
+      const store = this.store();
+      const notesBox = await store.openBox<NoteTakingModel>(NOTES_BOX);
+      const bin = await store.openBox<NoteTakingModel>(DELETED_NOTES_BOX);
+      const states = await SyncStateStore.open(store);
       const user = (await this.auth.getCurrentUser()).user ?? null;
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
       const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
@@ -166,7 +155,7 @@ export class SyncService {
       await this.push(user.uid, notesBox, bin, states, inCloud);
       for (const collection of ACCOUNT_COLLECTIONS) {
         try {
-          await syncAccountItems(user.uid, new AccountItemStore(this.prefs(), collection), this.cloud, this.prefs());
+          await syncAccountItems(user.uid, new AccountItemStore(this.prefs, collection), this.cloud, this.prefs);
         } catch (e) {
           throw new AppException(`⚠️ Sync Failed for the ${collection}: ${errorText(e)}`);
         }
@@ -206,7 +195,7 @@ export class SyncService {
     states: SyncStateStore,
     checkCloud: boolean,
   ): Promise<Set<string> | null> {
-    const cursor = await this.prefs().getString(CLOUD_SYNC_CURSOR_KEY);
+    const cursor = await this.prefs.getString(CLOUD_SYNC_CURSOR_KEY);
     let since = !checkCloud && cursor && cursor.startsWith(uid + " ") ? cursor.slice(uid.length + 1) : null;
     let copies: NoteCopy[];
     try {
@@ -227,7 +216,7 @@ export class SyncService {
     if (mark?.syncedAt && (latest === null || mark.syncedAt > latest)) latest = mark.syncedAt;
     for (const copy of copies) if (copy.syncedAt && (latest === null || copy.syncedAt > latest)) latest = copy.syncedAt;
     await this.takeIn(uid, copies, notesBox, bin, states);
-    if (latest !== null && latest !== since) await this.prefs().setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
+    if (latest !== null && latest !== since) await this.prefs.setString(CLOUD_SYNC_CURSOR_KEY, `${uid} ${latest}`);
     return inCloud;
   }
 
@@ -280,52 +269,51 @@ export class SyncService {
     bin: Box<NoteTakingModel>,
   ): Promise<{ note: NoteTakingModel; place: Place; state: NoteSyncState } | null> {
     const id = copy.id;
-    const state = states.get(id);
-    if (copy.data[DELETED_FOR_GOOD_FIELD] === true) {
-      await states.forget(id);
-      // A note changed here since is kept: its push brings it back for the other devices.
-      if (local && local.note.isSynced) await this.remove(local, notesBox, bin);
-      return null;
-    }
     const hash = noteFingerprint(copy.data);
     const deleted = copy.data.isDeleted === true;
     const seen: NoteSyncState = { at: copy.syncedAt ?? null, hash, deleted };
-    // The version this device wrote or took last, and still holds (or deleted for good): nothing new.
-    if (state && state.hash === hash && state.deleted === deleted && (local || states.hasPendingTombstone(id))) {
-      if (state.at !== seen.at) newStates.push([id, seen]);
-      return null;
-    }
-    if (!local) {
-      if (states.hasPendingTombstone(id)) {
-        // Deleted for good here, yet changed elsewhere since: the change wins over the deletion.
-        if (state && state.hash === hash) return null;
-        await states.dropPendingTombstone(id);
+    const decision = decideCopy({
+      deletedForGood: copy.data[DELETED_FOR_GOOD_FIELD] === true,
+      hash,
+      deleted,
+      at: seen.at,
+      state: states.get(id),
+      pendingTombstone: states.hasPendingTombstone(id),
+      local: local ? { place: local.place, isSynced: local.note.isSynced, hash: () => noteFingerprint(local.note.toMap()) } : null,
+    });
+    switch (decision.kind) {
+      case "deletedForGood":
+        await states.forget(id);
+        // A note changed here since is kept: its push brings it back for the other devices.
+        if (decision.removeLocal) await this.remove(local!, notesBox, bin);
+        return null;
+      case "known":
+        if (decision.stateMoved) newStates.push([id, seen]);
+        return null;
+      case "stillDeleted":
+        return null;
+      case "insert":
+        if (decision.dropTombstone) await states.dropPendingTombstone(id);
+        return { note: this.fromCopy(uid, copy, decision.place === "bin"), place: decision.place, state: seen };
+      case "replace":
+        await this.replace(local!, this.fromCopy(uid, copy, decision.place === "bin"), notesBox, bin);
+        break;
+      case "takeState":
+        break;
+      case "bothSame":
+        local!.note.isSynced = true;
+        await local!.note.save();
+        if (decision.moveTo) await this.replace(local!, this.fromCopy(uid, copy, decision.moveTo === "bin"), notesBox, bin);
+        break;
+      case "conflict": {
+        const conflict = this.fromCopy(uid, copy, decision.place === "bin");
+        conflict.noteId = generateUuid();
+        conflict.noteTitle = `${conflict.noteTitle} (conflict ${conflictDate(copy.data.updatedAt) ?? this.now().toIsoString().slice(0, 16).replace("T", " ")})`;
+        conflict.isSynced = false;
+        await (decision.place === "bin" ? bin : notesBox).put(conflict.noteId, conflict);
+        this.lastReport.conflicts++;
+        break;
       }
-      const note = this.fromCopy(uid, copy, deleted);
-      return { note, place: deleted ? "bin" : "notes", state: seen };
-    }
-    const { note } = local;
-    // Where the note lies here differs from the version last synced: a move made here, still to push.
-    const movedHere = state !== undefined && state.deleted !== (local.place === "bin");
-    if (note.isSynced) {
-      const place: Place = movedHere || deleted === (local.place === "bin") ? local.place : deleted ? "bin" : "notes";
-      // Already the same (a device that synced before it kept sync state): only the state is new.
-      if (place !== local.place || noteFingerprint(note.toMap()) !== hash) {
-        await this.replace(local, this.fromCopy(uid, copy, place === "bin"), notesBox, bin);
-      }
-    } else if (noteFingerprint(note.toMap()) === hash) {
-      // Both sides made the same change.
-      note.isSynced = true;
-      await note.save();
-      if (!movedHere && deleted !== (local.place === "bin")) await this.replace(local, this.fromCopy(uid, copy, deleted), notesBox, bin);
-    } else {
-      // Changed on both sides: the device copy stays (and is pushed); the cloud version comes in beside it.
-      const conflict = this.fromCopy(uid, copy, deleted);
-      conflict.noteId = generateUuid();
-      conflict.noteTitle = `${conflict.noteTitle} (conflict ${conflictDate(copy.data.updatedAt) ?? this.now().toIsoString().slice(0, 16).replace("T", " ")})`;
-      conflict.isSynced = false;
-      await (deleted ? bin : notesBox).put(conflict.noteId, conflict);
-      this.lastReport.conflicts++;
     }
     newStates.push([id, seen]);
     return null;
@@ -558,14 +546,14 @@ export class SyncService {
    */
   private async purgeTombstones(uid: string): Promise<void> {
     const now = this.clock();
-    const last = await this.prefs().getString(CLOUD_SYNC_PURGED_KEY);
+    const last = await this.prefs.getString(CLOUD_SYNC_PURGED_KEY);
     if (last !== null && now - Number(last) < PURGE_EVERY_MS) return;
     const cutoff = now - this.tombstoneDays * DAY_MS;
     try {
       for (const mark of await this.cloud.listTombstones(uid)) {
         if (mark.syncedAt && cloudTimeMillis(mark.syncedAt) < cutoff) await this.cloud.deleteNoteCopy(uid, mark.id);
       }
-      await this.prefs().setString(CLOUD_SYNC_PURGED_KEY, String(now));
+      await this.prefs.setString(CLOUD_SYNC_PURGED_KEY, String(now));
     } catch (e) {
       // Housekeeping only: the next pass tries again.
       console.warn("Removing old marks of deleted notes failed:", e);
@@ -614,6 +602,10 @@ function commits(writes: Pending[]): Pending[][] {
   }
   if (current.length) out.push(current);
   return out;
+}
+
+function validDays(days: number | undefined): number | undefined {
+  return days !== undefined && Number.isFinite(days) && days > 0 ? days : undefined;
 }
 
 /** "YYYY-MM-DD HH:MM" of a copy's local time text, or null when it carries none. */

@@ -2,10 +2,12 @@
 // other way) are written back by a device that still syncs, unless a mark says they were deleted
 // for good.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { guardedTombstone } from "./guardedWrites";
 import { SyncBed } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -60,8 +62,11 @@ describe("copies missing from the cloud", () => {
     const { a, b, uid, cloudIds } = await twoDevices();
     // Deleted for good on b: its mark stays in the cloud.
     b.use();
-    await NoteTakingActions.deleteSelectedNotes(["note-Tissues"]);
-    await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Tissues"], guardedTombstone(b.cloud));
+    await noteActions.deleteSelectedNotes(["note-Tissues"]);
+    await noteActions.permanentlyDeleteSelectedNotes(
+      ["note-Tissues"],
+      guardedTombstone(b.cloud, () => b.store),
+    );
     // Removed behind the app's back, with no mark at all.
     await b.remote.notes.deleteNoteCopy(uid, "note-Cells");
 

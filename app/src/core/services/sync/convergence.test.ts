@@ -4,10 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { guardedTombstone } from "./guardedWrites";
 import { afterPull, SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
 const OPS = 200;
@@ -87,26 +89,21 @@ async function runSeed(seed: number): Promise<void> {
     if (r < 0.14) {
       const m = `m${seed}-${++mark}`;
       marks.add(m);
-      const answer = await NoteTakingActions.saveNote(`t${mark}`, `[${m}]`, rnd() < 0.3 ? ["x"] : []);
+      const answer = await noteActions.saveNote(`t${mark}`, `[${m}]`, rnd() < 0.3 ? ["x"] : []);
       expect(answer.success).toBe(true);
     } else if (r < 0.42) {
       const note = pick(notes);
       if (!note) return;
       const m = `m${seed}-${++mark}`;
       marks.add(m);
-      const answer = await NoteTakingActions.updateNote(
-        note,
-        rnd() < 0.2 ? `t${mark}` : note.noteTitle,
-        `${note.noteContent}[${m}]`,
-        note.tags,
-      );
+      const answer = await noteActions.updateNote(note, rnd() < 0.2 ? `t${mark}` : note.noteTitle, `${note.noteContent}[${m}]`, note.tags);
       expect(answer.success).toBe(true);
     } else if (r < 0.5) {
       const note = pick(notes);
-      if (note?.noteId) await NoteTakingActions.deleteSelectedNotes([note.noteId]);
+      if (note?.noteId) await noteActions.deleteSelectedNotes([note.noteId]);
     } else if (r < 0.56) {
       const note = pick(bin);
-      if (note?.noteId) await NoteTakingActions.restoreSelectedNotes([note.noteId]);
+      if (note?.noteId) await noteActions.restoreSelectedNotes([note.noteId]);
     } else if (r < 0.61) {
       const note = pick(bin);
       if (!note?.noteId) return;
@@ -115,7 +112,10 @@ async function runSeed(seed: number): Promise<void> {
       for (const m of held) marks.delete(m);
       deletedForGood.set(note.noteId, held);
       const cloud = sim.offline ? offlineStore(d.cloud) : d.cloud;
-      await NoteTakingActions.permanentlyDeleteSelectedNotes([note.noteId], guardedTombstone(cloud));
+      await noteActions.permanentlyDeleteSelectedNotes(
+        [note.noteId],
+        guardedTombstone(cloud, () => d.store),
+      );
     } else if (r < 0.69) {
       sim.offline = !sim.offline;
     } else if (!nested && r < 0.84) {
@@ -179,11 +179,14 @@ describe("cases a random run once let through", () => {
       await a.push();
       await b.push();
       a.use();
-      await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+      await noteActions.deleteSelectedNotes(["note-Cells"]);
       const cloud = afterPull(a.cloud, async () => {
         b.use();
-        await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
-        await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], guardedTombstone(b.cloud));
+        await noteActions.deleteSelectedNotes(["note-Cells"]);
+        await noteActions.permanentlyDeleteSelectedNotes(
+          ["note-Cells"],
+          guardedTombstone(b.cloud, () => b.store),
+        );
         await b.push();
         a.use();
       });

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { unreachableCloud } from "../../cloud/noteCopies.testing";
 import { unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -30,12 +32,12 @@ describe("a note deleted for good while the cloud cannot be reached", () => {
 
     phone.use();
     signedIn(uid);
-    await NoteTakingActions.deleteSelectedNotes(["note-Old draft"]);
+    await noteActions.deleteSelectedNotes(["note-Old draft"]);
     // The SDK logs every request it could not make; here that is the point.
     const sdkLog = [vi.spyOn(console, "warn").mockImplementation(() => {}), vi.spyOn(console, "error").mockImplementation(() => {})];
     const offline = await unreachableCloud();
     try {
-      const answer = await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Old draft"], offline.deleteNoteCopy);
+      const answer = await noteActions.permanentlyDeleteSelectedNotes(["note-Old draft"], offline.deleteNoteCopy);
       expect(answer).toMatchObject({ success: false, message: "Notes deleted locally; some may not be removed from server." });
     } finally {
       await offline.dispose();

@@ -1,7 +1,6 @@
 // What a write of this device may replace in the cloud: only a version this device has seen (or
 // none), so an edit made elsewhere is never overwritten unseen. The database checks at commit
 // that the version read is still the one there.
-import { getBoxStore } from "../../box/current";
 import type { BoxStore } from "../../box/types";
 import { DELETED_FOR_GOOD_FIELD, tombstoneData, type NoteCopy, type NoteSyncStore } from "../../cloud/noteSyncStore";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
@@ -48,7 +47,7 @@ export function tombstoneMayReplace(current: NoteCopy | null, state: NoteSyncSta
  * change made elsewhere before the write lands is refused with `ChangedElsewhere` and comes back
  * with the next pull, so a deletion never takes away an edit its device did not see.
  */
-export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox"> = getBoxStore) {
+export function guardedTombstone(cloud: NoteSyncStore, store: () => Pick<BoxStore, "openBox">) {
   return async (uid: string, noteId: string): Promise<void> => {
     const states = await SyncStateStore.open(store());
     const state = states.get(noteId);

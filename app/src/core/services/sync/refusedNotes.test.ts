@@ -2,10 +2,12 @@
 // database) never holds back the others, and its owner is told once which note and why.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { syncNotices } from "./syncNotices";
 import { shelf, SyncBed } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -57,7 +59,7 @@ describe("a note the cloud cannot store", () => {
 
     // Made small enough, it goes up with the next pass.
     phone.use();
-    expect((await NoteTakingActions.updateNote(photo, "Photo note", "small now", [])).success).toBe(true);
+    expect((await noteActions.updateNote(photo, "Photo note", "small now", [])).success).toBe(true);
     await phone.push();
     await laptop.push();
     expect((await shelf(laptop)).notes).toContain("Photo note: small now");

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startCloud, type CloudOptions, type RunningCloud } from "../../../../../cloud/src/server";
-import { setBoxStore } from "../../box/current";
+import { getBoxStore, setBoxStore } from "../../box/current";
 import { localDateTimeCodec } from "../../box/dateCodec";
 import { FileBoxStore } from "../../box/FileBoxStore";
 import type { NoteSyncStore, NoteSyncStoreOptions } from "../../cloud/noteSyncStore";
@@ -15,9 +15,25 @@ import { AuthRepo } from "../../repo/AuthRepo";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
-import { ReverseSyncService } from "./ReverseSyncService";
+import { ReverseSyncService, type PullNoteRepo, type ReverseSyncServiceOptions } from "./ReverseSyncService";
 import { OneWaySyncPass } from "./OneWaySyncPass";
 import { SyncService } from "./SyncService";
+import type { SyncNoteRepo } from "./syncTypes";
+
+/** The note repository over the installed store, as the passes of a device see it. */
+export const noteBoxSyncRepo: SyncNoteRepo<NoteTakingModel> = {
+  getNotes: () => NoteBoxRepo.getNotes(),
+  getDeletedBox: () => NoteBoxRepo.getDeletedBox(),
+  updateNote: (note) => NoteBoxRepo.updateNote(note),
+  deleteNote: (note) => NoteBoxRepo.deleteNote(note),
+  // The repository follows the installed store, so passes join per store.
+  passKey: () => getBoxStore(),
+};
+
+export const noteBoxPullRepo: PullNoteRepo<NoteTakingModel> = {
+  getBox: () => NoteBoxRepo.getBox(),
+  fromMap: (map) => NoteTakingModel.fromMap(map),
+};
 
 export interface Account {
   email: string;
@@ -115,17 +131,23 @@ export class Device {
   sync(options: { cloud?: NoteSyncStore; comparison?: "query" | "perNote" } = {}): SyncService | OneWaySyncPass {
     this.use();
     const cloud = options.cloud ?? this.cloud;
-    if (this.engine === "oneWay") return new OneWaySyncPass({ prefs: this.prefs, auth: this.auth, cloud, comparison: options.comparison });
-    return new SyncService({ prefs: this.prefs, auth: this.auth, cloud, yieldToUi: async () => {} });
+    if (this.engine === "oneWay")
+      return new OneWaySyncPass({ prefs: this.prefs, repo: noteBoxSyncRepo, auth: this.auth, cloud, comparison: options.comparison });
+    return new SyncService({ prefs: this.prefs, auth: this.auth, cloud, store: () => this.store, yieldToUi: async () => {} });
   }
 
   push(): Promise<void> {
     return this.sync().syncLocalNotesToFirebase();
   }
 
-  pull(options: ConstructorParameters<typeof ReverseSyncService<NoteTakingModel>>[0] = {}): Promise<void> {
+  pull(options: Partial<ReverseSyncServiceOptions<NoteTakingModel>> = {}): Promise<void> {
     this.use();
-    return new ReverseSyncService<NoteTakingModel>({ auth: this.auth, cloud: this.cloud, ...options }).syncDataFromFirebaseToLocal();
+    return new ReverseSyncService<NoteTakingModel>({
+      repo: noteBoxPullRepo,
+      auth: this.auth,
+      cloud: this.cloud,
+      ...options,
+    }).syncDataFromFirebaseToLocal();
   }
 
   /** Adds a note to this device's note box under an automatic key. */

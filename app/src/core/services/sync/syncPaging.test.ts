@@ -2,9 +2,11 @@
 // per answer and pages of 30, in place of 25,000 and 5,000).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { listAllInOneQuery } from "../../cloud/noteSyncStore.testing";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { SyncBed } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 const NOTES = 100;
 let bed: SyncBed;
@@ -39,7 +41,7 @@ describe("an account with more notes than one query answer holds", () => {
 
     phone.use();
     for (const note of (await phone.notes()).slice(0, 70)) {
-      expect((await NoteTakingActions.updateNote(note, note.noteTitle, "v2", note.tags)).success).toBe(true);
+      expect((await noteActions.updateNote(note, note.noteTitle, "v2", note.tags)).success).toBe(true);
     }
     await phone.push();
     tablet.log.clear();

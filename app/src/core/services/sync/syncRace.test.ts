@@ -1,10 +1,12 @@
 // Another device writes a note's cloud copy after this device's pull and before its push: the
 // push must not overwrite that write unseen.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { NoteTakingActions } from "../../repo/NoteTakingActions";
+import { testNoteActions } from "../../repo/noteActions.testing";
 import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { afterPull, shelf, SyncBed, type Device } from "./sync.testing";
+
+const noteActions = testNoteActions();
 
 let bed: SyncBed;
 beforeAll(async () => {
@@ -21,7 +23,7 @@ const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, em
 async function edit(d: Device, content: string) {
   d.use();
   const note = (await d.notes()).find((n) => n.noteId === "note-Cells")!;
-  expect((await NoteTakingActions.updateNote(note, note.noteTitle, content, note.tags)).success).toBe(true);
+  expect((await noteActions.updateNote(note, note.noteTitle, content, note.tags)).success).toBe(true);
 }
 
 /** The laptop edits the note and runs its own pass while the phone's pass is between pull and push. */
@@ -48,7 +50,7 @@ describe("a write elsewhere between this device's pull and push", () => {
       label: "a move to the bin here and an edit there: the edit comes along into the bin",
       here: async (phone: Device) => {
         phone.use();
-        await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
+        await noteActions.deleteSelectedNotes(["note-Cells"]);
       },
       expected: { notes: [], bin: ["Cells: laptop words"] },
     },
@@ -56,8 +58,8 @@ describe("a write elsewhere between this device's pull and push", () => {
       label: "a deletion for good here (still to reach the cloud) and an edit there: the edit wins",
       here: async (phone: Device) => {
         phone.use();
-        await NoteTakingActions.deleteSelectedNotes(["note-Cells"]);
-        const answer = await NoteTakingActions.permanentlyDeleteSelectedNotes(["note-Cells"], () => Promise.reject(new Error("offline")));
+        await noteActions.deleteSelectedNotes(["note-Cells"]);
+        const answer = await noteActions.permanentlyDeleteSelectedNotes(["note-Cells"], () => Promise.reject(new Error("offline")));
         expect(answer.success).toBe(false);
       },
       expected: { notes: ["Cells: laptop words"], bin: [] },

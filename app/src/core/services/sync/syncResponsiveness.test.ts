@@ -89,7 +89,8 @@ it("a pass over 10,000 synced notes, 10 of them changed elsewhere, never holds t
       uid,
       notes.map((n) => n.toMap()),
     );
-    const pass = () => new SyncService({ prefs: phone.prefs, auth: phone.auth, cloud: phone.cloud }).syncLocalNotesToFirebase();
+    const pass = () =>
+      new SyncService({ prefs: phone.prefs, auth: phone.auth, cloud: phone.cloud, store: () => phone.store }).syncLocalNotesToFirebase();
     // The first pass learns every note's version (one listing of the whole collection).
     await pass();
     for (let k = 0; k < 10; k++)

@@ -1,11 +1,12 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import { encodeNoteBody } from "../../../core/background_process/encodeNoteBody";
 import type { NoteTakingModel } from "../../../core/database/note_taking/NoteTakingModel";
 import type { ExportContext } from "../../../core/file_convters/types";
 import type { DeltaDocument, EditorTimers, NoteSaver } from "../../../core/notes_editor/NoteEditorModel";
-import { NoteTakingActions } from "../../../core/repo/NoteTakingActions";
+import type { NoteTakingActions } from "../../../core/repo/NoteTakingActions";
 import { getPlatform, hasPlatform } from "../../../platform/Platform";
 import type { FileSaver, StoragePermissions } from "../../../platform/types";
+import { useAppServices } from "../../../ui/useAppServices";
 
 /** What the editor saves and exports through; the harness and tests provide their own. */
 export interface EditorDeps {
@@ -28,17 +29,24 @@ const noPermissions: StoragePermissions = {
   requestStorage: async () => true,
 };
 
-export const appEditorDeps: EditorDeps = {
-  saver: NoteTakingActions,
+/** The app's own editor services, over the note actions start-up built. */
+export const appEditorDeps = (actions: () => NoteTakingActions): EditorDeps => ({
+  saver: {
+    saveNote: (title, content, tags) => actions().saveNote(title, content, tags),
+    updateNote: (note, title, content, tags) => actions().updateNote(note, title, content, tags),
+  },
   encode: (delta) => encodeNoteBody(delta),
   exportTarget() {
     const platform = hasPlatform() ? getPlatform() : null;
     return { files: platform?.files ?? missingFiles, permissions: platform?.storagePermissions ?? noPermissions };
   },
-};
+});
 
 export const EditorDepsContext = createContext<EditorDeps | null>(null);
 
 export function useEditorDeps(): EditorDeps {
-  return useContext(EditorDepsContext) ?? appEditorDeps;
+  const given = useContext(EditorDepsContext);
+  const services = useAppServices();
+  const app = useMemo(() => appEditorDeps(() => services().noteActions), [services]);
+  return given ?? app;
 }

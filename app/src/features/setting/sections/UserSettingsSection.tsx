@@ -11,11 +11,13 @@ import { ModernSettingsTile } from "../../../ui/ModernSettingsTile";
 import { SubsectionHeader } from "../../../ui/SubsectionHeader";
 import { useNavigator } from "../../../ui/navigation/useNavigator";
 import { showLogoutDialog } from "../accountDialogs";
+import { useSignOut } from "../../auth/useSignOut";
 import { PinLockTiles } from "./PinLockTiles";
 
 /** Profile, password, PIN lock and sign-out. */
 export function UserSettingsSection() {
   const nav = useNavigator();
+  const signOut = useSignOut();
   return (
     <Box>
       <SubsectionHeader title="Profile Management" icon={<ManageAccountsIcon />} />
@@ -34,7 +36,12 @@ export function UserSettingsSection() {
       <SubsectionHeader title="Security & Privacy" icon={<SecurityIcon />} />
       <PinLockTiles />
       <SubsectionHeader title="Account Actions" icon={<SettingsIcon />} />
-      <ModernSettingsTile icon={<LogoutIcon />} title="Logout" subtitle="Sign out of your account" onTap={showLogoutDialog} />
+      <ModernSettingsTile
+        icon={<LogoutIcon />}
+        title="Logout"
+        subtitle="Sign out of your account"
+        onTap={() => showLogoutDialog(signOut)}
+      />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // File names and the compaction plan shared by the box file systems; the interface itself lives
-// with the other device interfaces in platform/types.ts.
-import type { FileRange } from "../../platform/types";
+// with the other device interfaces in types.ts.
+import type { FileRange } from "./types";
 
 /** Data-file suffix: a dot and four lower-case letters, the same for every box. */
 export const DATA_SUFFIX = ".tbox";
