@@ -3,7 +3,17 @@
 // since these answers are made per request, not once at build time like the static files.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { constants, createBrotliCompress, createGzip, brotliCompressSync, gzipSync, type Gzip, type BrotliCompress } from "node:zlib";
-import { acceptedEncodings } from "./static";
+
+/** Encodings the client takes, from its Accept-Encoding header (a zero weight refuses one). */
+export function acceptedEncodings(header: string): Set<string> {
+  const out = new Set<string>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
 
 /** Answers at most this long go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;

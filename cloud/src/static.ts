@@ -3,6 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { Router } from "./http";
 import { appSecurityHeaders } from "./appSecurityHeaders";
+import { acceptedEncodings } from "./compress";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -42,17 +43,6 @@ export function resolveInside(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const file = resolve(base, `.${decoded.startsWith("/") ? decoded : `/${decoded}`}`);
   return file === base || file.startsWith(base + sep) ? file : null;
-}
-
-/** Encodings the client takes, from its Accept-Encoding header (a zero weight refuses one). */
-export function acceptedEncodings(header: string): Set<string> {
-  const out = new Set<string>();
-  for (const part of header.split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
-  }
-  return out;
 }
 
 /** The precompressed copy made at build time that the client takes (brotli first), else the file. */
