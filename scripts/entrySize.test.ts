@@ -50,9 +50,9 @@ describe("what a first visit fetches, and the precache", () => {
   it("puts every fetched script against the first-screen budget", () => {
     expect(checkFetchedSize([{ gzip: 200 * 1024 }, { gzip: 20 * 1024 }])).toEqual({
       ok: true,
-      text: "first-screen JavaScript: 220.0 KB gzipped in the 2 scripts a first visit fetches (budget 225.0 KB)",
+      text: "first-screen JavaScript: 220.0 KB gzipped in the 2 scripts a first visit fetches (budget 232.0 KB)",
     });
-    expect(checkFetchedSize([{ gzip: 200 * 1024 }, { gzip: 30 * 1024 }]).ok).toBe(false);
+    expect(checkFetchedSize([{ gzip: 200 * 1024 }, { gzip: 33 * 1024 }]).ok).toBe(false);
   });
 
   it("names the font faces precached in more than one format", () => {

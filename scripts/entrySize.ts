@@ -11,9 +11,10 @@ export const ENTRY_BUDGET_BYTES = 200 * 1024;
 /**
  * Everything a first visit fetches: the entry files and the chunks loaded right after the first
  * frame (overlays, snack host, service worker updates, the box worker). Measured at 218 KB when
- * this count began; the entry files keep their own budget beside it.
+ * this count began and at 226 KB with the tab ownership, the themes' readable inks and SDK 13; the
+ * entry files keep their own budget beside it.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 225 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 232 * 1024;
 
 /** The entry script and modulepreload links of a built index.html, in page order. */
 export function entryScripts(html: string): string[] {
