@@ -3,19 +3,7 @@
 // change to a note left alone here replaces it; a cloud change to a note changed here too keeps
 // both (the cloud version comes in as a conflict copy), so no edit is overwritten unseen.
 import type { Box, BoxKey, BoxStore } from "../../box/types";
-import {
-  DELETED_FOR_GOOD_FIELD,
-  MAX_BATCH_WRITES,
-  MAX_COMMIT_BYTES,
-  MAX_DOCUMENT_BYTES,
-  cloudTimeMillis,
-  isDocumentId,
-  isWipeMark,
-  noteCopyBytes,
-  tombstoneData,
-  type NoteCopy,
-  type NoteSyncStore,
-} from "../../cloud/noteSyncStore";
+import { DELETED_FOR_GOOD_FIELD, cloudTimeMillis, isWipeMark, type NoteCopy, type NoteSyncStore } from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { AppException, errorText } from "../../errors/AppException";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../repo/NoteBoxRepo";
@@ -25,22 +13,16 @@ import type { PreferencesStore } from "../../../platform/types";
 import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
 import { SyncStateStore, noteFingerprint, type NoteSyncState } from "./SyncStateStore";
-import { noteMayReplace, tombstoneMayReplace } from "./guardedWrites";
 import { decideCopy, type Place } from "./mergeDecision";
-import type { SyncAuth } from "./syncTypes";
+import { NOTES_PER_SLICE, SyncPush } from "./syncPush";
+
+export { NOTES_PER_SLICE };
+export type { PassReport };
+import type { PassReport, SyncAuth } from "./syncTypes";
 import { ACCOUNT_COLLECTIONS, AccountItemStore, syncAccountItems } from "./accountItems";
-import { badIdNotice, refusedNotice, syncNotices } from "./syncNotices";
-import { tooLargeToSyncMessage } from "../../utils/tooLargeToSync";
 
 /** Records per box write when many copies come in at once (a first sign-in). */
 export const PULL_SLICE_SIZE = 50;
-/** Notes handled between two yields to the interface thread. */
-export const NOTES_PER_SLICE = 250;
-/**
- * Rounds of guarded writes in one pass: a copy changed elsewhere since this device read it is
- * taken in and the write made again; a copy changed yet again waits for the next pass.
- */
-const WRITE_ROUNDS = 3;
 /** Marks of notes deleted for good older than this may be removed from the cloud. */
 export const DEFAULT_TOMBSTONE_DAYS = 90;
 /** A device looks for old marks to remove at most this often. */
@@ -62,15 +44,6 @@ export interface SyncServiceOptions {
   clock?: () => number;
 }
 
-/** What one pass did (the bench and tests read it). */
-export interface PassReport {
-  pulled: number;
-  written: number;
-  conflicts: number;
-}
-
-/** A write of a push: a note (flagged by the box it lies in) or the mark of a note deleted for good. */
-type Pending = { note: NoteTakingModel; inBin: boolean; bytes: number } | { tombstone: string };
 interface Local {
   note: NoteTakingModel;
   place: Place;
@@ -152,7 +125,12 @@ export class SyncService {
       if (!user) throw new AppException("⚠️ No user logged in. Cannot sync notes.");
       const inCloud = await this.pull(user.uid, notesBox, bin, states, kind === "check");
       if (kind === "light" && inCloud === null && this.lastReport.conflicts === 0) return;
-      await this.push(user.uid, notesBox, bin, states, inCloud);
+      await new SyncPush({
+        cloud: this.cloud,
+        yieldToUi: this.yieldToUi,
+        report: () => this.lastReport,
+        takeIn: (...args) => this.takeIn(...args),
+      }).push(user.uid, notesBox, bin, states, inCloud);
       for (const collection of ACCOUNT_COLLECTIONS) {
         try {
           await syncAccountItems(user.uid, new AccountItemStore(this.prefs, collection), this.cloud, this.prefs);
@@ -354,192 +332,6 @@ export class SyncService {
   }
 
   /**
-   * Writes what changed here, each write only over the version this device last saw (or none): a
-   * copy written elsewhere since the pull is taken in like a pulled one (a conflict copy when the
-   * note changed here too), and the write is made again over it.
-   */
-  private async push(
-    uid: string,
-    notesBox: Box<NoteTakingModel>,
-    bin: Box<NoteTakingModel>,
-    states: SyncStateStore,
-    inCloud: Set<string> | null,
-  ): Promise<void> {
-    for (let round = 0; round < WRITE_ROUNDS; round++) {
-      const writes = await this.pendingWrites(uid, notesBox, bin, states, inCloud);
-      if (writes.length === 0) return;
-      const changed: NoteCopy[] = [];
-      for (const commit of commits(writes)) {
-        for (const left of await this.writeIsolating(uid, commit, states)) {
-          if (left.current) changed.push(left.current);
-        }
-      }
-      if (changed.length === 0) return;
-      await this.takeIn(uid, changed, notesBox, bin, states);
-      // Taken in: what stays to write is written over the cloud's version in the next round.
-      inCloud = null;
-    }
-  }
-
-  /** The notes to write (their place decides the flag) and the marks of notes deleted for good. */
-  private async pendingWrites(
-    uid: string,
-    notesBox: Box<NoteTakingModel>,
-    bin: Box<NoteTakingModel>,
-    states: SyncStateStore,
-    inCloud: Set<string> | null,
-  ): Promise<Pending[]> {
-    const out: Pending[] = [];
-    let n = 0;
-    for (const [place, box] of [
-      ["notes", notesBox],
-      ["bin", bin],
-    ] as const) {
-      for (const note of box.values()) {
-        if (++n % (NOTES_PER_SLICE * 8) === 0) await this.yieldToUi();
-        if (note.userId !== uid) continue;
-        const state = note.noteId ? states.get(note.noteId) : undefined;
-        const inBin = place === "bin";
-        // Synced, and either known in that place or (synced before this device kept sync state)
-        // missing from the cloud's full answer: then it is written again, as a copy lost in the cloud.
-        if (note.isSynced && state && state.deleted === inBin && (inCloud === null || inCloud.has(note.noteId!))) continue;
-        const bytes = await this.storable(uid, note, states);
-        if (bytes !== null) out.push({ note, inBin, bytes });
-      }
-    }
-    for (const id of states.pendingTombstones(uid)) out.push({ tombstone: id });
-    return out;
-  }
-
-  /**
-   * The stored size of a note's copy, or null when the cloud cannot store it (too large, or an id
-   * that names no document): it stays on this device, and its owner is told once per version.
-   */
-  private async storable(uid: string, note: NoteTakingModel, states: SyncStateStore): Promise<number | null> {
-    const id = note.noteId;
-    const map = note.toMap();
-    const bytes = noteCopyBytes(uid, id || "x".repeat(20), map);
-    const notice =
-      id && !isDocumentId(id)
-        ? badIdNotice(note.noteTitle)
-        : bytes > MAX_DOCUMENT_BYTES
-          ? tooLargeToSyncMessage(note.noteTitle, bytes, MAX_DOCUMENT_BYTES)
-          : null;
-    const key = refusalKey(note);
-    if (notice === null) {
-      if (states.refused(key) !== undefined) await states.dropRefused(key);
-      return bytes;
-    }
-    await this.refuse(note, notice, states);
-    return null;
-  }
-
-  private async refuse(note: NoteTakingModel, notice: string, states: SyncStateStore): Promise<void> {
-    const key = refusalKey(note);
-    const hash = noteFingerprint(note.toMap());
-    if (states.refused(key) === hash) return;
-    await states.setRefused(key, hash);
-    syncNotices.emit(notice);
-  }
-
-  /**
-   * One commit; when the database refuses it for what a document holds, the writes are split and
-   * tried again until the refused notes are found, so that no note holds the others back. A
-   * refusal of every write alone is no single note's doing: it ends the pass like any failure.
-   */
-  private async writeIsolating(uid: string, pending: Pending[], states: SyncStateStore) {
-    const refused: Array<{ note: NoteTakingModel; error: unknown }> = [];
-    const left: Array<{ noteId: string; current: NoteCopy | null }> = [];
-    let firstError: unknown = null;
-    const attempt = async (part: Pending[]): Promise<void> => {
-      try {
-        left.push(...(await this.writeGuarded(uid, part, states)));
-      } catch (e) {
-        const cause = e instanceof GuardedWriteFailure ? e.cause : e;
-        if (!isRefusal(cause)) throw e instanceof GuardedWriteFailure ? e.wrapped : e;
-        firstError ??= e instanceof GuardedWriteFailure ? e.wrapped : e;
-        if (part.length > 1) {
-          const mid = Math.ceil(part.length / 2);
-          await attempt(part.slice(0, mid));
-          await attempt(part.slice(mid));
-        } else if ("note" in part[0]) refused.push({ note: part[0].note, error: cause });
-        else console.warn("The cloud refused the mark of a deleted note:", cause);
-      }
-    };
-    await attempt(pending);
-    if (pending.length > 1 && refused.length === pending.length) throw firstError;
-    for (const r of refused) await this.refuse(r.note, refusedNotice(r.note.noteTitle, refusalReason(r.error)), states);
-    return left;
-  }
-
-  /** One commit of guarded writes; answers the writes the cloud's versions kept out. */
-  private async writeGuarded(uid: string, pending: Pending[], states: SyncStateStore) {
-    const entries = pending.map((p) => this.guardedWrite(uid, p, states));
-    let left: Array<{ noteId: string; current: NoteCopy | null }>;
-    try {
-      left = await this.cloud.writeNoteCopiesIfUnchanged(
-        uid,
-        entries.map((e) => e.write),
-      );
-    } catch (e) {
-      for (const entry of entries) entry.undo();
-      const first = pending[0];
-      const more = pending.length > 1 ? ` (and ${pending.length - 1} more)` : "";
-      if ("tombstone" in first)
-        throw new GuardedWriteFailure(
-          e,
-          new AppException(`⚠️ Delete from Firebase Failed for ID: ${first.tombstone}${more}: ${errorText(e)}`),
-        );
-      throw new GuardedWriteFailure(
-        e,
-        new AppException(`⚠️ Sync Failed for ${first.note.noteTitle}, ID: ${first.note.noteId ?? "null"}${more}: ${errorText(e)}`),
-      );
-    }
-    const refused = new Set(left.map((l) => l.noteId));
-    for (const entry of entries) {
-      if (refused.has(entry.write.noteId)) entry.undo();
-      else await entry.done();
-    }
-    return left;
-  }
-
-  /** The write of one pending change, what to do once it is confirmed, and how to take it back. */
-  private guardedWrite(uid: string, p: Pending, states: SyncStateStore) {
-    if ("tombstone" in p) {
-      const id = p.tombstone;
-      const state = states.get(id);
-      return {
-        write: { noteId: id, data: tombstoneData(id), replaces: (current: NoteCopy | null) => tombstoneMayReplace(current, state) },
-        undo: () => {},
-        done: async () => {
-          await states.dropPendingTombstone(id);
-          await states.forget(id);
-        },
-      };
-    }
-    const { note, inBin } = p;
-    const wasSynced = note.isSynced;
-    // A note without an id gets a database id once, kept on the record before the write.
-    if (!note.noteId) note.noteId = this.cloud.newNoteCopyId(uid);
-    const id = note.noteId;
-    const state = states.get(id);
-    note.isSynced = true;
-    note.isDeleted = inBin;
-    const map = note.toMap();
-    return {
-      write: { noteId: id, data: map, replaces: (current: NoteCopy | null) => noteMayReplace(current, state, !wasSynced) },
-      undo: () => {
-        note.isSynced = wasSynced;
-      },
-      done: async () => {
-        await states.set(id, { at: state?.at ?? null, hash: noteFingerprint(map), deleted: inBin });
-        await note.save();
-        this.lastReport.written++;
-      },
-    };
-  }
-
-  /**
    * Once a day, removes the marks of notes deleted for good that are older than the purge age: by
    * then every device in use has long learnt of them. (A device away for longer brings such a note
    * back as a note lost in the cloud.)
@@ -559,49 +351,6 @@ export class SyncService {
       console.warn("Removing old marks of deleted notes failed:", e);
     }
   }
-}
-
-/** A failed commit: the database's own error, and the pass's message for it. */
-class GuardedWriteFailure extends Error {
-  constructor(
-    override readonly cause: unknown,
-    readonly wrapped: AppException,
-  ) {
-    super(wrapped.message);
-  }
-}
-
-/** Errors of the database about what a commit holds, not about the connection or the account. */
-function isRefusal(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === "invalid-argument" || code === "permission-denied";
-}
-
-function refusalReason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function refusalKey(note: NoteTakingModel): string {
-  return note.noteId || `key:${String(note.key)}`;
-}
-
-/** Commits of at most `MAX_BATCH_WRITES` writes and about `MAX_COMMIT_BYTES` of documents. */
-function commits(writes: Pending[]): Pending[][] {
-  const out: Pending[][] = [];
-  let current: Pending[] = [];
-  let bytes = 0;
-  for (const w of writes) {
-    const size = "note" in w ? w.bytes : 200;
-    if (current.length && (current.length === MAX_BATCH_WRITES || bytes + size > MAX_COMMIT_BYTES)) {
-      out.push(current);
-      current = [];
-      bytes = 0;
-    }
-    current.push(w);
-    bytes += size;
-  }
-  if (current.length) out.push(current);
-  return out;
 }
 
 function validDays(days: number | undefined): number | undefined {

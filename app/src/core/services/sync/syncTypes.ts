@@ -31,3 +31,10 @@ export interface SyncNoteRepo<N extends SyncNote = SyncNote> {
 export interface SyncAuth {
   getCurrentUser(): Promise<{ user?: { uid: string } | null; isSuccess?: boolean }>;
 }
+
+/** What one pass did (the bench and tests read it). */
+export interface PassReport {
+  pulled: number;
+  written: number;
+  conflicts: number;
+}
