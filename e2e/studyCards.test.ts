@@ -1,11 +1,7 @@
 // Study cards end to end: made from a note and a lecture, studied, due again the next day,
 // on a second device of the account, and opening the note they came from; and cards suggested
 // by the assistant.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
+import { expect, test, type Page } from "@playwright/test";
 import { startTestModelServer } from "../cloud/src/testModelServer";
 import { expectNoCriticalViolations } from "./a11y";
 import { signInVerified } from "./pages/account";
@@ -14,6 +10,7 @@ import { registerVerified, returnToForeground, signIn } from "./pages/accountSes
 import { LecturesPage } from "./pages/lecturesPage";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
+import { closePhone, openPhone, type Phone } from "./pages/phoneProfile";
 import { expectSnack } from "./pages/snack";
 import { StudyPage } from "./pages/studyPage";
 
@@ -24,22 +21,11 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-async function phone(baseURL: string, name: string, startAt: number): Promise<{ context: BrowserContext; page: Page; dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), `tavrelin-e2e-${name}-`));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium() ?? undefined,
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    reducedMotion: "reduce",
-    serviceWorkers: "block",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.setDefaultTimeout(15_000);
+async function phone(baseURL: string, name: string, startAt: number): Promise<Phone> {
+  const p = await openPhone(baseURL, name);
   // The page's clock runs from `startAt`, so the journey can move it on a day.
-  await page.clock.install({ time: startAt });
-  return { context, page, dir };
+  await p.page.clock.install({ time: startAt });
+  return p;
 }
 
 test("cards from a note and a lecture are studied, come due the next day, reach a second device and open their note", async ({
@@ -176,12 +162,8 @@ test("cards from a note and a lecture are studied, come due the next day, reach 
     await expect(b.page.locator(".ql-editor")).toContainText("Ribosomes build proteins.");
     await shot(b.page, "cards-09-source-note");
   } finally {
-    await a.context.close();
-    rmSync(a.dir, { recursive: true, force: true });
-    if (b) {
-      await b.context.close();
-      rmSync(b.dir, { recursive: true, force: true });
-    }
+    await closePhone(a);
+    if (b) await closePhone(b);
   }
 });
 

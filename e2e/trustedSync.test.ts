@@ -2,56 +2,17 @@
 // the cloud holds nothing back and is named; a cloud emptied from one device is restored by
 // another; open devices meet without a reload; tasks come back after signing out; a second tab
 // of the web app waits for "Use here".
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
+import { expect, test } from "@playwright/test";
 import { registerVerified, signIn } from "./pages/accountSession";
 import { HomePage } from "./pages/HomePage";
 import { countNoteCopies, uidOf } from "./pages/localCloud";
 import { LoginPage } from "./pages/LoginPage";
-import { NotesEditorPage } from "./pages/notesEditorPage";
-import { NotesListPage } from "./pages/notesListPage";
 import { SettingsPage } from "./pages/SettingsPage";
+import { closePhone, openPhone as phone, writeNote, type Phone } from "./pages/phoneProfile";
 import { expectSnack } from "./pages/snack";
 import { TodoPage } from "./pages/todoPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  list: NotesListPage;
-  editor: NotesEditorPage;
-  dir: string;
-}
-
-async function phone(baseURL: string, name: string): Promise<Phone> {
-  const dir = mkdtempSync(join(tmpdir(), `tavrelin-e2e-${name}-`));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium() ?? undefined,
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    reducedMotion: "reduce",
-    serviceWorkers: "block",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.setDefaultTimeout(15_000);
-  return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
-}
-
-async function writeNote(p: Phone, title: string, body: string): Promise<void> {
-  await p.list.newNote();
-  await p.editor.expectShown();
-  await p.editor.title.fill(title);
-  await p.editor.body.click();
-  await p.page.keyboard.type(body);
-  await p.editor.back();
-  await expect(p.list.card(title)).toHaveCount(1);
-}
 
 /** Pastes a PNG of about `bytes` into the editor's body, as a picture copied from elsewhere. */
 /** Pastes about `chars` characters of plain text in lines, as a long pasted article would be. */
@@ -148,10 +109,7 @@ test("sync a student can trust: a note too large is named and holds nothing back
     await expect(todo.card("Revise chapter 3")).toBeVisible({ timeout: 20_000 });
     if (shots) await a.page.screenshot({ path: `${shots}/trusted-04-task-back.png` });
   } finally {
-    for (const p of [a, b, c]) {
-      await p.context.close();
-      rmSync(p.dir, { recursive: true, force: true });
-    }
+    for (const p of [a, b, c]) await closePhone(p);
   }
 });
 
@@ -170,7 +128,6 @@ test('a second tab waits with "Use here", which takes the app over; the first ta
     await expect(second.getByText("Tavrelin is open in another tab.")).toHaveCount(0);
     await expect(second.getByRole("button", { name: "Skip" })).toBeVisible();
   } finally {
-    await p.context.close();
-    rmSync(p.dir, { recursive: true, force: true });
+    await closePhone(p);
   }
 });

@@ -1,53 +1,13 @@
 // Two devices of one account, each a browser with a profile of its own on disk (as a phone keeps
 // its storage), syncing through the local cloud.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
+import { expect, test } from "@playwright/test";
 import { registerVerified, returnToForeground, signIn } from "./pages/accountSession";
-import { NotesEditorPage } from "./pages/notesEditorPage";
-import { NotesListPage } from "./pages/notesListPage";
+import { closePhone, openPhone as phone, writeNote, type Phone } from "./pages/phoneProfile";
 import { expectSnack } from "./pages/snack";
 import { SettingsPage } from "./pages/SettingsPage";
 
 const shots = process.env.E2E_SCREENSHOTS;
 const SYNCED = { timeout: 20_000 };
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  list: NotesListPage;
-  editor: NotesEditorPage;
-  dir: string;
-}
-
-async function phone(baseURL: string, name: string): Promise<Phone> {
-  const dir = mkdtempSync(join(tmpdir(), `tavrelin-e2e-${name}-`));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium() ?? undefined,
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    reducedMotion: "reduce",
-    serviceWorkers: "block",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-  // Lets the journey open the recycle bin through the root navigator.
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.setDefaultTimeout(15_000);
-  return { context, page, list: new NotesListPage(page), editor: new NotesEditorPage(page), dir };
-}
-
-async function writeNote(p: Phone, title: string, body: string): Promise<void> {
-  await p.list.newNote();
-  await p.editor.expectShown();
-  await p.editor.title.fill(title);
-  await p.editor.body.click();
-  await p.page.keyboard.type(body);
-  await p.editor.back();
-  await expect(p.list.card(title)).toHaveCount(1);
-}
 
 async function editNote(p: Phone, title: string, append: string): Promise<void> {
   await p.list.card(title).first().click();
@@ -164,9 +124,7 @@ test("two devices converge: edits, a conflict, the bin and a deletion for good t
         ["b", b],
       ] as const)
         await p.page.screenshot({ path: `${shots}/sync-end-${n}.png` }).catch(() => {});
-    await a.context.close();
-    await b.context.close();
-    rmSync(a.dir, { recursive: true, force: true });
-    rmSync(b.dir, { recursive: true, force: true });
+    await closePhone(a);
+    await closePhone(b);
   }
 });
