@@ -12,6 +12,7 @@ import {
   SYNCED_AT_FIELD,
   cloudSegment,
   cloudTimeText,
+  mapInFlight,
 } from "./noteSyncStore";
 
 export interface CardCopy {
@@ -43,20 +44,6 @@ export function cardTombstone(id: string): Record<string, unknown> {
 
 /** Document reads of one guarded commit in flight at once, as for the notes. */
 const READS_IN_FLIGHT = 16;
-
-/** `work` over every item, at most `limit` at once, answers in the items' order. */
-async function inFlight<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const out = new Array<R>(items.length);
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await work(items[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return out;
-}
 
 async function within<T>(ms: number, request: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -119,7 +106,7 @@ export function firestoreCardCopyStore(db?: () => Promise<Firestore>, timeoutMs 
         const refused = await within(
           timeoutMs,
           fs.runTransaction(database, async (tx) => {
-            const snaps = await inFlight(refs, READS_IN_FLIGHT, (ref) => tx.get(ref));
+            const snaps = await mapInFlight(refs, READS_IN_FLIGHT, (ref) => tx.get(ref));
             const out: Array<{ id: string; current: CardCopy | null }> = [];
             slice.forEach((w, k) => {
               const current = snaps[k].exists() ? copyOf(fs, w.id, snaps[k].data()!) : null;

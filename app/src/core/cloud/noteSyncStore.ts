@@ -208,7 +208,7 @@ export function tombstoneData(noteId: string): NoteCopyData {
 }
 
 /** `work` over every item, at most `inFlight` at once, answers in the items' order. */
-async function mapInFlight<T, R>(items: readonly T[], inFlight: number, work: (item: T) => Promise<R>): Promise<R[]> {
+export async function mapInFlight<T, R>(items: readonly T[], inFlight: number, work: (item: T) => Promise<R>): Promise<R[]> {
   const out = new Array<R>(items.length);
   let next = 0;
   const lane = async () => {
