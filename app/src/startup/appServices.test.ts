@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setAuthSession } from "../core/session/AuthSession";
 import { PUSH_DEBOUNCE_MS } from "../core/services/sync/SyncTriggers";
+import { isPassRunning } from "../core/services/sync/passGate";
 import { SyncBed, type Device } from "../core/services/sync/sync.testing";
 import { buildAppServices, type BuiltAppServices } from "./appServices";
 
@@ -46,6 +47,8 @@ describe("the composition root", () => {
     await until(async () => (await inCloud()).length > 0, PUSH_DEBOUNCE_MS + 5_000);
     expect(await inCloud()).toEqual(["Cells"]);
     expect(phone.log.count("writeNoteCopiesIfUnchanged")).toBe(1);
+    // The pass goes on to the account's other items after the notes; let it end before counting.
+    await until(async () => !isPassRunning(phone.store), 5_000);
 
     built.stopAutoSync();
     phone.log.clear();
