@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setAuthSession } from "../core/session/AuthSession";
+import { afterEach, describe, expect, it } from "vitest";
 import { PUSH_DEBOUNCE_MS } from "../core/services/sync/SyncTriggers";
 import { isPassRunning } from "../core/services/sync/passGate";
-import { SyncBed, type Device } from "../core/services/sync/sync.testing";
+import { registerSyncBed, type Device } from "../core/services/sync/sync.testing";
 import { buildAppServices, type BuiltAppServices } from "./appServices";
 
-let bed: SyncBed;
+const bed = registerSyncBed();
 let built: BuiltAppServices | null = null;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
+// Registered after the bed's hooks, so it runs before them: the triggers stop before the devices close.
+afterEach(() => {
   built?.stopAutoSync();
   built = null;
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
 });
-afterAll(() => bed.close());
 
-async function signedInPhone(): Promise<{ phone: Device; uid: string }> {
-  const phone = await bed.device("phone");
-  const { uid } = await bed.account(phone);
-  setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
-  phone.use();
-  return { phone, uid };
-}
+const signedInPhone = () => bed.signedIn("phone");
 
 const build = (d: Device) => buildAppServices({ platform: { prefs: d.prefs }, store: d.store, auth: d.auth, cloud: d.cloud });
 

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SyncBed } from "../services/sync/sync.testing";
+import { describe, expect, it } from "vitest";
+import { registerSyncBed } from "../services/sync/sync.testing";
 import { captureConsole } from "../../testing/captureConsole";
 import type { NoteCopy } from "./noteSyncStore";
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(() => bed.closeDevices());
-afterAll(() => bed.close());
+const bed = registerSyncBed();
 
 describe("note-copy store", () => {
   it("deletes more copies than one batched write may hold", async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SyncBed } from "../services/sync/sync.testing";
+import { describe, expect, it } from "vitest";
+import { registerSyncBed } from "../services/sync/sync.testing";
 import { BackupFormatError } from "../services/backup/BackupService";
 import { intervalLabel, NotesSettingsFlows, type ConfirmRequest, type NotesSettingsDeps } from "./NotesSettingsFlows";
 
@@ -133,14 +133,7 @@ describe("other rows", () => {
 });
 
 describe("turning cloud sync off against the local cloud", () => {
-  let bed: SyncBed;
-  beforeAll(async () => {
-    bed = await SyncBed.start();
-  });
-  afterAll(async () => {
-    await bed.closeDevices();
-    await bed.close();
-  });
+  const bed = registerSyncBed();
 
   it("deletes more than one batch of cloud copies", async () => {
     const phone = await bed.device("phone");

@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
 import { testNoteActions } from "../../repo/noteActions.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import { CallLog, instrument, SyncBed, type Device } from "./sync.testing";
+import { CallLog, instrument, registerSyncBed, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start({ engine: "oneWay" });
-});
-afterEach(() => bed.closeDevices());
-afterAll(() => bed.close());
+const bed = registerSyncBed({ engine: "oneWay" });
 
 /** The cloud copies of a user's notes by document id, as read through the rules. */
 async function cloudCopies(device: Device, uid: string) {

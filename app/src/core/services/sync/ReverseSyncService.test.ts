@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { NoteCopyData } from "../../cloud/noteSyncStore";
 import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { testNoteActions } from "../../repo/noteActions.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { PullNoteRepo } from "./ReverseSyncService";
-import { SyncBed, type Device } from "./sync.testing";
+import { registerSyncBed, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(() => bed.closeDevices());
-afterAll(() => bed.close());
+const bed = registerSyncBed();
 
 const copy = (i: number, extra: NoteCopyData = {}): NoteCopyData => ({
   noteId: `n${String(i).padStart(3, "0")}`,

@@ -1,31 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
-import { shelf, SyncBed, type Device } from "./sync.testing";
+import { registerSyncBed, shelf, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
-
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const bed = registerSyncBed();
 
 /** Two devices of one account, both holding the note "Cells" with body "v1". */
 async function twoDevices() {
-  const phone = await bed.device("phone");
-  const laptop = await bed.device("laptop");
-  const { uid } = await bed.account(phone, laptop);
-  signedIn(uid);
+  const { phone, laptop, uid } = await bed.signedIn("phone", "laptop");
   await phone.write(uid, { noteTitle: "Cells", noteContent: "v1", updatedAt: LocalDateTime.local(2026, 3, 4, 10, 20, 30) });
   await phone.push();
   await laptop.push();

@@ -1,24 +1,15 @@
 // Tasks and pins belong to the account: they sync like notes, come back after signing in again,
 // and nothing of one account's stays on the device for the next.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NoteePinProvider } from "../../provider/NoteePinProvider";
 import { TodoProvider } from "../../provider/TodoProvider";
 import { runSignOut } from "../../auth/SignOutProcedure";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
-import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { ACCOUNT_COLLECTIONS, accountItemChanges } from "./accountItems";
-import { SyncBed, type Device } from "./sync.testing";
+import { registerSyncBed, signedIn, type Device } from "./sync.testing";
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
+const bed = registerSyncBed();
 
 let tick = 0;
 /** A to-do list over the device's preferences, with creation times that differ. */
@@ -49,10 +40,7 @@ async function signOut(d: Device): Promise<void> {
 
 describe("tasks and pins of the account", () => {
   it("reach another device in their order, with removals and pins", async () => {
-    const a = await bed.device("a");
-    const b = await bed.device("b");
-    const { uid } = await bed.account(a, b);
-    setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+    const { a, b } = await bed.signedIn("a", "b");
     const onA = await todo(a);
     for (const t of ["Read ch. 3", "Lab report", "Flashcards", "Old task"]) await onA.addTask(t);
     await onA.toggleTask(1, false); // Lab report done
@@ -81,9 +69,7 @@ describe("tasks and pins of the account", () => {
   });
 
   it("are gone from memory and storage after sign-out, and come back after signing in again; another account never receives them", async () => {
-    const a = await bed.device("a");
-    const account = await bed.account(a);
-    setAuthSession({ currentUser: () => ({ uid: account.uid, email: null, emailVerified: true, displayName: null }) });
+    const { a, account } = await bed.signedIn("a");
     const model = await todo(a);
     await model.addTask("Essay draft");
     await signOut(a);
@@ -93,7 +79,7 @@ describe("tasks and pins of the account", () => {
 
     // Another account signs in on this device and adds its own task: nothing of the first goes with it.
     const other = await bed.account(a);
-    setAuthSession({ currentUser: () => ({ uid: other.uid, email: null, emailVerified: true, displayName: null }) });
+    signedIn(other.uid);
     await model.addTask("Other's task");
     await a.push();
     expect(lists(model)).toEqual({ open: ["Other's task"], done: [] });
@@ -102,7 +88,7 @@ describe("tasks and pins of the account", () => {
     await signOut(a);
 
     await a.signIn(account);
-    setAuthSession({ currentUser: () => ({ uid: account.uid, email: null, emailVerified: true, displayName: null }) });
+    signedIn(account.uid);
     await a.push();
     await settle();
     expect(lists(model)).toEqual({ open: ["Essay draft"], done: [] });

@@ -1,32 +1,17 @@
 // Copies that vanish from the cloud (another device switched sync off, or they were removed some
 // other way) are written back by a device that still syncs, unless a mark says they were deleted
 // for good.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
 import { guardedTombstone } from "./guardedWrites";
-import { SyncBed } from "./sync.testing";
+import { registerSyncBed } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
-
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const bed = registerSyncBed();
 
 async function twoDevices() {
-  const a = await bed.device("a");
-  const b = await bed.device("b");
-  const account = await bed.account(a, b);
-  const { uid } = account;
-  signedIn(uid);
+  const { a, b, account, uid } = await bed.signedIn("a", "b");
   await a.write(uid, { noteTitle: "Cells" });
   await a.write(uid, { noteTitle: "Tissues" });
   await a.push();

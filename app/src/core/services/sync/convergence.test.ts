@@ -1,24 +1,19 @@
 // Random operations on three devices of one account, with passes in between and devices going
 // offline, and other devices' operations and passes run inside a pass between its pull and its
 // push; after the last passes every device must hold the same notes, and no edit may be lost.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import type { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
 import { guardedTombstone } from "./guardedWrites";
-import { afterPull, SyncBed, type Device } from "./sync.testing";
+import { afterPull, registerSyncBed, signedIn, signedOut, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
 const SEEDS = Number(process.env.SYNC_CONVERGENCE_SEEDS ?? 4);
 const OPS = 200;
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterAll(() => bed.close());
+const bed = registerSyncBed();
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -54,10 +49,8 @@ async function holdings(d: Device): Promise<string[]> {
 async function runSeed(seed: number): Promise<void> {
   const rnd = random(seed);
   const pick = <T>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(rnd() * list.length)] : undefined);
-  const sims: Sim[] = [];
-  for (const name of ["a", "b", "c"]) sims.push({ device: await bed.device(name), offline: false });
-  const { uid } = await bed.account(sims[0].device, sims[1].device, sims[2].device);
-  setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+  const { a, b, c } = await bed.signedIn("a", "b", "c");
+  const sims: Sim[] = [a, b, c].map((device) => ({ device, offline: false }));
   /** Edit marks that must survive, and the marks a deletion for good took away on purpose. */
   const marks = new Set<string>();
   /** Notes deleted for good, with the marks their deleted copy held. */
@@ -150,7 +143,7 @@ async function runSeed(seed: number): Promise<void> {
       .map(([, id]) => id);
     expect(cameBack, `seed ${seed}: deleted for good, yet back`).toEqual([]);
   } finally {
-    setAuthSession({ currentUser: () => null });
+    signedOut();
     await bed.closeDevices();
   }
 }
@@ -166,64 +159,50 @@ describe("random operations on three devices", () => {
 });
 
 describe("cases a random run once let through", () => {
-  const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
   const ids = async (d: Device) => ({ notes: (await d.notes()).map((n) => n.noteId), bin: (await d.bin()).map((n) => n.noteId) });
 
   it("moved to the bin here while deleted for good elsewhere, between this pass's pull and push: deleted on both", async () => {
-    const a = await bed.device("a");
-    const b = await bed.device("b");
-    try {
-      const { uid } = await bed.account(a, b);
-      signedIn(uid);
-      await a.write(uid, { noteTitle: "Cells" });
-      await a.push();
+    const { a, b, uid } = await bed.signedIn("a", "b");
+    await a.write(uid, { noteTitle: "Cells" });
+    await a.push();
+    await b.push();
+    a.use();
+    await noteActions.deleteSelectedNotes(["note-Cells"]);
+    const cloud = afterPull(a.cloud, async () => {
+      b.use();
+      await noteActions.deleteSelectedNotes(["note-Cells"]);
+      await noteActions.permanentlyDeleteSelectedNotes(
+        ["note-Cells"],
+        guardedTombstone(b.cloud, () => b.store),
+      );
       await b.push();
       a.use();
-      await noteActions.deleteSelectedNotes(["note-Cells"]);
-      const cloud = afterPull(a.cloud, async () => {
-        b.use();
-        await noteActions.deleteSelectedNotes(["note-Cells"]);
-        await noteActions.permanentlyDeleteSelectedNotes(
-          ["note-Cells"],
-          guardedTombstone(b.cloud, () => b.store),
-        );
-        await b.push();
-        a.use();
-      });
-      await a.sync({ cloud }).syncLocalNotesToFirebase();
-      for (let i = 0; i < 2; i++) for (const d of [a, b]) await d.push();
-      expect(await ids(a)).toEqual({ notes: [], bin: [] });
-      expect(await ids(b)).toEqual({ notes: [], bin: [] });
-    } finally {
-      setAuthSession({ currentUser: () => null });
-      await bed.closeDevices();
-    }
+    });
+    await a.sync({ cloud }).syncLocalNotesToFirebase();
+    for (let i = 0; i < 2; i++) for (const d of [a, b]) await d.push();
+    expect(await ids(a)).toEqual({ notes: [], bin: [] });
+    expect(await ids(b)).toEqual({ notes: [], bin: [] });
   });
 
   it("another account's notes on this device are never pushed, in any of the pass's rounds", async () => {
     const a = await bed.device("a");
-    try {
-      const first = await bed.account(a);
-      const second = await bed.account(a);
-      signedIn(second.uid);
-      await a.write(first.uid, { noteTitle: "First's note" });
-      await a.write(second.uid, { noteTitle: "Second's note" });
-      // A copy written elsewhere meanwhile makes the pass take it in and write again.
-      const cloud = afterPull(a.cloud, async () => {
-        await a.remote.notes.setNoteCopy(second.uid, "note-Elsewhere", {
-          noteId: "note-Elsewhere",
-          noteTitle: "Elsewhere",
-          isDeleted: false,
-        });
+    const first = await bed.account(a);
+    const second = await bed.account(a);
+    signedIn(second.uid);
+    await a.write(first.uid, { noteTitle: "First's note" });
+    await a.write(second.uid, { noteTitle: "Second's note" });
+    // A copy written elsewhere meanwhile makes the pass take it in and write again.
+    const cloud = afterPull(a.cloud, async () => {
+      await a.remote.notes.setNoteCopy(second.uid, "note-Elsewhere", {
+        noteId: "note-Elsewhere",
+        noteTitle: "Elsewhere",
+        isDeleted: false,
       });
-      await a.sync({ cloud }).syncLocalNotesToFirebase();
-      await a.push();
-      const copies = (await a.remote.notes.listNoteCopies(second.uid)).map((c) => c.data.noteTitle).sort();
-      expect(copies).toEqual(["Elsewhere", "Second's note"]);
-      expect((await a.notes()).find((n) => n.noteTitle === "First's note")?.isSynced).toBe(false);
-    } finally {
-      setAuthSession({ currentUser: () => null });
-      await bed.closeDevices();
-    }
+    });
+    await a.sync({ cloud }).syncLocalNotesToFirebase();
+    await a.push();
+    const copies = (await a.remote.notes.listNoteCopies(second.uid)).map((c) => c.data.noteTitle).sort();
+    expect(copies).toEqual(["Elsewhere", "Second's note"]);
+    expect((await a.notes()).find((n) => n.noteTitle === "First's note")?.isSynced).toBe(false);
   });
 });

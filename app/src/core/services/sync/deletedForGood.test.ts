@@ -1,23 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { unreachableCloud } from "../../cloud/noteCopies.testing";
 import { unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
-import { SyncBed, type Device } from "./sync.testing";
+import { registerSyncBed, signedIn, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
+const bed = registerSyncBed();
 
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
 const titles = async (d: Device) => ({ notes: (await d.notes()).map((n) => n.noteTitle), bin: (await d.bin()).map((n) => n.noteTitle) });
 
 describe("a note deleted for good while the cloud cannot be reached", () => {

@@ -1,26 +1,12 @@
 // The light pass of an open device: one query for changes, taken in at once, nothing written.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setAuthSession } from "../../session/AuthSession";
-import { afterPull, SyncBed } from "./sync.testing";
+import { describe, expect, it } from "vitest";
+import { afterPull, registerSyncBed } from "./sync.testing";
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
-
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const bed = registerSyncBed();
 
 describe("light pass", () => {
   it("takes in a note written elsewhere with one query; idle, it is that one query and nothing else", async () => {
-    const a = await bed.device("a");
-    const b = await bed.device("b");
-    const { uid } = await bed.account(a, b);
-    signedIn(uid);
+    const { a, b, uid } = await bed.signedIn("a", "b");
     await a.write(uid, { noteTitle: "Cells" });
     await a.push();
     await b.push();
@@ -38,9 +24,7 @@ describe("light pass", () => {
   });
 
   it("a full pass asked for while a light pass runs still runs, after it", async () => {
-    const b = await bed.device("b");
-    const { uid } = await bed.account(b);
-    signedIn(uid);
+    const { b, uid } = await bed.signedIn("b");
     await b.push();
     await b.write(uid, { noteTitle: "Draft" });
     let full: Promise<void> | null = null;

@@ -1,25 +1,14 @@
 // A note the cloud cannot store (too large, an id that names no document, or refused by the
 // database) never holds back the others, and its owner is told once which note and why.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { NoteSyncStore } from "../../cloud/noteSyncStore";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
 import { syncNotices } from "./syncNotices";
-import { shelf, SyncBed } from "./sync.testing";
+import { registerSyncBed, shelf } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
-
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const bed = registerSyncBed();
 
 let notices: string[] = [];
 beforeEach(() => {
@@ -32,10 +21,7 @@ const photoBody = JSON.stringify([{ insert: { image: `data:image/png;base64,${"A
 
 describe("a note the cloud cannot store", () => {
   it("is left out while the other notes sync, told once with its title and sizes, and synced once it fits", async () => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    signedIn(uid);
+    const { phone, laptop, uid } = await bed.signedIn("phone", "laptop");
     await phone.write(uid, { noteTitle: "Cells" });
     await phone.write(uid, { noteTitle: "Photo note", noteContent: photoBody });
     await phone.write(uid, { noteTitle: "Bad id", noteId: "../../x" });
@@ -67,9 +53,7 @@ describe("a note the cloud cannot store", () => {
   });
 
   it("a commit the database refuses is split until the refused note is found; the rest are written", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    signedIn(uid);
+    const { phone, uid } = await bed.signedIn("phone");
     for (const t of ["a", "b", "c", "d", "e"]) await phone.write(uid, { noteTitle: t });
     const refusing: NoteSyncStore = {
       ...phone.cloud,
@@ -85,9 +69,7 @@ describe("a note the cloud cannot store", () => {
   });
 
   it("a failure that is not about one note (no connection) still ends the pass", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
-    signedIn(uid);
+    const { phone, uid } = await bed.signedIn("phone");
     for (const t of ["a", "b"]) await phone.write(uid, { noteTitle: t });
     const offline: NoteSyncStore = {
       ...phone.cloud,

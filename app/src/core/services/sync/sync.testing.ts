@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startCloud, type CloudOptions, type RunningCloud } from "../../../../../cloud/src/server";
 import { getBoxStore, setBoxStore } from "../../box/current";
 import { localDateTimeCodec } from "../../box/dateCodec";
@@ -13,6 +14,7 @@ import { NoteTakingModel, type NoteTakingModelFields } from "../../database/note
 import { NoteTakingModelAdapter } from "../../database/note_taking/NoteTakingModelAdapter";
 import { AuthRepo } from "../../repo/AuthRepo";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
+import { setAuthSession } from "../../session/AuthSession";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
 import { ReverseSyncService, type PullNoteRepo, type ReverseSyncServiceOptions } from "./ReverseSyncService";
@@ -252,5 +254,60 @@ export function afterPull(store: NoteSyncStore, between: () => Promise<void>): N
       }
       return copies;
     },
+  };
+}
+
+/** The session the note actions read: signed in as `uid`. */
+export const signedIn = (uid: string): void =>
+  setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+
+export const signedOut = (): void => setAuthSession({ currentUser: () => null });
+
+/** A test file's (or describe block's) view of its bed, valid once its cloud has started. */
+export interface FileBed {
+  device(name: string): Promise<Device>;
+  account(first: Device, ...others: Device[]): Promise<Account>;
+  /**
+   * Devices of one fresh account, by name, signed in on each, with the session signed in as it and
+   * the first device's store in use: `const { phone, laptop, uid } = await bed.signedIn("phone", "laptop")`.
+   */
+  signedIn<N extends string>(first: N, ...others: N[]): Promise<Record<N, Device> & { account: Account; uid: string }>;
+  /** For tests that run several rounds in one test; the hooks close them after each test anyway. */
+  closeDevices(): Promise<void>;
+}
+
+/**
+ * Starts one bed for the enclosing file or describe block and registers its hooks: after each
+ * test the session is signed out and the devices close; after the last the cloud stops.
+ */
+export function registerSyncBed(options?: Parameters<typeof SyncBed.start>[0]): FileBed {
+  let started: SyncBed | null = null;
+  const bed = (): SyncBed => {
+    if (!started) throw new Error("the sync bed has not started (use it inside a test)");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await SyncBed.start(options);
+  });
+  afterEach(async () => {
+    signedOut();
+    await started?.closeDevices();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = null;
+  });
+  return {
+    device: (name) => bed().device(name),
+    account: (first, ...others) => bed().account(first, ...others),
+    async signedIn(first, ...others) {
+      const devices = {} as Record<string, Device>;
+      for (const name of [first, ...others]) devices[name] = await bed().device(name);
+      const account = await bed().account(devices[first], ...others.map((n) => devices[n]));
+      signedIn(account.uid);
+      devices[first].use();
+      return Object.assign(devices, { account, uid: account.uid });
+    },
+    closeDevices: () => bed().closeDevices(),
   };
 }

@@ -1,30 +1,18 @@
 // Listings larger than one query answer may hold come down in pages (here a cap of 40 documents
 // per answer and pages of 30, in place of 25,000 and 5,000).
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { listAllInOneQuery } from "../../cloud/noteSyncStore.testing";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
-import { SyncBed } from "./sync.testing";
+import { registerSyncBed } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
 const NOTES = 100;
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start({ limits: { maxQueryResults: 40 }, store: { pageSize: 30 } });
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
+const bed = registerSyncBed({ limits: { maxQueryResults: 40 }, store: { pageSize: 30 } });
 
 describe("an account with more notes than one query answer holds", () => {
   it("comes down whole to a new device, and so do more changes than one answer holds", async () => {
-    const phone = await bed.device("phone");
-    const tablet = await bed.device("tablet");
-    const { uid } = await bed.account(phone, tablet);
-    setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+    const { phone, tablet, uid } = await bed.signedIn("phone", "tablet");
     for (let i = 0; i < NOTES; i++) await phone.write(uid, { noteTitle: `n${String(i).padStart(3, "0")}`, noteContent: "v1" });
     await phone.push();
     // The cap is real: one query for the whole collection is refused (the SDK logs the refusal).

@@ -1,24 +1,13 @@
 // Another device writes a note's cloud copy after this device's pull and before its push: the
 // push must not overwrite that write unseen.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { testNoteActions } from "../../repo/noteActions.testing";
-import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import { afterPull, shelf, SyncBed, type Device } from "./sync.testing";
+import { afterPull, registerSyncBed, shelf, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
 
-let bed: SyncBed;
-beforeAll(async () => {
-  bed = await SyncBed.start();
-});
-afterEach(async () => {
-  setAuthSession({ currentUser: () => null });
-  await bed.closeDevices();
-});
-afterAll(() => bed.close());
-
-const signedIn = (uid: string) => setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
+const bed = registerSyncBed();
 
 async function edit(d: Device, content: string) {
   d.use();
@@ -65,10 +54,7 @@ describe("a write elsewhere between this device's pull and push", () => {
       expected: { notes: ["Cells: laptop words"], bin: [] },
     },
   ])("$label", async ({ here, expected }) => {
-    const phone = await bed.device("phone");
-    const laptop = await bed.device("laptop");
-    const { uid } = await bed.account(phone, laptop);
-    signedIn(uid);
+    const { phone, laptop, uid } = await bed.signedIn("phone", "laptop");
     await phone.write(uid, { noteTitle: "Cells", noteContent: "v1", updatedAt: LocalDateTime.local(2026, 3, 4, 10, 20, 30) });
     await phone.push();
     await laptop.push();
