@@ -1,19 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Box } from "../box/types";
-import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
+import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { VellNote } from "../database/note_reading/VellNote";
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NotesContextBuilder, type NotesSources } from "./NotesContextBuilder";
+import { makeNote } from "../../testing/notes";
 
 const boxOf = <T>(values: () => T[]) => ({ values }) as unknown as Box<T>;
 
 function note(title: string, content: string, minute: number, extra: Partial<{ id: string | null; tags: string[] }> = {}) {
-  return new NoteTakingModel({
+  return makeNote({
     noteId: extra.id === undefined ? `id-${title}` : extra.id,
     noteTitle: title,
     noteContent: content,
-    isSynced: false,
-    isDeleted: false,
     userId: "u",
     tags: extra.tags ?? [],
     updatedAt: LocalDateTime.parse(`2026-03-01T10:${String(minute).padStart(2, "0")}:00.000`),

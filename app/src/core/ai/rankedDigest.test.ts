@@ -1,27 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Box } from "../box/types";
-import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
+import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { VellNote } from "../database/note_reading/VellNote";
 import { LocalDateTime } from "../time/LocalDateTime";
 import type { Content } from "./generative";
 import { NotesChatProvider } from "./NotesChatProvider";
 import { BODY_CUT, NotesContextBuilder, type NotesSources } from "./NotesContextBuilder";
 import { NotesRanker } from "./NotesRanker";
+import { body, makeNote } from "../../testing/notes";
 
 const FILLER = "Revision notes on the usual topics of the week, with examples and exercises to try again later. ";
 const base = LocalDateTime.parse("2026-01-01T08:00:00.000").toEpochMillis();
 
-function note(i: number, body: string, title = `Week ${i}`) {
-  return new NoteTakingModel({
+const note = (i: number, text: string, title = `Week ${i}`) =>
+  makeNote({
     noteId: `n${i}`,
     noteTitle: title,
-    noteContent: JSON.stringify([{ insert: body + "\n" }]),
-    isSynced: false,
-    isDeleted: false,
+    noteContent: body(text),
     userId: "u",
     updatedAt: LocalDateTime.fromEpochMillis(base + i * 60_000),
   });
-}
 
 /** 500 notes of about 1,300 characters: the oldest holds one fact, a long one another past character 5,000. */
 function library() {

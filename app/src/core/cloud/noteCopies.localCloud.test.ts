@@ -8,14 +8,15 @@ import { createUserWithEmailAndPassword } from "firebase/auth";
 import { doc, getDoc, setDoc } from "firebase/firestore/lite";
 import { startCloud, type RunningCloud } from "../../../../cloud/src/server";
 import { setBoxStore } from "../box/current";
-import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../database/noteBox.testing";
 import { NoteBoxRepo } from "../repo/NoteBoxRepo";
 import { testNoteActions } from "../repo/noteActions.testing";
 import { setAuthSession } from "../session/AuthSession";
+import { LocalDateTime } from "../time/LocalDateTime";
 import { createCloudWithDb, LOCAL_PROJECT_ID, type CloudHandles } from "./firebase";
 import { deleteNoteCopy, noteCopyDeleter } from "./noteCopies";
 import { captureConsole } from "../../testing/captureConsole";
+import { makeNote } from "../../testing/notes";
 
 const noteActions = testNoteActions();
 
@@ -90,7 +91,7 @@ describe("permanentlyDeleteSelectedNotes with the local cloud", () => {
     setAuthSession({ currentUser: () => ({ uid, email: null, emailVerified: true, displayName: null }) });
     for (const id of ["a", "b"]) {
       await NoteBoxRepo.addNote(
-        new NoteTakingModel({ noteId: id, noteTitle: id, noteContent: "", isSynced: true, isDeleted: false, userId: uid }),
+        makeNote({ noteId: id, noteTitle: id, noteContent: "", isSynced: true, userId: uid, updatedAt: LocalDateTime.now() }),
       );
       await setDoc(doc(db, "users", uid, "notes", id), { noteId: id });
     }

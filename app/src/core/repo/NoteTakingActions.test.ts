@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setBoxStore } from "../box/current";
 import type { Box, BoxStore } from "../box/types";
 import { unreachableCloud } from "../cloud/noteCopies.testing";
-import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
+import type { NoteTakingModel, NoteTakingModelFields } from "../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../database/noteBox.testing";
 import { setAuthSession, type SessionUser } from "../session/AuthSession";
 import { LocalDateTime } from "../time/LocalDateTime";
@@ -10,6 +10,7 @@ import { NoteBoxRepo } from "./NoteBoxRepo";
 import { NoteTakingActions } from "./NoteTakingActions";
 import { testNoteActions } from "./noteActions.testing";
 import { captureConsole } from "../../testing/captureConsole";
+import { body, makeNote } from "../../testing/notes";
 
 const noteActions = testNoteActions();
 
@@ -33,13 +34,12 @@ afterEach(async () => {
   home.cleanup();
 });
 
-function stored(id: string, fields: Partial<ConstructorParameters<typeof NoteTakingModel>[0]> = {}): NoteTakingModel {
-  return new NoteTakingModel({
+function stored(id: string, fields: Partial<NoteTakingModelFields> = {}): NoteTakingModel {
+  return makeNote({
     noteId: id,
     noteTitle: `title ${id}`,
-    noteContent: '[{"insert":"x\\n"}]',
+    noteContent: body("x"),
     isSynced: true,
-    isDeleted: false,
     updatedAt: LocalDateTime.local(2024, 6, 1, 12),
     userId: user.uid,
     tags: ["a", "b"],

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { LocalDateTime, DateTimeFormatError } from "../../time/LocalDateTime";
-import { NOTE_MAP_KEYS, NoteTakingModel } from "./NoteTakingModel";
+import { NOTE_MAP_KEYS, NoteTakingModel, type NoteTakingModelFields } from "./NoteTakingModel";
+import { body, makeNote } from "../../../testing/notes";
 
-function sample(overrides: Partial<ConstructorParameters<typeof NoteTakingModel>[0]> = {}): NoteTakingModel {
-  return new NoteTakingModel({
+function sample(overrides: Partial<NoteTakingModelFields> = {}): NoteTakingModel {
+  return makeNote({
     noteId: "8c1f0a52-3b1e-4c55-9d7e-0a1b2c3d4e5f",
     noteTitle: "Thermodynamics",
-    noteContent: JSON.stringify([{ insert: "Entropy\n" }]),
+    noteContent: body("Entropy"),
     isSynced: true,
-    isDeleted: false,
     updatedAt: LocalDateTime.local(2025, 3, 5, 14, 7, 9, 321, 654),
     userId: "uid-1",
     tags: ["physics", "exam"],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Box, BoxStore } from "../../box/types";
-import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
+import type { NoteTakingModel, NoteTakingModelFields } from "../../database/note_taking/NoteTakingModel";
 import { noteStore, tempDir } from "../../database/noteBox.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import type { BackupFiles } from "../../../platform/types";
@@ -9,6 +9,7 @@ import { AccountItemStore } from "../sync/accountItems";
 import { CardStore } from "../../cards/CardStore";
 import { newCard } from "../../cards/newCard";
 import { BackupFormatError, BackupService, backupFileName, importReportText, type BackupReport } from "./BackupService";
+import { body, makeNote } from "../../../testing/notes";
 
 let home: ReturnType<typeof tempDir>;
 let store: BoxStore;
@@ -28,19 +29,8 @@ afterEach(async () => {
 });
 
 const at = (day: number) => LocalDateTime.local(2025, 3, day, 10);
-function note(id: string | null, day: number, fields: Partial<ConstructorParameters<typeof NoteTakingModel>[0]> = {}) {
-  return new NoteTakingModel({
-    noteId: id,
-    noteTitle: `title ${id}`,
-    noteContent: '[{"insert":"x\\n"}]',
-    isSynced: true,
-    isDeleted: false,
-    updatedAt: at(day),
-    userId: "u1",
-    tags: ["a"],
-    ...fields,
-  });
-}
+const note = (id: string | null, day: number, fields: Partial<NoteTakingModelFields> = {}) =>
+  makeNote({ noteId: id, noteTitle: `title ${id}`, noteContent: body("x"), isSynced: true, updatedAt: at(day), tags: ["a"], ...fields });
 const fails = (message: string) => (): Promise<never> => Promise.reject(new Error(message));
 const fileOf = (...maps: unknown[]) => JSON.stringify({ version: "1.0.0", notes: maps });
 

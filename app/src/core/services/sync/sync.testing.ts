@@ -15,12 +15,14 @@ import { NoteTakingModelAdapter } from "../../database/note_taking/NoteTakingMod
 import { AuthRepo } from "../../repo/AuthRepo";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { setAuthSession } from "../../session/AuthSession";
+import { LocalDateTime } from "../../time/LocalDateTime";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
 import { ReverseSyncService, type PullNoteRepo, type ReverseSyncServiceOptions } from "./ReverseSyncService";
 import { OneWaySyncPass } from "./OneWaySyncPass";
 import { SyncService } from "./SyncService";
 import type { SyncNoteRepo } from "./syncTypes";
+import { body, makeNote } from "../../../testing/notes";
 
 /** The note repository over the installed store, as the passes of a device see it. */
 export const noteBoxSyncRepo: SyncNoteRepo<NoteTakingModel> = {
@@ -155,13 +157,11 @@ export class Device {
   /** Adds a note to this device's note box under an automatic key. */
   async write(uid: string, fields: Partial<NoteTakingModelFields> & { noteTitle: string }): Promise<NoteTakingModel> {
     this.use();
-    const note = new NoteTakingModel({
+    const note = makeNote({
       noteId: `note-${fields.noteTitle}`,
-      noteContent: JSON.stringify([{ insert: `${fields.noteTitle} body\n` }]),
-      isSynced: false,
-      isDeleted: false,
+      noteContent: body(`${fields.noteTitle} body`),
       userId: uid,
-      tags: [],
+      updatedAt: LocalDateTime.now(),
       ...fields,
     });
     await NoteBoxRepo.addNote(note);

@@ -9,11 +9,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { seedNoteCopies } from "../../cloud/noteSyncStore.testing";
-import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { SyncService } from "./SyncService";
 import { Device } from "./sync.testing";
+import { makeNote } from "../../../testing/notes";
 
 const NOTES = 10_000;
 let cloud: ChildProcess;
@@ -70,18 +70,8 @@ it("a pass over 10,000 synced notes, 10 of them changed elsewhere, never holds t
     phone.use();
     const at = LocalDateTime.local(2026, 9, 1, 8, 0, 0);
     const body = JSON.stringify([{ insert: "The membrane protein moves energy across the cell. ".repeat(20) + "\n" }]);
-    const notes = Array.from(
-      { length: NOTES },
-      (_, i) =>
-        new NoteTakingModel({
-          noteId: `n${i}`,
-          noteTitle: `Note ${i}`,
-          noteContent: body,
-          isSynced: true,
-          isDeleted: false,
-          updatedAt: at,
-          userId: uid,
-        }),
+    const notes = Array.from({ length: NOTES }, (_, i) =>
+      makeNote({ noteId: `n${i}`, noteTitle: `Note ${i}`, noteContent: body, isSynced: true, updatedAt: at, userId: uid }),
     );
     await (await NoteBoxRepo.getBox()).putAll(notes.map((n) => [n.noteId!, n]));
     await seedNoteCopies(
