@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setAuthSession } from "../core/session/AuthSession";
+import { getAuthSession, setAuthSession } from "../core/session/AuthSession";
 import { PUSH_DEBOUNCE_MS } from "../core/services/sync/SyncTriggers";
 import { isPassRunning } from "../core/services/sync/passGate";
 import { SyncBed, type Device } from "../core/services/sync/sync.testing";
@@ -26,7 +26,14 @@ async function signedInPhone(): Promise<{ phone: Device; uid: string }> {
   return { phone, uid };
 }
 
-const build = (d: Device) => buildAppServices({ platform: { prefs: d.prefs }, store: d.store, auth: d.auth, cloud: d.cloud });
+const build = (d: Device) =>
+  buildAppServices({
+    platform: { prefs: d.prefs },
+    store: d.store,
+    auth: d.auth,
+    cloud: d.cloud,
+    currentUser: () => getAuthSession().currentUser(),
+  });
 
 const until = async (check: () => Promise<boolean>, ms: number) => {
   const end = Date.now() + ms;
