@@ -10,6 +10,7 @@ import { AiSummaryDisplay } from "../features/ai_summary/AiSummaryDisplay";
 import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 
 const boxOf = <T,>(values: T[]) => ({ values: () => values }) as unknown as Box<T>;
@@ -146,6 +147,7 @@ export const aiHarness = {
       secure: { read: async () => null, write: async () => {}, delete: async () => {} },
       connectivity: { checkConnectivity: async () => ["wifi"], onChange: () => () => {} },
       crash: { recordError: async () => {}, log: async () => {}, setCustomKey: async () => {} },
+      summaries: appSummaries(),
     });
     root = createRoot(host);
     root.render(

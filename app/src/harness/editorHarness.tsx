@@ -4,6 +4,7 @@ import { encodeNoteBody } from "../core/background_process/encodeNoteBody";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import type { EditorTimers, NoteSaveAnswer } from "../core/notes_editor/NoteEditorModel";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { CreateNote } from "../features/notes_taking/create/CreateNote";
 import { EditorDepsContext, type EditorDeps } from "../features/notes_taking/create/editorDeps";
@@ -153,7 +154,7 @@ export function mountEditor({
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
   const crash = silentCrashReporter();
-  const models = new AppModels({ prefs, secure, connectivity, crash });
+  const models = new AppModels({ prefs, secure, connectivity, crash, summaries: appSummaries() });
   // The page's own background signals, as the app has them.
   setPlatform({ kind: "web", prefs, secure, connectivity, crash, lifecycle: webAppLifecycle });
 

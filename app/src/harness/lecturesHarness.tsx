@@ -8,6 +8,7 @@ import type { Box } from "../core/box/types";
 import { VellNote } from "../core/database/note_reading/VellNote";
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { LectureDetailScreen } from "../features/vellnotes/LectureDetailScreen";
 import { LectureDepsContext, type LectureDeps } from "../features/vellnotes/LectureDepsContext";
 import { Vellnotes } from "../features/vellnotes/Vellnotes";
@@ -70,7 +71,7 @@ function mount(node: ReactNode, http: HttpClient = silent): void {
   const prefs = new MemoryPreferencesStore();
   // The subjects screen's own connectivity watcher reads the platform's service.
   setPlatform({ kind: "web", prefs, secure, connectivity, crash });
-  const models = new AppModels({ prefs, secure, connectivity, crash });
+  const models = new AppModels({ prefs, secure, connectivity, crash, summaries: appSummaries() });
   root = createRoot(host);
   root.render(
     <AppModelsContext.Provider value={models}>

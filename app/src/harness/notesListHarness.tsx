@@ -2,6 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { Notetaking } from "../features/notes_taking/Notetaking";
 import { NotesDepsContext } from "../features/notes_taking/NotesDepsContext";
@@ -83,7 +84,7 @@ export function mountNotesList({ count = 1000, pinned = 10, hugeFirst = 0 }: Not
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
   const crash = silentCrashReporter();
-  const models = new AppModels({ prefs, secure, connectivity, crash });
+  const models = new AppModels({ prefs, secure, connectivity, crash, summaries: appSummaries() });
 
   const host = document.createElement("div");
   host.id = "notes-list-host";

@@ -8,6 +8,7 @@ import { newCard } from "../core/cards/newCard";
 import { review } from "../core/cards/cardScheduler";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { CardDepsContext, type CardDeps } from "../features/cards/cardDeps";
 import { StudyScreen } from "../features/cards/StudyScreen";
@@ -90,7 +91,7 @@ function mountStudy(): void {
   const noop = async () => {};
   const secure: SecureKeyStore = { read: async () => null, write: noop, delete: noop };
   const connectivity: ConnectivityService = { checkConnectivity: async () => ["wifi"], onChange: () => () => {} };
-  const models = new AppModels({ prefs, secure, connectivity, crash: silentCrashReporter() });
+  const models = new AppModels({ prefs, secure, connectivity, crash: silentCrashReporter(), summaries: appSummaries() });
   root = createRoot(host);
   root.render(
     <AppModelsContext.Provider value={models}>

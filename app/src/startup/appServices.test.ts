@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { getAuthSession } from "../core/session/AuthSession";
 import { PUSH_DEBOUNCE_MS } from "../core/services/sync/SyncTriggers";
 import { isPassRunning } from "../core/services/sync/passGate";
 import { registerSyncBed, type Device } from "../core/services/sync/sync.testing";
@@ -14,7 +15,14 @@ afterEach(() => {
 
 const signedInPhone = () => bed.signedIn("phone");
 
-const build = (d: Device) => buildAppServices({ platform: { prefs: d.prefs }, store: d.store, auth: d.auth, cloud: d.cloud });
+const build = (d: Device) =>
+  buildAppServices({
+    platform: { prefs: d.prefs },
+    store: d.store,
+    auth: d.auth,
+    cloud: d.cloud,
+    currentUser: () => getAuthSession().currentUser(),
+  });
 
 const until = async (check: () => Promise<boolean>, ms: number) => {
   const end = Date.now() + ms;

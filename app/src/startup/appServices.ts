@@ -5,6 +5,7 @@ import type { NoteSyncStore } from "../core/cloud/noteSyncStore";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import type { AppServices } from "../core/provider/AppServices";
 import type { AuthStateStream } from "../core/repo/AuthRepo";
+import type { SessionUser } from "../core/session/AuthSession";
 import { NoteBoxRepo } from "../core/repo/NoteBoxRepo";
 import { NoteTakingActions } from "../core/repo/NoteTakingActions";
 import { AutoSyncScheduler } from "../core/services/sync/AutoSyncScheduler";
@@ -25,6 +26,8 @@ export interface AppServiceDeps {
   cloud: NoteSyncStore;
   /** Days a mark of a note deleted for good stays in the cloud (the build's setting). */
   tombstoneDays?: number;
+  /** The signed-in account as the note actions see it. */
+  currentUser: () => SessionUser | null;
   /** The study cards' sync; each full pass and push runs it after the notes'. None: notes only. */
   cardSync?: () => Promise<CardSync>;
 }
@@ -59,6 +62,7 @@ export function buildAppServices(deps: AppServiceDeps): BuiltAppServices {
     changed: () => noteChanges.emit(),
     deleteCloudCopy: guardedTombstone(cloud, () => store),
     pendingDeletions: () => SyncStateStore.open(store),
+    currentUser: deps.currentUser,
   });
   let stopTriggers: (() => void) | null = null;
   const stopAutoSync = () => {

@@ -2,6 +2,7 @@ import type { Box, BoxStore, TypeAdapter } from "../core/box/types";
 import { setBoxStore } from "../core/box/current";
 import { errorText } from "../core/errors/AppException";
 import { AppModels } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { setPlatform, type PlatformServices } from "../platform/Platform";
 import type { BuiltAppServices } from "./appServices";
 
@@ -81,7 +82,7 @@ export async function runStartup(env: StartupEnv, view: StartupView): Promise<St
     const deletedNotes = await store.openBox(DELETED_NOTES_BOX);
 
     const built = env.buildServices(platform, store);
-    const models = new AppModels({ ...platform, services: built.services });
+    const models = new AppModels({ ...platform, summaries: appSummaries(), services: built.services });
     cleanups.push(() => models.dispose());
     view.showApp(models);
 

@@ -9,7 +9,7 @@ import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingM
 import { VellNoteAdapter } from "../core/database/note_reading/VellNoteAdapter";
 import { firestoreNoteSyncStore } from "../core/cloud/noteSyncStore";
 import { AuthRepo, bindAuthSession } from "../core/repo/AuthRepo";
-import { loadAppCardSync } from "../core/cards/withCardPass";
+import { getAuthSession } from "../core/session/AuthSession";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import type { PlatformServices } from "../platform/Platform";
 import type { CrashReporter, IncomingLinks, TextSharing } from "../platform/types";
@@ -118,8 +118,13 @@ export function webStartupEnv(): StartupEnv {
         store,
         auth: new AuthRepo(),
         cloud: firestoreNoteSyncStore(),
+        currentUser: () => getAuthSession().currentUser(),
         tombstoneDays: days ? Number(days) : undefined,
-        cardSync: loadAppCardSync,
+        // The card sync's code loads with the first pass, so the first screen does not carry it.
+        cardSync: () =>
+          import("./appCardSync").then((m) =>
+            m.appCardSync({ store, prefs: platform.prefs, currentUser: () => getAuthSession().currentUser() }),
+          ),
       });
     },
     installCrashHooks: (platform) => installCrashHooks(window, platform.crash),

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppModels, type AppModelDeps } from "../core/provider/AppModels";
+import { appSummaries } from "../core/cloud/appAi";
 import { ConsoleCrashReporter } from "../platform/ConsoleCrashReporter";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
 import { MemorySecureKeyStore } from "../platform/secureKeyStore.testing";
@@ -16,6 +17,7 @@ export function testModelDeps(overrides: Partial<AppModelDeps> = {}): AppModelDe
     secure: new MemorySecureKeyStore(),
     connectivity: new FakeConnectivityService(),
     crash: new ConsoleCrashReporter(50, { error() {}, info() {} }),
+    summaries: appSummaries(),
     ...overrides,
   };
 }

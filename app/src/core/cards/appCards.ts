@@ -1,11 +1,10 @@
 // The app's card box, opened once per box store and shared by every screen that shows cards.
-import { getBoxStore } from "../box/current";
 import type { BoxStore } from "../box/types";
 import { CardStore } from "./CardStore";
 
 const opened = new WeakMap<BoxStore, Promise<CardStore>>();
 
-export function openAppCards(store: BoxStore = getBoxStore()): Promise<CardStore> {
+export function openAppCards(store: BoxStore): Promise<CardStore> {
   let cards = opened.get(store);
   if (!cards) {
     cards = CardStore.open(store);

@@ -1,9 +1,5 @@
-// The notes' sync pass followed by the cards'. The card sync's code loads with the first pass, so
-// the first screen does not carry it.
+// The notes' sync pass followed by the cards'.
 import type { CardSync } from "./CardSync";
-
-/** The app's card sync, its code loaded on first use. */
-export const loadAppCardSync = (): Promise<CardSync> => import("./appCardSync").then((m) => m.appCardSync());
 
 /**
  * A sync pass of the notes followed by one of the cards; the cards' pass runs also when the

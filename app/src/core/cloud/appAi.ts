@@ -10,6 +10,11 @@ export function appAiModelSettings(): AiModelSettings {
   return aiModelSettingsFromEnv(import.meta.env ?? {});
 }
 
+/** The summaries' request path and their default model, as the app model registry takes them. */
+export function appSummaries(): { repo: NoteSummaryRepo; defaultModel: string } {
+  return { repo: appSummaryRepo(), defaultModel: appAiModelSettings().summaryDefaultModel };
+}
+
 export function appSummaryRepo(): NoteSummaryRepo {
   return new NoteSummaryRepo({ runJob: runSummaryJobOnWorker, connection: () => aiConnection(getCloud()) });
 }

@@ -10,13 +10,12 @@ import { AppPinLockProvider } from "./AppPinLockProvider";
 import { NoteSummaryProvider } from "./NoteSummaryProvider";
 import { AiConsentProvider } from "./AiConsentProvider";
 import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
-import { appAiModelSettings, appSummaryRepo } from "../cloud/appAi";
 import type { AppServices } from "./AppServices";
 
 /** What the app-wide models are built from. */
 export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash" | "colorScheme"> & {
-  /** Summaries' request path and default model; the app's Web Worker and build settings when absent. */
-  summaries?: { repo: NoteSummaryRepo; defaultModel: string };
+  /** Summaries' request path and default model (the app's: `appSummaries()`). */
+  summaries: { repo: NoteSummaryRepo; defaultModel: string };
   /** The services start-up built; absent where a test or harness page needs none. */
   services?: AppServices;
 };
@@ -89,7 +88,7 @@ export class AppModels {
   // 4
   get noteSummaryProvider(): NoteSummaryProvider {
     return this.lazy("NoteSummaryProvider", () => {
-      const s = this.deps.summaries ?? { repo: appSummaryRepo(), defaultModel: appAiModelSettings().summaryDefaultModel };
+      const s = this.deps.summaries;
       return new NoteSummaryProvider(this.deps.prefs, s.repo, s.defaultModel);
     });
   }

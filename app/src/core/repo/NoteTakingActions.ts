@@ -2,7 +2,7 @@
 import { LocalDateTime } from "../time/LocalDateTime";
 import { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import { errorText } from "../errors/AppException";
-import { getAuthSession } from "../session/AuthSession";
+import type { SessionUser } from "../session/AuthSession";
 import { generateUuid } from "../utils/generateUuid";
 import type { NoteCopyDeleter } from "../cloud/noteCopies";
 import { NoteBoxRepo } from "./NoteBoxRepo";
@@ -21,6 +21,8 @@ export interface NoteActionDeps {
   /** Deletes a note's cloud copy, guarded so a copy changed elsewhere since stays. */
   deleteCloudCopy: NoteCopyDeleter;
   pendingDeletions: () => Promise<PendingDeletions>;
+  /** The signed-in account, read at each action (none: signed out). */
+  currentUser: () => SessionUser | null;
 }
 
 export class NoteTakingActions {
@@ -28,7 +30,7 @@ export class NoteTakingActions {
 
   async saveNote(title: string, content: string, tags: string[]): Promise<SaveNoteResult> {
     try {
-      const user = getAuthSession().currentUser();
+      const user = this.deps.currentUser();
       if (!user) return new SaveNoteResult(false, "You must be logged in to save notes.");
       if (title === "" && content === "") {
         return new SaveNoteResult(false, "Sorry Content Not Saved! Enter Something to continue");
@@ -123,7 +125,7 @@ export class NoteTakingActions {
   ): Promise<SaveNoteResult> {
     try {
       const bin = await NoteBoxRepo.getDeletedBox();
-      const user = getAuthSession().currentUser();
+      const user = this.deps.currentUser();
       const states = user ? await this.deps.pendingDeletions() : null;
       let remoteFailure = false;
       for (const id of ids) {

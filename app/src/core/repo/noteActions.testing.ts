@@ -1,4 +1,5 @@
 import { getBoxStore } from "../box/current";
+import { getAuthSession } from "../session/AuthSession";
 import { firestoreNoteSyncStore } from "../cloud/noteSyncStore";
 import { SyncStateStore } from "../services/sync/SyncStateStore";
 import { noteChanges } from "../services/sync/SyncTriggers";
@@ -11,6 +12,7 @@ export function testNoteActions(deps: Partial<NoteActionDeps> = {}): NoteTakingA
     changed: () => noteChanges.emit(),
     deleteCloudCopy: (uid, id) => guardedTombstone(firestoreNoteSyncStore(), getBoxStore)(uid, id),
     pendingDeletions: () => SyncStateStore.open(getBoxStore()),
+    currentUser: () => getAuthSession().currentUser(),
     ...deps,
   });
 }

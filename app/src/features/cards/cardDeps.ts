@@ -23,7 +23,7 @@ export interface CardDeps {
 }
 
 export const appCardDeps: CardDeps = {
-  openCards: () => openAppCards(),
+  openCards: () => openAppCards(getBoxStore()),
   uid: () => getAuthSession().currentUser()?.uid ?? null,
   now: () => Date.now(),
   prefs: () => getPlatform().prefs,

@@ -17,6 +17,7 @@ import { firestoreNoteSyncStore } from "../../core/cloud/noteSyncStore";
 import { NoteBoxRepo } from "../../core/repo/NoteBoxRepo";
 import { BackupService } from "../../core/services/backup/BackupService";
 import { openAppCards } from "../../core/cards/appCards";
+import { getBoxStore } from "../../core/box/current";
 import { ACCOUNT_COLLECTIONS, AccountItemStore } from "../../core/services/sync/accountItems";
 import { getAuthSession } from "../../core/session/AuthSession";
 import { NotesSettingsFlows } from "../../core/settings/NotesSettingsFlows";
@@ -63,9 +64,19 @@ export function NotesSetting({ loadBackupFiles }: { loadBackupFiles: (() => Prom
           (v) => (typeof v === "number" ? v : null),
         ),
       exportBackup: async () =>
-        BackupService.exportAllNotes({ boxes: NoteBoxRepo, files: await files(), items: accountItems(), cards: () => openAppCards() }),
+        BackupService.exportAllNotes({
+          boxes: NoteBoxRepo,
+          files: await files(),
+          items: accountItems(),
+          cards: () => openAppCards(getBoxStore()),
+        }),
       importBackup: async () =>
-        BackupService.importFromFile({ boxes: NoteBoxRepo, files: await files(), items: accountItems(), cards: () => openAppCards() }),
+        BackupService.importFromFile({
+          boxes: NoteBoxRepo,
+          files: await files(),
+          items: accountItems(),
+          cards: () => openAppCards(getBoxStore()),
+        }),
     });
   }, [models, screen, loadBackupFiles]);
 
