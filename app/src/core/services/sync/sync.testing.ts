@@ -16,7 +16,7 @@ import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
 import { ReverseSyncService, type PullNoteRepo, type ReverseSyncServiceOptions } from "./ReverseSyncService";
-import { OneWaySyncPass } from "./OneWaySyncPass";
+import { OneWaySyncPass } from "../../../../../scripts/bench/baselines/OneWaySyncPass";
 import { SyncService } from "./SyncService";
 import type { SyncNoteRepo } from "./syncTypes";
 
