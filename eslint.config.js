@@ -102,10 +102,10 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: [noAdapters, noFirebase] }] },
   },
   // Device adapters implement the ports in platform/ and know nothing of core/. The OPFS store's
-  // worker shares the box checksum with the codec; the OPFS bench is bench code still in app/src.
+  // worker shares the box checksum with the codec.
   {
     files: ["app/src/platform/web/**/*.{ts,tsx}", "app/src/platform/node/**/*.{ts,tsx}"],
-    ignores: [...testSupport, ...tests, "app/src/platform/web/opfsBoxBench.ts"],
+    ignores: [...testSupport, ...tests],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -17,7 +17,7 @@ if (!lecturesDir) {
 
 export default defineConfig({
   testDir: ".",
-  testMatch: ["e2e/**/*.test.ts", "app/src/**/*.browser.test.ts"],
+  testMatch: ["e2e/**/*.test.ts", "app/src/**/*.browser.test.ts", "scripts/**/*.browser.test.ts"],
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
   retries: 0,

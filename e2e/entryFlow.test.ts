@@ -163,22 +163,22 @@ test("signing out with a note that never reached the cloud asks first, and goes 
   const home = new HomePage(page);
   await home.expectShown();
 
+  // Offline from the first keystroke, so no push a few seconds after the edit can reach the cloud
+  // first; the push before sign-out fails and the note exists only here.
+  const signOut = new SignOutPage(page);
+  await signOut.prepare();
   const list = new NotesListPage(page);
   await list.open();
   await list.newNote();
   const editor = new NotesEditorPage(page);
   await editor.expectShown();
+  await context.setOffline(true);
   await editor.title.fill("Lab notes, draft");
   await editor.body.click();
   await page.keyboard.type("Titration: 12.4 ml to the end point");
   await expect(page.getByText("Content Saved")).toBeVisible({ timeout: 10_000 });
   await editor.back();
   await expect(list.card("Lab notes, draft")).toHaveCount(1);
-
-  // Offline, the push before sign-out fails and the note exists only here.
-  const signOut = new SignOutPage(page);
-  await signOut.prepare();
-  await context.setOffline(true);
   await signOut.signOut();
   const question = page.getByRole("dialog").filter({ hasText: "Unsynced notes" });
   await expect(question).toContainText("1 note exists only on this device and will be removed when you sign out.");

@@ -1,20 +1,71 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
+import { join, relative, resolve } from "node:path";
+import ts from "typescript";
+import { build, type Plugin } from "vite";
 import { entryScripts } from "./entrySize";
 
 const CONFIG = "app/vite.config.ts";
 const made: string[] = [];
 afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-async function buildInto(mode: string): Promise<string> {
+/** Every module a build parsed (workers' own builds too), as paths from the repository root. */
+function moduleProbe(seen: Set<string>): Plugin {
+  return {
+    name: "tavrelin-module-probe",
+    moduleParsed: (info) => void (info.id.startsWith(REPO) && seen.add(relative(REPO, info.id.replace(/\?.*$/, "")))),
+  };
+}
+const REPO = resolve(".");
+
+async function buildInto(mode: string, seen = new Set<string>()): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `tavrelin-build-${mode}-`));
   made.push(outDir);
-  await build({ configFile: CONFIG, mode, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: CONFIG,
+    mode,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+    plugins: [moduleProbe(seen)],
+    worker: { plugins: () => [moduleProbe(seen)] },
+  });
   return outDir;
 }
+
+/** A module with nothing left once its types are erased: a build never parses it. */
+function typesOnly(path: string): boolean {
+  const js = ts.transpileModule(readFileSync(path, "utf8"), {
+    fileName: path,
+    compilerOptions: { module: ts.ModuleKind.ESNext },
+  }).outputText;
+  return (
+    js
+      .replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, "")
+      .replace(/export \{\};/, "")
+      .trim() === ""
+  );
+}
+
+/** The app's own modules with code in them, outside tests, test support and harness pages. */
+function productSources(dir = "app/src", out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      if (!["harness", "testing"].includes(name)) productSources(path, out);
+    } else if (/\.tsx?$/.test(name) && !/\.(test|testing|d)\.tsx?$/.test(name) && !typesOnly(path)) out.push(path);
+  }
+  return out;
+}
+
+/** Modules of app/src the product bundle does not hold, and why they stay there. */
+const NOT_BUNDLED: Record<string, string> = {
+  "app/src/platform/node/NodeBoxFileSystem.ts": "the box store's Node adapter, for `npm run box` and the Node tests",
+  // Used only by their own tests today; not bench code.
+  "app/src/core/cloud/noteCopies.ts": "the direct cloud deleters (the app deletes through guarded writes)",
+  "app/src/core/notes_list/columnWindow.ts": "the column window search (the list uses only its type)",
+  "app/src/core/themes/contrast.ts": "the colour contrast arithmetic the theme tests use",
+};
 
 /** The URLs the built service worker downloads on install. */
 function precached(out: string): string[] {
@@ -22,8 +73,9 @@ function precached(out: string): string[] {
 }
 
 describe("builds", () => {
-  it("the product build holds no harness page, ships precompressed scripts and installs as an offline app", async () => {
-    const out = await buildInto("production");
+  it("the product build holds no harness page nor code only benches and tests use, ships precompressed scripts and installs as an offline app", async () => {
+    const seen = new Set<string>();
+    const out = await buildInto("production", seen);
     expect(existsSync(join(out, "index.html"))).toBe(true);
     expect(existsSync(join(out, "harness.html"))).toBe(false);
     const assets = readdirSync(join(out, "assets"));
@@ -67,6 +119,13 @@ describe("builds", () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.filter((code) => /SKIP_WAITING|serviceWorker\.register/.test(code))).toEqual([]);
     expect(urls.some((u) => u.startsWith("assets/serviceWorkerUpdates-"))).toBe(true);
+
+    // Every module in app/src outside tests and test support is one the product is built from:
+    // code only benches or tests use lives beside them, and nothing of scripts/ is bundled.
+    expect(seen.size).toBeGreaterThan(100);
+    expect(productSources().filter((f) => !seen.has(f) && !(f in NOT_BUNDLED))).toEqual([]);
+    expect(Object.keys(NOT_BUNDLED).filter((f) => seen.has(f) || !existsSync(f))).toEqual([]);
+    expect([...seen].filter((f) => f.startsWith("scripts/"))).toEqual([]);
   }, 120_000);
 
   it("the test build holds the harness page, offline too", async () => {

@@ -6,7 +6,7 @@
 import { loadavg } from "node:os";
 import type { BrowserBench } from "./browserBench";
 import { loadLine, p50, spread, throttle } from "./appBench";
-import type { BoxStoreFigures, IdbFigures } from "../../app/src/platform/web/opfsBoxBench";
+import type { BoxStoreFigures, IdbFigures } from "./opfsBoxBench";
 import { NOTE_COUNT, median, ms, perSecond } from "./boxNotes";
 import { requireBuilt, withBrowserBench } from "./browserBench";
 

@@ -2,7 +2,7 @@
 // for document sizes from a short note to a long lecture transcript. What counts for typing is
 // the time the calling thread spends: the encoding itself, or the copy into the worker.
 import { loadavg } from "node:os";
-import { disposeEncodeWorker, encodeContent, encodeContentInIsolate } from "../../app/src/core/background_process/encodeContent";
+import { disposeEncodeWorker, encodeContent, encodeContentInIsolate } from "./baselines/encodeContent";
 
 function documentOf(ops: number): { ops: unknown[] } {
   return {

@@ -17,7 +17,7 @@ import { firestoreNoteSyncStore } from "../../app/src/core/cloud/noteSyncStore";
 import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../app/src/core/repo/NoteBoxRepo";
-import { OneWaySyncPass } from "../../app/src/core/services/sync/OneWaySyncPass";
+import { OneWaySyncPass } from "./baselines/OneWaySyncPass";
 import type { SyncNoteRepo } from "../../app/src/core/services/sync/syncTypes";
 import { generateUuid } from "../../app/src/core/utils/generateUuid";
 import { MemoryPreferencesStore } from "../../app/src/platform/MemoryPreferencesStore";

@@ -17,7 +17,7 @@ import { firestoreNoteSyncStore, type NoteSyncStore } from "../../app/src/core/c
 import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../app/src/core/repo/NoteBoxRepo";
-import { OneWaySyncPass } from "../../app/src/core/services/sync/OneWaySyncPass";
+import { OneWaySyncPass } from "./baselines/OneWaySyncPass";
 import { noteBoxSyncRepo } from "../../app/src/core/services/sync/sync.testing";
 import { SyncService } from "../../app/src/core/services/sync/SyncService";
 import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";

@@ -11,7 +11,8 @@ harness.secure = new WebSecureKeyStore();
 harness.mountNotesList = (opts?: { count?: number; pinned?: number; hugeFirst?: number }) =>
   import("./notesListHarness").then((m) => m.mountNotesList(opts));
 // Note body encoding on the Web Worker (browser test of the background encoder).
-harness.encodeContent = (delta: unknown) => import("../core/background_process/encodeContent").then((m) => m.encodeContent(delta as never));
+harness.encodeContent = (delta: unknown) =>
+  import("../../../scripts/bench/baselines/encodeContent").then((m) => m.encodeContent(delta as never));
 // The box store over the Origin Private File System (box browser tests and bench).
 harness.box = () => import("./opfsBoxHarness").then((m) => m.boxHarness);
 // The note editor alone over an in-memory note store (editor browser tests and typing bench).

@@ -17,7 +17,7 @@ function openStore(home: string): { store: FileBoxStore; fs: OpfsBoxFileSystem }
 }
 
 /** The Chromium bench: the box store, and IndexedDB, each in the profile of this page. */
-const bench = () => import("../platform/web/opfsBoxBench");
+const bench = () => import("../../../scripts/bench/opfsBoxBench");
 
 /** The box file system contract against OPFS; answers the failed checks. */
 async function contract(home: string): Promise<string[]> {

@@ -8,7 +8,7 @@ import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { NoteTakingModelAdapter } from "../core/database/note_taking/NoteTakingModelAdapter";
 import { AuthRepo } from "../core/repo/AuthRepo";
 import { NoteBoxRepo } from "../core/repo/NoteBoxRepo";
-import { ReverseSyncService } from "../core/services/sync/ReverseSyncService";
+import { ListingPull } from "../core/services/sync/listingPull.testing";
 import { SyncService } from "../core/services/sync/SyncService";
 import { OpfsBoxFileSystem } from "../platform/web/OpfsBoxFileSystem";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
@@ -31,7 +31,7 @@ async function device(name: string) {
     auth,
     use: () => setBoxStore(store),
     push: () => (setBoxStore(store), new SyncService({ prefs, auth, cloud, store: () => store }).syncLocalNotesToFirebase()),
-    pull: () => (setBoxStore(store), new ReverseSyncService({ repo: pullRepo, auth, cloud }).syncDataFromFirebaseToLocal()),
+    pull: () => (setBoxStore(store), new ListingPull({ repo: pullRepo, auth, cloud }).pull()),
     close: async () => {
       await store.close();
       await handles.dispose();

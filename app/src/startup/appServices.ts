@@ -2,7 +2,6 @@
 // over the store start-up opened, each given what it uses.
 import type { BoxStore } from "../core/box/types";
 import type { NoteSyncStore } from "../core/cloud/noteSyncStore";
-import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import type { AppServices } from "../core/provider/AppServices";
 import type { AuthStateStream } from "../core/repo/AuthRepo";
 import type { SessionUser } from "../core/session/AuthSession";
@@ -46,12 +45,7 @@ export function buildAppServices(deps: AppServiceDeps): BuiltAppServices {
   const withCards = (notes: () => Promise<void>) => (deps.cardSync ? withCardPass(notes, deps.cardSync) : notes);
   const fullPass = (options?: { checkCloud?: boolean }) => withCards(() => sync.syncLocalNotesToFirebase(options))();
   const pass = () => fullPass();
-  const pull = new ReverseSyncService<NoteTakingModel>({
-    repo: { getBox: () => NoteBoxRepo.getBox(), fromMap: (map) => NoteTakingModel.fromMap(map) },
-    cloud,
-    auth,
-    pass,
-  });
+  const pull = new ReverseSyncService({ repo: { getBox: () => NoteBoxRepo.getBox() }, auth, pass });
   const scheduler = new AutoSyncScheduler({
     prefs: platform.prefs,
     runPass: pass,

@@ -1,16 +1,13 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppException } from "../errors/AppException";
 import { deltaPlainText } from "../delta/deltaText";
-import { encodeContent, setEncodeWorkerFactory } from "./encodeContent";
 import { encodeNoteBody } from "./encodeNoteBody";
 
-afterAll(() => setEncodeWorkerFactory(null));
-
 describe("encodeNoteBody", () => {
-  it("answers the same Delta JSON as the background worker", async () => {
+  it("answers the Delta JSON of the operations, readable by the plain-text rule", async () => {
     const doc = { ops: [{ insert: "Ünïcode ✓" }, { insert: "\n", attributes: { header: 1 } }, { insert: { image: "x.png" } }] };
     const text = await encodeNoteBody(doc);
-    expect(text).toBe(await encodeContent(doc));
+    expect(text).toBe(JSON.stringify(doc.ops));
     expect(deltaPlainText(text)).toContain("Ünïcode ✓");
   });
 

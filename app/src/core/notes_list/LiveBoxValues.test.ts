@@ -3,7 +3,7 @@ import { Memo, nodeStore, tempHome } from "../box/box.testing";
 import type { FileBoxStore } from "../box/FileBoxStore";
 import type { Box, BoxKey } from "../box/types";
 import type { NoteCopy, NoteSyncStore } from "../cloud/noteSyncStore";
-import { ReverseSyncService } from "../services/sync/ReverseSyncService";
+import { ListingPull } from "../services/sync/listingPull.testing";
 import { compareBoxKeys, LiveBoxValues, type ChangingEntries } from "./LiveBoxValues";
 
 let home: ReturnType<typeof tempHome>;
@@ -61,12 +61,12 @@ describe("LiveBoxValues", () => {
     const source = counted(box);
     const { live, seen } = follow(source);
     // The pull runs on a box with one note only if asked to; here its box answers empty.
-    const pull = new ReverseSyncService<Memo>({
+    const pull = new ListingPull<Memo>({
       repo: { getBox: async () => ({ length: 0, putAll: (e) => box.putAll(e) }), fromMap: (m) => new Memo(String(m.noteTitle)) },
       cloud: cloudOf(count),
       auth: { getCurrentUser: async () => ({ user: { uid: "u" }, isSuccess: true }) },
     });
-    await pull.syncDataFromFirebaseToLocal();
+    await pull.pull();
     await settle();
 
     expect(source.fullReads).toBe(1);

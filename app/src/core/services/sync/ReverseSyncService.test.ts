@@ -4,7 +4,8 @@ import { NoteTakingModel } from "../../database/note_taking/NoteTakingModel";
 import { NoteBoxRepo } from "../../repo/NoteBoxRepo";
 import { testNoteActions } from "../../repo/noteActions.testing";
 import { LocalDateTime } from "../../time/LocalDateTime";
-import type { PullNoteRepo } from "./ReverseSyncService";
+import type { PullNoteRepo } from "./listingPull.testing";
+import { ReverseSyncService } from "./ReverseSyncService";
 import { registerSyncBed, type Device } from "./sync.testing";
 
 const noteActions = testNoteActions();
@@ -46,7 +47,9 @@ function recordingRepo(writes: number[]): PullNoteRepo<NoteTakingModel> {
   };
 }
 
-describe("pull", () => {
+// The listing pull is test support other sync tests rely on; the app fills an empty device with
+// the two-way pass (the last group).
+describe("listing pull", () => {
   it("fills an empty box with every cloud copy, keyed by document id and owned by the signed-in user", async () => {
     const laptop = await bed.device("laptop");
     const phone = await bed.device("phone");
@@ -176,18 +179,44 @@ describe("pull", () => {
     // One listing, and the first pass of the day's look for old marks of deleted notes; no writes.
     expect(phone.log.noteCalls).toEqual(["listChangedNoteCopies", "listTombstones"]);
   });
+});
 
-  it("on an empty device runs the two-way pass instead of a pull of its own; a device with notes runs neither", async () => {
-    const phone = await bed.device("phone");
-    const { uid } = await bed.account(phone);
+describe("filling an empty device", () => {
+  /** The app's fill over the device's box, counting the passes it starts. */
+  function filler(device: Device, pass: () => Promise<void> = async () => {}) {
     let passes = 0;
-    const pass = async () => void passes++;
+    const fill = new ReverseSyncService({
+      repo: { getBox: () => (device.use(), NoteBoxRepo.getBox()) },
+      auth: device.auth,
+      pass: () => (passes++, pass()),
+    });
+    return { run: () => fill.syncDataFromFirebaseToLocal(), passes: () => passes };
+  }
+
+  it("runs the two-way pass on an empty device only, and only while someone is signed in; reads nothing itself", async () => {
+    const phone = await bed.device("phone");
+    const tablet = await bed.device("tablet");
+    const { uid } = await bed.account(phone, tablet);
+    const onPhone = filler(phone);
     phone.log.clear();
-    await phone.pull({ pass });
-    expect([passes, phone.log.count()]).toEqual([1, 0]);
+    await onPhone.run();
+    expect([onPhone.passes(), phone.log.count()]).toEqual([1, 0]);
     await phone.write(uid, { noteTitle: "Mine" });
-    await phone.pull({ pass });
-    expect([passes, phone.log.count()]).toEqual([1, 0]);
+    await onPhone.run();
+    expect(onPhone.passes()).toBe(1);
+
+    await tablet.auth.logout();
+    const onTablet = filler(tablet);
+    tablet.log.clear();
+    await onTablet.run();
+    expect([onTablet.passes(), tablet.log.count()]).toEqual([0, 0]);
+  });
+
+  it("fails with the pass's failure", async () => {
+    const phone = await bed.device("phone");
+    await bed.account(phone);
+    const failure = new Error("the cloud refused the pass");
+    await expect(filler(phone, () => Promise.reject(failure)).run()).rejects.toBe(failure);
   });
 });
 

@@ -1,85 +1,37 @@
-// Fills an empty device with the cloud copies of the signed-in user's notes. It never merges: a
+// Fills an empty device with the cloud copies of the signed-in user's notes by running the two-way
+// pass, which fills it in slices and keeps the sync state later passes need. It never merges: a
 // device that holds at least one note is left alone.
-import type { NoteCopy, NoteCopyData, NoteSyncStore } from "../../cloud/noteSyncStore";
-import { LocalDateTime } from "../../time/LocalDateTime";
 import type { SyncAuth } from "./syncTypes";
 
-/** Documents per box write. */
-export const PULL_SLICE_SIZE = 50;
-
-/** The note box as the pull fills it. */
-export interface PullNoteBox<N> {
-  readonly length: number;
-  putAll(entries: Iterable<[string, N]>): Promise<void>;
+/** The note box, as far as the check for an empty device reads it. */
+export interface EmptyDeviceRepo {
+  getBox(): Promise<{ readonly length: number }>;
 }
 
-export interface PullNoteRepo<N> {
-  getBox(): Promise<PullNoteBox<N>>;
-  /** Builds a record from its map form; fails with a type error on values of the wrong kind. */
-  fromMap(map: NoteCopyData): N;
-}
-
-export interface ReverseSyncServiceOptions<N> {
-  repo: PullNoteRepo<N>;
-  cloud: NoteSyncStore;
+export interface ReverseSyncServiceOptions {
+  repo: EmptyDeviceRepo;
   auth: SyncAuth;
-  /** The local time stamped on copies that carry none. */
-  now?: () => LocalDateTime;
-  /**
-   * The two-way pass, which fills an empty device itself (in slices) and keeps the sync state that
-   * later passes need; when given, an empty device runs (or joins) it instead of a pull of its own.
-   */
-  pass?: () => Promise<void>;
+  /** The two-way pass; an empty device runs it, or joins the one running. */
+  pass: () => Promise<void>;
 }
 
-export class ReverseSyncService<N = unknown> {
-  private readonly repo: PullNoteRepo<N>;
-  private readonly cloud: NoteSyncStore;
+export class ReverseSyncService {
+  private readonly repo: EmptyDeviceRepo;
   private readonly auth: SyncAuth;
-  private readonly now: () => LocalDateTime;
-  private readonly pass: (() => Promise<void>) | undefined;
+  private readonly pass: () => Promise<void>;
 
-  constructor(options: ReverseSyncServiceOptions<N>) {
+  constructor(options: ReverseSyncServiceOptions) {
     this.repo = options.repo;
-    this.cloud = options.cloud;
     this.auth = options.auth;
-    this.now = options.now ?? (() => LocalDateTime.now());
     this.pass = options.pass;
   }
 
-  /** Nothing is caught here: a failure ends the pull, and slices written before it stay. */
+  /** Nothing is caught here: the pass reports its own failures. */
   async syncDataFromFirebaseToLocal(): Promise<void> {
     const result = await this.auth.getCurrentUser();
     const user = result.user;
     if (!(result.isSuccess ?? Boolean(user)) || !user) return;
-    const box = await this.repo.getBox();
-    if (box.length > 0) return;
-    if (this.pass) return this.pass();
-
-    const copies = await this.cloud.listNoteCopies(user.uid);
-    for (let start = 0; start < copies.length; start += PULL_SLICE_SIZE) {
-      const slice = new Map<string, N>();
-      for (const copy of copies.slice(start, start + PULL_SLICE_SIZE)) {
-        const note = this.repo.fromMap(this.localMap(copy, user.uid));
-        slice.set(copy.id, note);
-      }
-      await box.putAll(slice);
-    }
-  }
-
-  /** The map a pulled record is built from: the document id and the signed-in uid win. */
-  private localMap(copy: NoteCopy, uid: string): NoteCopyData {
-    const d = copy.data;
-    return {
-      noteId: copy.id,
-      noteTitle: d.noteTitle ?? "",
-      noteContent: d.noteContent ?? "",
-      isSynced: d.isSynced ?? false,
-      isDeleted: d.isDeleted ?? false,
-      updatedAt: d.updatedAt ?? this.now().toIsoString(),
-      userId: uid,
-      // The record turns every element into its text form (and refuses a value that is no list).
-      tags: d.tags ?? [],
-    };
+    if ((await this.repo.getBox()).length > 0) return;
+    return this.pass();
   }
 }

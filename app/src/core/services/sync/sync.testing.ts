@@ -18,8 +18,8 @@ import { setAuthSession } from "../../session/AuthSession";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { MemoryPreferencesStore } from "../../../platform/MemoryPreferencesStore";
 import { NodeBoxFileSystem } from "../../../platform/node/NodeBoxFileSystem";
-import { ReverseSyncService, type PullNoteRepo, type ReverseSyncServiceOptions } from "./ReverseSyncService";
-import { OneWaySyncPass } from "./OneWaySyncPass";
+import { ListingPull, type ListingPullOptions, type PullNoteRepo } from "./listingPull.testing";
+import { OneWaySyncPass } from "../../../../../scripts/bench/baselines/OneWaySyncPass";
 import { SyncService } from "./SyncService";
 import type { SyncNoteRepo } from "./syncTypes";
 import { body, makeNote } from "../../../testing/notes";
@@ -144,14 +144,15 @@ export class Device {
     return this.sync().syncLocalNotesToFirebase();
   }
 
-  pull(options: Partial<ReverseSyncServiceOptions<NoteTakingModel>> = {}): Promise<void> {
+  /** Brings the account's cloud copies into an empty box with the earlier listing pull. */
+  pull(options: Partial<ListingPullOptions<NoteTakingModel>> = {}): Promise<void> {
     this.use();
-    return new ReverseSyncService<NoteTakingModel>({
+    return new ListingPull<NoteTakingModel>({
       repo: noteBoxPullRepo,
       auth: this.auth,
       cloud: this.cloud,
       ...options,
-    }).syncDataFromFirebaseToLocal();
+    }).pull();
   }
 
   /** Adds a note to this device's note box under an automatic key. */

@@ -1,10 +1,12 @@
 // Encodes a document to Delta JSON on a background worker. One worker serves all requests and is
 // started on first use. The editor encodes in place instead (see encodeNoteBody: the copy into the
-// worker cost the caller more than the encoding); the bench measures the two side by side.
-import { AppException, errorText } from "../errors/AppException";
-import type { DocumentDelta, EncodeReply, EncodeRequest } from "./encodeContentInIsolate";
+// worker cost the caller more than the encoding); the bench measures the two side by side, and
+// the harness page runs this in Chromium.
+import { AppException, errorText } from "../../../app/src/core/errors/AppException";
+import type { DocumentDelta } from "../../../app/src/core/background_process/encodeContentInIsolate";
+import type { EncodeReply, EncodeRequest } from "./encodeProtocol";
 
-export { encodeContentInIsolate, type DocumentDelta } from "./encodeContentInIsolate";
+export { encodeContentInIsolate, type DocumentDelta } from "../../../app/src/core/background_process/encodeContentInIsolate";
 
 /** What encodeContent needs from a worker; a browser Worker or a Node worker thread behind it. */
 export interface EncodeWorker {

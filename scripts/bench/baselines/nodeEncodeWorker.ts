@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { EncodeWorker, EncodeWorkerFactory } from "./encodeContent";
-import type { EncodeReply } from "./encodeContentInIsolate";
+import type { EncodeReply } from "./encodeProtocol";
 
 // The ES module form of tsx's register API (its CommonJS form cannot be loaded from an eval worker).
 function tsxEsmApiUrl(): string {

@@ -1,13 +1,13 @@
-// The earlier one-way push (the device copy always wins; nothing is read back), kept to measure the
-// two-way pass against and to keep its behaviour pinned by its tests. The app uses SyncService.
+// The earlier one-way push (the device copy always wins; nothing is read back), kept beside the benches
+// to measure the two-way pass against, its behaviour pinned by its tests. The app uses SyncService.
 // One-way push of the signed-in user's notes from the device to their cloud copies. The device copy
 // always wins; a pass never reads note content back into the device.
-import { AppException, errorText } from "../../errors/AppException";
-import type { NoteCopyData, NoteSyncStore } from "../../cloud/noteSyncStore";
-import type { PreferencesStore } from "../../../platform/types";
-import { CLOUD_SYNC_ENABLED_KEY } from "./syncPreferences";
-import type { SyncAuth, SyncNote, SyncNoteRepo, SyncRecycleBin } from "./syncTypes";
-import { joinOrStart } from "./passGate";
+import { AppException, errorText } from "../../../app/src/core/errors/AppException";
+import type { NoteCopyData, NoteSyncStore } from "../../../app/src/core/cloud/noteSyncStore";
+import type { PreferencesStore } from "../../../app/src/platform/types";
+import { CLOUD_SYNC_ENABLED_KEY } from "../../../app/src/core/services/sync/syncPreferences";
+import type { SyncAuth, SyncNote, SyncNoteRepo, SyncRecycleBin } from "../../../app/src/core/services/sync/syncTypes";
+import { joinOrStart } from "../../../app/src/core/services/sync/passGate";
 
 export interface OneWaySyncPassOptions {
   prefs: PreferencesStore;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../cloud/noteSyncStore.testing";
-import { testNoteActions } from "../../repo/noteActions.testing";
-import { LocalDateTime } from "../../time/LocalDateTime";
-import { CallLog, instrument, registerSyncBed, type Device } from "./sync.testing";
+import { silentNoteSyncStore, unreachableNoteSyncStore } from "../../../app/src/core/cloud/noteSyncStore.testing";
+import { testNoteActions } from "../../../app/src/core/repo/noteActions.testing";
+import { LocalDateTime } from "../../../app/src/core/time/LocalDateTime";
+import { CallLog, instrument, registerSyncBed, type Device } from "../../../app/src/core/services/sync/sync.testing";
 
 const noteActions = testNoteActions();
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { AppException } from "../errors/AppException";
-import { deltaPlainText } from "../delta/deltaText";
+import { AppException } from "../../../app/src/core/errors/AppException";
+import { deltaPlainText } from "../../../app/src/core/delta/deltaText";
 import { ENCODE_TIMEOUT_MS, encodeContent, setEncodeWorkerFactory, type EncodeWorker, type EncodeWorkerFactory } from "./encodeContent";
-import { encodeContentInIsolate } from "./encodeContentInIsolate";
+import { encodeContentInIsolate } from "../../../app/src/core/background_process/encodeContentInIsolate";
 import { nodeEncodeWorkerFactory } from "./nodeEncodeWorker";
 
 const doc = {
@@ -34,21 +34,6 @@ afterEach(() => {
   setEncodeWorkerFactory(undefined);
 });
 afterAll(() => setEncodeWorkerFactory(null));
-
-describe("encodeContentInIsolate", () => {
-  it.each([
-    ["a delta object", doc, doc.ops],
-    ["a bare list", doc.ops, doc.ops],
-    ["an empty document", { ops: [] }, []],
-  ])("gives the JSON text of the operations of %s", (_name, delta, ops) => {
-    const text = encodeContentInIsolate(delta);
-    expect(JSON.parse(text)).toEqual(ops);
-  });
-
-  it.each([{}, { ops: "x" }, null])("refuses %j", (delta) => {
-    expect(() => encodeContentInIsolate(delta as never)).toThrow(TypeError);
-  });
-});
 
 describe("encodeContent on a worker thread", () => {
   it("starts a worker thread by itself under Node", async () => {

@@ -1,12 +1,12 @@
 // In-page part of the Chromium box bench (`npm run bench boxBrowser`): the box store over OPFS
 // and IndexedDB holding the same notes. Each store runs in a fresh on-disk profile of its own.
-import { FileBoxStore } from "../../core/box/FileBoxStore";
-import type { Box } from "../../core/box/types";
-import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
-import { NoteTakingModelAdapter } from "../../core/database/note_taking/NoteTakingModelAdapter";
-import { LocalDateTime } from "../../core/time/LocalDateTime";
-import { OpfsBoxFileSystem } from "./OpfsBoxFileSystem";
-import { median, noteFields } from "../../../../scripts/bench/boxNotes";
+import { FileBoxStore } from "../../app/src/core/box/FileBoxStore";
+import type { Box } from "../../app/src/core/box/types";
+import { NoteTakingModel } from "../../app/src/core/database/note_taking/NoteTakingModel";
+import { NoteTakingModelAdapter } from "../../app/src/core/database/note_taking/NoteTakingModelAdapter";
+import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
+import { OpfsBoxFileSystem } from "../../app/src/platform/web/OpfsBoxFileSystem";
+import { median, noteFields } from "./boxNotes";
 
 export interface BoxStoreFigures {
   fileBytes: number;
