@@ -101,8 +101,7 @@ export default tseslint.config(
     files: ["app/src/features/**/*.{ts,tsx}", "app/src/ui/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: [noAdapters, noFirebase] }] },
   },
-  // Device adapters implement the ports in platform/ and know nothing of core/. The OPFS store's
-  // worker shares the box checksum with the codec.
+  // Device adapters implement the ports in platform/ and know nothing of core/.
   {
     files: ["app/src/platform/web/**/*.{ts,tsx}", "app/src/platform/node/**/*.{ts,tsx}"],
     ignores: [...testSupport, ...tests],
@@ -112,7 +111,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "(^|/)core(/(?!box/wasmCrc32$)|$)",
+              regex: "(^|/)core(/|$)",
               message: "Adapters implement the interfaces in platform/ and import no core module.",
             },
           ],

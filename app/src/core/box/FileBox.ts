@@ -4,6 +4,7 @@ import { type Box, type BoxEvent, type BoxKey, BoxObject } from "./types";
 import { type TypeRegistry, ValueReader, ValueWriter } from "./codec";
 import { DELETED, decodeFrameValue, encodeFrame, scanFrames } from "./frame";
 import type { Checksum } from "./crc32";
+import { wasmCrc32 } from "./wasmCrc32";
 import { BoxFormatError } from "./errors";
 import type { BoxFile, BoxFileSystem, FileRange } from "../../platform/types";
 import { KeyIndex } from "./KeyIndex";
@@ -79,7 +80,8 @@ export class FileBox<T = unknown> implements Box<T> {
     const { file, bytes, arriving, checksum } = await fs.open(name);
     const box = new FileBox<T>(name, registry, file, onClosed);
     try {
-      await box.load(bytes, arriving, checksum);
+      // Without the device's own, the WebAssembly sum (about twice the speed of the plain one).
+      await box.load(bytes, arriving, checksum ?? wasmCrc32()?.checksum);
     } catch (e) {
       await file.close().catch(() => {});
       throw e;

@@ -3,7 +3,6 @@
 // side, so reads never wait for the worker.
 
 import { BoxLockedError } from "../boxErrors";
-import { wasmCrc32 } from "../../core/box/wasmCrc32";
 import { COMPACTION_SUFFIX, DATA_SUFFIX, LOCK_SUFFIX } from "../boxFiles";
 import type { BoxFile, BoxFileSystem, FileRange, OpenedBoxFile } from "../types";
 import type { BoxFileNames, OpfsProgress, OpfsRequest, OpfsResponse } from "./opfsBoxProtocol";
@@ -102,14 +101,12 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
 
   async open(name: string): Promise<OpenedBoxFile> {
     let bytes: Uint8Array | null = null;
-    let checksum: OpenedBoxFile["checksum"];
     const arriving = new Arrivals();
     let gotSize!: () => void;
     const sized = new Promise<void>((r) => (gotSize = r));
     const done = this.call({ op: "open", home: this.home, name, files: fileNames(name) }, [], (p) => {
       if ("size" in p) {
         bytes = new Uint8Array(p.size);
-        checksum = wasmCrc32()?.checksum;
         gotSize();
       } else if (bytes) {
         bytes.set(p.chunk, p.at);
@@ -126,7 +123,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       await done;
       throw new Error(`The box file worker sent no data for "${name}".`);
     }
-    return { file: new OpfsBoxFile(name, this.fileCall), bytes, arriving, checksum };
+    return { file: new OpfsBoxFile(name, this.fileCall), bytes, arriving };
   }
 
   async remove(name: string): Promise<void> {
