@@ -155,8 +155,9 @@ describe("large and signed-out reads", () => {
       });
       raw = await r.arrayBuffer();
     };
-    // The best of three, so a busy machine's own pauses do not count (one unsliced listing stalls ~250 ms).
-    const stalls = [await longestStall(list), await longestStall(list), await longestStall(list)];
+    // The best of five, so a busy machine's own pauses do not count (sliced, a listing stalls ~10 ms).
+    const stalls: number[] = [];
+    for (let i = 0; i < 5; i++) stalls.push(await longestStall(list));
     const stall = Math.min(...stalls);
     const answer = JSON.parse(Buffer.from(raw).toString("utf8")) as any[];
     const names = answer.map((a) => a.document.name.split("/").pop());

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { AppException } from "../../core/errors/AppException";
 import { AppModels } from "../../core/provider/AppModels";
@@ -15,7 +15,6 @@ import { ShareLinkSheet } from "./ShareLinkSheet";
 import { makeNote } from "../../testing/notes";
 
 // Lazy screens and the machine's load can take longer than the default second.
-configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   act(() => overlayStore.reset());
