@@ -1,6 +1,6 @@
 // One open box: the in-memory index, its single write queue and compaction.
 
-import { type Box, type BoxEvent, type BoxKey, BoxObject } from "./types";
+import { type Box, type BoxEvent, type BoxKey, type BoxSnapshot, BoxObject } from "./types";
 import { type TypeRegistry, ValueReader, ValueWriter } from "./codec";
 import { DELETED, decodeFrameValue, encodeFrame, scanFrames } from "./frame";
 import type { Checksum } from "./crc32";
@@ -135,6 +135,12 @@ export class FileBox<T = unknown> implements Box<T> {
   /** The entry's value, decoded (and bound to its key) the first time it is asked for. */
   private valueOf(entry: Entry, key: BoxKey): unknown {
     if (entry.value !== UNREAD) return entry.value;
+    const value = this.decode(entry, key);
+    this.bind(value, key);
+    return value;
+  }
+
+  private decode(entry: Entry, key: BoxKey): unknown {
     let value: unknown;
     try {
       value = decodeFrameValue(this.unread!, entry.at, entry.stop);
@@ -144,7 +150,7 @@ export class FileBox<T = unknown> implements Box<T> {
     }
     entry.value = value;
     entry.at = -1;
-    this.bind(value, key);
+    // Every entry the open found is decoded at most once, so the count says when all of them are.
     // An entry replaced before it was decoded never counts, so the bytes stay for as long as a
     // failed write could bring such an entry back.
     if (++this.decoded === this.loaded) this.unread = null;
@@ -196,6 +202,25 @@ export class FileBox<T = unknown> implements Box<T> {
   entries(): Array<[BoxKey, T]> {
     const idx = this.index;
     return this.keys().map((k) => [k, this.valueOf(idx.get(k)!, k) as T]);
+  }
+
+  snapshot(): BoxSnapshot<T> {
+    const keys = this.keys();
+    const idx = this.index;
+    const entries = keys.map((k) => idx.get(k)!);
+    return {
+      keys,
+      valueAt: (i) => {
+        const entry = entries[i]!;
+        if (entry.value !== UNREAD) return entry.value as T;
+        const key = keys[i]!;
+        this.checkOpen();
+        // An entry replaced or deleted since the view was taken is read for the view only: its
+        // record is no longer the box's, so it is not bound to the key.
+        if (idx.get(key) !== entry) return this.decode(entry, key) as T;
+        return this.valueOf(entry, key) as T;
+      },
+    };
   }
 
   watch(listener: (event: BoxEvent) => void): () => void {
