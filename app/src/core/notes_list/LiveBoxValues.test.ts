@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Memo, nodeStore, tempHome } from "../box/box.testing";
 import type { FileBoxStore } from "../box/FileBoxStore";
-import type { Box, BoxKey } from "../box/types";
+import type { Box, BoxEvent, BoxKey } from "../box/types";
 import type { NoteCopy, NoteSyncStore } from "../cloud/noteSyncStore";
 import { ReverseSyncService } from "../services/sync/ReverseSyncService";
 import { compareBoxKeys, LiveBoxValues, type ChangingEntries } from "./LiveBoxValues";
@@ -218,6 +218,32 @@ describe("LiveBoxValues over a view of the box", () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(seen.notified).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("takes a long burst into a long list ever less often, and its end soon after the last write", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const listeners: Array<(e: BoxEvent) => void> = [];
+      const start: Array<[BoxKey, Memo]> = Array.from({ length: 10_000 }, (_, i) => [i, new Memo(`m${i}`)]);
+      const live = new LiveBoxValues<Memo>({ entries: () => start, watch: (l) => (listeners.push(l), () => {}) });
+      let takes = 0;
+      live.addListener(() => takes++);
+      // A pull of 6 s: a slice every 10 ms, with a pause of 60 ms every half second.
+      let key = 10_000;
+      for (let t = 0; t < 6000; t += 10) {
+        for (let k = 0; k < 5; k++) for (const l of listeners) l({ key: key++, deleted: false, value: new Memo(`pulled ${key}`) });
+        await vi.advanceTimersByTimeAsync(t % 500 === 490 ? 60 : 10);
+      }
+      // 200, 400, 800 ms and then at most every 1.5 to 2 s (0.15 ms per entry): not 30 takes.
+      expect(takes).toBeLessThanOrEqual(8);
+      expect(takes).toBeGreaterThanOrEqual(4);
+      // The last slice is in the list a quarter of the interval after it, at the latest.
+      for (const l of listeners) l({ key: key++, deleted: false, value: new Memo("last") });
+      await vi.advanceTimersByTimeAsync((key * 0.15) / 4 + 10);
+      expect(live.values.length).toBe(key);
     } finally {
       vi.useRealTimers();
     }

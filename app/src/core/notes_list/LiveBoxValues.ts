@@ -24,14 +24,22 @@ type Pending = { deleted: boolean; value: unknown };
 
 /** Least time between two takes of a burst of writes (a pull writes a slice every few ms). */
 export const BURST_INTERVAL_MS = 200;
+/**
+ * Longest time between two takes of a long burst, per entry of the list: a take redraws the list
+ * at a cost that grows with its length, so a list ten times as long is redrawn a tenth as often.
+ */
+export const BURST_MS_PER_ENTRY = 0.15;
 
 /**
  * The values of a box in key order, kept up to date from its change events instead of being read
  * whole after every write: a pull costs one full read, then one merge per take. The events of one
  * write (they come synchronously, one per key) are taken in together, after the write; a write
- * after a quiet spell is taken at once, and writes that follow one another faster than
- * `minIntervalMs` are taken together, so a list redrawn per take stays linear in the pull. Every
- * change gives a fresh `values` array, since records may change in place.
+ * after a quiet spell is taken at once. Writes that follow one another faster than the interval
+ * are taken together, and the interval doubles with each take of the same burst, up to a bound
+ * that grows with the list: a list redrawn per take then costs about as much over a whole pull
+ * as one redraw per slice of a short one, and the pull keeps the thread. A burst that stops is
+ * taken after a quarter of the interval without writes. Every change gives a fresh `values`
+ * array, since records may change in place.
  */
 export class LiveBoxValues<N> {
   private keys: BoxKey[] = [];
@@ -44,6 +52,9 @@ export class LiveBoxValues<N> {
   private reread = false;
   private scheduled = false;
   private lastTake = -Infinity;
+  private lastWrite = -Infinity;
+  /** The wait the current burst has reached. */
+  private interval: number;
   private readonly listeners = new Set<() => void>();
   private unwatch: (() => void) | null;
 
@@ -51,6 +62,7 @@ export class LiveBoxValues<N> {
     private readonly source: ChangingEntries<N>,
     private readonly minIntervalMs = BURST_INTERVAL_MS,
   ) {
+    this.interval = minIntervalMs;
     this.readAll();
     this.unwatch = source.watch((event) => this.take(event));
   }
@@ -85,11 +97,27 @@ export class LiveBoxValues<N> {
       this.pending.delete(event.key);
       this.pending.set(event.key, { deleted: event.deleted, value: event.value });
     }
+    const now = Date.now();
+    this.lastWrite = now;
     if (this.scheduled) return;
     this.scheduled = true;
-    const wait = this.lastTake + this.minIntervalMs - Date.now();
-    if (wait > 0) setTimeout(() => this.flush(), wait);
-    else queueMicrotask(() => this.flush());
+    if (now - this.lastTake >= this.interval) {
+      this.interval = this.minIntervalMs;
+      queueMicrotask(() => this.flush());
+    } else this.wait();
+  }
+
+  /** Takes the burst when its interval is over, or sooner once writes paused for a while. */
+  private wait(): void {
+    const due = Math.min(this.lastTake + this.interval, this.lastWrite + this.interval / 4);
+    const left = due - Date.now();
+    if (left > 0) {
+      setTimeout(() => this.wait(), left);
+      return;
+    }
+    const longest = Math.max(this.minIntervalMs, this.keys.length * BURST_MS_PER_ENTRY);
+    this.interval = Math.min(longest, this.interval * 2);
+    this.flush();
   }
 
   private flush(): void {
