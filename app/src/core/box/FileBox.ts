@@ -140,10 +140,10 @@ export class FileBox<T = unknown> implements Box<T> {
     return value;
   }
 
-  private decode(entry: Entry, key: BoxKey): unknown {
+  private decode(entry: Entry, key: BoxKey, reader = this.unread): unknown {
     let value: unknown;
     try {
-      value = decodeFrameValue(this.unread!, entry.at, entry.stop);
+      value = decodeFrameValue(reader!, entry.at, entry.stop);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
       throw new BoxFormatError(`Cannot read the value of key ${JSON.stringify(key)} in box "${this.name}": ${why}`, { cause: e });
@@ -208,16 +208,18 @@ export class FileBox<T = unknown> implements Box<T> {
     const keys = this.keys();
     const idx = this.index;
     const entries = keys.map((k) => idx.get(k)!);
+    // The view keeps the bytes its undecoded values lie in for as long as it is kept itself, so
+    // that a screen still showing it after the box closed can draw it.
+    const reader = this.unread;
     return {
       keys,
       valueAt: (i) => {
         const entry = entries[i]!;
         if (entry.value !== UNREAD) return entry.value as T;
         const key = keys[i]!;
-        this.checkOpen();
-        // An entry replaced or deleted since the view was taken is read for the view only: its
-        // record is no longer the box's, so it is not bound to the key.
-        if (idx.get(key) !== entry) return this.decode(entry, key) as T;
+        // After the box closed, or for an entry replaced or deleted since the view was taken, the
+        // value is read for the view only: its record is not the box's, so it is not bound.
+        if (!this.open || idx.get(key) !== entry) return this.decode(entry, key, reader) as T;
         return this.valueOf(entry, key) as T;
       },
     };

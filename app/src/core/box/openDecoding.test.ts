@@ -180,7 +180,13 @@ describe("checking every frame at open while decoding values on first use", () =
     for (let i = 0; i < 20; i++) view.valueAt(i);
     expect(again.holdsFileBytes).toBe(false);
     await again.close();
-    expect(() => view.valueAt(0)).not.toThrow();
+
+    // A screen still showing a view after its box closed (another tab took the store over) draws it.
+    const third = await store().openBox<Memo>("view");
+    const late = third.snapshot();
+    await third.close();
+    expect(late.keys.map((_, i) => late.valueAt(i).title).slice(4, 7)).toEqual(["m4", "five", "m7"]);
+    expect(late.valueAt(0).box).toBe(null);
   });
 
   it("keeps memory and file in step when a compaction runs while a deletion is still queued", async () => {

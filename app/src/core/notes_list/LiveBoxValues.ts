@@ -222,15 +222,18 @@ export class LiveBoxValues<N> {
  */
 class Slots<N> {
   private unread: number;
+  /** Let go of once nothing is left to read: it may hold the bytes of the box file. */
+  snap: BoxSnapshot<N> | null;
 
   constructor(
     readonly values: N[],
-    readonly snap: BoxSnapshot<N> | null,
+    snap: BoxSnapshot<N> | null,
     readonly from: number[] | null,
   ) {
     let unread = 0;
     if (from) for (const f of from) if (f >= 0) unread++;
     this.unread = unread;
+    this.snap = unread ? snap : null;
   }
 
   published(): readonly N[] {
@@ -244,7 +247,7 @@ class Slots<N> {
     const value = this.snap!.valueAt(f);
     this.values[i] = value;
     this.from![i] = -1;
-    this.unread--;
+    if (--this.unread === 0) this.snap = null;
     return value;
   }
 }
