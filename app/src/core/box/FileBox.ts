@@ -1,6 +1,6 @@
 // One open box: the in-memory index, its single write queue and compaction.
 
-import { type Box, type BoxEvent, type BoxKey, BoxObject } from "./types";
+import { type Box, type BoxEvent, type BoxKey, type BoxSnapshot, BoxObject } from "./types";
 import { type TypeRegistry, ValueReader, ValueWriter } from "./codec";
 import { DELETED, decodeFrameValue, encodeFrame, scanFrames } from "./frame";
 import type { Checksum } from "./crc32";
@@ -137,16 +137,22 @@ export class FileBox<T = unknown> implements Box<T> {
   /** The entry's value, decoded (and bound to its key) the first time it is asked for. */
   private valueOf(entry: Entry, key: BoxKey): unknown {
     if (entry.value !== UNREAD) return entry.value;
+    const value = this.decode(entry, key);
+    this.bind(value, key);
+    return value;
+  }
+
+  private decode(entry: Entry, key: BoxKey, reader = this.unread): unknown {
     let value: unknown;
     try {
-      value = decodeFrameValue(this.unread!, entry.at, entry.stop);
+      value = decodeFrameValue(reader!, entry.at, entry.stop);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
       throw new BoxFormatError(`Cannot read the value of key ${JSON.stringify(key)} in box "${this.name}": ${why}`, { cause: e });
     }
     entry.value = value;
     entry.at = -1;
-    this.bind(value, key);
+    // Every entry the open found is decoded at most once, so the count says when all of them are.
     // An entry replaced before it was decoded never counts, so the bytes stay for as long as a
     // failed write could bring such an entry back.
     if (++this.decoded === this.loaded) this.unread = null;
@@ -198,6 +204,27 @@ export class FileBox<T = unknown> implements Box<T> {
   entries(): Array<[BoxKey, T]> {
     const idx = this.index;
     return this.keys().map((k) => [k, this.valueOf(idx.get(k)!, k) as T]);
+  }
+
+  snapshot(): BoxSnapshot<T> {
+    const keys = this.keys();
+    const idx = this.index;
+    const entries = keys.map((k) => idx.get(k)!);
+    // The view keeps the bytes its undecoded values lie in for as long as it is kept itself, so
+    // that a screen still showing it after the box closed can draw it.
+    const reader = this.unread;
+    return {
+      keys,
+      valueAt: (i) => {
+        const entry = entries[i]!;
+        if (entry.value !== UNREAD) return entry.value as T;
+        const key = keys[i]!;
+        // After the box closed, or for an entry replaced or deleted since the view was taken, the
+        // value is read for the view only: its record is not the box's, so it is not bound.
+        if (!this.open || idx.get(key) !== entry) return this.decode(entry, key, reader) as T;
+        return this.valueOf(entry, key) as T;
+      },
+    };
   }
 
   watch(listener: (event: BoxEvent) => void): () => void {

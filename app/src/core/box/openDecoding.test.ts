@@ -153,6 +153,42 @@ describe("checking every frame at open while decoding values on first use", () =
     expect(third.holdsFileBytes).toBe(false);
   });
 
+  it("a snapshot decodes only the values read, and keeps what it saw after changes, unbound", async () => {
+    const box = await store().openBox<Memo>("view");
+    await box.putAll(Array.from({ length: 20 }, (_, i) => [i, new Memo(`m${i}`)] as [number, Memo]));
+    await box.close();
+
+    const again = (await store().openBox<Memo>("view")) as FileBox<Memo>;
+    const view = again.snapshot();
+    expect(view.keys).toEqual(again.keys());
+    const first = view.valueAt(2);
+    expect(first.title).toBe("m2");
+    // Read through the view, the record is the box's own, bound to its key.
+    expect(again.get(2)).toBe(first);
+    expect(first.box).toBe(again);
+    // Never-read values replaced and deleted after the view was taken still read as they were.
+    await again.put(5, new Memo("five"));
+    await again.delete(6);
+    expect([view.valueAt(5).title, view.valueAt(6).title]).toEqual(["m5", "m6"]);
+    expect([view.valueAt(5).box, view.valueAt(6).key]).toEqual([null, null]);
+    expect(again.get(5)!.title).toBe("five");
+    expect(again.containsKey(6)).toBe(false);
+    // The other values, read through a fresh view, release the bytes once all are decoded.
+    expect(again.holdsFileBytes).toBe(true);
+    const now = again.snapshot();
+    expect(now.keys.map((_, i) => now.valueAt(i).title)).toEqual(again.values().map((m) => m.title));
+    for (let i = 0; i < 20; i++) view.valueAt(i);
+    expect(again.holdsFileBytes).toBe(false);
+    await again.close();
+
+    // A screen still showing a view after its box closed (another tab took the store over) draws it.
+    const third = await store().openBox<Memo>("view");
+    const late = third.snapshot();
+    await third.close();
+    expect(late.keys.map((_, i) => late.valueAt(i).title).slice(4, 7)).toEqual(["m4", "five", "m7"]);
+    expect(late.valueAt(0).box).toBe(null);
+  });
+
   it("keeps memory and file in step when a compaction runs while a deletion is still queued", async () => {
     for (const deletionFails of [false, true]) {
       const name = deletionFails ? "failing" : "landing";

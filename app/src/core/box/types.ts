@@ -9,6 +9,16 @@ export interface BoxEvent {
   value: unknown;
 }
 
+/**
+ * The box's entries as they stood when the view was taken, in key order, each value decoded only
+ * when first asked for: a list can show its first cards without decoding the whole box.
+ */
+export interface BoxSnapshot<T> {
+  readonly keys: readonly BoxKey[];
+  /** The value `keys[i]` had when the view was taken, even when it was changed or deleted since. */
+  valueAt(i: number): T;
+}
+
 /** Writes one record's payload (after its type byte) through the store's value encoding. */
 export interface BinaryWriter {
   writeByte(byte: number): void;
@@ -79,6 +89,8 @@ export interface Box<T = unknown> {
   /** Values in key order. */
   values(): T[];
   entries(): Array<[BoxKey, T]>;
+  /** The entries as they stand, values decoded on first use (see `BoxSnapshot`). */
+  snapshot(): BoxSnapshot<T>;
 
   put(key: BoxKey, value: T): Promise<void>;
   putAll(entries: Iterable<[BoxKey, T]>): Promise<void>;

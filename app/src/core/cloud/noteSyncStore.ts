@@ -3,6 +3,7 @@ import type { DocumentData, Firestore, Query, QueryConstraint, QueryDocumentSnap
 import { firestoreLite, type FirestoreLite } from "./firestoreLite";
 import { isDocumentId, utf8Length } from "./documentIds";
 import { getCloud } from "./firebase";
+import { nextTask, SLICE_MS } from "../utils/nextTask";
 
 export { isDocumentId } from "./documentIds";
 
@@ -148,8 +149,18 @@ export const NOTE_REQUEST_TIMEOUT_MS = 30_000;
 /** The query for a whole collection carries more data. */
 export const NOTE_LIST_TIMEOUT_MS = 60_000;
 
-/** Documents per query of a listing: far below any answer cap, and a few MB of notes at most. */
+/** Most documents per query of a listing: far below any answer cap, and a few MB of notes at most. */
 export const LIST_PAGE_SIZE = 5_000;
+/** Documents in the first query of a listing, before the device's speed is known. */
+export const FIRST_LIST_PAGE = 100;
+/** Fewest documents per query once the listing adapts. */
+const MIN_LIST_PAGE = 25;
+/**
+ * Milliseconds of taking one page's documents into copies that a page is sized for. The SDK
+ * reads each answer (its JSON and its documents) in one task before handing it over, at about
+ * ten times this cost, so pages sized this way keep that task short on a slow phone too.
+ */
+const PAGE_READ_MS = 2;
 /** Document reads of one guarded commit in flight at once. */
 const READS_IN_FLIGHT = 16;
 
@@ -221,6 +232,28 @@ export async function mapInFlight<T, R>(items: readonly T[], inFlight: number, w
   return out;
 }
 
+/** `work` on each item, in slices of at most about `SLICE_MS`, each in a task of its own. */
+async function inSlices<T>(items: readonly T[], work: (item: T) => void): Promise<void> {
+  let stop = performance.now() + SLICE_MS;
+  for (const item of items) {
+    work(item);
+    if (performance.now() >= stop) {
+      await nextTask();
+      stop = performance.now() + SLICE_MS;
+    }
+  }
+}
+
+/** A copy written again while the pages came in shows up twice: its later version counts. */
+function latestPerId(copies: NoteCopy[]): NoteCopy[] {
+  const byId = new Map<string, NoteCopy>();
+  for (const c of copies) {
+    byId.delete(c.id);
+    byId.set(c.id, c);
+  }
+  return [...byId.values()];
+}
+
 /** A document's note fields apart from its write time. */
 function noteCopy(fs: FirestoreLite, id: string, raw: DocumentData): NoteCopy {
   const { [SYNCED_AT_FIELD]: at, ...data } = raw;
@@ -242,53 +275,73 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
 
   /**
    * Every document of `base` in the given order (document id last, so each position is unique),
-   * a page at a time, each page starting just after the last document of the one before.
+   * each taken through `take`, a page at a time, each page starting just after the last document
+   * of the one before. The next page is asked for before this one is taken, in slices that let
+   * the interface run, and pages are sized by the time taking the last one took.
    */
-  const paged = async (fs: FirestoreLite, base: Query, order: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => {
-    const docs: QueryDocumentSnapshot[] = [];
-    for (;;) {
-      const last = docs.length ? [fs.startAfter(docs[docs.length - 1])] : [];
-      const snap = await within(
+  const paged = async <R>(
+    fs: FirestoreLite,
+    base: Query,
+    order: QueryConstraint[],
+    take: (d: QueryDocumentSnapshot) => R,
+  ): Promise<R[]> => {
+    const out: R[] = [];
+    const page = (size: number, after: QueryDocumentSnapshot | null) => {
+      const request = within(
         listTimeoutMs,
-        fs.getDocs(fs.query(base, ...order, fs.orderBy(fs.documentId()), ...last, fs.limit(pageSize))),
+        fs.getDocs(fs.query(base, ...order, fs.orderBy(fs.documentId()), ...(after ? [fs.startAfter(after)] : []), fs.limit(size))),
       );
-      docs.push(...snap.docs);
-      if (snap.docs.length < pageSize) return docs;
+      // Awaited below unless taking the page before it fails.
+      request.catch(() => {});
+      return { size, request };
+    };
+    let size = Math.min(pageSize, FIRST_LIST_PAGE);
+    let next = page(size, null);
+    for (;;) {
+      const { docs } = await next.request;
+      const full = docs.length === next.size;
+      if (full) next = page(size, docs[docs.length - 1]!);
+      const started = performance.now();
+      await inSlices(docs, (d) => out.push(take(d)));
+      if (!full) return out;
+      const perDoc = (performance.now() - started) / docs.length;
+      size = Math.max(MIN_LIST_PAGE, Math.min(pageSize, perDoc > 0 ? Math.floor(PAGE_READ_MS / perDoc) : pageSize));
     }
   };
 
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
-      return (await paged(fs, notes, [])).map((d) => noteCopy(fs, d.id, d.data())).filter((c) => !isWipeMark(c));
+      return (await paged(fs, notes, [], (d) => noteCopy(fs, d.id, d.data()))).filter((c) => !isWipeMark(c));
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
-      const docs =
+      const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
+      const copies =
         since === null
-          ? await paged(fs, notes, [])
-          : await paged(fs, fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))), [fs.orderBy(SYNCED_AT_FIELD)]);
-      // A copy written again while the pages came in shows up twice: its later version counts.
-      const byId = new Map<string, NoteCopy>();
-      for (const d of docs) {
-        byId.delete(d.id);
-        byId.set(d.id, noteCopy(fs, d.id, d.data()));
-      }
-      return [...byId.values()];
+          ? await paged(fs, notes, [], take)
+          : await paged(
+              fs,
+              fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
+              [fs.orderBy(SYNCED_AT_FIELD)],
+              take,
+            );
+      return latestPerId(copies);
     },
     async listChangedItems(uid, collectionName, since) {
       const { fs, database } = await open(uid);
       const items = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
-      const docs =
+      const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
+      const copies =
         since === null
-          ? await paged(fs, items, [])
-          : await paged(fs, fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))), [fs.orderBy(SYNCED_AT_FIELD)]);
-      const byId = new Map<string, NoteCopy>();
-      for (const d of docs) {
-        byId.delete(d.id);
-        byId.set(d.id, noteCopy(fs, d.id, d.data()));
-      }
-      return [...byId.values()];
+          ? await paged(fs, items, [], take)
+          : await paged(
+              fs,
+              fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
+              [fs.orderBy(SYNCED_AT_FIELD)],
+              take,
+            );
+      return latestPerId(copies);
     },
     async writeItems(uid, collectionName, items) {
       const { fs, database } = await open(uid);
@@ -331,7 +384,7 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     },
     async listTombstones(uid) {
       const { fs, notes } = await open(uid);
-      return (await paged(fs, fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true)), [])).map((d) => noteCopy(fs, d.id, d.data()));
+      return paged(fs, fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true)), [], (d) => noteCopy(fs, d.id, d.data()));
     },
     async getNoteCopy(uid, noteId) {
       const { fs, note } = await open(uid);
@@ -361,7 +414,7 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     },
     async deleteAllNoteCopies(uid) {
       const { fs, database, notes, note } = await open(uid);
-      const docs = (await paged(fs, notes, [])).filter((d) => d.id !== WIPE_MARK_ID);
+      const docs = (await paged(fs, notes, [], (d) => d)).filter((d) => d.id !== WIPE_MARK_ID);
       for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
         const batch = fs.writeBatch(database);
         for (const d of docs.slice(i, i + MAX_BATCH_WRITES)) batch.delete(d.ref);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Memo, nodeStore, tempHome } from "../box/box.testing";
 import type { FileBoxStore } from "../box/FileBoxStore";
-import type { Box, BoxKey } from "../box/types";
+import type { Box, BoxEvent, BoxKey } from "../box/types";
 import type { NoteCopy, NoteSyncStore } from "../cloud/noteSyncStore";
 import { ListingPull } from "../services/sync/listingPull.testing";
 import { compareBoxKeys, LiveBoxValues, type ChangingEntries } from "./LiveBoxValues";
@@ -19,16 +19,35 @@ afterEach(async () => {
   home.cleanup();
 });
 
-/** The box as the list sees it, counting every full read. */
-function counted(b: Box<Memo>) {
-  const source = {
+type Read = "entries" | "snapshot";
+
+/**
+ * The box as the list sees it, read whole (`entries`) or through a view whose values are decoded
+ * as they are read (`snapshot`); counts every full read and every value the view decoded.
+ */
+function counted(b: Box<Memo>, read: Read = "entries") {
+  const source: ChangingEntries<Memo> & { fullReads: number; valuesRead: number } = {
     fullReads: 0,
+    valuesRead: 0,
     entries() {
       source.fullReads++;
       return b.entries();
     },
-    watch: (l: Parameters<ChangingEntries<Memo>["watch"]>[0]) => b.watch(l),
+    watch: (l) => b.watch(l),
   };
+  if (read === "snapshot") {
+    source.snapshot = () => {
+      source.fullReads++;
+      const view = b.snapshot();
+      return {
+        keys: view.keys,
+        valueAt: (i) => {
+          source.valuesRead++;
+          return view.valueAt(i);
+        },
+      };
+    };
+  }
   return source;
 }
 
@@ -51,14 +70,14 @@ function cloudOf(count: number): NoteSyncStore {
   return { listNoteCopies: async () => copies } as Partial<NoteSyncStore> as NoteSyncStore;
 }
 
-describe("LiveBoxValues", () => {
+describe.each<Read>(["entries", "snapshot"])("LiveBoxValues over a box read by %s", (read) => {
   it.each([
     ["one slice", 30, 1],
     ["four slices", 200, 4],
     ["twelve slices", 590, 12],
   ])("takes a pull of %s in as changes: one full read of the box whatever the count", async (_, count, slices) => {
     await box.add(new Memo("made here"));
-    const source = counted(box);
+    const source = counted(box, read);
     const { live, seen } = follow(source);
     // The pull runs on a box with one note only if asked to; here its box answers empty.
     const pull = new ListingPull<Memo>({
@@ -76,7 +95,12 @@ describe("LiveBoxValues", () => {
   });
 
   it("follows mixed writes, deletions and in-place saves in box order, with a fresh array per change", async () => {
-    const source = counted(box);
+    // Some values on file, so that the view has values still to decode.
+    await box.putAll(Array.from({ length: 30 }, (_, i) => [`t${i * 2}`, new Memo(`file ${i}`)]));
+    await store.close();
+    store = nodeStore(home.dir);
+    box = await store.openBox<Memo>("notes");
+    const source = counted(box, read);
     const { live, seen } = follow(source);
     let seed = 7;
     const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n) as number;
@@ -102,6 +126,52 @@ describe("LiveBoxValues", () => {
     await settle();
     expect(live.values).toEqual([]);
     expect(source.fullReads).toBe(1);
+  });
+});
+
+describe("LiveBoxValues over a view of the box", () => {
+  async function onFile(count: number) {
+    await box.putAll(Array.from({ length: count }, (_, i) => [i, new Memo(`m${i}`)]));
+    await store.close();
+    store = nodeStore(home.dir);
+    box = await store.openBox<Memo>("notes");
+  }
+
+  it("decodes only the values the list reads, and hands out a plain array once all are read", async () => {
+    await onFile(1000);
+    const source = counted(box, "snapshot");
+    const { live } = follow(source);
+    expect(live.values.length).toBe(1000);
+    expect(source.valuesRead).toBe(0);
+    expect(live.values.slice(0, 20).map((m) => m.title)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i}`));
+    expect(live.values[999]!.title).toBe("m999");
+    expect(source.valuesRead).toBe(21);
+    // A change keeps what was read and what was not: the next version reads on where it stands.
+    await box.put(500, new Memo("changed"));
+    await box.put(1000, new Memo("added"));
+    await settle();
+    expect(live.values[500]!.title).toBe("changed");
+    expect(live.values[1000]!.title).toBe("added");
+    expect(source.valuesRead).toBe(21);
+    live.values.forEach(() => {});
+    expect(source.valuesRead).toBe(999);
+    await box.put(3, new Memo("again"));
+    await settle();
+    expect(titles(live.values)).toEqual(titles(box.values()));
+    expect(Object.getPrototypeOf(live.values)).toBe(Array.prototype);
+    expect(source.valuesRead).toBe(999);
+  });
+
+  it("a list handed out before a change still reads the values it held, deleted ones too", async () => {
+    await onFile(10);
+    const { live } = follow(counted(box, "snapshot"));
+    const before = live.values;
+    await box.deleteAll([3, 4]);
+    await box.put(5, new Memo("five"));
+    // The screen may still draw the list it has until the change is taken in.
+    expect(titles(before)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
+    await settle();
+    expect(titles(live.values)).toEqual(["m0", "m1", "m2", "five", "m6", "m7", "m8", "m9"]);
   });
 
   it("reads the box again after an event without a key, and after a gap with no listener", async () => {
@@ -148,6 +218,32 @@ describe("LiveBoxValues", () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(seen.notified).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("takes a long burst into a long list ever less often, and its end soon after the last write", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const listeners: Array<(e: BoxEvent) => void> = [];
+      const start: Array<[BoxKey, Memo]> = Array.from({ length: 10_000 }, (_, i) => [i, new Memo(`m${i}`)]);
+      const live = new LiveBoxValues<Memo>({ entries: () => start, watch: (l) => (listeners.push(l), () => {}) });
+      let takes = 0;
+      live.addListener(() => takes++);
+      // A pull of 6 s: a slice every 10 ms, with a pause of 60 ms every half second.
+      let key = 10_000;
+      for (let t = 0; t < 6000; t += 10) {
+        for (let k = 0; k < 5; k++) for (const l of listeners) l({ key: key++, deleted: false, value: new Memo(`pulled ${key}`) });
+        await vi.advanceTimersByTimeAsync(t % 500 === 490 ? 60 : 10);
+      }
+      // 200, 400, 800 ms and then at most every 1.5 to 2 s (0.15 ms per entry): not 30 takes.
+      expect(takes).toBeLessThanOrEqual(8);
+      expect(takes).toBeGreaterThanOrEqual(4);
+      // The last slice is in the list a quarter of the interval after it, at the latest.
+      for (const l of listeners) l({ key: key++, deleted: false, value: new Memo("last") });
+      await vi.advanceTimersByTimeAsync((key * 0.15) / 4 + 10);
+      expect(live.values.length).toBe(key);
     } finally {
       vi.useRealTimers();
     }

@@ -1,11 +1,15 @@
-import type { BoxEvent, BoxKey } from "../box/types";
+import type { BoxEvent, BoxKey, BoxSnapshot } from "../box/types";
+import { lazyArray } from "./lazyArray";
 
 /**
  * A box as the list screens follow it: read whole once, then by its change events. An event
- * without a key (a source that cannot say what changed) means "read everything again".
+ * without a key (a source that cannot say what changed) means "read everything again". A source
+ * with `snapshot` is read through it instead of `entries`: its values are decoded as the list
+ * reaches them, so the first cards show without the whole box decoded.
  */
 export interface ChangingEntries<N> {
   entries(): Array<[BoxKey, N]>;
+  snapshot?(): BoxSnapshot<N>;
   watch(listener: (event: BoxEvent | null) => void): () => void;
 }
 
@@ -20,17 +24,27 @@ type Pending = { deleted: boolean; value: unknown };
 
 /** Least time between two takes of a burst of writes (a pull writes a slice every few ms). */
 export const BURST_INTERVAL_MS = 200;
+/**
+ * Longest time between two takes of a long burst, per entry of the list: a take redraws the list
+ * at a cost that grows with its length, so a list ten times as long is redrawn a tenth as often.
+ */
+export const BURST_MS_PER_ENTRY = 0.15;
 
 /**
  * The values of a box in key order, kept up to date from its change events instead of being read
  * whole after every write: a pull costs one full read, then one merge per take. The events of one
  * write (they come synchronously, one per key) are taken in together, after the write; a write
- * after a quiet spell is taken at once, and writes that follow one another faster than
- * `minIntervalMs` are taken together, so a list redrawn per take stays linear in the pull. Every
- * change gives a fresh `values` array, since records may change in place.
+ * after a quiet spell is taken at once. Writes that follow one another faster than the interval
+ * are taken together, and the interval doubles with each take of the same burst, up to a bound
+ * that grows with the list: a list redrawn per take then costs about as much over a whole pull
+ * as one redraw per slice of a short one, and the pull keeps the thread. A burst that stops is
+ * taken after a quarter of the interval without writes. Every change gives a fresh `values`
+ * array, since records may change in place.
  */
 export class LiveBoxValues<N> {
   private keys: BoxKey[] = [];
+  /** Each position's value, or (where `from` names a place in `snap`) not read yet. */
+  private slots: Slots<N> = new Slots<N>([], null, null);
   private _values: readonly N[] = [];
   /** Position of each key in `keys`; rebuilt after a change that moves positions. */
   private positions: Map<BoxKey, number> | null = null;
@@ -38,6 +52,9 @@ export class LiveBoxValues<N> {
   private reread = false;
   private scheduled = false;
   private lastTake = -Infinity;
+  private lastWrite = -Infinity;
+  /** The wait the current burst has reached. */
+  private interval: number;
   private readonly listeners = new Set<() => void>();
   private unwatch: (() => void) | null;
 
@@ -45,6 +62,7 @@ export class LiveBoxValues<N> {
     private readonly source: ChangingEntries<N>,
     private readonly minIntervalMs = BURST_INTERVAL_MS,
   ) {
+    this.interval = minIntervalMs;
     this.readAll();
     this.unwatch = source.watch((event) => this.take(event));
   }
@@ -79,11 +97,27 @@ export class LiveBoxValues<N> {
       this.pending.delete(event.key);
       this.pending.set(event.key, { deleted: event.deleted, value: event.value });
     }
+    const now = Date.now();
+    this.lastWrite = now;
     if (this.scheduled) return;
     this.scheduled = true;
-    const wait = this.lastTake + this.minIntervalMs - Date.now();
-    if (wait > 0) setTimeout(() => this.flush(), wait);
-    else queueMicrotask(() => this.flush());
+    if (now - this.lastTake >= this.interval) {
+      this.interval = this.minIntervalMs;
+      queueMicrotask(() => this.flush());
+    } else this.wait();
+  }
+
+  /** Takes the burst when its interval is over, or sooner once writes paused for a while. */
+  private wait(): void {
+    const due = Math.min(this.lastTake + this.interval, this.lastWrite + this.interval / 4);
+    const left = due - Date.now();
+    if (left > 0) {
+      setTimeout(() => this.wait(), left);
+      return;
+    }
+    const longest = Math.max(this.minIntervalMs, this.keys.length * BURST_MS_PER_ENTRY);
+    this.interval = Math.min(longest, this.interval * 2);
+    this.flush();
   }
 
   private flush(): void {
@@ -103,9 +137,24 @@ export class LiveBoxValues<N> {
   }
 
   private readAll(): void {
-    const entries = this.source.entries();
-    this.keys = entries.map((e) => e[0]);
-    this._values = entries.map((e) => e[1]);
+    const snap = this.source.snapshot?.();
+    if (snap) {
+      this.keys = snap.keys.slice();
+      this.slots = new Slots<N>(
+        new Array<N>(snap.keys.length),
+        snap,
+        Array.from(snap.keys, (_, i) => i),
+      );
+    } else {
+      const entries = this.source.entries();
+      this.keys = entries.map((e) => e[0]);
+      this.slots = new Slots(
+        entries.map((e) => e[1]),
+        null,
+        null,
+      );
+    }
+    this._values = this.slots.published();
     this.positions = null;
   }
 
@@ -118,38 +167,87 @@ export class LiveBoxValues<N> {
   }
 
   private apply(changes: Map<BoxKey, Pending>): void {
-    const values = this._values.slice();
+    const old = this.slots;
+    const values = old.values.slice();
+    const from = old.from?.slice() ?? null;
     const added: BoxKey[] = [];
     let removed = false;
     for (const [key, change] of changes) {
       const at = this.positionOf(key);
       if (change.deleted) {
         if (at !== undefined) removed = true;
-      } else if (at !== undefined) values[at] = change.value as N;
-      else added.push(key);
+      } else if (at !== undefined) {
+        values[at] = change.value as N;
+        if (from) from[at] = -1;
+      } else added.push(key);
     }
     if (!removed && !added.length) {
-      this._values = values;
+      this.slots = new Slots(values, old.snap, from);
+      this._values = this.slots.published();
       return;
     }
     // Positions move: merge the surviving entries with the new keys, both in box order.
     added.sort(compareBoxKeys);
     const keys: BoxKey[] = [];
     const merged: N[] = [];
+    const mergedFrom: number[] | null = from ? [] : null;
     let a = 0;
-    const push = (key: BoxKey, value: N) => {
+    const push = (key: BoxKey, value: N, source: number) => {
       keys.push(key);
       merged.push(value);
+      mergedFrom?.push(source);
+    };
+    const pushAdded = () => {
+      const key = added[a++]!;
+      push(key, changes.get(key)!.value as N, -1);
     };
     for (let i = 0; i < this.keys.length; i++) {
       const key = this.keys[i]!;
-      while (a < added.length && compareBoxKeys(added[a]!, key) < 0) push(added[a]!, changes.get(added[a++]!)!.value as N);
+      while (a < added.length && compareBoxKeys(added[a]!, key) < 0) pushAdded();
       if (changes.get(key)?.deleted) continue;
-      push(key, values[i]!);
+      push(key, values[i]!, from ? from[i]! : -1);
     }
-    while (a < added.length) push(added[a]!, changes.get(added[a++]!)!.value as N);
+    while (a < added.length) pushAdded();
     this.keys = keys;
-    this._values = merged;
+    this.slots = new Slots(merged, old.snap, mergedFrom);
+    this._values = this.slots.published();
     this.positions = null;
+  }
+}
+
+/**
+ * The values of one version of the list. Where `from[i]` is not -1 the value is still the
+ * snapshot's `from[i]`, read (and kept here) when first asked for. Once none is left to read the
+ * list is handed out as a plain array.
+ */
+class Slots<N> {
+  private unread: number;
+  /** Let go of once nothing is left to read: it may hold the bytes of the box file. */
+  snap: BoxSnapshot<N> | null;
+
+  constructor(
+    readonly values: N[],
+    snap: BoxSnapshot<N> | null,
+    readonly from: number[] | null,
+  ) {
+    let unread = 0;
+    if (from) for (const f of from) if (f >= 0) unread++;
+    this.unread = unread;
+    this.snap = unread ? snap : null;
+  }
+
+  published(): readonly N[] {
+    if (this.unread === 0) return this.values;
+    return lazyArray(this.values.length, (i) => this.at(i));
+  }
+
+  private at(i: number): N {
+    const f = this.from![i]!;
+    if (f < 0) return this.values[i]!;
+    const value = this.snap!.valueAt(f);
+    this.values[i] = value;
+    this.from![i] = -1;
+    if (--this.unread === 0) this.snap = null;
+    return value;
   }
 }

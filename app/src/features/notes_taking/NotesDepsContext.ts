@@ -26,7 +26,8 @@ export interface NotesScreenDeps {
 export const appNotesDeps = (actions: () => NoteTakingActions): NotesScreenDeps => ({
   async openNotes() {
     const listenable = await NoteBoxRepo.getNotesListenable();
-    return { entries: () => listenable.box.entries(), watch: (listener) => listenable.subscribe(listener) };
+    const box = listenable.box;
+    return { entries: () => box.entries(), snapshot: () => box.snapshot(), watch: (listener) => listenable.subscribe(listener) };
   },
   openDeletedNotes: () => NoteBoxRepo.getDeletedBox(),
   deleteSelectedNotes: (ids) => actions().deleteSelectedNotes(ids),

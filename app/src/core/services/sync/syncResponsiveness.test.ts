@@ -97,3 +97,38 @@ it("a pass over 10,000 synced notes, 10 of them changed elsewhere, never holds t
     await phone.close();
   }
 }, 120_000);
+
+it("the first pass of a new device, pulling 10,000 copies, never holds the thread for over 50 ms of work", async () => {
+  const phone = await Device.create(url, "first-pull");
+  try {
+    const { uid } = await phone.signUp(`first-pull-${Date.now()}@example.com`, "secret-pass-1");
+    phone.use();
+    const body = JSON.stringify([{ insert: "The membrane protein moves energy across the cell. ".repeat(20) + "\n" }]);
+    const copies = Array.from({ length: NOTES }, (_, i) => ({
+      noteId: `c${i}`,
+      noteTitle: `Note ${i}`,
+      noteContent: body,
+      isSynced: true,
+      isDeleted: false,
+      updatedAt: "2026-09-01T08:00:00.000",
+      userId: uid,
+      tags: i % 3 ? [] : ["biology"],
+    }));
+    await seedNoteCopies(await phone.remote.db(), uid, copies);
+
+    const watch = watchStretches();
+    const t0 = performance.now();
+    await new SyncService({
+      prefs: phone.prefs,
+      auth: phone.auth,
+      cloud: phone.cloud,
+      store: () => phone.store,
+    }).syncLocalNotesToFirebase();
+    const ms = performance.now() - t0;
+    const longest = watch.stop();
+    expect((await phone.notes()).length).toBe(NOTES);
+    expect(longest, `longest stretch ${longest.toFixed(1)} ms of CPU in a ${ms.toFixed(0)} ms pass`).toBeLessThan(50);
+  } finally {
+    await phone.close();
+  }
+}, 120_000);
