@@ -11,6 +11,7 @@ import { AppThemeRoot } from "../ui/AppThemeRoot";
 import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppModels } from "../core/provider/AppModels";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+import { backgroundWorkerOf } from "../platform/web/webBackgroundWorker";
 
 const boxOf = <T,>(values: T[]) => ({ values: () => values }) as unknown as Box<T>;
 
@@ -118,9 +119,15 @@ export const aiHarness = {
     return { ms: performance.now() - t0, chars: text.length };
   },
   prepareRanked(personal: number, lectures: number): void {
-    ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker() };
+    ranked?.ranker.dispose();
+    // The thread starts with the first question, after the bench has set the CPU's speed.
+    const start = () =>
+      backgroundWorkerOf(
+        new Worker(new URL("../core/ai/notesRanking.worker.ts", import.meta.url), { type: "module", name: "notes-ranking" }),
+      );
+    ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker(start) };
   },
-  /** Ranks and builds the digest for one question on this thread; answers the milliseconds and the text's length. */
+  /** Ranks and builds the digest for one question (on the ranking's thread); answers the milliseconds and the text's length. */
   async askOnce(question: string): Promise<{ ms: number; chars: number; sent: number }> {
     const t0 = performance.now();
     const context = await NotesContextBuilder.buildForQuestion(
