@@ -104,6 +104,16 @@ function variedSources(personal: number, lectures: number): NotesSources {
   };
 }
 
+/**
+ * Moves what was just made into the old generation, as an app's records are long before its first
+ * question: otherwise the first garbage collection on the measured path copies all of them.
+ */
+function ageHeap(): void {
+  let keep: unknown = null;
+  for (let i = 0; i < 4_000_000; i++) keep = { i };
+  if (keep === null) throw new Error("unreachable");
+}
+
 let prepared: NotesSources | null = null;
 let ranked: { sources: NotesSources; ranker: NotesRanker } | null = null;
 let root: Root | null = null;
@@ -126,6 +136,7 @@ export const aiHarness = {
         new Worker(new URL("../core/ai/notesRanking.worker.ts", import.meta.url), { type: "module", name: "notes-ranking" }),
       );
     ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker(start) };
+    ageHeap();
   },
   /** Ranks and builds the digest for one question (on the ranking's thread); answers the milliseconds and the text's length. */
   async askOnce(question: string): Promise<{ ms: number; chars: number; sent: number }> {

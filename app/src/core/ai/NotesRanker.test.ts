@@ -87,7 +87,7 @@ describe("the ranking on its own thread", () => {
     await ranker.ask("revision", AT, notes, [lecture]);
     const puts = w.posts.filter((p) => p.kind === "put");
     expect(puts.length).toBeGreaterThan(1);
-    for (const p of puts) expect(p.notes.reduce((sum, r) => sum + r.content.length, 0)).toBeLessThan(300 * 1024);
+    for (const p of puts) expect(p.notes.reduce((sum, r) => sum + r.content.length, 0)).toBeLessThan(24 * 1024);
     expect(puts.flatMap((p) => p.notes).map((r) => r.id)).toEqual(notes.map((n) => n.noteId));
 
     w.posts.length = 0;

@@ -9,7 +9,12 @@ import type { QuestionContext } from "./NotesContextBuilder";
 import type { LectureRecord, NoteRecord, RankingReply, RankingRequest } from "./rankingProtocol";
 
 /** Characters of records posted in one message: copying them stays a short task on a slow phone. */
-const BATCH_CHARS = 256 * 1024;
+const BATCH_CHARS = 16 * 1024;
+/**
+ * Longest stretch of sending before the page gets its turn: half the usual slice, as a garbage
+ * collection of the page's heap (tens of ms on a slow phone) may fall into it.
+ */
+const SEND_SLICE_MS = SLICE_MS / 2;
 
 interface Known {
   readonly n: number;
@@ -131,7 +136,7 @@ export class NotesRanker {
     let batch: { notes: NoteRecord[]; lectures: LectureRecord[] } = { notes: [], lectures: [] };
     let chars = 0;
     let sent = false;
-    let stop = performance.now() + SLICE_MS;
+    let stop = performance.now() + SEND_SLICE_MS;
     const flush = () => {
       if (batch.notes.length || batch.lectures.length) {
         worker.post({ kind: "put", ...batch } satisfies RankingRequest);
@@ -141,14 +146,18 @@ export class NotesRanker {
       chars = 0;
     };
     // Awaiting only when a slice is over: an await per record would cost more than the look itself.
+    // The clock is read after every batch posted, too: a batch costs more than many unchanged records.
     const sliceOver = (i: number) => {
-      if (chars >= BATCH_CHARS) flush();
-      return (i & 63) === 63 && performance.now() >= stop;
+      if (chars >= BATCH_CHARS) {
+        flush();
+        return performance.now() >= stop;
+      }
+      return (i & 15) === 15 && performance.now() >= stop;
     };
     const nextSlice = async () => {
       flush();
       await this.yieldToHost();
-      stop = performance.now() + SLICE_MS;
+      stop = performance.now() + SEND_SLICE_MS;
     };
 
     const pass = ++this.pass;
