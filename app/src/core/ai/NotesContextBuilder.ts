@@ -8,6 +8,7 @@ import type { VellNote } from "../database/note_reading/VellNote";
 import type { CrashReporter } from "../../platform/types";
 import { LocalDateTime } from "../time/LocalDateTime";
 import type { NotesRanker } from "./NotesRanker";
+import type { QuestionContext } from "./questionContext";
 
 export const BODY_CUT = 1200;
 export const TOTAL_BUDGET = 160000;
@@ -44,19 +45,7 @@ export interface NotesSources {
   now?: () => LocalDateTime;
 }
 
-/** One entry sent to the model: its number in the document (personal entries first, from 1). */
-export interface SentEntry {
-  number: number;
-  kind: "note" | "lecture";
-  id: string;
-  title: string;
-}
-
-export interface QuestionContext {
-  json: string;
-  /** The entries sent, most relevant first. */
-  sent: SentEntry[];
-}
+export type { QuestionContext, SentEntry } from "./questionContext";
 
 type Flags = { includePersonal: boolean; includeVellNotes: boolean };
 

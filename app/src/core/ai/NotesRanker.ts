@@ -5,7 +5,7 @@ import type { NoteTakingModel } from "../database/note_taking/NoteTakingModel";
 import type { VellNote } from "../database/note_reading/VellNote";
 import type { BackgroundWorker } from "../../platform/types";
 import { nextTask, SLICE_MS } from "../utils/nextTask";
-import type { QuestionContext } from "./NotesContextBuilder";
+import type { QuestionContext } from "./questionContext";
 import type { LectureRecord, NoteRecord, RankingReply, RankingRequest } from "./rankingProtocol";
 
 /** Characters of records posted in one message: copying them stays a short task on a slow phone. */

@@ -1,6 +1,6 @@
 // Messages between the assistant's ranking client (the page) and the thread that holds the
 // indexes. Records travel once per version; afterwards a question names them by number only.
-import type { QuestionContext } from "./NotesContextBuilder";
+import type { QuestionContext } from "./questionContext";
 
 /** A personal note as the digest needs it. `order` sorts newest first (epoch microseconds). */
 export interface NoteRecord {
