@@ -3,6 +3,7 @@ import { startTestModelServer, type TestModelServer } from "../cloud/src/testMod
 import { expectNoCriticalViolations } from "./a11y";
 import { signInVerified } from "./pages/account";
 import { ChatPage } from "./pages/chatPage";
+import { LecturesPage } from "./pages/lecturesPage";
 import { startCloudProcess, type CloudProcess } from "./pages/localCloudProcess";
 import { NotesEditorPage } from "./pages/notesEditorPage";
 import { NotesListPage } from "./pages/notesListPage";
@@ -17,7 +18,10 @@ let cloud: CloudProcess;
 
 test.beforeAll(async () => {
   models = await startTestModelServer({
-    rules: [{ when: "neuron", reply: { text: "A neuron's mitochondria carry the **Kestrel-9** marker {cite}.", cite: "Kestrel-9" } }],
+    rules: [
+      { when: "neuron", reply: { text: "A neuron's mitochondria carry the **Kestrel-9** marker {cite}.", cite: "Kestrel-9" } },
+      { when: "R&D", reply: { text: "Chip makers spend it on **faster adders** {cite}.", cite: "faster adders" } },
+    ],
   });
   // The test build the configuration made, as the main cloud of the journeys serves it.
   cloud = await startCloudProcess({ CLOUD_QUIET: "1", AI_OPENAI_BASE_URL: models.baseUrl, CLOUD_DIST_DIR: "app/dist-test" });
@@ -30,18 +34,19 @@ test.afterAll(async () => {
 const FACT = "The mitochondria of a neuron carry the Kestrel-9 marker.";
 const chatRequests = (from: number) => models.received.slice(from).map((r) => JSON.stringify(r.body));
 
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  reducedMotion: "reduce",
+  serviceWorkers: "block",
+} as const;
+
 test("an answer cites the note that held the fact; its marker and its Sources chip open that note; without consent no note is sent", async ({
   browser,
 }) => {
   test.setTimeout(150_000);
-  const context = await browser.newContext({
-    baseURL: cloud.url,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext({ baseURL: cloud.url, ...phone });
   const page = await context.newPage();
   await signInVerified(page, "sources");
 
@@ -106,5 +111,39 @@ test("an answer cites the note that held the fact; its marker and its Sources ch
   }
   await expect(chat.answers.last().getByTestId("chat-citation")).toHaveCount(0);
   await expect(chat.answers.last()).toContainText("[?]");
+  await context.close();
+});
+
+test("an answer citing a cached lecture shows it among its Sources; the chip opens the lecture in the reader", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ baseURL: cloud.url, ...phone });
+  const page = await context.newPage();
+  await signInVerified(page, "lecture-sources");
+  // The catalogue is cached on the device once the reading tab has shown it.
+  const reading = new LecturesPage(page);
+  await reading.open();
+  await reading.expectSubjects(["Calculus I", "Discrete Mathematics", "Programming Fundamentals", "Computer Systems"]);
+
+  const chat = new ChatPage(page);
+  await chat.open();
+  await chat.setConsent(true);
+  const before = models.received.length;
+  await chat.send("What do chip makers spend their R&D on?");
+  const answer = chat.answers.last();
+  await expect(answer.locator("strong", { hasText: "faster adders" })).toBeVisible();
+  expect(chatRequests(before).some((r) => r.includes("spend much of their R&D on faster adders"))).toBe(true);
+  // The lecture is the entry cited, so its chip comes first.
+  const chip = answer.getByTestId("chat-source").first();
+  await expect(chip).toContainText("Logic Gates and Circuits");
+  await expect(answer.getByTestId("chat-citation")).toHaveText(/^\[\d+\]$/);
+  await expect(chip).toContainText((await answer.getByTestId("chat-citation").textContent())!);
+  await shot(page, "ai-sources-03-lecture-answer");
+
+  await chip.click();
+  await expect(page.getByRole("heading", { name: "Logic Gates and Circuits", level: 2 })).toBeVisible();
+  await expect(reading.body).toContainText("faster adders");
+  await shot(page, "ai-sources-04-lecture-opened");
+  await reading.back();
+  await expect(chat.answers.last()).toBeVisible();
   await context.close();
 });

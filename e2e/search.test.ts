@@ -60,4 +60,9 @@ test("both searches match the text on screen: a word split by bold, never the st
     await expect(lectures.results).toHaveCount(0);
   }
   await expect(page.getByText("No results found")).toBeVisible();
+  // Clearing the field brings every lecture back, the first screenful and the next.
+  await page.getByRole("button", { name: "Clear search" }).click();
+  await expect(lectures.field).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Clear search" })).toHaveCount(0);
+  await expect(lectures.results).toHaveCount(8);
 });

@@ -61,6 +61,8 @@ function productSources(dir = "app/src", out: string[] = []): string[] {
 /** Modules of app/src the product bundle does not hold, and why they stay there. */
 const NOT_BUNDLED: Record<string, string> = {
   "app/src/platform/node/NodeBoxFileSystem.ts": "the box store's Node adapter, for `npm run box` and the Node tests",
+  "app/src/platform/node/nodeBackgroundWorker.ts":
+    "the background worker port on Node worker threads, which the Node tests run the ranking worker on",
   // Used only by their own tests today; not bench code.
   "app/src/core/cloud/noteCopies.ts": "the direct cloud deleters (the app deletes through guarded writes)",
   "app/src/core/notes_list/columnWindow.ts": "the column window search (the list uses only its type)",

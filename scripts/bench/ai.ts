@@ -4,6 +4,7 @@
 import { loadavg } from "node:os";
 import type { Browser, Page } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
+import { throttle as throttleCpu } from "./appBench";
 
 const PORT = 8124;
 const PERSONAL = 10_000;
@@ -55,24 +56,26 @@ const QUESTIONS = [
 
 /**
  * Ranking and building the digest for one question over varied notes, at a CPU slowed `throttle`
- * times: the first question (which counts every note's words) apart, then each later one, and the
- * longest main-thread task meanwhile (the browser reports tasks of 50 ms and more).
+ * times: the first question (which sends every note to the ranking's thread and counts its words
+ * there) apart, then each later one, and the longest task of the page's own thread meanwhile (the
+ * browser reports tasks of 50 ms and more). The ranking's thread is asked to slow down too;
+ * `workers` says whether Chromium did.
  */
 async function rankedTimes(
   browser: Browser,
   base: string,
   throttle: number,
-): Promise<{ first: number; firstLongest: number; times: number[]; longest: number; sent: number }> {
+): Promise<{ first: number; firstLongest: number; times: number[]; longest: number; sent: number; workers: string }> {
   const page = await harnessPage(browser, base);
   try {
-    const cdp = await page.context().newCDPSession(page);
     await page.evaluate(([p, l]) => (window as any).harness.ai().then((ai: any) => ai.prepareRanked(p, l)), [PERSONAL, LECTURES]);
     await page.evaluate(() => {
       const w = window as any;
       w.__longTasks = [];
       new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({ type: "longtask" });
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    // Before the first question, which starts the ranking's thread.
+    const cpu = await throttleCpu(page.context(), page, throttle);
     const ask = (q: string) => page.evaluate((question) => (window as any).harness.ai().then((ai: any) => ai.askOnce(question)), q);
     const first = (await ask("first question about kalomi")).ms;
     const firstLongest = await page.evaluate(() => {
@@ -90,7 +93,7 @@ async function rankedTimes(
         sent = Math.max(sent, r.sent);
       }
     const longest = await page.evaluate(() => Math.max(0, ...(window as any).__longTasks.map((t: PerformanceEntry) => t.duration)));
-    return { first, firstLongest, times, longest, sent };
+    return { first, firstLongest, times, longest, sent, workers: cpu.workers() };
   } finally {
     await page.context().close();
   }
@@ -170,9 +173,9 @@ export async function run(): Promise<void> {
     );
     for (const throttle of [1, 4]) {
       const r = await rankedTimes(browser, base, throttle);
-      const label = throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`;
+      const label = throttle === 1 ? "unthrottled" : `page's CPU ${throttle}x slower${r.workers}`;
       console.log(
-        `ranked digest for one question, ${PERSONAL.toLocaleString("en-US")} varied notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures, ${label}: median ${fmt(median(r.times))}, p90 ${fmt(pct(r.times, 0.9))} over ${r.times.length} questions (up to ${r.sent} entries sent; aim under 50 ms at 1x); longest task ${r.longest === 0 ? "none of 50 ms or more" : fmt(r.longest)}; the first question, counting every note's words in slices, ${fmt(r.first)} (longest task ${r.firstLongest === 0 ? "none of 50 ms or more" : fmt(r.firstLongest)}) [${load()}]`,
+        `ranked digest for one question, ${PERSONAL.toLocaleString("en-US")} varied notes of ~2 KB + ${LECTURES.toLocaleString("en-US")} lectures, ${label}: p50 ${fmt(median(r.times))}, p90 ${fmt(pct(r.times, 0.9))} over ${r.times.length} questions (up to ${r.sent} entries sent; aim under 50 ms at 1x); longest task of the page's thread ${r.longest === 0 ? "none of 50 ms or more" : fmt(r.longest)} (aim none at 4x); the first question, sending every note to the ranking's thread, ${fmt(r.first)} (longest task ${r.firstLongest === 0 ? "none of 50 ms or more" : fmt(r.firstLongest)}) [${load()}]`,
       );
     }
     const quiet = await typingLatency(browser, base, false);

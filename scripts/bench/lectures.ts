@@ -199,14 +199,16 @@ export async function run(): Promise<void> {
       const c = median(commits);
       const f = median(floors);
       const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)]!;
+      const side = (fast: number[], slow: number[]) =>
+        `1x p50 ${fmt(median(fast))} / p90 ${fmt(p90(fast))} | 4x p50 ${fmt(median(slow))} / p90 ${fmt(p90(slow))} (4x/1x at p50 ${(median(slow) / median(fast)).toFixed(2)})`;
       console.log(
-        `search keystroke (${commits.length}): results committed median ${fmt(c)} (p90 ${fmt(p90(commits))}) | plain filter alone (visible text made and lower-cased once, full scan, no drawing) median ${fmt(f)} | ratio ${(c / f).toFixed(2)}`,
+        `search keystroke (${commits.length} per speed; no debounce) to the next painted frame: ${side(keys, slowKeys)} [load ${load()}]`,
       );
       console.log(
-        `search keystroke to the next painted frame: median ${fmt(median(keys))} (p90 ${fmt(p90(keys))}); an idle frame wait alone: median ${fmt(median(idles))}`,
+        `search keystroke to results committed: ${side(commits, slowCommits)} | plain filter alone (visible text made and lower-cased once, full scan, no drawing) 1x p50 ${fmt(f)}, 4x p50 ${fmt(median(slowFloors))} | committed/floor at 1x ${(c / f).toFixed(2)}; an idle frame wait alone at 1x p50 ${fmt(median(idles))}`,
       );
       console.log(
-        `CPU 4x slower: search keystroke results committed median ${fmt(median(slowCommits))} (p90 ${fmt(p90(slowCommits))}) | plain filter alone median ${fmt(median(slowFloors))} | to the next painted frame median ${fmt(median(slowKeys))} (p90 ${fmt(p90(slowKeys))}); longest task while typing, per run ${slowLongest.map((x) => (x === 0 ? "none of 50 ms or more" : x.toFixed(0) + " ms")).join("/")}`,
+        `CPU 4x slower: longest task while typing, per run ${slowLongest.map((x) => (x === 0 ? "none of 50 ms or more" : x.toFixed(0) + " ms")).join("/")} (aim none) [load ${load()}]`,
       );
       console.log(
         `reader, 100 KB lecture: frame painted ${fmt(median(readerFrame))}, body rendered and painted ${fmt(median(readerBody))} (sanitising alone ${fmt(median(sanitize))}); body already rendered by its subject's list ${fmt(median(readerKept))}`,

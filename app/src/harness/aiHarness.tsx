@@ -12,6 +12,7 @@ import { AppModelsContext } from "../ui/AppModelsContext";
 import { AppModels } from "../core/provider/AppModels";
 import { appSummaries } from "../core/cloud/appAi";
 import { MemoryPreferencesStore } from "../platform/MemoryPreferencesStore";
+import { backgroundWorkerOf } from "../platform/web/webBackgroundWorker";
 
 const boxOf = <T,>(values: T[]) => ({ values: () => values }) as unknown as Box<T>;
 
@@ -104,6 +105,16 @@ function variedSources(personal: number, lectures: number): NotesSources {
   };
 }
 
+/**
+ * Moves what was just made into the old generation, as an app's records are long before its first
+ * question: otherwise the first garbage collection on the measured path copies all of them.
+ */
+function ageHeap(): void {
+  let keep: unknown = null;
+  for (let i = 0; i < 4_000_000; i++) keep = { i };
+  if (keep === null) throw new Error("unreachable");
+}
+
 let prepared: NotesSources | null = null;
 let ranked: { sources: NotesSources; ranker: NotesRanker } | null = null;
 let root: Root | null = null;
@@ -119,9 +130,16 @@ export const aiHarness = {
     return { ms: performance.now() - t0, chars: text.length };
   },
   prepareRanked(personal: number, lectures: number): void {
-    ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker() };
+    ranked?.ranker.dispose();
+    // The thread starts with the first question, after the bench has set the CPU's speed.
+    const start = () =>
+      backgroundWorkerOf(
+        new Worker(new URL("../core/ai/notesRanking.worker.ts", import.meta.url), { type: "module", name: "notes-ranking" }),
+      );
+    ranked = { sources: variedSources(personal, lectures), ranker: new NotesRanker(start) };
+    ageHeap();
   },
-  /** Ranks and builds the digest for one question on this thread; answers the milliseconds and the text's length. */
+  /** Ranks and builds the digest for one question (on the ranking's thread); answers the milliseconds and the text's length. */
   async askOnce(question: string): Promise<{ ms: number; chars: number; sent: number }> {
     const t0 = performance.now();
     const context = await NotesContextBuilder.buildForQuestion(

@@ -1,5 +1,6 @@
 import type {
   AppLifecycle,
+  BackgroundWorker,
   BackupFiles,
   ConnectivityService,
   CrashReporter,
@@ -35,6 +36,8 @@ export interface PlatformServices {
   lifecycle?: AppLifecycle;
   /** The device's light or dark setting, for the "System" theme choice; absent in tests. */
   colorScheme?: DeviceColorScheme;
+  /** Starts the thread that ranks notes for the assistant's questions; absent where none runs (screen tests). */
+  notesRankingWorker?: () => BackgroundWorker;
   /** "web" in a browser, "android"/"ios" inside the Capacitor shell, "node" in tests. */
   kind: "web" | "android" | "ios" | "node";
 }

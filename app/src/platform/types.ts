@@ -209,3 +209,11 @@ export interface TabLock {
   /** Hears another tab asking this one to let go; answers the remover. */
   onAskedToLetGo(listener: () => void): () => void;
 }
+
+/** A module running on a background thread of its own; messages keep their order each way. */
+export interface BackgroundWorker {
+  post(message: unknown): void;
+  /** Registers the message and failure handlers; called once, before the first post. */
+  listen(onMessage: (message: unknown) => void, onFailure: (error: unknown) => void): void;
+  terminate(): void;
+}

@@ -20,6 +20,7 @@ import { lazyConnectivity } from "../platform/web/lazyConnectivity";
 import { WebPreferencesStore } from "../platform/web/WebPreferencesStore";
 import { WebSecureKeyStore } from "../platform/web/WebSecureKeyStore";
 import { createFileServices } from "../platform/web/fileServices";
+import { backgroundWorkerOf } from "../platform/web/webBackgroundWorker";
 import { setShareBaseUrl, shareBaseUrlFromEnv } from "../core/share/shareConfig";
 import { buildAppServices } from "./appServices";
 import { installCrashHooks } from "./crashHooks";
@@ -84,6 +85,10 @@ function webPlatform(): PlatformServices {
     incomingLinks: incomingLinks(native),
     lifecycle: webAppLifecycle,
     colorScheme: webDeviceColorScheme(),
+    notesRankingWorker: () =>
+      backgroundWorkerOf(
+        new Worker(new URL("../core/ai/notesRanking.worker.ts", import.meta.url), { type: "module", name: "notes-ranking" }),
+      ),
   };
 }
 

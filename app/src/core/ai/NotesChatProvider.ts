@@ -36,6 +36,8 @@ export interface NotesChatDeps {
   crash: CrashReporter;
   timers?: ChatTimers;
   now?: () => LocalDateTime;
+  /** Frees what the chat holds besides itself (the ranking's thread) when it ends. */
+  release?(): void;
 }
 
 const realTimers: ChatTimers = {
@@ -64,6 +66,11 @@ export class NotesChatProvider extends ChangeNotifier {
   constructor(private readonly deps: NotesChatDeps) {
     super();
     this.timers = deps.timers ?? realTimers;
+  }
+
+  override dispose(): void {
+    this.deps.release?.();
+    super.dispose();
   }
 
   get messages(): readonly ChatMessage[] {

@@ -8,6 +8,7 @@ import { NotesChatProvider } from "./NotesChatProvider";
 import { BODY_CUT, NotesContextBuilder, type NotesSources } from "./NotesContextBuilder";
 import { NotesRanker } from "./NotesRanker";
 import { body, makeNote } from "../../testing/notes";
+import { inThreadRankingWorker } from "./NotesRanker.testing";
 
 const FILLER = "Revision notes on the usual topics of the week, with examples and exercises to try again later. ";
 const base = LocalDateTime.parse("2026-01-01T08:00:00.000").toEpochMillis();
@@ -50,7 +51,7 @@ function chat(consent: boolean) {
     openLectureBox: async () => ({ values: () => lectures }) as unknown as Box<VellNote>,
     crash: { recordError: vi.fn(async () => {}) },
   };
-  const ranker = new NotesRanker(async () => {});
+  const ranker = new NotesRanker(inThreadRankingWorker, async () => {});
   const requests: string[] = [];
   const provider = new NotesChatProvider({
     chatModel: "m",

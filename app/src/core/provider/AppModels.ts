@@ -13,7 +13,7 @@ import type { NoteSummaryRepo } from "../repo/NoteSummaryRepo";
 import type { AppServices } from "./AppServices";
 
 /** What the app-wide models are built from. */
-export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash" | "colorScheme"> & {
+export type AppModelDeps = Pick<PlatformServices, "prefs" | "secure" | "connectivity" | "crash" | "colorScheme" | "notesRankingWorker"> & {
   /** Summaries' request path and default model (the app's: `appSummaries()`). */
   summaries: { repo: NoteSummaryRepo; defaultModel: string };
   /** The services start-up built; absent where a test or harness page needs none. */

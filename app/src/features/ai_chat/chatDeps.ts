@@ -12,20 +12,24 @@ export type ChatProviderFactory = (models: AppModels) => NotesChatProvider;
 
 export const appChatProvider: ChatProviderFactory = (models) => {
   const consent = models.aiConsentProvider;
-  // One ranking per chat screen: its indexes follow the notes from one question to the next.
-  const ranker = new NotesRanker();
+  // One ranking per chat screen: its indexes follow the notes from one question to the next, on a
+  // thread of their own. Where the device gives no such thread, questions go with the session's digest.
+  const start = models.deps.notesRankingWorker;
+  const ranker = start ? new NotesRanker(start) : null;
   return new NotesChatProvider({
     createModel: appChatModelFactory(),
     chatModel: appAiModelSettings().chatModel,
     buildContext: (flags) => {
       // The session starts as the screen is used: count the notes' words meanwhile, off the question's path.
-      NotesContextBuilder.warmRanking(appNotesSources(models.deps.crash), flags, ranker).catch(() => {});
+      if (ranker) NotesContextBuilder.warmRanking(appNotesSources(models.deps.crash), flags, ranker).catch(() => {});
       return NotesContextBuilder.buildJson(appNotesSources(models.deps.crash), flags);
     },
-    buildQuestionContext: (question, flags) =>
-      NotesContextBuilder.buildForQuestion(appNotesSources(models.deps.crash), flags, question, ranker),
+    buildQuestionContext: ranker
+      ? (question, flags) => NotesContextBuilder.buildForQuestion(appNotesSources(models.deps.crash), flags, question, ranker)
+      : undefined,
     consent: () => consent.enabled,
     crash: models.deps.crash,
+    release: () => ranker?.dispose(),
   });
 };
 

@@ -4,10 +4,12 @@ import Typography from "@mui/material/Typography";
 import SearchIcon from "@mui/icons-material/Search";
 import type { VellNote } from "../../core/database/note_reading/VellNote";
 import { SearchResultCard } from "./SearchResultCard";
+import { RESULT_LIST, ResultStyles } from "./ResultStyles";
 
-// A keystroke draws one screenful of cards; scrolling near the end draws the next ones.
-const FIRST = 8;
-const PAGE = 24;
+// A keystroke draws about one screenful of cards, the next frame as many again, and the next ones
+// are drawn a few at a time as scrolling nears them: no single task draws many.
+const FIRST = 4;
+const PAGE = 8;
 
 /** The result cards, or the empty state of an empty or a fruitless query. */
 export const SearchResults = memo(function SearchResults({
@@ -23,11 +25,26 @@ export const SearchResults = memo(function SearchResults({
   const count = shown.results === results ? shown.count : FIRST;
   const end = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (count >= 2 * FIRST || count >= results.length) return;
+    // Once the first screenful is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown((s) => (s.results === results && s.count > count ? s : { results, count: 2 * FIRST })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [results, count]);
+  useEffect(() => {
     const el = end.current;
     if (!el || typeof IntersectionObserver === "undefined") return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown({ results, count: count + PAGE });
-    });
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ results, count: count + PAGE });
+      },
+      { rootMargin: "0px 0px 200px 0px" },
+    );
     io.observe(el);
     return () => io.disconnect();
   }, [results, count]);
@@ -41,11 +58,12 @@ export const SearchResults = memo(function SearchResults({
       </Box>
     );
   return (
-    <Box data-testid="search-results">
+    <div className={RESULT_LIST} data-testid="search-results">
+      <ResultStyles />
       {results.slice(0, count).map((l) => (
         <SearchResultCard key={l.id} lecture={l} onTap={onTap} />
       ))}
-      {count < results.length && <Box ref={end} sx={{ height: 24 }} />}
-    </Box>
+      {count < results.length && <div ref={end} style={{ height: 24 }} />}
+    </div>
   );
 });
