@@ -7,7 +7,8 @@ import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
 
-const PORT = 4192;
+// Its own port unless told (two benches of this section side by side need two).
+const PORT = Number(process.env.EDITOR_BENCH_PORT ?? 4192);
 const CHARS = 50_000;
 const TYPED = 200;
 const KEY_GAP_MS = 40;

@@ -128,6 +128,43 @@ test.describe("note editor", () => {
     await expect(bold).toHaveAttribute("aria-pressed", "false");
   });
 
+  test("the size picker follows the size at the caret", async ({ page }) => {
+    const content = JSON.stringify([{ insert: "Big words", attributes: { size: "large" } }, { insert: "\nsmall words\n" }]);
+    const body = await openEditor(page, { autoSave: false, content });
+    const size = page.locator(".ql-toolbar .ql-size .ql-picker-label");
+    await body.locator("p").nth(1).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type("!");
+    await expect(size).toHaveAttribute("data-label", "Normal");
+    await page.keyboard.press("Control+Home");
+    await page.keyboard.press("ArrowRight");
+    await expect(size).toHaveAttribute("data-label", "Large");
+    await page.keyboard.type("i");
+    await page.keyboard.press("Control+End");
+    await expect(size).toHaveAttribute("data-label", "Normal");
+  });
+
+  test("typing in the body reaches the page's listeners only with the events the editor needs", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    await body.click();
+    // Listeners on the document stand for the page's event system, which listens there and on its root.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      for (const type of ["keydown", "keypress", "textInput", "beforeinput", "input", "keyup"]) {
+        seen[type] = 0;
+        document.addEventListener(type, () => seen[type]++, true);
+      }
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+    });
+    await page.keyboard.type("abc");
+    await expect(body).toHaveText("abc");
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen).toEqual({ keydown: 3, keypress: 0, textInput: 0, beforeinput: 3, input: 0, keyup: 0 });
+    // The title is outside the editor: its typing still reaches the page.
+    await page.getByRole("textbox", { name: "Title" }).pressSequentially("T");
+    expect(await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen.input)).toBe(1);
+  });
+
   test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const body = await openEditor(page, { autoSave: false });

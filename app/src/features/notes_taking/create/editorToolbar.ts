@@ -115,7 +115,8 @@ export function buildToolbar(host: HTMLElement): void {
           const opt = doc.createElement("option");
           opt.value = o.value;
           opt.textContent = o.label;
-          if (o.value === "") opt.selected = true;
+          // The attribute, not just the state: the toolbar goes back to this option where no value is set.
+          if (o.value === "") opt.defaultSelected = true;
           s.appendChild(opt);
         }
         span.appendChild(s);

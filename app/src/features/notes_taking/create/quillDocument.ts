@@ -34,8 +34,14 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-/** Editing events nothing above the editor listens to: they stop at it, so the page's event system skips them. */
-const EDITING_EVENTS = ["keypress", "textInput", "beforeinput", "input", "keyup"];
+/**
+ * Editing events neither Quill nor anything above the editor listens to. The page's event system
+ * (React's root) sees every event on its way down as well as up, so these stop at the window on
+ * their way down when they are meant for the editor: no listener at all runs for them.
+ */
+const UNHEARD_EVENTS = ["keypress", "textInput", "input", "keyup"];
+/** Quill listens to this one on its own root: it stops on the way back up. */
+const BUBBLE_STOPPED_EVENTS = ["beforeinput"];
 
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
@@ -91,7 +97,12 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
   installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
   const stop = (e: Event) => e.stopPropagation();
-  for (const type of EDITING_EVENTS) editorHost.addEventListener(type, stop);
+  const stopForEditor = (e: Event) => {
+    if (e.target instanceof Node && editorHost.contains(e.target)) e.stopPropagation();
+  };
+  const win = editorHost.ownerDocument.defaultView ?? window;
+  for (const type of UNHEARD_EVENTS) win.addEventListener(type, stopForEditor, true);
+  for (const type of BUBBLE_STOPPED_EVENTS) editorHost.addEventListener(type, stop);
   quill.root.setAttribute("autocapitalize", "sentences");
   // A name needs a role: the editable body is a multi-line text box.
   quill.root.setAttribute("role", "textbox");
@@ -125,7 +136,8 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     },
     destroy() {
       quill.off("text-change", onChange);
-      for (const type of EDITING_EVENTS) editorHost.removeEventListener(type, stop);
+      for (const type of UNHEARD_EVENTS) win.removeEventListener(type, stopForEditor, true);
+      for (const type of BUBBLE_STOPPED_EVENTS) editorHost.removeEventListener(type, stop);
       toolbarHost.replaceChildren();
       editorHost.replaceChildren();
     },
