@@ -43,7 +43,7 @@ export const NotesMasonry = memo(function NotesMasonry({
   testId,
 }: Props) {
   const root = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(root);
+  const band = useScrollBand(root, notes);
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
