@@ -183,7 +183,15 @@ export function Notetaking() {
         <Box
           ref={setScroller}
           data-testid="notes-scroll"
-          sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
+          // Scrolled by the compositor even on a low-density screen, where the browser would
+          // otherwise repaint every card on screen at every scroll step to keep subpixel text.
+          sx={{
+            flex: 1,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            WebkitOverflowScrolling: "touch",
+            willChange: "scroll-position",
+          }}
         >
           <NotesScrollContext.Provider value={scroller}>{body}</NotesScrollContext.Provider>
         </Box>
