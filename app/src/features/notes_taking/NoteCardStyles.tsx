@@ -18,7 +18,15 @@ export function NoteCardStyles() {
   return (
     <GlobalStyles
       styles={{
-        ".tv-card-slot": { marginBottom: 10, touchAction: "manipulation" },
+        ".tv-card-slot": {
+          marginBottom: 10,
+          touchAction: "manipulation",
+          // Each card lays out and paints on its own, so cards coming in or going as the list
+          // scrolls leave the others' layout and painting alone. The clip leaves room for the
+          // shadows (a selected card's reaches about 20 px).
+          contain: "content",
+          overflowClipMargin: 24,
+        },
         ".tv-note-card": {
           position: "relative",
           boxSizing: "border-box",

@@ -29,8 +29,11 @@ export function useScrollBand(root: RefObject<HTMLElement | null>, content: unkn
     const view = scroller.clientHeight;
     if (!el || view === 0) return setBand((b) => (b === EVERYTHING ? b : EVERYTHING));
     const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const from = Math.floor((-top - view) / STEP) * STEP;
-    const to = Math.ceil((-top + 2 * view) / STEP) * STEP;
+    // Both ends move together, a whole step at a time: the cards that come in at the foot and
+    // those that leave at the head change in one commit, so a fling pays one slow frame a step.
+    const at = Math.floor(-top / STEP) * STEP;
+    const from = at - Math.ceil(view / STEP) * STEP;
+    const to = at + Math.ceil((2 * view) / STEP) * STEP + STEP;
     setBand((b) => (b.from === from && b.to === to ? b : { from, to }));
   };
 
