@@ -1,9 +1,10 @@
+import { memo } from "react";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, useTheme } from "@mui/material/styles";
 import { PREVIEW_MAX_HEIGHT_PX } from "../../core/notes_list/previewCap";
 
-/** The one stylesheet of the note cards and their previews, from the current theme. */
-export function NoteCardStyles() {
+/** The one stylesheet of the note cards and their previews, from the current theme; drawn again only when the theme changes. */
+export const NoteCardStyles = memo(function NoteCardStyles() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   // Text in the body colours; the strip in the theme's own accents, which need not read as text.
@@ -137,4 +138,4 @@ export function NoteCardStyles() {
       }}
     />
   );
-}
+});
