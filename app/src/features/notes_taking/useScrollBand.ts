@@ -6,12 +6,14 @@ export interface Band {
   to: number;
 }
 
-const STEP = 300;
+const STEP = 150;
 const EVERYTHING: Band = { from: -Infinity, to: Infinity };
 
 /**
  * The part of `root` (in pixels from its top) that is on screen, widened by one screen on each
- * side and rounded to steps of 300 px, so scrolling re-renders only when a step is crossed.
+ * side and rounded to steps of 150 px, so scrolling re-renders only when a step is crossed. The
+ * step is short so each one brings in about a card per column, which a slow phone draws within
+ * a frame; longer steps brought in several at once and dropped a frame at each.
  * Without a laid-out scroller (a test without layout) the band is everything. `content` is what
  * the list draws: when it changes, the band is measured again before the change is painted.
  */
