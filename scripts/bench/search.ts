@@ -115,7 +115,8 @@ export async function run(): Promise<void> {
         const label = `${count.toLocaleString("en")} notes, ${throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`}`;
         const toPaint = typed.map((t) => t.toPaint);
         const floor = pct(floors, 0.5);
-        const longest = Math.max(...typed.map((t) => t.longest));
+        const longs = typed.map((t) => t.longest);
+        const longest = Math.max(...longs);
         console.log(
           `${label}: debounce's end to painted list p50 ${fmt(pct(toPaint, 0.5))} p90 ${fmt(pct(toPaint, 0.9))} | plain includes floor p50 ${fmt(floor)} p90 ${fmt(pct(floors, 0.9))} | ratio ${(pct(toPaint, 0.5) / floor).toFixed(1)} (${typed.length} queries)`,
         );
@@ -125,7 +126,7 @@ export async function run(): Promise<void> {
               typed.map((t) => t.debounce),
               0.5,
             ),
-          )}; longest task ${longest === 0 ? "none of 50 ms or more" : fmt(longest)}; making every note's search text ${fmt(pct(builds, 0.5))}`,
+          )}; longest task ${longest === 0 ? "none of 50 ms or more" : `${fmt(longest)} (per query p50 ${fmt(pct(longs, 0.5))} p90 ${fmt(pct(longs, 0.9))}, counting tasks of 50 ms or more only)`}; making every note's search text ${fmt(pct(builds, 0.5))}`,
         );
       }
     }

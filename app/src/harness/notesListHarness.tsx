@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
 import { AppModels } from "../core/provider/AppModels";
 import { appSummaries } from "../core/cloud/appAi";
+import { APP_THEME_KEY } from "../core/provider/ThemeProvider";
 import { LocalDateTime } from "../core/time/LocalDateTime";
 import { Notetaking } from "../features/notes_taking/Notetaking";
 import { NotesDepsContext } from "../features/notes_taking/NotesDepsContext";
@@ -63,6 +64,8 @@ export interface NotesListHarnessOptions {
   pinned?: number;
   /** Gives the first note a body of this many characters in formatted paragraphs. */
   hugeFirst?: number;
+  /** A theme's stored name (the default theme when absent). */
+  theme?: string;
 }
 
 /** Paragraphs of lecture text, every fourth one bold, each with a short line after it, adding up to about `chars` characters. */
@@ -74,10 +77,11 @@ function hugeBody(chars: number): string {
   return JSON.stringify(ops);
 }
 
-export function mountNotesList({ count = 1000, pinned = 10, hugeFirst = 0 }: NotesListHarnessOptions = {}): MountedNotesList {
+export function mountNotesList({ count = 1000, pinned = 10, hugeFirst = 0, theme }: NotesListHarnessOptions = {}): MountedNotesList {
   const notes = sampleNotes(count);
   if (hugeFirst > 0) notes[0]!.noteContent = hugeBody(hugeFirst);
   const prefs = new MemoryPreferencesStore();
+  if (theme) void prefs.setString(APP_THEME_KEY, theme);
   for (let i = 0; i < pinned && i * 37 < count; i++) void prefs.setBool(`pinned_${notes[i * 37]!.noteId}`, true);
   const deps = memoryNotesDeps(prefs, new MemoryNotes(notes));
   const noop = async () => {};

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { useTheme } from "@mui/material/styles";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
@@ -20,6 +20,9 @@ interface Props {
   revision?: string;
 }
 
+/** The pin tapped last and the state it asked for: the card drawn in that state plays the icon's change, once. */
+let lastPinTap: { id: string; pinned: boolean } | null = null;
+
 /**
  * One note in the notes list: title, formatted preview, first three tags, date and a pin button.
  * Plain elements styled by the list's one stylesheet (`NoteCardStyles`): a thousand cards must
@@ -30,6 +33,12 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
   const pins = useNoteePins();
   const id = noteKey(note);
   const pinned = pins.isNotePinned(id);
+  // Only a tapped pin animates: a card that scrolls into view does not, or a fling would keep
+  // a dozen icon animations running, each one restyling and repainting the list every frame.
+  const pop = lastPinTap !== null && lastPinTap.id === id && lastPinTap.pinned === pinned;
+  useEffect(() => {
+    if (pop && lastPinTap?.id === id) lastPinTap = null;
+  }, [pop, id]);
   return (
     <article
       className={isSelected ? "tv-note-card tv-selected" : "tv-note-card"}
@@ -52,10 +61,11 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
           onContextMenu={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
+            lastPinTap = { id, pinned: !pinned };
             void pins.togglePin(id);
           }}
         >
-          <span key={String(pinned)} className="tv-pin-icon">
+          <span key={String(pinned)} className={pop ? "tv-pin-icon tv-pin-pop" : "tv-pin-icon"}>
             {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
           </span>
         </button>

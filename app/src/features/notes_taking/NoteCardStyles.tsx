@@ -1,9 +1,10 @@
+import { memo } from "react";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, useTheme } from "@mui/material/styles";
 import { PREVIEW_MAX_HEIGHT_PX } from "../../core/notes_list/previewCap";
 
-/** The one stylesheet of the note cards and their previews, from the current theme. */
-export function NoteCardStyles() {
+/** The one stylesheet of the note cards and their previews, from the current theme; drawn again only when the theme changes. */
+export const NoteCardStyles = memo(function NoteCardStyles() {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   // Text in the body colours; the strip in the theme's own accents, which need not read as text.
@@ -18,7 +19,15 @@ export function NoteCardStyles() {
   return (
     <GlobalStyles
       styles={{
-        ".tv-card-slot": { marginBottom: 10, touchAction: "manipulation" },
+        ".tv-card-slot": {
+          marginBottom: 10,
+          touchAction: "manipulation",
+          // Each card lays out and paints on its own, so cards coming in or going as the list
+          // scrolls leave the others' layout and painting alone. The clip leaves room for the
+          // shadows (a selected card's reaches about 20 px).
+          contain: "content",
+          overflowClipMargin: 24,
+        },
         ".tv-note-card": {
           position: "relative",
           boxSizing: "border-box",
@@ -74,7 +83,8 @@ export function NoteCardStyles() {
           display: "inline-flex",
         },
         ".tv-pin:focus-visible": { outline: `2px solid ${primary}` },
-        ".tv-pin-icon": { display: "inline-flex", animation: "tv-pin-pop 300ms ease-out" },
+        ".tv-pin-icon": { display: "inline-flex" },
+        ".tv-pin-pop": { animation: "tv-pin-pop 300ms ease-out" },
         "@keyframes tv-pin-pop": { from: { transform: "scale(0.6)" }, to: { transform: "scale(1)" } },
         ".tv-body": { marginTop: 4 },
         ".tv-tags": { display: "flex", flexWrap: "wrap", gap: 4, marginTop: 8 },
@@ -128,4 +138,4 @@ export function NoteCardStyles() {
       }}
     />
   );
-}
+});

@@ -33,3 +33,41 @@ test("a jump to the end as the first cards appear, before the rest are placed, s
   expect(await page.getByTestId("note-card").count()).toBeLessThan(80);
   await page.screenshot({ path: "test-results/notes-10k-early-jump-end.png" });
 });
+
+// Ten pinned notes fill the first screens, so the other notes' grid starts far down; a search
+// that matches none of the pinned moves that grid to the top of the screen.
+test("a search that empties the pinned section fills the screen with matching cards in its first frame", async ({ page }) => {
+  await page.goto("/harness.html");
+  await page.waitForFunction(() => document.title === "harness ready");
+  await page.evaluate(() =>
+    (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 10 }),
+  );
+  await expect(page.getByTestId("pinned-notes")).toBeVisible();
+  await page.getByRole("button", { name: "Search notes" }).click();
+  const frame = page.evaluate(
+    () =>
+      new Promise<{ lowest: number; bottom: number; count: string | null }>((resolve) => {
+        const look = () => {
+          const grid = document.querySelector('[data-testid="other-notes"]');
+          if (document.querySelector('[data-testid="pinned-notes"]') || grid?.getAttribute("data-count") !== "111")
+            return requestAnimationFrame(look);
+          // A frame's callbacks run before it is laid out: what they find was in the last painted frame.
+          const cards = [...grid.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom);
+          const bottom = document.querySelector('[data-testid="notes-scroll"]')!.getBoundingClientRect().bottom;
+          resolve({ lowest: Math.max(0, ...cards), bottom, count: grid.getAttribute("data-count") });
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  // "Note 9 …", "Note 90 …" to "Note 99 …" and "Note 900 …" to "Note 999 …"; none of them pinned.
+  await page.getByRole("textbox", { name: "Search notes..." }).fill("NOTE 9");
+  const first = await frame;
+  expect(first.lowest).toBeGreaterThanOrEqual(first.bottom);
+  await page.waitForTimeout(500);
+  const settled = await page.getByTestId("notes-scroll").evaluate((el) => ({
+    lowest: Math.max(0, ...[...el.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom)),
+    bottom: el.getBoundingClientRect().bottom,
+  }));
+  expect(settled.lowest).toBeGreaterThanOrEqual(settled.bottom);
+  await page.screenshot({ path: "test-results/notes-search-unpinned.png" });
+});

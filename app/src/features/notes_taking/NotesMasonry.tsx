@@ -43,45 +43,52 @@ export const NotesMasonry = memo(function NotesMasonry({
   testId,
 }: Props) {
   const root = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(root);
+  const band = useScrollBand(root, notes);
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
+
+  // Heights differ per layout, so they are remembered per column count. Each column's heights
+  // live in a tree that follows the placement as it grows and the cards as they are measured,
+  // so a scroll step costs the cards it draws, not the length of the list. `drawn` finds the
+  // place of a card that was drawn (only those are measured).
+  const layout = useMemo(
+    () => ({ cols: placement.columns.map(() => new ColumnHeights(CARD_GAP)), drawn: new Map<string, [number, number]>() }),
+    [placement],
+  );
+  const extend = () => {
+    placement.columns.forEach((col, c) => {
+      const tree = layout.cols[c]!;
+      const estimated = placement.heights[c]!;
+      for (let i = tree.length; i < col.length; i++) tree.push(measured.heights.get(`${columns}/${noteKey(col[i]!)}`) ?? estimated[i]!);
+    });
+  };
+  const sync = () => {
+    extend();
+    for (const key of measured.changed) {
+      const where = layout.drawn.get(key);
+      if (where) layout.cols[where[0]]!.set(where[1], measured.heights.get(key)!);
+    }
+    measured.changed.clear();
+  };
+  // The rest of a long list is placed, and its heights put in the trees, in idle time: a search
+  // that finds ten thousand notes draws its first screen without looking at the others.
+  const extendInIdle = useRef(extend);
+  extendInIdle.current = extend;
   useEffect(() => {
     if (placement.done) return;
     let cancel = () => {};
     const place = (timeLeft: () => number) => {
-      while (!placement.done && timeLeft() > 0) placement.placeMore(PLACE_BATCH);
+      while (!placement.done && timeLeft() > 0) {
+        placement.placeMore(PLACE_BATCH);
+        extendInIdle.current();
+      }
       if (placement.done) setPlacedAll(placement);
       else cancel = whenIdle(place);
     };
     cancel = whenIdle(place);
     return () => cancel();
   }, [placement]);
-
-  // Heights differ per layout, so they are remembered per column count. Each column's heights
-  // live in a tree that follows the placement as it grows and the cards as they are measured,
-  // so a scroll step costs the cards it draws, not the length of the list.
-  const layout = useMemo(
-    () => ({ cols: placement.columns.map(() => new ColumnHeights(CARD_GAP)), at: new Map<string, [number, number]>() }),
-    [placement],
-  );
-  const sync = () => {
-    placement.columns.forEach((col, c) => {
-      const tree = layout.cols[c]!;
-      const estimated = placement.heights[c]!;
-      for (let i = tree.length; i < col.length; i++) {
-        const key = `${columns}/${noteKey(col[i]!)}`;
-        layout.at.set(key, [c, i]);
-        tree.push(measured.heights.get(key) ?? estimated[i]!);
-      }
-    });
-    for (const key of measured.changed) {
-      const where = layout.at.get(key);
-      if (where) layout.cols[where[0]]!.set(where[1], measured.heights.get(key)!);
-    }
-    measured.changed.clear();
-  };
   const windows = () => {
     sync();
     return layout.cols.map((tree) => tree.window(band.from, band.to));
@@ -106,10 +113,12 @@ export const NotesMasonry = memo(function NotesMasonry({
             {w.before > 0 && <div style={{ height: w.before }} />}
             {col.slice(w.start, w.end).map((note, i) => {
               const id = noteKey(note);
+              const measureKey = `${columns}/${id}`;
+              layout.drawn.set(measureKey, [c, w.start + i]);
               return (
                 <NoteCardItem
                   key={id || `k${c}-${w.start + i}`}
-                  measureKey={`${columns}/${id}`}
+                  measureKey={measureKey}
                   measureRef={measured.observe}
                   note={note}
                   isSelected={selectionMode && selectedIds.includes(id)}

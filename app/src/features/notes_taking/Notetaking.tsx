@@ -111,7 +111,43 @@ export function Notetaking() {
     if (shown) mark(NOTES_MARKS.searchRendered);
   }, [query, found]);
 
-  const columns = columnsFor(model.layoutMode);
+  // The bar and the button stay the same elements while only the list changes (a search result,
+  // a pin, a pull), so React leaves their many styled parts alone.
+  const { layoutMode, searchMode, selectionMode } = model;
+  const deleteSelectedRef = useRef(deleteSelected);
+  deleteSelectedRef.current = deleteSelected;
+  const appBar = useMemo(
+    () => (
+      <NotesListAppBar
+        layoutMode={layoutMode}
+        searchMode={searchMode}
+        selectionMode={selectionMode}
+        onFolders={() => void nav.push(<FoldersPage />, { transition: "slideLeft", name: "FoldersPage" })}
+        onStudy={() => void openStudy(nav)}
+        onSearch={() => model.enterSearch()}
+        onExitSearch={() => model.exitSearch()}
+        onSearchInput={(text) => model.setSearchInput(text, () => mark(NOTES_MARKS.queryApplied))}
+        onSwitchLayout={() => void model.toggleLayout()}
+        onExitSelection={() => model.exitSelection()}
+        onDeleteSelected={() => void deleteSelectedRef.current()}
+      />
+    ),
+    [layoutMode, searchMode, selectionMode, model, nav],
+  );
+  const fab = useMemo(
+    () => (
+      <ExpandableFab
+        ariaLabel="Create"
+        actions={[
+          { icon: <NoteAddIcon />, label: "New Note", onTap: () => void openNoteEditor(nav) },
+          { icon: <ChecklistIcon />, label: "New To-Do", onTap: () => void nav.push(<ToDO />, { transition: "fade", name: "ToDO" }) },
+        ]}
+      />
+    ),
+    [nav],
+  );
+
+  const columns = columnsFor(layoutMode);
   let body;
   if (box.status === "error") body = <ErrorApp error={`Error: ${errorText(box.error)}`} />;
   // Not the empty message while the box is still being read: it flashed on every cold start.
@@ -167,33 +203,23 @@ export function Notetaking() {
           overflow: "hidden",
         }}
       >
-        <NotesListAppBar
-          layoutMode={model.layoutMode}
-          searchMode={model.searchMode}
-          selectionMode={model.selectionMode}
-          onFolders={() => void nav.push(<FoldersPage />, { transition: "slideLeft", name: "FoldersPage" })}
-          onStudy={() => void openStudy(nav)}
-          onSearch={() => model.enterSearch()}
-          onExitSearch={() => model.exitSearch()}
-          onSearchInput={(text) => model.setSearchInput(text, () => mark(NOTES_MARKS.queryApplied))}
-          onSwitchLayout={() => void model.toggleLayout()}
-          onExitSelection={() => model.exitSelection()}
-          onDeleteSelected={() => void deleteSelected()}
-        />
+        {appBar}
         <Box
           ref={setScroller}
           data-testid="notes-scroll"
-          sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
+          // Scrolled by the compositor even on a low-density screen, where the browser would
+          // otherwise repaint every card on screen at every scroll step to keep subpixel text.
+          sx={{
+            flex: 1,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            WebkitOverflowScrolling: "touch",
+            willChange: "scroll-position",
+          }}
         >
           <NotesScrollContext.Provider value={scroller}>{body}</NotesScrollContext.Provider>
         </Box>
-        <ExpandableFab
-          ariaLabel="Create"
-          actions={[
-            { icon: <NoteAddIcon />, label: "New Note", onTap: () => void openNoteEditor(nav) },
-            { icon: <ChecklistIcon />, label: "New To-Do", onTap: () => void nav.push(<ToDO />, { transition: "fade", name: "ToDO" }) },
-          ]}
-        />
+        {fab}
       </Box>
     </NoteePinContext.Provider>
   );

@@ -76,11 +76,16 @@ describe("Notetaking", () => {
     const pinned = await screen.findByTestId("pinned-notes");
     expect(titles(pinned)).toEqual(["Beta"]);
     expect(titles(screen.getByTestId("other-notes"))).toEqual(["Alpha", "Gamma"]);
+    // Cards as drawn do not animate their pins; the tapped one's icon change does.
+    const popping = () =>
+      [...document.querySelectorAll(".tv-pin-pop")].map((el) => el.closest("article")?.querySelector("h3")?.textContent);
+    expect(popping()).toEqual([]);
 
     const alpha = screen.getAllByTestId("note-card").find((el) => el.textContent?.includes("Alpha"))!;
     fireEvent.click(within(alpha).getByRole("button", { name: "Pin note" }));
     await waitFor(() => expect(titles(screen.getByTestId("pinned-notes")).sort()).toEqual(["Alpha", "Beta"]));
     expect(await prefs.getBool(`pinned_${a.noteId}`)).toBe(true);
+    expect(popping()).toEqual(["Alpha"]);
 
     // With every note pinned the " Notes" section still shows, empty.
     const gamma = screen.getAllByTestId("note-card").find((el) => el.textContent?.includes("Gamma"))!;

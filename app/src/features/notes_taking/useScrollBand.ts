@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type RefObject } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { NotesScrollContext } from "./NotesScrollContext";
 
 export interface Band {
@@ -6,41 +6,77 @@ export interface Band {
   to: number;
 }
 
-const STEP = 300;
+const STEP = 150;
 const EVERYTHING: Band = { from: -Infinity, to: Infinity };
 
 /**
  * The part of `root` (in pixels from its top) that is on screen, widened by one screen on each
- * side and rounded to steps of 300 px, so scrolling re-renders only when a step is crossed.
- * Without a laid-out scroller (a test without layout) the band is everything.
+ * side and rounded to steps of 150 px, so scrolling re-renders only when a step is crossed. The
+ * step is short so each one brings in about a card per column, which a slow phone draws within
+ * a frame; longer steps brought in several at once and dropped a frame at each.
+ * Without a laid-out scroller (a test without layout) the band is everything. `content` is what
+ * the list draws: when it changes, the band is measured again before the change is painted.
  */
-export function useScrollBand(root: RefObject<HTMLElement | null>): Band {
+export function useScrollBand(root: RefObject<HTMLElement | null>, content: unknown): Band {
   const scroller = useContext(NotesScrollContext);
-  // Before the first measurement: the first few screens, so the first frame draws little.
-  const [band, setBand] = useState<Band>(() =>
-    typeof window !== "undefined" && window.innerHeight > 0 ? { from: -STEP, to: 3 * window.innerHeight } : EVERYTHING,
+  // Before the first measurement: the first screen, so the first frame draws little.
+  const [state, setState] = useState<Measured>(() =>
+    typeof window !== "undefined" && window.innerHeight > 0 ? bandAt(0, window.innerHeight, false) : { band: EVERYTHING, at: 0, view: 0 },
   );
+  // A new list draws the screen it is seen through first and the screens around it a moment
+  // later, so the commit that shows it (a search result, say) mounts half as many cards.
+  const [drawn, setDrawn] = useState(content);
+  let current = state;
+  if (drawn !== content) {
+    setDrawn(content);
+    if (state.view > 0) setState((current = bandAt(state.at, state.view, false)));
+  }
+
+  const measure = useRef((_wide: boolean) => {});
+  measure.current = (wide) => {
+    const el = root.current;
+    if (!scroller) return;
+    const view = scroller.clientHeight;
+    if (!el || view === 0) return setState((s) => (s.band === EVERYTHING ? s : { band: EVERYTHING, at: 0, view: 0 }));
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const next = bandAt(-top, view, wide);
+    setState((s) => (s.band.from === next.band.from && s.band.to === next.band.to ? s : next));
+  };
+
+  // A new list (a search, the pins) can move this one without any scrolling: a pinned section
+  // the search emptied, a grid above that grew. Measured before the commit is painted, so its
+  // first frame covers the screen; the layout this reads is the one that frame needs anyway.
+  // Not after every commit: a band's cards change the heights above the scroll anchor, the
+  // browser moves the scroll to keep it, and measuring on that again would never settle. The
+  // screens around follow after that first frame is painted.
+  useLayoutEffect(() => {
+    measure.current(false);
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => measure.current(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [content]);
 
   useEffect(() => {
     if (!scroller) return;
     let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const el = root.current;
-      const view = scroller.clientHeight;
-      if (!el || view === 0) return setBand((b) => (b === EVERYTHING ? b : EVERYTHING));
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const from = Math.floor((-top - view) / STEP) * STEP;
-      const to = Math.ceil((-top + 2 * view) / STEP) * STEP;
-      setBand((b) => (b.from === from && b.to === to ? b : { from, to }));
-    };
     const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      if (!frame)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          measure.current(true);
+        });
     };
-    measure();
     scroller.addEventListener("scroll", schedule, { passive: true });
+    // The scroller's size, and the content this list sits in: what is above it can change height.
     const resize = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
     resize?.observe(scroller);
+    const around = root.current?.parentElement;
+    if (around) resize?.observe(around);
     return () => {
       scroller.removeEventListener("scroll", schedule);
       resize?.disconnect();
@@ -48,5 +84,25 @@ export function useScrollBand(root: RefObject<HTMLElement | null>): Band {
     };
   }, [scroller, root]);
 
-  return band;
+  return current.band;
+}
+
+interface Measured {
+  band: Band;
+  /** Where the screen's top is in the list, in whole steps, and the screen's height. */
+  at: number;
+  view: number;
+}
+
+/**
+ * The band around a screen whose top is `top` pixels into the list: the screen alone, or
+ * widened by a screen on each side. Both ends move together, a whole step at a time: the
+ * cards that come in at the foot and those that leave at the head change in one commit, so a
+ * fling pays one slow frame a step.
+ */
+function bandAt(top: number, view: number, wide: boolean): Measured {
+  const at = Math.floor(top / STEP) * STEP;
+  const screens = (n: number) => Math.ceil((n * view) / STEP) * STEP;
+  const band = wide ? { from: at - screens(1), to: at + screens(2) + STEP } : { from: at - STEP, to: at + screens(1) + STEP };
+  return { band, at, view };
 }
