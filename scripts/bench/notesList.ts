@@ -4,6 +4,7 @@
 import { loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
+import { fling, type Fling } from "./scroll";
 
 const PORT = 4193;
 const NOTES = 1000;
@@ -25,30 +26,6 @@ async function firstRender(page: Page): Promise<{ mountToPaint: number; callToPa
     const mount = performance.getEntriesByName("notes-list-mount")[0]!.startTime;
     return { mountToPaint: painted - mount, callToPaint: painted - t0 };
   }, NOTES);
-}
-
-/** Scrolls the list for about two seconds, 40 px a frame, from top to bottom and round again; answers frame-interval figures. */
-async function scroll(page: Page): Promise<{ frames: number; p95: number; long: number }> {
-  return page.evaluate(async () => {
-    const el = document.querySelector<HTMLElement>('[data-testid="notes-scroll"]')!;
-    const intervals: number[] = [];
-    let last = performance.now();
-    const end = last + 2000;
-    await new Promise<void>((done) => {
-      const step = (now: number) => {
-        intervals.push(now - last);
-        last = now;
-        el.scrollTop += 40;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop = 0;
-        if (now < end) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    intervals.shift();
-    const sorted = [...intervals].sort((a, b) => a - b);
-    return { frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)]!, long: intervals.filter((d) => d > 25).length };
-  });
 }
 
 /** Types a query and answers ms from the debounce firing to the first painted frame of the new list. */
@@ -76,7 +53,7 @@ export async function run(): Promise<void> {
     for (const throttle of [1, 4]) {
       const renders: number[] = [];
       const calls: number[] = [];
-      const scrolls: { frames: number; p95: number; long: number }[] = [];
+      const scrolls: Fling[] = [];
       const searches: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -90,7 +67,7 @@ export async function run(): Promise<void> {
         const r = await firstRender(page);
         renders.push(r.mountToPaint);
         calls.push(r.callToPaint);
-        scrolls.push(await scroll(page));
+        scrolls.push(await fling(page));
         await page.getByRole("button", { name: "Search notes" }).click();
         for (const q of ["NOTE 5", "lecture", "zzz", "note 12", ""]) searches.push(await search(page, q));
         await context.close();
@@ -100,7 +77,7 @@ export async function run(): Promise<void> {
         `${label}: first render of ${NOTES} notes ${fmt(median(renders))} (mount to first painted frame; ${fmt(median(calls))} with loading the list code)`,
       );
       console.log(
-        `${label}: scrolling ${scrolls.map((s) => s.frames).join("/")} frames in 2 s, p95 frame ${fmt(median(scrolls.map((s) => s.p95)))}, frames over 25 ms: ${scrolls.map((s) => s.long).join("/")}`,
+        `${label}: scrolling ${scrolls.map((s) => s.frames).join("/")} frames in 2 s, p95 frame ${fmt(median(scrolls.map((s) => s.p95)))}, frames over 25 ms: ${scrolls.map((s) => s.over25).join("/")}`,
       );
       console.log(
         `${label}: search debounce to updated list median ${fmt(median(searches))}, max ${fmt(Math.max(...searches))} (${searches.length} searches)`,

@@ -10,14 +10,15 @@ const PORT = 4182;
 const NOTES = Number(process.env.BENCH_SCROLL_NOTES ?? 10_000);
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-interface Fling {
+export interface Fling {
   median: number;
   p95: number;
   over25: number;
   frames: number;
 }
 
-async function fling(page: Page): Promise<Fling> {
+/** A two-second fling down the notes list, 40 px a frame, round to the top at the end. */
+export async function fling(page: Page): Promise<Fling> {
   return page.evaluate(async () => {
     const el = document.querySelector<HTMLElement>('[data-testid="notes-scroll"]')!;
     const intervals: number[] = [];
