@@ -217,9 +217,10 @@ export class SyncService {
       if (inserts.bin.length) await bin.putAll(inserts.bin.splice(0));
       await states.setAll(newStates.splice(0));
     };
-    let n = 0;
+    const slice = slicedBy(this.yieldToUi);
     for (const copy of copies) {
-      if (++n % NOTES_PER_SLICE === 0) await this.yieldToUi();
+      const pause = slice();
+      if (pause) await pause;
       try {
         const fresh = await this.applyCopy(uid, copy, local.get(copy.id), states, newStates, notesBox, bin);
         if (fresh) {
