@@ -157,16 +157,16 @@ export const FIRST_LIST_PAGE = 100;
 const MIN_LIST_PAGE = 25;
 /**
  * Milliseconds of taking one page's documents into copies that a page is sized for. The SDK
- * reads each answer (its JSON and its documents) in one task before handing it over, at ten to
- * forty times this cost, so pages sized this way keep that task short on a slow phone too.
+ * reads each answer (its JSON and its documents) in one task before handing it over; that task
+ * costs about as much as taking the documents (which converts their fields), so pages sized this
+ * way keep it short on a slow phone too, and the taking itself runs in slices.
  */
-const PAGE_READ_MS = 2;
+const PAGE_READ_MS = 12;
 /**
- * About this many characters of document fields per page: the SDK's task grows with an answer's
- * size (about 50 ms per MB on a phone four times slower than a desktop), and when taking the
- * documents is quick the timed rule alone asks for pages of megabytes.
+ * At most about this many characters of document fields per page: the SDK's task grows with an
+ * answer's size (about 40 ms per MB of answer on a phone four times slower than a desktop).
  */
-const PAGE_CHARS = 256 * 1024;
+const PAGE_CHARS = 384 * 1024;
 /** Document reads of one guarded commit in flight at once. */
 const READS_IN_FLIGHT = 16;
 
