@@ -226,6 +226,8 @@ try {
       timeout: 300_000,
     },
   );
+  // What runs after the list is complete (neighbour tabs, later passes) shows when asked to wait.
+  if (process.env.PROFILE_AFTER_MS) await page.waitForTimeout(Number(process.env.PROFILE_AFTER_MS));
   await cdp.send("Tracing.end");
   await over;
   await context.close();
