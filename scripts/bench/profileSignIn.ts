@@ -8,9 +8,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { signInWithEmailAndPassword } from "firebase/auth";
-import { doc, writeBatch } from "firebase/firestore/lite";
+import { doc, serverTimestamp, writeBatch } from "firebase/firestore/lite";
 import { chromium } from "playwright-core";
 import { createCloudWithDb, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
+import { SYNCED_AT_FIELD } from "../../app/src/core/cloud/noteSyncStore";
 import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
 import { findChromium } from "../chromium.mjs";
 import { logIn, signUp, throttle, type Account } from "./appBench";
@@ -50,6 +51,9 @@ async function seed(account: Account): Promise<void> {
         isSynced: true,
         userId: user.uid,
         updatedAt: LocalDateTime.fromEpochMillis(millis).toIsoString(),
+        // The server's time of the write, as the app's pushes leave it: a device that pulled
+        // them keeps its place in the listing from it.
+        [SYNCED_AT_FIELD]: serverTimestamp(),
       });
     }
     await batch.commit();
@@ -186,6 +190,15 @@ try {
   await seed(account);
   const context = await open();
   const page = context.pages()[0] ?? (await context.newPage());
+  page.on("console", (m) => {
+    if (m.type() === "error" || m.type() === "warning") console.log(`page ${m.type()}: ${m.text()}`);
+  });
+  if (process.env.PROFILE_QUERIES) {
+    const t0 = Date.now();
+    page.on("request", (r) => {
+      if (r.url().includes(":runQuery")) console.log(`query +${Date.now() - t0} ms: ${(r.postData() ?? "").slice(0, 300)}`);
+    });
+  }
   await throttle(context, page, rate);
   await page.goto(`${base}/`);
   for (const n of [2, 3]) {
