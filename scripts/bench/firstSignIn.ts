@@ -4,9 +4,10 @@
 // tab left shown until the pull settled and Notes tapped then. At 1x and 4x CPU, each run on a
 // fresh on-disk profile. Also the main thread's long tasks and the bytes the pull downloaded.
 import { signInWithEmailAndPassword } from "firebase/auth";
-import { doc, writeBatch } from "firebase/firestore/lite";
+import { doc, serverTimestamp, writeBatch } from "firebase/firestore/lite";
 import type { BrowserContext, Page } from "playwright-core";
 import { createCloudWithDb, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
+import { SYNCED_AT_FIELD } from "../../app/src/core/cloud/noteSyncStore";
 import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
 import { PULL_SETTLED_MARK } from "../../app/src/features/home/gateServices";
 import { kb, loadLine, msOrS, p50, spread, throttle, signInFresh, signUp, type Account } from "./appBench";
@@ -47,6 +48,9 @@ async function seedCloud(base: string, account: Account): Promise<void> {
         isSynced: true,
         userId: user.uid,
         updatedAt: LocalDateTime.fromEpochMillis(millis).toIsoString(),
+        // The server's time of the write, as the app's pushes leave it: a device that pulled
+        // them keeps its place in the listing from it.
+        [SYNCED_AT_FIELD]: serverTimestamp(),
       });
     }
     await batch.commit();

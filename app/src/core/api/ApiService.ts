@@ -3,6 +3,7 @@ import type { VellNote } from "../database/note_reading/VellNote";
 import { ApiException } from "./ApiException";
 import { HttpProtocolError, HttpSocketError, type HttpClient, type HttpResponse } from "./http";
 import { decodeLectures } from "./lectureDecoder";
+import { nextTask } from "../utils/nextTask";
 
 export const LECTURES_PATH = "/api/vell_notes";
 export const LECTURE_BOX = "notesBox";
@@ -75,6 +76,9 @@ export class ApiService {
         );
       }
     }
+    // Reading the answer and writing the box (whose change redraws the list) are two long pieces
+    // of work on a first start: each gets a task of its own.
+    await nextTask();
     if (!box.isOpen) throw new ApiException(`Unexpected Error: Error: the box ${LECTURE_BOX} is not open`);
     try {
       await box.replaceAll(lectures.map((l) => [l.id, l]));

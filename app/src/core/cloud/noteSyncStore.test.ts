@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { registerSyncBed } from "../services/sync/sync.testing";
 import { captureConsole } from "../../testing/captureConsole";
-import type { NoteCopy } from "./noteSyncStore";
+import { latestPerId, type NoteCopy } from "./noteSyncStore";
 
 const bed = registerSyncBed();
 
@@ -79,5 +79,20 @@ describe("note-copy store", () => {
     expect(logged.text).toMatch(
       /RPC 'RunQuery' .*Missing or insufficient permissions[\s\S]*RPC 'Commit' .*Missing or insufficient permissions/,
     );
+  });
+});
+
+describe("a listing of changes", () => {
+  const copy = (id: string, v: number): NoteCopy => ({ id, data: { noteTitle: `${id} v${v}` } });
+  it.each([
+    { name: "all different: as listed", listed: [copy("a", 1), copy("b", 1), copy("c", 1)], kept: ["a v1", "b v1", "c v1"] },
+    {
+      name: "written again while the pages came in: the later version, in its place",
+      listed: [copy("a", 1), copy("b", 1), copy("c", 1), copy("a", 2), copy("b", 2), copy("a", 3)],
+      kept: ["c v1", "b v2", "a v3"],
+    },
+    { name: "none", listed: [], kept: [] },
+  ])("keeps one copy per note ($name)", async ({ listed, kept }) => {
+    expect((await latestPerId(listed)).map((c) => c.data.noteTitle)).toEqual(kept);
   });
 });

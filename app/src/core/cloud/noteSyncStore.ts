@@ -157,10 +157,16 @@ export const FIRST_LIST_PAGE = 100;
 const MIN_LIST_PAGE = 25;
 /**
  * Milliseconds of taking one page's documents into copies that a page is sized for. The SDK
- * reads each answer (its JSON and its documents) in one task before handing it over, at about
- * ten times this cost, so pages sized this way keep that task short on a slow phone too.
+ * reads each answer (its JSON and its documents) in one task before handing it over; that task
+ * costs about as much as taking the documents (which converts their fields), so pages sized this
+ * way keep it short on a slow phone too, and the taking itself runs in slices.
  */
-const PAGE_READ_MS = 2;
+const PAGE_READ_MS = 12;
+/**
+ * At most about this many characters of document fields per page: the SDK's task grows with an
+ * answer's size (about 40 ms per MB of answer on a phone four times slower than a desktop).
+ */
+const PAGE_CHARS = 384 * 1024;
 /** Document reads of one guarded commit in flight at once. */
 const READS_IN_FLIGHT = 16;
 
@@ -232,26 +238,47 @@ export async function mapInFlight<T, R>(items: readonly T[], inFlight: number, w
   return out;
 }
 
-/** `work` on each item, in slices of at most about `SLICE_MS`, each in a task of its own. */
-async function inSlices<T>(items: readonly T[], work: (item: T) => void): Promise<void> {
-  let stop = performance.now() + SLICE_MS;
+/**
+ * `work` on each item, in slices of at most about `SLICE_MS`, each in a task of its own; answers
+ * the milliseconds the work took, the time other tasks ran in between left out.
+ */
+async function inSlices<T>(items: readonly T[], work: (item: T) => void): Promise<number> {
+  let start = performance.now();
+  let stop = start + SLICE_MS;
+  let busy = 0;
   for (const item of items) {
     work(item);
-    if (performance.now() >= stop) {
+    const now = performance.now();
+    if (now >= stop) {
+      busy += now - start;
       await nextTask();
-      stop = performance.now() + SLICE_MS;
+      start = performance.now();
+      stop = start + SLICE_MS;
     }
   }
+  return busy + performance.now() - start;
 }
 
-/** A copy written again while the pages came in shows up twice: its later version counts. */
-function latestPerId(copies: NoteCopy[]): NoteCopy[] {
-  const byId = new Map<string, NoteCopy>();
-  for (const c of copies) {
-    byId.delete(c.id);
-    byId.set(c.id, c);
-  }
-  return [...byId.values()];
+/**
+ * A copy written again while the pages came in shows up twice: its later version counts, in the
+ * place of the later one. Looked for in slices, since a first listing holds every note.
+ */
+export async function latestPerId(copies: NoteCopy[]): Promise<NoteCopy[]> {
+  const latest = new Map<string, number>();
+  let i = 0;
+  let twice = false;
+  await inSlices(copies, (c) => {
+    if (latest.has(c.id)) twice = true;
+    latest.set(c.id, i++);
+  });
+  return twice ? copies.filter((c, at) => latest.get(c.id) === at) : copies;
+}
+
+/** Characters of a copy's fields, roughly: the text fields count, the rest a few each. */
+function copyChars(c: NoteCopy): number {
+  let n = c.id.length;
+  for (const v of Object.values(c.data)) n += typeof v === "string" ? v.length : Array.isArray(v) ? 8 * v.length + 8 : 8;
+  return n;
 }
 
 /** A document's note fields apart from its write time. */
@@ -284,6 +311,8 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     base: Query,
     order: QueryConstraint[],
     take: (d: QueryDocumentSnapshot) => R,
+    /** Rough size of what `take` made of a document; without it pages are sized by time alone. */
+    sizeOf?: (r: R) => number,
   ): Promise<R[]> => {
     const out: R[] = [];
     const page = (size: number, after: QueryDocumentSnapshot | null) => {
@@ -299,32 +328,45 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     let next = page(size, null);
     for (;;) {
       const { docs } = await next.request;
+      // The SDK read the answer in the task that handed it over; asking for the next page (the
+      // SDK builds the request) and taking this one each start in a task of their own.
+      await nextTask();
       const full = docs.length === next.size;
-      if (full) next = page(size, docs[docs.length - 1]!);
-      const started = performance.now();
-      await inSlices(docs, (d) => out.push(take(d)));
+      if (full) {
+        next = page(size, docs[docs.length - 1]!);
+        await nextTask();
+      }
+      let chars = 0;
+      const busy = await inSlices(docs, (d) => {
+        const r = take(d);
+        if (sizeOf) chars += sizeOf(r);
+        out.push(r);
+      });
       if (!full) return out;
-      const perDoc = (performance.now() - started) / docs.length;
-      size = Math.max(MIN_LIST_PAGE, Math.min(pageSize, perDoc > 0 ? Math.floor(PAGE_READ_MS / perDoc) : pageSize));
+      const perDoc = busy / docs.length;
+      const byTime = perDoc > 0 ? Math.floor(PAGE_READ_MS / perDoc) : pageSize;
+      const bySize = chars > 0 ? Math.floor(PAGE_CHARS / (chars / docs.length)) : pageSize;
+      size = Math.max(MIN_LIST_PAGE, Math.min(pageSize, byTime, bySize));
     }
   };
 
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
-      return (await paged(fs, notes, [], (d) => noteCopy(fs, d.id, d.data()))).filter((c) => !isWipeMark(c));
+      return (await paged(fs, notes, [], (d) => noteCopy(fs, d.id, d.data()), copyChars)).filter((c) => !isWipeMark(c));
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
       const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
       const copies =
         since === null
-          ? await paged(fs, notes, [], take)
+          ? await paged(fs, notes, [], take, copyChars)
           : await paged(
               fs,
               fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
               [fs.orderBy(SYNCED_AT_FIELD)],
               take,
+              copyChars,
             );
       return latestPerId(copies);
     },
@@ -334,12 +376,13 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
       const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
       const copies =
         since === null
-          ? await paged(fs, items, [], take)
+          ? await paged(fs, items, [], take, copyChars)
           : await paged(
               fs,
               fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
               [fs.orderBy(SYNCED_AT_FIELD)],
               take,
+              copyChars,
             );
       return latestPerId(copies);
     },
@@ -384,7 +427,7 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     },
     async listTombstones(uid) {
       const { fs, notes } = await open(uid);
-      return paged(fs, fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true)), [], (d) => noteCopy(fs, d.id, d.data()));
+      return paged(fs, fs.query(notes, fs.where(DELETED_FOR_GOOD_FIELD, "==", true)), [], (d) => noteCopy(fs, d.id, d.data()), copyChars);
     },
     async getNoteCopy(uid, noteId) {
       const { fs, note } = await open(uid);

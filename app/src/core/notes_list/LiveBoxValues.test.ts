@@ -253,3 +253,42 @@ describe("LiveBoxValues over a view of the box", () => {
     expect([10, "b", 2, "B", "a", 0].sort(compareBoxKeys)).toEqual([0, 2, 10, "B", "a", "b"]);
   });
 });
+
+describe("LiveBoxValues taking many changes at once", () => {
+  it("merges additions, deletions and changes of one take in box order, at either end and between", async () => {
+    const model = new Map<BoxKey, string>();
+    for (let i = 0; i < 40; i++) model.set(i % 3 ? `k${String(i).padStart(2, "0")}` : i, `v${i}`);
+    let emit: (e: BoxEvent) => void = () => {};
+    const source: ChangingEntries<string> = {
+      entries: () => [...model].sort((a, b) => compareBoxKeys(a[0], b[0])),
+      watch: (l) => {
+        emit = l;
+        return () => {};
+      },
+    };
+    const live = new LiveBoxValues(source, 0);
+    live.addListener(() => {});
+    let seed = 11;
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const someKey = (): BoxKey => {
+      const r = rand(4);
+      // Below, among and above the keys there are, numbers and texts.
+      return r === 0 ? rand(60) - 10 : r === 1 ? `k${String(rand(60)).padStart(2, "0")}` : r === 2 ? `a${rand(9)}` : `z${rand(9)}`;
+    };
+    for (let round = 0; round < 60; round++) {
+      // Several events before the take, a key now and then twice.
+      for (let n = 1 + rand(12); n > 0; n--) {
+        const key = someKey();
+        if (rand(3) === 0) {
+          model.delete(key);
+          emit({ key, deleted: true, value: undefined });
+        } else {
+          model.set(key, `r${round}.${n}`);
+          emit({ key, deleted: false, value: `r${round}.${n}` });
+        }
+      }
+      await settle();
+      expect(live.values).toEqual(source.entries().map((e) => e[1]));
+    }
+  });
+});

@@ -46,8 +46,6 @@ export class LiveBoxValues<N> {
   /** Each position's value, or (where `from` names a place in `snap`) not read yet. */
   private slots: Slots<N> = new Slots<N>([], null, null);
   private _values: readonly N[] = [];
-  /** Position of each key in `keys`; rebuilt after a change that moves positions. */
-  private positions: Map<BoxKey, number> | null = null;
   private pending = new Map<BoxKey, Pending>();
   private reread = false;
   private scheduled = false;
@@ -155,64 +153,84 @@ export class LiveBoxValues<N> {
       );
     }
     this._values = this.slots.published();
-    this.positions = null;
   }
 
+  /** Position of `key` in `keys`, found by halving (keys are in box order). */
   private positionOf(key: BoxKey): number | undefined {
-    if (!this.positions) {
-      this.positions = new Map();
-      this.keys.forEach((k, i) => this.positions!.set(k, i));
-    }
-    return this.positions.get(key);
+    const at = lowerBound(this.keys, key);
+    return at < this.keys.length && this.keys[at] === key ? at : undefined;
   }
 
+  /**
+   * A take costs what changed, not the list's length in comparisons: the changed keys are found by
+   * halving, and the entries between two changes are copied as they stand.
+   */
   private apply(changes: Map<BoxKey, Pending>): void {
     const old = this.slots;
     const values = old.values.slice();
     const from = old.from?.slice() ?? null;
     const added: BoxKey[] = [];
-    let removed = false;
+    const gone: number[] = [];
     for (const [key, change] of changes) {
       const at = this.positionOf(key);
       if (change.deleted) {
-        if (at !== undefined) removed = true;
+        if (at !== undefined) gone.push(at);
       } else if (at !== undefined) {
         values[at] = change.value as N;
         if (from) from[at] = -1;
       } else added.push(key);
     }
-    if (!removed && !added.length) {
+    if (!gone.length && !added.length) {
       this.slots = new Slots(values, old.snap, from);
       this._values = this.slots.published();
       return;
     }
-    // Positions move: merge the surviving entries with the new keys, both in box order.
+    // Positions move: the surviving entries in runs, the new keys between them, both in box order.
     added.sort(compareBoxKeys);
-    const keys: BoxKey[] = [];
-    const merged: N[] = [];
-    const mergedFrom: number[] | null = from ? [] : null;
-    let a = 0;
-    const push = (key: BoxKey, value: N, source: number) => {
-      keys.push(key);
-      merged.push(value);
-      mergedFrom?.push(source);
+    gone.sort((a, b) => a - b);
+    const oldKeys = this.keys;
+    const size = oldKeys.length - gone.length + added.length;
+    const keys = new Array<BoxKey>(size);
+    const merged = new Array<N>(size);
+    const mergedFrom: number[] | null = from ? new Array<number>(size) : null;
+    let out = 0;
+    let i = 0;
+    let g = 0;
+    const keepUpTo = (end: number) => {
+      for (; i < end; i++) {
+        if (g < gone.length && gone[g] === i) {
+          g++;
+          continue;
+        }
+        keys[out] = oldKeys[i]!;
+        merged[out] = values[i]!;
+        if (mergedFrom) mergedFrom[out] = from![i]!;
+        out++;
+      }
     };
-    const pushAdded = () => {
-      const key = added[a++]!;
-      push(key, changes.get(key)!.value as N, -1);
-    };
-    for (let i = 0; i < this.keys.length; i++) {
-      const key = this.keys[i]!;
-      while (a < added.length && compareBoxKeys(added[a]!, key) < 0) pushAdded();
-      if (changes.get(key)?.deleted) continue;
-      push(key, values[i]!, from ? from[i]! : -1);
+    for (const key of added) {
+      keepUpTo(lowerBound(oldKeys, key, i));
+      keys[out] = key;
+      merged[out] = changes.get(key)!.value as N;
+      if (mergedFrom) mergedFrom[out] = -1;
+      out++;
     }
-    while (a < added.length) pushAdded();
+    keepUpTo(oldKeys.length);
     this.keys = keys;
     this.slots = new Slots(merged, old.snap, mergedFrom);
     this._values = this.slots.published();
-    this.positions = null;
   }
+}
+
+/** The first position in `keys` (in box order) from `lo` on whose key is not below `key`. */
+function lowerBound(keys: readonly BoxKey[], key: BoxKey, lo = 0): number {
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareBoxKeys(keys[mid]!, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /**

@@ -11,10 +11,12 @@ import { useNotifier } from "../../ui/useModel";
 import { HomeTabsModel } from "./HomeTabsModel";
 import { HOME_TABS, type HomeTab } from "./homeTabs";
 import { SAFE_BOTTOM } from "../../ui/safeArea";
+import { whenQuiet } from "../../ui/whenQuiet";
 
 /** The five main tabs in a swipeable pager under a bottom bar; each tab is built once and kept. */
 export function Home({ tabs = HOME_TABS, onShown }: { tabs?: readonly HomeTab[]; onShown?: (shown: boolean) => void }) {
-  const [model] = useState(() => new HomeTabsModel(tabs.length));
+  const [model] = useState(() => new HomeTabsModel(tabs.length, whenQuiet));
+  useEffect(() => () => model.cancelLater(), [model]);
   useEffect(() => {
     onShown?.(true);
     return () => onShown?.(false);

@@ -54,3 +54,50 @@ describe("home tabs", () => {
     expect(n).toBe(2);
   });
 });
+
+describe("home tabs building neighbours later", () => {
+  /** A `later` that runs nothing until told to. */
+  function queued() {
+    const tasks: Array<{ run: () => void; cancelled: boolean }> = [];
+    const later = (run: () => void) => {
+      const t = { run, cancelled: false };
+      tasks.push(t);
+      return () => void (t.cancelled = true);
+    };
+    const runNext = () => {
+      const t = tasks.shift();
+      if (t && !t.cancelled) t.run();
+    };
+    return { later, runNext, tasks };
+  }
+
+  it("builds the settled tab at once and its neighbours one at a time, when let", () => {
+    const q = queued();
+    const m = new HomeTabsModel(5, q.later);
+    let n = 0;
+    m.addListener(() => n++);
+    m._onItemTapped(NOTES);
+    m._onPageChanged(NOTES);
+    expect(m.builtIndexes).toEqual([READING, NOTES]);
+    q.runNext();
+    expect(m.builtIndexes).toEqual([READING, AI_CHAT, NOTES]);
+    q.runNext();
+    expect(m.builtIndexes).toEqual([READING, AI_CHAT, NOTES, SETTINGS]);
+    expect(n).toBe(4);
+    expect(q.tasks).toEqual([]);
+  });
+
+  it("a tab left before its neighbours were built gets the neighbours of the new one", () => {
+    const q = queued();
+    const m = new HomeTabsModel(5, q.later);
+    m._onPageChanged(NOTES);
+    m._onItemTapped(READING);
+    m._onPageChanged(READING);
+    for (let i = 0; i < 4; i++) q.runNext();
+    expect(m.builtIndexes).toEqual([READING, SEARCH, NOTES]);
+    m._onPageChanged(SEARCH);
+    m.cancelLater();
+    q.runNext();
+    expect(m.builtIndexes).toEqual([READING, SEARCH, NOTES]);
+  });
+});

@@ -9,11 +9,23 @@ export const SLIDE_MS = 200;
  * Tab state of the home screen: the current tab and which tab screens exist. A tab's screen is
  * built once and then kept, so each tab keeps its state while the user moves around.
  */
+/** Runs `task` later; answers its canceller. */
+export type Later = (task: () => void) => () => void;
+
 export class HomeTabsModel extends ChangeNotifier {
   private _current = 0;
   private readonly _built: boolean[];
+  private cancelNeighbours: (() => void) | null = null;
 
-  constructor(readonly count: number) {
+  /**
+   * `later` schedules the building of a settled tab's neighbours, one at a time (the app: once
+   * the thread is quiet, so that a first sign-in's pull and list are not held up by screens
+   * nobody looks at yet); without it they are built at once.
+   */
+  constructor(
+    readonly count: number,
+    private readonly later?: Later,
+  ) {
     super();
     this._built = Array.from({ length: count }, (_, i) => i === 0);
   }
@@ -47,8 +59,27 @@ export class HomeTabsModel extends ChangeNotifier {
     if (index < 0 || index >= this.count) return;
     this._current = index;
     this.build(index);
-    this.build(index - 1);
-    this.build(index + 1);
+    this.cancelLater();
+    if (!this.later) {
+      this.build(index - 1);
+      this.build(index + 1);
+    } else this.buildLater([index - 1, index + 1]);
     this.notifyListeners();
+  }
+
+  private buildLater(indexes: number[]): void {
+    const left = indexes.filter((i) => i >= 0 && i < this.count && !this._built[i]);
+    if (!left.length) return;
+    this.cancelNeighbours = this.later!(() => {
+      this.cancelNeighbours = null;
+      if (this.build(left[0]!)) this.notifyListeners();
+      this.buildLater(left.slice(1));
+    });
+  }
+
+  /** Drops the neighbour builds still waiting (the home screen went away). */
+  cancelLater(): void {
+    this.cancelNeighbours?.();
+    this.cancelNeighbours = null;
   }
 }

@@ -130,8 +130,9 @@ describe("home tabs on screen", () => {
     expect(created).toEqual(["Reading"]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Notes" })));
     await frame();
-    // Notes came by a jump, with its neighbours once it settled; Search, in between, was skipped.
-    expect([...created].sort()).toEqual(["AI Chat", "Notes", "Reading", "Settings"]);
+    // Notes came by a jump, with its neighbours soon after it settled; Search, in between, was skipped.
+    expect([...created].sort()).toEqual(["Notes", "Reading"]);
+    await waitFor(() => expect([...created].sort()).toEqual(["AI Chat", "Notes", "Reading", "Settings"]));
     act(() => fireEvent.click(screen.getByText("Notes page 0")));
     act(() => fireEvent.click(screen.getByRole("button", { name: "AI Chat" })));
     await slide();

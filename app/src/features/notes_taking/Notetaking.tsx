@@ -34,6 +34,7 @@ import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "../../ui/useBoxValues";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useStickToEnd } from "../../ui/useStickToEnd";
+import { useStaged } from "../../ui/useStaged";
 import { useBackCloses } from "../../ui/navigation/useBackCloses";
 import { PageShownContext } from "../../ui/pager/PageShownContext";
 
@@ -55,6 +56,8 @@ export function Notetaking() {
   const found = useModelValue(search, searchResultOf);
   const pinned = useModelValue(pins, pinnedNotesOf);
   const box = useBoxValues(deps.openNotes);
+  // The first mount in three steps: the bar, then the list, then the create button.
+  const stage = useStaged(2);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useStickToEnd(scroller);
   // Back ends the multi-select mode, then the search (each is its own step back), while the tab
@@ -98,11 +101,11 @@ export function Notetaking() {
   // Marks for the list bench: the first full list, and each search result after the debounce.
   const firstRendered = useRef(false);
   useLayoutEffect(() => {
-    if (sections && !firstRendered.current) {
+    if (sections && stage >= 1 && !firstRendered.current) {
       firstRendered.current = true;
       mark(NOTES_MARKS.rendered);
     }
-  }, [sections]);
+  }, [sections, stage]);
   const lastShown = useRef<{ query: string; found: typeof found }>({ query, found });
   useLayoutEffect(() => {
     const last = lastShown.current;
@@ -217,9 +220,9 @@ export function Notetaking() {
             willChange: "scroll-position",
           }}
         >
-          <NotesScrollContext.Provider value={scroller}>{body}</NotesScrollContext.Provider>
+          <NotesScrollContext.Provider value={scroller}>{stage >= 1 ? body : null}</NotesScrollContext.Provider>
         </Box>
-        {fab}
+        {stage >= 2 ? fab : null}
       </Box>
     </NoteePinContext.Provider>
   );

@@ -9,6 +9,7 @@ import { AppException, errorText } from "../../errors/AppException";
 import { DELETED_NOTES_BOX, NOTES_BOX } from "../../repo/NoteBoxRepo";
 import { LocalDateTime } from "../../time/LocalDateTime";
 import { generateUuid } from "../../utils/generateUuid";
+import { slicedBy } from "../../utils/nextTask";
 import type { PreferencesStore } from "../../../platform/types";
 import { joinOrStart, startAfterRunning } from "./passGate";
 import { CLOUD_SYNC_CURSOR_KEY, CLOUD_SYNC_ENABLED_KEY, CLOUD_SYNC_PURGED_KEY } from "./syncPreferences";
@@ -147,13 +148,14 @@ export class SyncService {
   /** The user's notes on this device by id, the note box first (first entry in key order wins). */
   private async localNotes(uid: string, notesBox: Box<NoteTakingModel>, bin: Box<NoteTakingModel>): Promise<Map<string, Local>> {
     const byId = new Map<string, Local>();
-    let n = 0;
+    const slice = slicedBy(this.yieldToUi);
     for (const [place, box] of [
       ["notes", notesBox],
       ["bin", bin],
     ] as const) {
       for (const note of box.values()) {
-        if (++n % (NOTES_PER_SLICE * 8) === 0) await this.yieldToUi();
+        const pause = slice();
+        if (pause) await pause;
         if (note.userId !== uid || !note.noteId || byId.has(note.noteId)) continue;
         byId.set(note.noteId, { note, place });
       }
@@ -215,9 +217,10 @@ export class SyncService {
       if (inserts.bin.length) await bin.putAll(inserts.bin.splice(0));
       await states.setAll(newStates.splice(0));
     };
-    let n = 0;
+    const slice = slicedBy(this.yieldToUi);
     for (const copy of copies) {
-      if (++n % NOTES_PER_SLICE === 0) await this.yieldToUi();
+      const pause = slice();
+      if (pause) await pause;
       try {
         const fresh = await this.applyCopy(uid, copy, local.get(copy.id), states, newStates, notesBox, bin);
         if (fresh) {

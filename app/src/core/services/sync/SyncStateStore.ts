@@ -2,7 +2,7 @@
 // their format): the server time and fingerprint of the version last seen or written, and where
 // that version lay (notes or recycle bin). Also the notes deleted for good whose mark has not
 // reached the cloud yet.
-import type { Box, BoxStore } from "../../box/types";
+import type { Box, BoxKey, BoxStore } from "../../box/types";
 
 export const SYNC_STATE_BOX = "note_sync_state";
 
@@ -47,9 +47,14 @@ export class SyncStateStore {
 
   /** Notes of `uid` deleted for good here whose mark the cloud has not confirmed. */
   pendingTombstones(uid: string): string[] {
+    // Keys come in box order, so the marks lie together: only theirs are decoded, not the state
+    // of every note (a push asks for them on each pass).
+    const keys = this.box.keys();
     const ids: string[] = [];
-    for (const [key, owner] of this.box.entries()) {
-      if (typeof key === "string" && key.startsWith(TOMBSTONE) && owner === uid) ids.push(key.slice(TOMBSTONE.length));
+    for (let i = firstTextAtOrAfter(keys, TOMBSTONE); i < keys.length; i++) {
+      const key = keys[i] as string;
+      if (!key.startsWith(TOMBSTONE)) break;
+      if (this.box.get(key) === uid) ids.push(key.slice(TOMBSTONE.length));
     }
     return ids;
   }
@@ -79,6 +84,19 @@ export class SyncStateStore {
   async dropPendingTombstone(noteId: string): Promise<void> {
     if (this.box.containsKey(TOMBSTONE + noteId)) await this.box.delete(TOMBSTONE + noteId);
   }
+}
+
+/** Index of the first text key not below `text` in keys in box order (numbers first, then texts). */
+function firstTextAtOrAfter(keys: readonly BoxKey[], text: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const k = keys[mid]!;
+    if (typeof k === "number" || k < text) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The content of a note version: not its owner, its place (notes or bin) nor the device's flag. */

@@ -18,6 +18,7 @@ import { SyncStateStore, noteFingerprint } from "./SyncStateStore";
 import { badIdNotice, refusedNotice, syncNotices } from "./syncNotices";
 import { tooLargeToSyncMessage } from "../../utils/tooLargeToSync";
 import type { PassReport } from "./syncTypes";
+import { slicedBy } from "../../utils/nextTask";
 
 /**
  * Rounds of guarded writes in one pass: a copy changed elsewhere since this device read it is
@@ -94,13 +95,14 @@ export class SyncPush {
     inCloud: Set<string> | null,
   ): Promise<Pending[]> {
     const out: Pending[] = [];
-    let n = 0;
+    const slice = slicedBy(this.yieldToUi);
     for (const [place, box] of [
       ["notes", notesBox],
       ["bin", bin],
     ] as const) {
       for (const note of box.values()) {
-        if (++n % (NOTES_PER_SLICE * 8) === 0) await this.yieldToUi();
+        const pause = slice();
+        if (pause) await pause;
         if (note.userId !== uid) continue;
         const state = note.noteId ? states.get(note.noteId) : undefined;
         const inBin = place === "bin";
