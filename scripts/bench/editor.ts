@@ -6,6 +6,7 @@
 import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
+import { keyBreakdown, traceOf, type KeyBreakdown } from "./keyBreakdown";
 
 // Its own port unless told (two benches of this section side by side need two).
 const PORT = Number(process.env.EDITOR_BENCH_PORT ?? 4192);
@@ -20,9 +21,25 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 interface Run {
   latencies: number[];
   saves: number;
+  breakdown?: KeyBreakdown;
 }
 
-async function typingRun(browser: Browser, base: string, withSaves: boolean, throttle: number, chars = CHARS, typed = TYPED): Promise<Run> {
+interface RunOptions {
+  /** The browser's spell checking of the body (on, as in the app, unless told). */
+  spellcheck?: boolean;
+  /** Traces the typing and splits each key's time by phase. */
+  trace?: boolean;
+}
+
+async function typingRun(
+  browser: Browser,
+  base: string,
+  withSaves: boolean,
+  throttle: number,
+  chars = CHARS,
+  typed = TYPED,
+  { spellcheck = true, trace = false }: RunOptions = {},
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   // tsx names functions with a helper that the page does not have.
   await context.addInitScript("globalThis.__name = (f) => f");
@@ -37,6 +54,7 @@ async function typingRun(browser: Browser, base: string, withSaves: boolean, thr
     const body = page.locator(".ql-editor");
     await body.waitFor();
     await page.waitForFunction((n) => (document.querySelector(".ql-editor")?.textContent?.length ?? 0) > n, chars * 0.95);
+    if (!spellcheck) await body.evaluate((el) => el.setAttribute("spellcheck", "false"));
     await body.click();
     await page.keyboard.press("Control+End");
     const cdp = await context.newCDPSession(page);
@@ -56,12 +74,15 @@ async function typingRun(browser: Browser, base: string, withSaves: boolean, thr
     });
     const savesBefore = await page.evaluate(() => (window as any).harness.editorState.saves.length as number);
     const text = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, typed);
-    await page.keyboard.type(text, { delay: KEY_GAP_MS });
-    await page.waitForTimeout(200);
+    const typing = async () => {
+      await page.keyboard.type(text, { delay: KEY_GAP_MS });
+      await page.waitForTimeout(200);
+    };
+    const breakdown = trace ? keyBreakdown(await traceOf(cdp, typing)) : (await typing(), undefined);
     const latencies = await page.evaluate(() => (window as any).__latencies as number[]);
     const saves = (await page.evaluate(() => (window as any).harness.editorState.saves.length as number)) - savesBefore;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    return { latencies, saves };
+    return { latencies, saves, breakdown };
   } finally {
     await context.close();
   }
@@ -104,5 +125,34 @@ export async function run(): Promise<void> {
         `CPU ${throttle}x: key press to next frame by note size, ${SIZE_TYPED} keys x ${RUNS} runs each: ${cells.join(" | ")}; load ${loadavg()[0].toFixed(1)}`,
       );
     }
+    // What the browser's spell checking costs: the same typing with it off, interleaved with runs
+    // that have it on. (The app keeps it on; this only measures it.)
+    const SPELL_SIZES = [1_000, 50_000];
+    for (const throttle of [1, 4]) {
+      const on = new Map<number, number[]>(SPELL_SIZES.map((n) => [n, []]));
+      const off = new Map<number, number[]>(SPELL_SIZES.map((n) => [n, []]));
+      for (let i = 0; i < RUNS; i++)
+        for (const n of SPELL_SIZES)
+          for (const spellcheck of [true, false])
+            (spellcheck ? on : off)
+              .get(n)!
+              .push(...(await typingRun(browser, base, false, throttle, n, SIZE_TYPED, { spellcheck })).latencies);
+      const cells = SPELL_SIZES.map((n) => {
+        const [a, b] = [on.get(n)!, off.get(n)!];
+        return `${n / 1000} KB: on median ${fmt(pct(a, 0.5))}, p90 ${fmt(pct(a, 0.9))}; off median ${fmt(pct(b, 0.5))}, p90 ${fmt(pct(b, 0.9))} (${(pct(b, 0.5) / pct(a, 0.5)).toFixed(2)}x)`;
+      });
+      console.log(
+        `CPU ${throttle}x: spell checking on and off, ${SIZE_TYPED} keys x ${RUNS} runs each: ${cells.join(" | ")}; load ${loadavg()[0].toFixed(1)}`,
+      );
+    }
+    // Where a key's time goes (one traced run each; tracing slows the page, so compare phases only).
+    for (const throttle of [1, 4])
+      for (const n of SPELL_SIZES) {
+        const { breakdown } = await typingRun(browser, base, false, throttle, n, 60, { trace: true });
+        const phases = breakdown!.phases.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(", ");
+        console.log(
+          `CPU ${throttle}x, ${n / 1000} KB, traced, ms a key (${breakdown!.keys} keys): ${phases}; load ${loadavg()[0].toFixed(1)}`,
+        );
+      }
   });
 }

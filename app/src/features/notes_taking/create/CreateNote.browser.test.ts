@@ -147,22 +147,35 @@ test.describe("note editor", () => {
   test("typing in the body reaches the page's listeners only with the events the editor needs", async ({ page }) => {
     const body = await openEditor(page, { autoSave: false });
     await body.click();
-    // Listeners on the document stand for the page's event system, which listens there and on its root.
+    // Listeners on the document stand for the page's event system, which listens there and on its
+    // root, on the way down (capture) and on the way back up.
     await page.evaluate(() => {
-      const seen: Record<string, number> = {};
+      const seen: Record<string, Record<string, number>> = { down: {}, up: {} };
       for (const type of ["keydown", "keypress", "textInput", "beforeinput", "input", "keyup"]) {
-        seen[type] = 0;
-        document.addEventListener(type, () => seen[type]++, true);
+        seen.down![type] = seen.up![type] = 0;
+        document.addEventListener(type, () => seen.down![type]!++, true);
+        document.addEventListener(type, () => seen.up![type]!++);
       }
-      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      (window as unknown as { seen: typeof seen }).seen = seen;
     });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Record<string, Record<string, number>> }).seen);
     await page.keyboard.type("abc");
     await expect(body).toHaveText("abc");
-    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
-    expect(seen).toEqual({ keydown: 3, keypress: 0, textInput: 0, beforeinput: 3, input: 0, keyup: 0 });
-    // The title is outside the editor: its typing still reaches the page.
+    expect(await seen()).toEqual({
+      down: { keydown: 3, keypress: 0, textInput: 0, beforeinput: 3, input: 0, keyup: 0 },
+      up: { keydown: 0, keypress: 0, textInput: 0, beforeinput: 0, input: 0, keyup: 0 },
+    });
+    // The editor's own key handling still runs: a shortcut formats, Enter starts a line.
+    await page.keyboard.press("Control+b");
+    await page.keyboard.type("d");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("e");
+    await expect(body.locator("strong")).toHaveText("d");
+    await expect(body.locator("p")).toHaveCount(2);
+    // The title is outside the editor: its typing still reaches the page, both ways.
     await page.getByRole("textbox", { name: "Title" }).pressSequentially("T");
-    expect(await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen.input)).toBe(1);
+    const title = await seen();
+    expect([title.down!.input, title.up!.input, title.up!.keydown]).toEqual([1, 1, 1]);
   });
 
   test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {

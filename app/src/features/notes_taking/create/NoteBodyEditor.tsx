@@ -82,6 +82,10 @@ export const NoteBodyEditor = memo(function NoteBodyEditor({ initialOps, onReady
         "& .ql-editor > *": { contentVisibility: "auto", containIntrinsicSize: "auto 24px" },
         "& .ql-editor.ql-blank::before": { color: alpha(primary, 0.5), fontStyle: "normal", left: 16, right: 16 },
         "& .ql-toolbar.ql-snow": {
+          // A stacking context of its own: the browser keeps its drawing from the last frame
+          // instead of drawing every icon again with each key typed in the body above it.
+          position: "relative",
+          zIndex: 1,
           border: "none",
           borderTop: `1px solid ${divider}`,
           bgcolor: paper,

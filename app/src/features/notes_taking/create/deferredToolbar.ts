@@ -5,16 +5,32 @@ type Range = { index: number; length: number } | null;
 type ToolbarClass = new (quill: Quill, options: unknown) => { update(range: Range): void };
 type ThemeClass = new (quill: Quill, options: unknown) => { buildPickers(selects: unknown, icons: unknown): void };
 
+/**
+ * Listeners deferred to after the frame, per editor: one frame callback and one task run them all,
+ * however many listeners and changes there were since the last frame.
+ */
+const pending = new WeakMap<Quill, Set<Listener>>();
+
 /** Runs `fn` once after the next frame however often it is asked for before then. */
 function afterFrame(quill: Quill, fn: Listener): Listener {
-  let queued = false;
   return () => {
-    if (queued) return;
-    queued = true;
+    let queue = pending.get(quill);
+    if (queue) return void queue.add(fn);
+    queue = new Set([fn]);
+    pending.set(quill, queue);
     requestAnimationFrame(() =>
       setTimeout(() => {
-        queued = false;
-        if (quill.root.isConnected) fn();
+        const due = pending.get(quill)!;
+        pending.delete(quill);
+        if (!quill.root.isConnected) return;
+        for (const f of due) {
+          // One listener's fault must not keep the others from drawing.
+          try {
+            f();
+          } catch (e) {
+            reportError(e);
+          }
+        }
       }, 0),
     );
   };

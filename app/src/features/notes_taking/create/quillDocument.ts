@@ -40,8 +40,11 @@ async function writeClipboard(text: string): Promise<boolean> {
  * their way down when they are meant for the editor: no listener at all runs for them.
  */
 const UNHEARD_EVENTS = ["keypress", "textInput", "input", "keyup"];
-/** Quill listens to this one on its own root: it stops on the way back up. */
-const BUBBLE_STOPPED_EVENTS = ["beforeinput"];
+/**
+ * Quill listens to these on its own root: they stop on the way back up, so the page's event
+ * system does not look for handlers of every key typed in the body (nothing above it has any).
+ */
+const BUBBLE_STOPPED_EVENTS = ["beforeinput", "keydown"];
 
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
