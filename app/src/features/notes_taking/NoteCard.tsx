@@ -1,13 +1,10 @@
 import { memo, useEffect } from "react";
 import { useTheme } from "@mui/material/styles";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import PushPinIcon from "@mui/icons-material/PushPin";
-import PushPinOutlinedIcon from "@mui/icons-material/PushPinOutlined";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { formatDayMonthYear } from "../../core/notes_list/dates";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { buildContent } from "./buildContent";
+import { CARD_ICONS, CardIcon } from "./CardIcon";
 import { useNoteePins } from "./NoteePinContext";
 
 interface Props {
@@ -66,7 +63,7 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
           }}
         >
           <span key={String(pinned)} className={pop ? "tv-pin-icon tv-pin-pop" : "tv-pin-icon"}>
-            {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
+            <CardIcon path={pinned ? CARD_ICONS.pin : CARD_ICONS.pinOutlined} />
           </span>
         </button>
       </div>
@@ -85,9 +82,9 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
         <span className="tv-date">{formatDayMonthYear(note.updatedAt.toIsoString())}</span>
         {isSelectionMode &&
           (isSelected ? (
-            <CheckCircleIcon data-testid="selection-check" fontSize="small" titleAccess="Selected" />
+            <CardIcon path={CARD_ICONS.checked} data-testid="selection-check" title="Selected" />
           ) : (
-            <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" titleAccess="Not selected" />
+            <CardIcon path={CARD_ICONS.unchecked} className="tv-unchecked" title="Not selected" />
           ))}
       </div>
     </article>
