@@ -91,7 +91,11 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
   );
 });
 
-/** A text that changes whenever a card's visible fields do. */
+/**
+ * A text that changes whenever a card's visible fields do. The time goes in as a number: writing
+ * it out as a date for every card drawn was a tenth of a slow phone's draw of a screen of cards.
+ */
 export function noteRevision(note: NoteTakingModel): string {
-  return `${note.noteTitle}\u0000${note.noteContent}\u0000${note.tags.join("\u0001")}\u0000${note.updatedAt.toIsoString()}`;
+  const at = note.updatedAt;
+  return `${note.noteTitle}\u0000${note.noteContent}\u0000${note.tags.join("\u0001")}\u0000${at.toEpochMicros()}${at.isUtc ? "Z" : ""}`;
 }

@@ -77,10 +77,15 @@ export function Notetaking() {
   // Each box change and each query asks the search; without a query it makes the changed notes'
   // search texts in the background. Until a query's matches are found the last ones stay.
   useEffect(() => {
-    if (notes) search.search(notes, query);
-  }, [search, notes, query]);
+    if (notes) search.search(notes, query, pinned);
+  }, [search, notes, query, pinned]);
   const matching = notes === null ? null : query === "" || found === null || found.query === "" ? notes : found.matches;
-  const sections = useMemo(() => (matching ? partitionNotes(matching, pinned, "") : null), [matching, pinned]);
+  // The search splits its matches by the pins it was asked with; after a pin changes they are split again here.
+  const sections = useMemo(() => {
+    if (!matching) return null;
+    if (found?.sections && matching === found.matches && found.pins === pinned) return found.sections;
+    return partitionNotes(matching, pinned, "");
+  }, [matching, found, pinned]);
 
   const onTap = useCallback(
     (note: NoteTakingModel) => {
