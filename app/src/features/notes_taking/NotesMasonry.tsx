@@ -6,7 +6,7 @@ import { estimateNoteCardHeight, MasonryPlacement } from "../../core/notes_list/
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
 import { useMeasuredHeights } from "../../ui/useMeasuredHeights";
-import { useScrollBand } from "./useScrollBand";
+import { useScrollBand, type BandPlace } from "./useScrollBand";
 import { whenIdle } from "../../ui/whenIdle";
 
 interface Props {
@@ -19,6 +19,8 @@ interface Props {
   onTap: (note: NoteTakingModel) => void;
   onLongPress: (note: NoteTakingModel) => void;
   testId: string;
+  /** Which of the list's grids this is, and where the list keeps what it knows of their starts. */
+  place?: BandPlace;
 }
 
 export const CARD_GAP = 10;
@@ -41,9 +43,10 @@ export const NotesMasonry = memo(function NotesMasonry({
   onTap,
   onLongPress,
   testId,
+  place,
 }: Props) {
   const root = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(root, notes);
+  const band = useScrollBand(root, notes, place);
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
@@ -102,6 +105,8 @@ export const NotesMasonry = memo(function NotesMasonry({
     shown = windows();
   }
   const pending = placement.pendingPerColumn;
+  // The grid below starts under this one: it reads this height in the same render.
+  if (place?.section === "pinned") place.stack.pinnedHeight = Math.max(...layout.cols.map((tree) => tree.total)) + pending;
 
   return (
     <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>

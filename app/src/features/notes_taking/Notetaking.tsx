@@ -29,6 +29,7 @@ import { NotesSectionHeader } from "./NotesSectionHeader";
 import { NoSearchMatches } from "./NoSearchMatches";
 import { NoteCardStyles } from "./NoteCardStyles";
 import { NotesScrollContext } from "./NotesScrollContext";
+import { NotesSectionStack } from "./NotesSectionStack";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "../../ui/useBoxValues";
@@ -56,6 +57,10 @@ export function Notetaking() {
   const pinned = useModelValue(pins, pinnedNotesOf);
   const box = useBoxValues(deps.openNotes);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const places = useMemo(() => {
+    const stack = new NotesSectionStack();
+    return { stack, pinned: { stack, section: "pinned" as const }, others: { stack, section: "others" as const } };
+  }, []);
   useStickToEnd(scroller);
   // Back ends the multi-select mode, then the search (each is its own step back), while the tab
   // is in sight: from another tab Back does not close what cannot be seen.
@@ -163,6 +168,8 @@ export function Notetaking() {
   else if (query !== "" && found?.query === query && sections.pinned.length === 0 && sections.others.length === 0)
     body = <NoSearchMatches />;
   else {
+    // The pinned grid, when there is one, says its height as it renders.
+    if (sections.pinned.length === 0) places.stack.pinnedHeight = 0;
     body = (
       <Box sx={{ px: 1.5, pt: 1, pb: 12 }}>
         {sections.pinned.length > 0 && (
@@ -170,6 +177,7 @@ export function Notetaking() {
             <NotesSectionHeader text="Pinned Notes" />
             <NotesMasonry
               testId="pinned-notes"
+              place={places.pinned}
               notes={sections.pinned}
               columns={columns}
               selectedIds={model.selectedIds}
@@ -183,6 +191,7 @@ export function Notetaking() {
         <NotesSectionHeader text=" Notes" />
         <NotesMasonry
           testId="other-notes"
+          place={places.others}
           notes={sections.others}
           columns={columns}
           selectedIds={model.selectedIds}
