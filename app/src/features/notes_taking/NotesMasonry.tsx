@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { assignSlots, NO_SLOTS, type CardSlots } from "../../core/notes_list/cardSlots";
 import { ColumnHeights } from "../../core/notes_list/ColumnHeights";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { estimateNoteCardHeight, MasonryPlacement } from "../../core/notes_list/masonry";
@@ -50,6 +51,7 @@ export const NotesMasonry = memo(function NotesMasonry({
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
+  const slots = useRef<CardSlots[]>([]);
 
   // Heights differ per layout, so they are remembered per column count. Each column's heights
   // live in a tree that follows the placement as it grows and the cards as they are measured,
@@ -105,6 +107,13 @@ export const NotesMasonry = memo(function NotesMasonry({
     shown = windows();
   }
   const pending = placement.pendingPerColumn;
+  // Cards are drawn under slots, not under their notes: a card that comes in (a scroll step, a
+  // new search result) takes the elements of one that went, so the page changes text in place
+  // rather than removing a card and building another. The focused card's slot goes to no other.
+  const focused = typeof document === "undefined" ? null : document.activeElement?.closest("[data-note-id]")?.getAttribute("data-note-id");
+  const keepOut = focused ? (key: string) => key === focused : undefined;
+  const drawnKeys = shown.map((w, c) => placement.columns[c]!.slice(w.start, w.end).map((note, i) => noteKey(note) || `#${w.start + i}`));
+  drawnKeys.forEach((keys, c) => (slots.current[c] = assignSlots(slots.current[c] ?? NO_SLOTS, keys, keepOut)));
   // The grid below starts under this one: it reads this height in the same render.
   if (place?.section === "pinned") place.stack.pinnedHeight = Math.max(...layout.cols.map((tree) => tree.total)) + pending;
 
@@ -122,7 +131,7 @@ export const NotesMasonry = memo(function NotesMasonry({
               layout.drawn.set(measureKey, [c, w.start + i]);
               return (
                 <NoteCardItem
-                  key={id || `k${c}-${w.start + i}`}
+                  key={slots.current[c]!.byKey.get(drawnKeys[c]![i]!)}
                   measureKey={measureKey}
                   measureRef={measured.observe}
                   note={note}
