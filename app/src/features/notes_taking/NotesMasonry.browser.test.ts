@@ -99,3 +99,27 @@ test.describe("a search that empties or refills the pinned section", () => {
       await page.screenshot({ path: `test-results/notes-search-${c.name.replaceAll(" ", "-")}.png` });
     });
 });
+
+// A card's elements are reused for the note that comes in when a list changes; a selected card's
+// are not, or the note taking its place would show the selection fading out.
+test("deleting a selected card leaves its elements to no other note", async ({ page }) => {
+  await page.goto("/harness.html");
+  await page.waitForFunction(() => document.title === "harness ready");
+  await page.evaluate(() =>
+    (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 0 }),
+  );
+  const card = page.getByTestId("note-card").nth(1);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.locator(".tv-selected")).toHaveCount(1);
+  const id = await page.locator(".tv-selected").getAttribute("data-note-id");
+  await page.evaluate(() => ((window as unknown as { selectedCard: Element }).selectedCard = document.querySelector(".tv-selected")!));
+  await page.getByRole("button", { name: "Delete selected notes" }).click();
+  await expect(page.locator(`[data-note-id="${id}"]`)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { selectedCard: Element }).selectedCard.isConnected)).toBe(false);
+  await expect(page.locator(".tv-selected")).toHaveCount(0);
+});

@@ -109,9 +109,14 @@ export const NotesMasonry = memo(function NotesMasonry({
   const pending = placement.pendingPerColumn;
   // Cards are drawn under slots, not under their notes: a card that comes in (a scroll step, a
   // new search result) takes the elements of one that went, so the page changes text in place
-  // rather than removing a card and building another. The focused card's slot goes to no other.
-  const focused = typeof document === "undefined" ? null : document.activeElement?.closest("[data-note-id]")?.getAttribute("data-note-id");
-  const keepOut = focused ? (key: string) => key === focused : undefined;
+  // rather than removing a card and building another. The slots of the focused card and of
+  // cards drawn selected go to no other: the focus would move to another note, and a selected
+  // card's look would fade out on the note that took its place.
+  const keptOut = new Set<string>();
+  const focused = typeof document === "undefined" ? null : document.activeElement?.closest("[data-note-id]");
+  if (focused && root.current?.contains(focused)) keptOut.add(focused.getAttribute("data-note-id") ?? "");
+  root.current?.querySelectorAll(".tv-selected").forEach((el) => keptOut.add(el.getAttribute("data-note-id") ?? ""));
+  const keepOut = keptOut.size > 0 ? (key: string) => keptOut.has(key) : undefined;
   const drawnKeys = shown.map((w, c) => placement.columns[c]!.slice(w.start, w.end).map((note, i) => noteKey(note) || `#${w.start + i}`));
   drawnKeys.forEach((keys, c) => (slots.current[c] = assignSlots(slots.current[c] ?? NO_SLOTS, keys, keepOut)));
   // The grid below starts under this one: it reads this height in the same render.
