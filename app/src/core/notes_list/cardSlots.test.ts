@@ -32,6 +32,12 @@ describe("assignSlots", () => {
     expect(slotsOf(after, ["x", "y"])).toEqual([1, 2]);
   });
 
+  it("hands out no slot that went when asked not to reuse (a scroll step of the same list)", () => {
+    const after = assignSlots(assignSlots(NO_SLOTS, ["a", "b", "c"]), ["b", "c", "d"], undefined, false);
+    expect(slotsOf(after, ["b", "c", "d"])).toEqual([1, 2, 3]);
+    expect(after.next).toBe(4);
+  });
+
   it("keeps slots unique when a key is drawn twice", () => {
     const after = assignSlots(assignSlots(NO_SLOTS, ["a"]), ["a", "a", "b"]);
     expect(after.byKey.get("a")).toBe(0);

@@ -13,7 +13,7 @@ export const NO_SLOTS: CardSlots = { byKey: new Map(), next: 0 };
  * only when none is left does it take a new slot. `keepOut` names cards whose slot must not go
  * to another card (the one holding the focus).
  */
-export function assignSlots(last: CardSlots, keys: readonly string[], keepOut?: (key: string) => boolean): CardSlots {
+export function assignSlots(last: CardSlots, keys: readonly string[], keepOut?: (key: string) => boolean, reuse = true): CardSlots {
   const byKey = new Map<string, number>();
   const taken = new Set<number>();
   for (const key of keys) {
@@ -24,7 +24,7 @@ export function assignSlots(last: CardSlots, keys: readonly string[], keepOut?: 
     }
   }
   const free: number[] = [];
-  for (const [key, slot] of last.byKey) if (!byKey.has(key) && !taken.has(slot) && !keepOut?.(key)) free.push(slot);
+  if (reuse) for (const [key, slot] of last.byKey) if (!byKey.has(key) && !taken.has(slot) && !keepOut?.(key)) free.push(slot);
   // Handed out from the top of the column down, so cards keep their order among the reused slots.
   free.sort((a, b) => b - a);
   let next = last.next;

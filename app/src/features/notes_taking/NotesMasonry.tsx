@@ -51,7 +51,7 @@ export const NotesMasonry = memo(function NotesMasonry({
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
-  const slots = useRef<CardSlots[]>([]);
+  const slots = useRef<{ notes: readonly NoteTakingModel[]; cols: CardSlots[] }>({ notes, cols: [] });
 
   // Heights differ per layout, so they are remembered per column count. Each column's heights
   // live in a tree that follows the placement as it grows and the cards as they are measured,
@@ -107,9 +107,10 @@ export const NotesMasonry = memo(function NotesMasonry({
     shown = windows();
   }
   const pending = placement.pendingPerColumn;
-  // Cards are drawn under slots, not under their notes: a card that comes in (a scroll step, a
-  // new search result) takes the elements of one that went, so the page changes text in place
-  // rather than removing a card and building another. The slots of the focused card and of
+  // Cards are drawn under slots, not under their notes: when a new list comes (a search result,
+  // a pull) a card that comes in takes the elements of one that went, so the page changes text in
+  // place rather than removing a card and building another. A scroll step of the same list adds
+  // and removes cards as before: reusing there showed no gain. The slots of the focused card and of
   // cards drawn selected go to no other: the focus would move to another note, and a selected
   // card's look would fade out on the note that took its place.
   const keptOut = new Set<string>();
@@ -118,7 +119,9 @@ export const NotesMasonry = memo(function NotesMasonry({
   root.current?.querySelectorAll(".tv-selected").forEach((el) => keptOut.add(el.getAttribute("data-note-id") ?? ""));
   const keepOut = keptOut.size > 0 ? (key: string) => keptOut.has(key) : undefined;
   const drawnKeys = shown.map((w, c) => placement.columns[c]!.slice(w.start, w.end).map((note, i) => noteKey(note) || `#${w.start + i}`));
-  drawnKeys.forEach((keys, c) => (slots.current[c] = assignSlots(slots.current[c] ?? NO_SLOTS, keys, keepOut)));
+  const newList = slots.current.notes !== notes;
+  slots.current.notes = notes;
+  drawnKeys.forEach((keys, c) => (slots.current.cols[c] = assignSlots(slots.current.cols[c] ?? NO_SLOTS, keys, keepOut, newList)));
   // The grid below starts under this one: it reads this height in the same render.
   if (place?.section === "pinned") place.stack.pinnedHeight = Math.max(...layout.cols.map((tree) => tree.total)) + pending;
 
@@ -136,7 +139,7 @@ export const NotesMasonry = memo(function NotesMasonry({
               layout.drawn.set(measureKey, [c, w.start + i]);
               return (
                 <NoteCardItem
-                  key={slots.current[c]!.byKey.get(drawnKeys[c]![i]!)}
+                  key={slots.current.cols[c]!.byKey.get(drawnKeys[c]![i]!)}
                   measureKey={measureKey}
                   measureRef={measured.observe}
                   note={note}
