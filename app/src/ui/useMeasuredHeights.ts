@@ -41,8 +41,12 @@ export function useMeasuredHeights() {
     [],
   );
 
+  // Observed afresh each time: an element that now shows another item is measured again even
+  // when its size stayed (observing an observed element again reports nothing).
   const observe = useCallback((el: HTMLElement | null) => {
-    if (el) observer.current?.observe(el);
+    if (!el) return;
+    observer.current?.unobserve(el);
+    observer.current?.observe(el);
   }, []);
 
   return { heights: heights.current, changed: changedKeys.current, version, observe };

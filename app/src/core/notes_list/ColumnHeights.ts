@@ -17,6 +17,11 @@ export class ColumnHeights {
     return this.sizes.length;
   }
 
+  /** Every item's height with its gap: the column's length. */
+  get total(): number {
+    return this.sum;
+  }
+
   /** Height of item `i`, without its gap. */
   height(i: number): number {
     return this.sizes[i]! - this.gap;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ListedNote } from "./ListedNote";
 import { NoteSearchModel } from "./NoteSearchModel";
-import { noteMatchesQuery } from "./noteSearch";
+import { noteMatchesQuery, partitionNotes } from "./noteSearch";
 
 type Note = ListedNote & { noteContent: string; noteTitle: string };
 
@@ -39,6 +39,32 @@ describe("NoteSearchModel", () => {
       m.search(notes, q);
       await next;
       expect(m.result?.query).toBe(q);
+      expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, q))));
+    }
+  });
+
+  it.each([
+    [
+      "some pinned",
+      new Map([
+        ["3", true],
+        ["12", true],
+        ["120", false],
+        ["2999", true],
+      ]),
+    ],
+    ["none on", new Map([["3", false]])],
+  ])("splits its matches by the pins it was asked with (%s), as the list would", async (_, pins) => {
+    const notes = Array.from({ length: 3000 }, (_, i) => make(i));
+    const { m, answer } = model();
+    for (const q of ["e", "energy", "note 12", "zzz", "note 1"]) {
+      const next = answer();
+      m.search(notes, q, pins);
+      await next;
+      const want = partitionNotes(m.result!.matches, pins, "");
+      expect(m.result?.pins).toBe(pins);
+      expect(ids(m.result?.sections?.pinned)).toEqual(ids(want.pinned));
+      expect(ids(m.result?.sections?.others)).toEqual(ids(want.others));
       expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, q))));
     }
   });

@@ -1,18 +1,26 @@
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { nextTask, SLICE_MS } from "../utils/nextTask";
-import type { ListedNote } from "./ListedNote";
+import { noteKey, type ListedNote } from "./ListedNote";
+import type { NoteSections } from "./noteSearch";
 import { NoteSearchTexts } from "./noteSearchText";
 
 /** The notes of one list that match one query, in the list's order. */
-export interface NoteSearchResult<N> {
+export interface NoteSearchResult<N extends ListedNote> {
   readonly notes: readonly N[];
   readonly query: string;
   readonly matches: readonly N[];
+  /**
+   * The matches split into pinned and the rest by `pins` (the pins the search was asked with),
+   * made during the scan so a list of 100,000 matches is not walked again in one go.
+   */
+  readonly sections?: NoteSections<N>;
+  readonly pins?: ReadonlyMap<string, boolean>;
 }
 
-interface Request<N> {
+interface Request<N extends ListedNote> {
   readonly notes: readonly N[];
   readonly query: string;
+  readonly pins?: ReadonlyMap<string, boolean>;
 }
 
 /**
@@ -47,10 +55,10 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
    * The empty query is answered at once with every note, and then the texts of new or changed
    * records are made in the background.
    */
-  search(notes: readonly N[], query: string): void {
+  search(notes: readonly N[], query: string, pins?: ReadonlyMap<string, boolean>): void {
     const last = this.wanted ?? this._result;
     if (last !== null && last.notes === notes && last.query === query) return;
-    this.wanted = { notes, query };
+    this.wanted = { notes, query, pins };
     if (query === "") this.publish({ notes, query, matches: notes });
     if (!this.running) void this.drain();
   }
@@ -67,13 +75,19 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     try {
       while (this.wanted !== null && !this.isDisposed) {
         const request = this.wanted;
-        const matches = await this.find(request);
+        const found = await this.find(request);
         if (this.isDisposed) return;
-        const useful = matches !== null && request.query !== "" && this.stillWanted(request);
+        const useful = found !== null && request.query !== "" && this.stillWanted(request);
         if (this.wanted === request) this.wanted = null;
         if (useful) {
           this.lastIndices = this.found;
-          this.publish({ notes: request.notes, query: request.query, matches });
+          this.publish({
+            notes: request.notes,
+            query: request.query,
+            matches: found.matches,
+            sections: found.sections,
+            pins: request.pins,
+          });
         }
       }
     } finally {
@@ -88,11 +102,11 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
   }
 
   /** The matches, or null when a newer query made them useless on the way. */
-  private async find(request: Request<N>): Promise<readonly N[] | null> {
+  private async find(request: Request<N>): Promise<{ matches: readonly N[]; sections?: NoteSections<N> } | null> {
     const { notes, query } = request;
     if (query === "") {
       await this.prepare(request);
-      return notes;
+      return { matches: notes };
     }
     // Typing on narrows: only the last matches of the same list can match a longer query.
     const last = this._result;
@@ -100,12 +114,22 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     const from = narrow ? this.lastIndices! : null;
     const aligned = this.aligned !== null && this.aligned.notes === notes ? this.aligned.texts : null;
     const indices: number[] = [];
+    const matches: N[] = [];
+    // Without any pin on, the rest are the matches themselves: no look-up per match.
+    const pins = request.pins !== undefined && anyPinned(request.pins) ? request.pins : null;
+    const pinned: N[] = [];
+    const others: N[] = pins ? [] : matches;
     const count = from ? from.length : notes.length;
     const texts = this.texts;
     let stop = performance.now() + SLICE_MS;
     for (let k = 0; k < count; k++) {
       const i = from ? from[k]! : k;
-      if ((aligned ? aligned[i]! : texts.textOf(notes[i]!)).includes(query)) indices.push(i);
+      const note = notes[i]!;
+      if ((aligned ? aligned[i]! : texts.textOf(note)).includes(query)) {
+        indices.push(i);
+        matches.push(note);
+        if (pins) (pins.get(noteKey(note)) === true ? pinned : others).push(note);
+      }
       if ((k & 1023) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (!this.stillWanted(request)) return null;
@@ -113,7 +137,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
       }
     }
     this.found = indices;
-    return indices.map((i) => notes[i]!);
+    return { matches, sections: request.pins ? { pinned, others } : undefined };
   }
 
   /**
@@ -135,4 +159,9 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     }
     this.aligned = { notes, texts: lined };
   }
+}
+
+function anyPinned(pins: ReadonlyMap<string, boolean>): boolean {
+  for (const on of pins.values()) if (on) return true;
+  return false;
 }

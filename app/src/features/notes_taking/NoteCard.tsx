@@ -1,13 +1,10 @@
 import { memo, useEffect } from "react";
 import { useTheme } from "@mui/material/styles";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import PushPinIcon from "@mui/icons-material/PushPin";
-import PushPinOutlinedIcon from "@mui/icons-material/PushPinOutlined";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { formatDayMonthYear } from "../../core/notes_list/dates";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { buildContent } from "./buildContent";
+import { CARD_ICONS, CardIcon } from "./CardIcon";
 import { useNoteePins } from "./NoteePinContext";
 
 interface Props {
@@ -66,7 +63,7 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
           }}
         >
           <span key={String(pinned)} className={pop ? "tv-pin-icon tv-pin-pop" : "tv-pin-icon"}>
-            {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
+            <CardIcon path={pinned ? CARD_ICONS.pin : CARD_ICONS.pinOutlined} />
           </span>
         </button>
       </div>
@@ -85,16 +82,20 @@ export const NoteCard = memo(function NoteCard({ note, isSelected, isSelectionMo
         <span className="tv-date">{formatDayMonthYear(note.updatedAt.toIsoString())}</span>
         {isSelectionMode &&
           (isSelected ? (
-            <CheckCircleIcon data-testid="selection-check" fontSize="small" titleAccess="Selected" />
+            <CardIcon path={CARD_ICONS.checked} data-testid="selection-check" title="Selected" />
           ) : (
-            <RadioButtonUncheckedIcon fontSize="small" className="tv-unchecked" titleAccess="Not selected" />
+            <CardIcon path={CARD_ICONS.unchecked} className="tv-unchecked" title="Not selected" />
           ))}
       </div>
     </article>
   );
 });
 
-/** A text that changes whenever a card's visible fields do. */
+/**
+ * A text that changes whenever a card's visible fields do. The time goes in as a number: writing
+ * it out as a date for every card drawn was a tenth of a slow phone's draw of a screen of cards.
+ */
 export function noteRevision(note: NoteTakingModel): string {
-  return `${note.noteTitle}\u0000${note.noteContent}\u0000${note.tags.join("\u0001")}\u0000${note.updatedAt.toIsoString()}`;
+  const at = note.updatedAt;
+  return `${note.noteTitle}\u0000${note.noteContent}\u0000${note.tags.join("\u0001")}\u0000${at.toEpochMicros()}${at.isUtc ? "Z" : ""}`;
 }

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
 import { NoteCard } from "./NoteCard";
 import { useLongPress } from "../../ui/useLongPress";
@@ -32,8 +32,12 @@ export const NoteCardItem = memo(function NoteCardItem({
     () => onTap(note),
     () => onLongPress(note),
   );
+  // A new ref when the card's element starts to show another note: the element is observed
+  // afresh, so the new note's height is measured even when it is the same as the last one's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is what makes it a new ref
+  const ref = useCallback((el: HTMLElement | null) => measureRef(el), [measureRef, measureKey]);
   return (
-    <div {...press} ref={measureRef} data-measure-key={measureKey} className="tv-card-slot">
+    <div {...press} ref={ref} data-measure-key={measureKey} className="tv-card-slot">
       <NoteCard note={note} isSelected={isSelected} isSelectionMode={isSelectionMode} pinned={pinned} revision={revision} />
     </div>
   );

@@ -102,6 +102,17 @@ export const NoteCardStyles = memo(function NoteCardStyles() {
         ".tv-foot": { display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 20 },
         ".tv-date": { fontSize: "0.75rem", color: theme.palette.text.secondary },
         ".tv-unchecked": { opacity: 0.6 },
+        // The library's small icon, drawn by every card without per-card styling.
+        ".tv-icon": {
+          userSelect: "none",
+          width: "1em",
+          height: "1em",
+          display: "inline-block",
+          flexShrink: 0,
+          fill: "currentColor",
+          fontSize: theme.typography.pxToRem(20),
+          transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
+        },
         ".tv-preview": {
           pointerEvents: "none",
           color: body,

@@ -35,39 +35,91 @@ test("a jump to the end as the first cards appear, before the rest are placed, s
 });
 
 // Ten pinned notes fill the first screens, so the other notes' grid starts far down; a search
-// that matches none of the pinned moves that grid to the top of the screen.
-test("a search that empties the pinned section fills the screen with matching cards in its first frame", async ({ page }) => {
+// that matches none of the pinned moves that grid up, one that matches some of them again moves it
+// down, each without any scrolling. The first frame of each new list has cards down to the foot of
+// the screen, scrolled to the top or further down.
+test.describe("a search that empties or refills the pinned section", () => {
+  const cases = [
+    // "Note 9 …", "Note 90 …" to "Note 99 …" and "Note 900 …" to "Note 999 …"; none of them pinned.
+    { name: "empties it at the top", scroll: 0, first: "", then: "NOTE 9", pinned: false },
+    { name: "empties it scrolled down", scroll: 1200, first: "", then: "NOTE 9", pinned: false },
+    // "Note 37 …" and "Note 333 …" are pinned.
+    { name: "refills it at the top", scroll: 0, first: "NOTE 9", then: "NOTE 3", pinned: true },
+    { name: "refills it scrolled down", scroll: 1200, first: "NOTE 9", then: "NOTE 3", pinned: true },
+  ];
+  for (const c of cases)
+    test(`${c.name}: the first frame fills the screen with matching cards`, async ({ page }) => {
+      await page.goto("/harness.html");
+      await page.waitForFunction(() => document.title === "harness ready");
+      await page.evaluate(() =>
+        (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({
+          count: 1000,
+          pinned: 10,
+        }),
+      );
+      await expect(page.getByTestId("pinned-notes")).toBeVisible();
+      await page.getByRole("button", { name: "Search notes" }).click();
+      const box = page.getByRole("textbox", { name: "Search notes..." });
+      const grid = page.getByTestId("other-notes");
+      if (c.first) {
+        await box.fill(c.first);
+        await expect(page.getByTestId("pinned-notes")).toHaveCount(0);
+      }
+      await page.getByTestId("notes-scroll").evaluate((el, y) => (el.scrollTop = y), c.scroll);
+      await page.waitForTimeout(300);
+      const before = await grid.getAttribute("data-count");
+      const frame = page.evaluate(
+        ({ before, pinned }) =>
+          new Promise<{ lowest: number; bottom: number }>((resolve) => {
+            const look = () => {
+              const grid = document.querySelector('[data-testid="other-notes"]');
+              if (!!document.querySelector('[data-testid="pinned-notes"]') !== pinned || grid?.getAttribute("data-count") === before)
+                return requestAnimationFrame(look);
+              // The frame that shows the new list first: looked at once it is painted, ahead of
+              // anything the page does after it.
+              setTimeout(() => {
+                const scroller = document.querySelector('[data-testid="notes-scroll"]')!;
+                const cards = [...scroller.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom);
+                resolve({ lowest: Math.max(0, ...cards), bottom: scroller.getBoundingClientRect().bottom });
+              });
+            };
+            requestAnimationFrame(look);
+          }),
+        { before, pinned: c.pinned },
+      );
+      await box.fill(c.then);
+      const first = await frame;
+      expect(first.lowest).toBeGreaterThanOrEqual(first.bottom);
+      await page.waitForTimeout(500);
+      const settled = await page.getByTestId("notes-scroll").evaluate((el) => ({
+        lowest: Math.max(0, ...[...el.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom)),
+        bottom: el.getBoundingClientRect().bottom,
+      }));
+      expect(settled.lowest).toBeGreaterThanOrEqual(settled.bottom);
+      await page.screenshot({ path: `test-results/notes-search-${c.name.replaceAll(" ", "-")}.png` });
+    });
+});
+
+// A card's elements are reused for the note that comes in when a list changes; a selected card's
+// are not, or the note taking its place would show the selection fading out.
+test("deleting a selected card leaves its elements to no other note", async ({ page }) => {
   await page.goto("/harness.html");
   await page.waitForFunction(() => document.title === "harness ready");
   await page.evaluate(() =>
-    (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 10 }),
+    (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({ count: 1000, pinned: 0 }),
   );
-  await expect(page.getByTestId("pinned-notes")).toBeVisible();
-  await page.getByRole("button", { name: "Search notes" }).click();
-  const frame = page.evaluate(
-    () =>
-      new Promise<{ lowest: number; bottom: number; count: string | null }>((resolve) => {
-        const look = () => {
-          const grid = document.querySelector('[data-testid="other-notes"]');
-          if (document.querySelector('[data-testid="pinned-notes"]') || grid?.getAttribute("data-count") !== "111")
-            return requestAnimationFrame(look);
-          // A frame's callbacks run before it is laid out: what they find was in the last painted frame.
-          const cards = [...grid.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom);
-          const bottom = document.querySelector('[data-testid="notes-scroll"]')!.getBoundingClientRect().bottom;
-          resolve({ lowest: Math.max(0, ...cards), bottom, count: grid.getAttribute("data-count") });
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-  // "Note 9 …", "Note 90 …" to "Note 99 …" and "Note 900 …" to "Note 999 …"; none of them pinned.
-  await page.getByRole("textbox", { name: "Search notes..." }).fill("NOTE 9");
-  const first = await frame;
-  expect(first.lowest).toBeGreaterThanOrEqual(first.bottom);
+  const card = page.getByTestId("note-card").nth(1);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.locator(".tv-selected")).toHaveCount(1);
+  const id = await page.locator(".tv-selected").getAttribute("data-note-id");
+  await page.evaluate(() => ((window as unknown as { selectedCard: Element }).selectedCard = document.querySelector(".tv-selected")!));
+  await page.getByRole("button", { name: "Delete selected notes" }).click();
+  await expect(page.locator(`[data-note-id="${id}"]`)).toHaveCount(0);
   await page.waitForTimeout(500);
-  const settled = await page.getByTestId("notes-scroll").evaluate((el) => ({
-    lowest: Math.max(0, ...[...el.querySelectorAll('[data-testid="note-card"]')].map((c) => c.getBoundingClientRect().bottom)),
-    bottom: el.getBoundingClientRect().bottom,
-  }));
-  expect(settled.lowest).toBeGreaterThanOrEqual(settled.bottom);
-  await page.screenshot({ path: "test-results/notes-search-unpinned.png" });
+  expect(await page.evaluate(() => (window as unknown as { selectedCard: Element }).selectedCard.isConnected)).toBe(false);
+  await expect(page.locator(".tv-selected")).toHaveCount(0);
 });

@@ -1,12 +1,13 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { NoteTakingModel } from "../../core/database/note_taking/NoteTakingModel";
+import { assignSlots, NO_SLOTS, type CardSlots } from "../../core/notes_list/cardSlots";
 import { ColumnHeights } from "../../core/notes_list/ColumnHeights";
 import { noteKey } from "../../core/notes_list/ListedNote";
 import { estimateNoteCardHeight, MasonryPlacement } from "../../core/notes_list/masonry";
 import { NoteCardItem } from "./NoteCardItem";
 import { noteRevision } from "./NoteCard";
 import { useMeasuredHeights } from "../../ui/useMeasuredHeights";
-import { useScrollBand } from "./useScrollBand";
+import { useScrollBand, type BandPlace } from "./useScrollBand";
 import { whenIdle } from "../../ui/whenIdle";
 
 interface Props {
@@ -19,6 +20,8 @@ interface Props {
   onTap: (note: NoteTakingModel) => void;
   onLongPress: (note: NoteTakingModel) => void;
   testId: string;
+  /** Which of the list's grids this is, and where the list keeps what it knows of their starts. */
+  place?: BandPlace;
 }
 
 export const CARD_GAP = 10;
@@ -41,12 +44,14 @@ export const NotesMasonry = memo(function NotesMasonry({
   onTap,
   onLongPress,
   testId,
+  place,
 }: Props) {
   const root = useRef<HTMLDivElement>(null);
-  const band = useScrollBand(root, notes);
+  const band = useScrollBand(root, notes, place);
   const measured = useMeasuredHeights();
   const placement = useMemo(() => new MasonryPlacement(notes, columns, (n) => estimateNoteCardHeight(n, columns)), [notes, columns]);
   const [, setPlacedAll] = useState<MasonryPlacement<NoteTakingModel> | null>(null);
+  const slots = useRef<{ notes: readonly NoteTakingModel[]; cols: CardSlots[] }>({ notes, cols: [] });
 
   // Heights differ per layout, so they are remembered per column count. Each column's heights
   // live in a tree that follows the placement as it grows and the cards as they are measured,
@@ -102,6 +107,23 @@ export const NotesMasonry = memo(function NotesMasonry({
     shown = windows();
   }
   const pending = placement.pendingPerColumn;
+  // Cards are drawn under slots, not under their notes: when a new list comes (a search result,
+  // a pull) a card that comes in takes the elements of one that went, so the page changes text in
+  // place rather than removing a card and building another. A scroll step of the same list adds
+  // and removes cards as before: reusing there showed no gain. The slots of the focused card and of
+  // cards drawn selected go to no other: the focus would move to another note, and a selected
+  // card's look would fade out on the note that took its place.
+  const keptOut = new Set<string>();
+  const focused = typeof document === "undefined" ? null : document.activeElement?.closest("[data-note-id]");
+  if (focused && root.current?.contains(focused)) keptOut.add(focused.getAttribute("data-note-id") ?? "");
+  root.current?.querySelectorAll(".tv-selected").forEach((el) => keptOut.add(el.getAttribute("data-note-id") ?? ""));
+  const keepOut = keptOut.size > 0 ? (key: string) => keptOut.has(key) : undefined;
+  const drawnKeys = shown.map((w, c) => placement.columns[c]!.slice(w.start, w.end).map((note, i) => noteKey(note) || `#${w.start + i}`));
+  const newList = slots.current.notes !== notes;
+  slots.current.notes = notes;
+  drawnKeys.forEach((keys, c) => (slots.current.cols[c] = assignSlots(slots.current.cols[c] ?? NO_SLOTS, keys, keepOut, newList)));
+  // The grid below starts under this one: it reads this height in the same render.
+  if (place?.section === "pinned") place.stack.pinnedHeight = Math.max(...layout.cols.map((tree) => tree.total)) + pending;
 
   return (
     <div ref={root} data-testid={testId} data-count={notes.length} style={{ display: "flex", gap: CARD_GAP, alignItems: "flex-start" }}>
@@ -117,7 +139,7 @@ export const NotesMasonry = memo(function NotesMasonry({
               layout.drawn.set(measureKey, [c, w.start + i]);
               return (
                 <NoteCardItem
-                  key={id || `k${c}-${w.start + i}`}
+                  key={slots.current.cols[c]!.byKey.get(drawnKeys[c]![i]!)}
                   measureKey={measureKey}
                   measureRef={measured.observe}
                   note={note}

@@ -29,6 +29,7 @@ import { NotesSectionHeader } from "./NotesSectionHeader";
 import { NoSearchMatches } from "./NoSearchMatches";
 import { NoteCardStyles } from "./NoteCardStyles";
 import { NotesScrollContext } from "./NotesScrollContext";
+import { NotesSectionStack } from "./NotesSectionStack";
 import { useNotesDeps } from "./NotesDepsContext";
 import { openNoteEditor } from "./openNoteEditor";
 import { useBoxValues } from "../../ui/useBoxValues";
@@ -59,6 +60,10 @@ export function Notetaking() {
   // The first mount in three steps: the bar, then the list, then the create button.
   const stage = useStaged(2);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const places = useMemo(() => {
+    const stack = new NotesSectionStack();
+    return { stack, pinned: { stack, section: "pinned" as const }, others: { stack, section: "others" as const } };
+  }, []);
   useStickToEnd(scroller);
   // Back ends the multi-select mode, then the search (each is its own step back), while the tab
   // is in sight: from another tab Back does not close what cannot be seen.
@@ -80,10 +85,15 @@ export function Notetaking() {
   // Each box change and each query asks the search; without a query it makes the changed notes'
   // search texts in the background. Until a query's matches are found the last ones stay.
   useEffect(() => {
-    if (notes) search.search(notes, query);
-  }, [search, notes, query]);
+    if (notes) search.search(notes, query, pinned);
+  }, [search, notes, query, pinned]);
   const matching = notes === null ? null : query === "" || found === null || found.query === "" ? notes : found.matches;
-  const sections = useMemo(() => (matching ? partitionNotes(matching, pinned, "") : null), [matching, pinned]);
+  // The search splits its matches by the pins it was asked with; after a pin changes they are split again here.
+  const sections = useMemo(() => {
+    if (!matching) return null;
+    if (found?.sections && matching === found.matches && found.pins === pinned) return found.sections;
+    return partitionNotes(matching, pinned, "");
+  }, [matching, found, pinned]);
 
   const onTap = useCallback(
     (note: NoteTakingModel) => {
@@ -161,6 +171,8 @@ export function Notetaking() {
   else if (query !== "" && found?.query === query && sections.pinned.length === 0 && sections.others.length === 0)
     body = <NoSearchMatches />;
   else {
+    // The pinned grid, when there is one, says its height as it renders.
+    if (sections.pinned.length === 0) places.stack.pinnedHeight = 0;
     body = (
       <Box sx={{ px: 1.5, pt: 1, pb: 12 }}>
         {sections.pinned.length > 0 && (
@@ -168,6 +180,7 @@ export function Notetaking() {
             <NotesSectionHeader text="Pinned Notes" />
             <NotesMasonry
               testId="pinned-notes"
+              place={places.pinned}
               notes={sections.pinned}
               columns={columns}
               selectedIds={model.selectedIds}
@@ -181,6 +194,7 @@ export function Notetaking() {
         <NotesSectionHeader text=" Notes" />
         <NotesMasonry
           testId="other-notes"
+          place={places.others}
           notes={sections.others}
           columns={columns}
           selectedIds={model.selectedIds}

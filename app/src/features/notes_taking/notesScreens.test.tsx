@@ -141,6 +141,25 @@ describe("Notetaking", () => {
     expect(screen.getByRole("heading", { name: "Note Taking" })).toBeTruthy();
   });
 
+  it("moves a matching card between the sections when its pin is tapped during a search", async () => {
+    const prefs = new MemoryPreferencesStore();
+    const [a, b, c] = [note("Lab one"), note("Lab two"), note("Essay")];
+    await prefs.setBool(`pinned_${b.noteId}`, true);
+    mount(<Notetaking />, memoryNotesDeps(prefs, new MemoryNotes([a, b, c])), prefs);
+    await screen.findAllByTestId("note-card");
+    fireEvent.click(screen.getByRole("button", { name: "Search notes" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Search notes..." }), { target: { value: "LAB" } });
+    await waitFor(() => expect(titles(screen.getByTestId("other-notes"))).toEqual(["Lab one"]));
+    expect(titles(screen.getByTestId("pinned-notes"))).toEqual(["Lab two"]);
+    const card = (title: string) => screen.getAllByTestId("note-card").find((el) => el.textContent?.includes(title))!;
+    fireEvent.click(within(card("Lab one")).getByRole("button", { name: "Pin note" }));
+    await waitFor(() => expect(titles(screen.getByTestId("pinned-notes"))).toEqual(["Lab one", "Lab two"]));
+    expect(titles(screen.getByTestId("other-notes"))).toEqual([]);
+    fireEvent.click(within(card("Lab two")).getByRole("button", { name: "Unpin note" }));
+    await waitFor(() => expect(titles(screen.getByTestId("other-notes"))).toEqual(["Lab two"]));
+    expect(titles(screen.getByTestId("pinned-notes"))).toEqual(["Lab one"]);
+  });
+
   it("selects by long press, toggles by tap, and moves the selection to the bin", async () => {
     const prefs = new MemoryPreferencesStore();
     const [one, two, three] = [note("One"), note("Two"), note("Three")];

@@ -1,5 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
 import { NotesScrollContext } from "./NotesScrollContext";
+import type { NotesSection, NotesSectionStack } from "./NotesSectionStack";
 
 export interface Band {
   from: number;
@@ -17,11 +19,24 @@ const EVERYTHING: Band = { from: -Infinity, to: Infinity };
  * Without a laid-out scroller (a test without layout) the band is everything. `content` is what
  * the list draws: when it changes, the band is measured again before the change is painted.
  */
-export function useScrollBand(root: RefObject<HTMLElement | null>, content: unknown): Band {
+export function useScrollBand(root: RefObject<HTMLElement | null>, content: unknown, place?: BandPlace): Band {
   const scroller = useContext(NotesScrollContext);
+  // Where the screen is in this grid, from the scroll position and where the grids start as
+  // their heights say: read before anything of the new list is in the page, so the layout is
+  // still the painted one and reading it costs nothing.
+  const predict = (): Measured | null => {
+    const top = place?.stack.topOf(place.section) ?? null;
+    if (top === null || !scroller) return null;
+    const view = scroller.clientHeight;
+    return view > 0 ? { ...bandAt(scroller.scrollTop - top, view, false), predicted: true } : null;
+  };
   // Before the first measurement: the first screen, so the first frame draws little.
-  const [state, setState] = useState<Measured>(() =>
-    typeof window !== "undefined" && window.innerHeight > 0 ? bandAt(0, window.innerHeight, false) : { band: EVERYTHING, at: 0, view: 0 },
+  const [state, setState] = useState<Measured>(
+    () =>
+      predict() ??
+      (typeof window !== "undefined" && window.innerHeight > 0
+        ? bandAt(0, window.innerHeight, false)
+        : { band: EVERYTHING, at: 0, view: 0 }),
   );
   // A new list draws the screen it is seen through first and the screens around it a moment
   // later, so the commit that shows it (a search result, say) mounts half as many cards.
@@ -29,30 +44,49 @@ export function useScrollBand(root: RefObject<HTMLElement | null>, content: unkn
   let current = state;
   if (drawn !== content) {
     setDrawn(content);
-    if (state.view > 0) setState((current = bandAt(state.at, state.view, false)));
+    const next = predict() ?? (state.view > 0 ? bandAt(state.at, state.view, false) : null);
+    if (next) setState((current = next));
   }
+  const shown = useRef(current);
+  shown.current = current;
 
-  const measure = useRef((_wide: boolean) => {});
-  measure.current = (wide) => {
+  const measure = useRef((_wide: boolean, _ifUncovered?: boolean) => {});
+  measure.current = (wide, ifUncovered = false) => {
     const el = root.current;
     if (!scroller) return;
     const view = scroller.clientHeight;
     if (!el || view === 0) return setState((s) => (s.band === EVERYTHING ? s : { band: EVERYTHING, at: 0, view: 0 }));
-    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const box = scroller.getBoundingClientRect();
+    const rect = el.getBoundingClientRect();
+    const top = rect.top - box.top;
+    if (place) {
+      const header = el.previousElementSibling;
+      const block = header ? rect.top - header.getBoundingClientRect().top + parseFloat(getComputedStyle(header).marginTop) : 0;
+      place.stack.measured(place.section, top + scroller.scrollTop, block);
+    }
     const next = bandAt(-top, view, wide);
+    if (ifUncovered) {
+      const band = shown.current.band;
+      if (band.from <= -top && band.to >= view - top) return;
+      // Before this frame is painted: the guess left part of the screen without cards.
+      return flushSync(() => setState(next));
+    }
     setState((s) => (s.band.from === next.band.from && s.band.to === next.band.to ? s : next));
   };
 
   // A new list (a search, the pins) can move this one without any scrolling: a pinned section
-  // the search emptied, a grid above that grew. Measured before the commit is painted, so its
-  // first frame covers the screen; the layout this reads is the one that frame needs anyway.
-  // Not after every commit: a band's cards change the heights above the scroll anchor, the
-  // browser moves the scroll to keep it, and measuring on that again would never settle. The
-  // screens around follow after that first frame is painted.
+  // the search emptied, a grid above that grew. Its band was worked out while rendering when the
+  // grids' starts are known; it is checked in the frame that paints it, before painting, where
+  // the layout this reads is the one that frame needs anyway. Otherwise it is measured before
+  // the commit is painted. Not after every commit: a band's cards change the heights above the
+  // scroll anchor, the browser moves the scroll to keep it, and measuring on that again would
+  // never settle. The screens around follow after that first frame is painted.
   useLayoutEffect(() => {
-    measure.current(false);
+    const predicted = shown.current.predicted === true;
+    if (!predicted) measure.current(false);
     let timer = 0;
     const frame = requestAnimationFrame(() => {
+      if (predicted) measure.current(false, true);
       timer = window.setTimeout(() => measure.current(true));
     });
     return () => {
@@ -92,6 +126,14 @@ interface Measured {
   /** Where the screen's top is in the list, in whole steps, and the screen's height. */
   at: number;
   view: number;
+  /** Worked out from the grids' heights rather than read from the layout. */
+  predicted?: boolean;
+}
+
+/** Which grid of the list a band is for, and what the list knows of where its grids start. */
+export interface BandPlace {
+  stack: NotesSectionStack;
+  section: NotesSection;
 }
 
 /**
