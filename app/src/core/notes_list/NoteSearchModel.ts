@@ -18,12 +18,15 @@ interface Request<N> {
 /**
  * The notes search, run in short slices so that no task holds the page for long even at 100,000
  * notes. Each record's search text is made once per version of the record (on the first search
- * or the idle pass after the box changed) and kept in `texts`. While the box keeps changing (a
- * pull arriving) a running search is finished on the list it started with, then run once more
- * on the newest list, so an answer always comes.
+ * or the idle pass after the box changed) and kept in `texts` until search mode ends: the texts
+ * are about as large as the notes' bodies, so a list nobody searches holds none. While the box
+ * keeps changing (a pull arriving) a running search is finished on the list it started with, then
+ * run once more on the newest list, so an answer always comes.
  */
 export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
-  readonly texts = new NoteSearchTexts();
+  private texts = new NoteSearchTexts();
+  /** Search mode: texts are made ahead only while it lasts. */
+  private searching = false;
   private _result: NoteSearchResult<N> | null = null;
   private wanted: Request<N> | null = null;
   private running = false;
@@ -44,14 +47,32 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
 
   /**
    * Asks for the matches of `query` (lower-cased) in `notes`; listeners hear when they are found.
-   * The empty query is answered at once with every note, and then the texts of new or changed
-   * records are made in the background.
+   * The empty query is answered at once with every note, and then, in search mode, the texts of
+   * new or changed records are made in the background.
    */
   search(notes: readonly N[], query: string): void {
     const last = this.wanted ?? this._result;
     if (last !== null && last.notes === notes && last.query === query) return;
     this.wanted = { notes, query };
     if (query === "") this.publish({ notes, query, matches: notes });
+    if (!this.running) void this.drain();
+  }
+
+  /**
+   * Search mode entered: the texts of the last list are made in the background, so the first
+   * query finds them made. Left: the texts are let go of.
+   */
+  setSearchMode(on: boolean): void {
+    if (on === this.searching) return;
+    this.searching = on;
+    if (!on) {
+      this.texts = new NoteSearchTexts();
+      this.aligned = null;
+      return;
+    }
+    const last = this.wanted ?? this._result;
+    if (last === null || last.query !== "") return;
+    this.wanted = { notes: last.notes, query: "" };
     if (!this.running) void this.drain();
   }
 
@@ -91,7 +112,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
   private async find(request: Request<N>): Promise<readonly N[] | null> {
     const { notes, query } = request;
     if (query === "") {
-      await this.prepare(request);
+      if (this.searching) await this.prepare(request);
       return notes;
     }
     // Typing on narrows: only the last matches of the same list can match a longer query.
@@ -129,7 +150,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
       lined[i] = texts.textOf(notes[i]!);
       if ((i & 255) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
-        if (this.isDisposed || this.wanted !== request) return;
+        if (this.isDisposed || this.wanted !== request || !this.searching) return;
         stop = performance.now() + SLICE_MS;
       }
     }

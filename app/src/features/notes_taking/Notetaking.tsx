@@ -74,8 +74,12 @@ export function Notetaking() {
   const query = model.query;
   // `notes` and `pinned` are fresh on every change of the box and of the pins.
   const isPinned = useCallback((id: string) => pinned.get(id) ?? false, [pinned]);
-  // Each box change and each query asks the search; without a query it makes the changed notes'
-  // search texts in the background. Until a query's matches are found the last ones stay.
+  // Search texts are made from the tap on "Search notes" and let go of when the search ends; told
+  // first, so that leaving search mode makes none.
+  const inSearch = model.searchMode;
+  useEffect(() => search.setSearchMode(inSearch), [search, inSearch]);
+  // Each box change and each query asks the search; without a query, in search mode, it makes the
+  // changed notes' search texts in the background. Until a query's matches are found the last ones stay.
   useEffect(() => {
     if (notes) search.search(notes, query);
   }, [search, notes, query]);
