@@ -128,6 +128,22 @@ describe("NoteSearchModel's texts", () => {
     expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "matrix"))));
   });
 
+  it("are lined up by a first query that came before the background pass", async () => {
+    const { notes, reads } = countedNotes(500);
+    const { m, answer } = model();
+    m.setSearchMode(true);
+    let next = answer();
+    m.search(notes, "matrix");
+    await next;
+    const made = reads();
+    // Not a narrowing of "matrix": a whole scan again, over the texts the first one lined up.
+    next = answer();
+    m.search(notes, "proof");
+    await next;
+    expect(reads()).toBe(made);
+    expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "proof"))));
+  });
+
   it("stop being made when search mode ends midway", async () => {
     const { notes, reads } = countedNotes(20_000);
     const { m } = model();

@@ -123,16 +123,27 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     const indices: number[] = [];
     const count = from ? from.length : notes.length;
     const texts = this.texts;
+    // A whole scan that made or looked up every text lines them up for the next query, as the
+    // background pass would have had the first query not come before it was through.
+    const lining = aligned === null && from === null ? new Array<string>(count) : null;
     let stop = performance.now() + SLICE_MS;
     for (let k = 0; k < count; k++) {
       const i = from ? from[k]! : k;
-      if ((aligned ? aligned[i]! : texts.textOf(notes[i]!)).includes(query)) indices.push(i);
+      let text: string;
+      if (aligned) text = aligned[i]!;
+      else {
+        text = texts.textOf(notes[i]!);
+        if (lining) lining[i] = text;
+      }
+      if (text.includes(query)) indices.push(i);
       if ((k & 1023) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (!this.stillWanted(request)) return null;
         stop = performance.now() + SLICE_MS;
       }
     }
+    // Not once search mode ended on the way: its texts are let go of.
+    if (lining && this.searching && texts === this.texts) this.aligned = { notes, texts: lining };
     this.found = indices;
     return indices.map((i) => notes[i]!);
   }
