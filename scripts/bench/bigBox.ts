@@ -13,14 +13,22 @@ export interface AppStart {
   total: number;
   workers: string;
   /** Renderer memory once the list is drawn and the page idle, after a garbage collection. */
-  memory?: { private: number; processes: number; jsHeap: number };
+  memory?: RendererMemory;
+  /** The same once "Search notes" was tapped and the page idle again (the search texts made). */
+  searching?: RendererMemory;
+}
+
+export interface RendererMemory {
+  private: number;
+  processes: number;
+  jsHeap: number;
 }
 
 export interface BigBoxBench {
   /** Fills the profile's box with `count` notes; answers the data file's size. */
   fill(count: number): Promise<number>;
   /** Opens the app on a new page, taps Notes as home shows, waits for the drawn list. */
-  start(rate: number, options?: { memoryAfterMs?: number }): Promise<AppStart>;
+  start(rate: number, options?: { memoryAfterMs?: number; alsoSearching?: boolean }): Promise<AppStart>;
 }
 
 export async function withBigBox(port: number, prefix: string, body: (b: BigBoxBench) => Promise<void>): Promise<void> {
@@ -33,13 +41,20 @@ export async function withBigBox(port: number, prefix: string, body: (b: BigBoxB
       for (const p of context.pages()) await p.close();
       await body({
         fill: (count) => setNotes(context, base, count),
-        start: (rate, options) => startApp(context, dir, base, rate, options?.memoryAfterMs),
+        start: (rate, options) => startApp(context, dir, base, rate, options?.memoryAfterMs, options?.alsoSearching),
       });
     },
   );
 }
 
-async function startApp(context: BrowserContext, dir: string, base: string, rate: number, memoryAfterMs?: number): Promise<AppStart> {
+async function startApp(
+  context: BrowserContext,
+  dir: string,
+  base: string,
+  rate: number,
+  memoryAfterMs?: number,
+  alsoSearching = false,
+): Promise<AppStart> {
   const before = rendererMemory(dir).pids;
   const page = await context.newPage();
   const t = await throttle(context, page, rate);
@@ -52,16 +67,23 @@ async function startApp(context: BrowserContext, dir: string, base: string, rate
   const drawn = await page.evaluate(() => performance.getEntriesByName("notes-list-rendered")[0]!.startTime);
   const start: AppStart = { fromTap: drawn - tap, total: drawn, workers: t.workers() };
   if (memoryAfterMs !== undefined) {
-    // Decoding ahead runs in idle time after the first draw; memory is read once it is through.
-    await page.waitForTimeout(memoryAfterMs);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.collectGarbage");
-    await page.waitForTimeout(300);
-    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    const fresh = rendererMemory(dir, before);
-    // A page that landed in a process of its own site already running has no new process.
-    const { private: bytes, processes } = fresh.processes ? fresh : rendererMemory(dir);
-    start.memory = { private: bytes, processes, jsHeap: heap.usedSize };
+    const read = async (): Promise<RendererMemory> => {
+      await page.waitForTimeout(memoryAfterMs);
+      await cdp.send("HeapProfiler.collectGarbage");
+      await page.waitForTimeout(300);
+      const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      const fresh = rendererMemory(dir, before);
+      // A page that landed in a process of its own site already running has no new process.
+      const { private: bytes, processes } = fresh.processes ? fresh : rendererMemory(dir);
+      return { private: bytes, processes, jsHeap: heap.usedSize };
+    };
+    // Decoding ahead runs in idle time after the first draw; memory is read once it is through.
+    start.memory = await read();
+    if (alsoSearching) {
+      await page.getByRole("button", { name: "Search notes" }).click();
+      start.searching = await read();
+    }
   }
   await page.close();
   return start;

@@ -58,7 +58,8 @@ async function measureList(
   await openHarness(page);
   await page.evaluate((n) => (window as any).harness.mountNotesList({ count: n }), count);
   await page.waitForFunction(() => performance.getEntriesByName("notes-list-rendered").length > 0, null, { timeout: 300_000 });
-  // The list makes the texts in the background after it is drawn; let it finish before typing.
+  // Let the list settle after its first draw; the search texts are made from the tap on "Search
+  // notes" below, so the first query pays for whatever of them is not made by then.
   await page.waitForTimeout(count >= 100_000 ? 4000 : 1000);
   await page.evaluate(() => {
     const w = window as any;

@@ -113,3 +113,88 @@ describe("NoteSearchModel", () => {
     expect(ids(m.result?.matches)).toEqual(["0", "1"]);
   });
 });
+
+describe("NoteSearchModel's texts", () => {
+  /** Notes that count how often their body is read: making a search text reads it. */
+  function countedNotes(count: number) {
+    let reads = 0;
+    const notes = Array.from({ length: count }, (_, i) => {
+      const note = make(i);
+      const content = note.noteContent;
+      return Object.defineProperty(note, "noteContent", { get: () => (reads++, content), enumerable: true });
+    });
+    return { notes, reads: () => reads };
+  }
+  const settle = async () => {
+    for (let k = 0; k < 20; k++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it("are made ahead only in search mode, kept for the next, and let go of once the app is hidden", async () => {
+    const { notes, reads } = countedNotes(500);
+    const { m, answer } = model();
+    m.search(notes, "");
+    await settle();
+    // The list without a search reads no body: at 100,000 notes the texts are as large as the notes.
+    expect(reads()).toBe(0);
+
+    m.setSearchMode(true);
+    await settle();
+    const firstMaking = reads();
+    expect(firstMaking).toBeGreaterThanOrEqual(notes.length);
+
+    // A search soon after finds them made: each is only checked against its record's body.
+    let before = reads();
+    m.setSearchMode(false);
+    m.setSearchMode(true);
+    await settle();
+    expect(reads() - before).toBe(notes.length);
+
+    // Not let go of while a search is on; once it is over, and made again for the next.
+    before = reads();
+    m.releaseTexts();
+    m.setSearchMode(false);
+    m.setSearchMode(true);
+    await settle();
+    expect(reads() - before).toBe(notes.length);
+    before = reads();
+    m.setSearchMode(false);
+    m.releaseTexts();
+    m.setSearchMode(true);
+    await settle();
+    expect(reads() - before).toBe(firstMaking);
+
+    const next = answer();
+    m.search(notes, "matrix");
+    await next;
+    expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "matrix"))));
+  });
+
+  it("are lined up by a first query that came before the background pass", async () => {
+    const { notes, reads } = countedNotes(500);
+    const { m, answer } = model();
+    m.setSearchMode(true);
+    let next = answer();
+    m.search(notes, "matrix");
+    await next;
+    const made = reads();
+    // Not a narrowing of "matrix": a whole scan again, over the texts the first one lined up.
+    next = answer();
+    m.search(notes, "proof");
+    await next;
+    expect(reads()).toBe(made);
+    expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "proof"))));
+  });
+
+  it("stop being made when search mode ends midway", async () => {
+    const { notes, reads } = countedNotes(20_000);
+    const { m } = model();
+    m.search(notes, "");
+    m.setSearchMode(true);
+    while (reads() === 0) await new Promise((r) => setTimeout(r, 0));
+    m.setSearchMode(false);
+    const before = reads();
+    await settle();
+    expect(before).toBeLessThan(2 * notes.length);
+    expect(reads()).toBe(before);
+  });
+});

@@ -26,12 +26,15 @@ interface Request<N extends ListedNote> {
 /**
  * The notes search, run in short slices so that no task holds the page for long even at 100,000
  * notes. Each record's search text is made once per version of the record (on the first search
- * or the idle pass after the box changed) and kept in `texts`. While the box keeps changing (a
- * pull arriving) a running search is finished on the list it started with, then run once more
- * on the newest list, so an answer always comes.
+ * or the idle pass after the box changed) and kept in `texts` until the app is hidden after a
+ * search: the texts are about as large as the notes' bodies, so a list nobody searches holds none. While the box
+ * keeps changing (a pull arriving) a running search is finished on the list it started with, then
+ * run once more on the newest list, so an answer always comes.
  */
 export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
-  readonly texts = new NoteSearchTexts();
+  private texts = new NoteSearchTexts();
+  /** Search mode: texts are made ahead only while it lasts. */
+  private searching = false;
   private _result: NoteSearchResult<N> | null = null;
   private wanted: Request<N> | null = null;
   private running = false;
@@ -52,8 +55,8 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
 
   /**
    * Asks for the matches of `query` (lower-cased) in `notes`; listeners hear when they are found.
-   * The empty query is answered at once with every note, and then the texts of new or changed
-   * records are made in the background.
+   * The empty query is answered at once with every note, and then, in search mode, the texts of
+   * new or changed records are made in the background.
    */
   search(notes: readonly N[], query: string, pins?: ReadonlyMap<string, boolean>): void {
     const last = this.wanted ?? this._result;
@@ -61,6 +64,31 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     this.wanted = { notes, query, pins };
     if (query === "") this.publish({ notes, query, matches: notes });
     if (!this.running) void this.drain();
+  }
+
+  /**
+   * Search mode entered: the texts of the last list are made in the background, so the first
+   * query finds them made. Left: their making stops, and those made are kept for the next search
+   * until `releaseTexts`.
+   */
+  setSearchMode(on: boolean): void {
+    if (on === this.searching) return;
+    this.searching = on;
+    if (!on) return;
+    const last = this.wanted ?? this._result;
+    if (last === null || last.query !== "") return;
+    this.wanted = { notes: last.notes, query: "" };
+    if (!this.running) void this.drain();
+  }
+
+  /**
+   * Lets the texts go (the app went to the background, where a large page is the first the system
+   * ends); kept while a search is on.
+   */
+  releaseTexts(): void {
+    if (this.searching) return;
+    this.texts = new NoteSearchTexts();
+    this.aligned = null;
   }
 
   private publish(result: NoteSearchResult<N>): void {
@@ -105,7 +133,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
   private async find(request: Request<N>): Promise<{ matches: readonly N[]; sections?: NoteSections<N> } | null> {
     const { notes, query } = request;
     if (query === "") {
-      await this.prepare(request);
+      if (this.searching) await this.prepare(request);
       return { matches: notes };
     }
     // Typing on narrows: only the last matches of the same list can match a longer query.
@@ -121,11 +149,20 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     const others: N[] = pins ? [] : matches;
     const count = from ? from.length : notes.length;
     const texts = this.texts;
+    // A whole scan that made or looked up every text lines them up for the next query, as the
+    // background pass would have had the first query not come before it was through.
+    const lining = aligned === null && from === null ? new Array<string>(count) : null;
     let stop = performance.now() + SLICE_MS;
     for (let k = 0; k < count; k++) {
       const i = from ? from[k]! : k;
       const note = notes[i]!;
-      if ((aligned ? aligned[i]! : texts.textOf(note)).includes(query)) {
+      let text: string;
+      if (aligned) text = aligned[i]!;
+      else {
+        text = texts.textOf(note);
+        if (lining) lining[i] = text;
+      }
+      if (text.includes(query)) {
         indices.push(i);
         matches.push(note);
         if (pins) (pins.get(noteKey(note)) === true ? pinned : others).push(note);
@@ -136,6 +173,8 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
         stop = performance.now() + SLICE_MS;
       }
     }
+    // Not once search mode ended on the way: its texts are let go of.
+    if (lining && this.searching && texts === this.texts) this.aligned = { notes, texts: lining };
     this.found = indices;
     return { matches, sections: request.pins ? { pinned, others } : undefined };
   }
@@ -153,7 +192,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
       lined[i] = texts.textOf(notes[i]!);
       if ((i & 255) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
-        if (this.isDisposed || this.wanted !== request) return;
+        if (this.isDisposed || this.wanted !== request || !this.searching) return;
         stop = performance.now() + SLICE_MS;
       }
     }

@@ -18,6 +18,7 @@ import { ExpandableFab } from "../../ui/ExpandableFab";
 import { useNavigator, useScreen } from "../../ui/navigation/useNavigator";
 import { useNotifier } from "../../ui/useModel";
 import { useModelValue } from "../../ui/useModelValue";
+import { useOnAppHidden } from "../../ui/useOnAppHidden";
 import { ToDO } from "../todo/ToDO";
 import { openStudy } from "../cards/openStudy";
 import { CenteredStatus } from "./folders/CenteredStatus";
@@ -82,8 +83,13 @@ export function Notetaking() {
   const query = model.query;
   // `notes` and `pinned` are fresh on every change of the box and of the pins.
   const isPinned = useCallback((id: string) => pinned.get(id) ?? false, [pinned]);
-  // Each box change and each query asks the search; without a query it makes the changed notes'
-  // search texts in the background. Until a query's matches are found the last ones stay.
+  // Search texts are made from the tap on "Search notes" and kept for the next search until the
+  // app goes to the background; told first, so that leaving search mode makes none.
+  const inSearch = model.searchMode;
+  useEffect(() => search.setSearchMode(inSearch), [search, inSearch]);
+  useOnAppHidden(useCallback(() => search.releaseTexts(), [search]));
+  // Each box change and each query asks the search; without a query, in search mode, it makes the
+  // changed notes' search texts in the background. Until a query's matches are found the last ones stay.
   useEffect(() => {
     if (notes) search.search(notes, query, pinned);
   }, [search, notes, query, pinned]);
