@@ -139,6 +139,8 @@ describe("NoteSearchModel's texts", () => {
     expect(reads()).toBe(0);
 
     m.setSearchMode(true);
+    // Not in the tap's own task, which draws the search bar: the making starts in the next one.
+    expect(reads()).toBe(0);
     await settle();
     const firstMaking = reads();
     expect(firstMaking).toBeGreaterThanOrEqual(notes.length);

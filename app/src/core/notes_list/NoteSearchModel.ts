@@ -78,7 +78,12 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     const last = this.wanted ?? this._result;
     if (last === null || last.query !== "") return;
     this.wanted = { notes: last.notes, query: "" };
-    if (!this.running) void this.drain();
+    // Not in the tap's own task, which already draws the search bar.
+    if (!this.running) {
+      void this.yieldToHost().then(() => {
+        if (!this.running) void this.drain();
+      });
+    }
   }
 
   /**
