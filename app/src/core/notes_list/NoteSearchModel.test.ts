@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ListedNote } from "./ListedNote";
 import { NoteSearchModel } from "./NoteSearchModel";
+import { SLICE_MS } from "../utils/nextTask";
 import { noteMatchesQuery, partitionNotes } from "./noteSearch";
 
 type Note = ListedNote & { noteContent: string; noteTitle: string };
@@ -138,6 +139,8 @@ describe("NoteSearchModel's texts", () => {
     expect(reads()).toBe(0);
 
     m.setSearchMode(true);
+    // Not in the tap's own task, which draws the search bar: the making starts in the next one.
+    expect(reads()).toBe(0);
     await settle();
     const firstMaking = reads();
     expect(firstMaking).toBeGreaterThanOrEqual(notes.length);
@@ -183,6 +186,37 @@ describe("NoteSearchModel's texts", () => {
     await next;
     expect(reads()).toBe(made);
     expect(ids(m.result?.matches)).toEqual(ids(notes.filter((n) => noteMatchesQuery(n, "proof"))));
+  });
+
+  // A slow phone: every body read takes a millisecond of the page's clock. Making texts gives way
+  // as soon as a slice's time is up, not after a fixed run of notes however long that takes.
+  it.each([
+    ["a first query that makes them", (m: NoteSearchModel<Note>, notes: Note[]) => m.search(notes, "matrix")],
+    ["the pass ahead in search mode", (m: NoteSearchModel<Note>, notes: Note[]) => (m.search(notes, ""), m.setSearchMode(true))],
+  ])("give way within a slice's time when %s", async (_name, start) => {
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
+    try {
+      let reads = 0;
+      const notes = Array.from({ length: 3000 }, (_, i) => {
+        const note = make(i);
+        const content = note.noteContent;
+        return Object.defineProperty(note, "noteContent", { get: () => (reads++, (clock += 1), content), enumerable: true });
+      });
+      const gaps: number[] = [];
+      let last = 0;
+      const m = new NoteSearchModel<Note>(async () => {
+        gaps.push(reads - last);
+        await new Promise((r) => setTimeout(r, 0));
+        last = reads;
+      });
+      start(m, notes);
+      while (reads < notes.length) await new Promise((r) => setTimeout(r, 0));
+      expect(gaps.length).toBeGreaterThan(0);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(4 * SLICE_MS);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("stop being made when search mode ends midway", async () => {

@@ -78,7 +78,12 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     const last = this.wanted ?? this._result;
     if (last === null || last.query !== "") return;
     this.wanted = { notes: last.notes, query: "" };
-    if (!this.running) void this.drain();
+    // Not in the tap's own task, which already draws the search bar.
+    if (!this.running) {
+      void this.yieldToHost().then(() => {
+        if (!this.running) void this.drain();
+      });
+    }
   }
 
   /**
@@ -152,6 +157,9 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     // A whole scan that made or looked up every text lines them up for the next query, as the
     // background pass would have had the first query not come before it was through.
     const lining = aligned === null && from === null ? new Array<string>(count) : null;
+    // Reading lined-up texts is cheap and asks the clock seldom; making them costs microseconds a
+    // note (far more on a slow phone), so the clock is asked every few notes there.
+    const every = aligned ? 1023 : 7;
     let stop = performance.now() + SLICE_MS;
     for (let k = 0; k < count; k++) {
       const i = from ? from[k]! : k;
@@ -167,7 +175,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
         matches.push(note);
         if (pins) (pins.get(noteKey(note)) === true ? pinned : others).push(note);
       }
-      if ((k & 1023) === 0 && performance.now() >= stop) {
+      if ((k & every) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (!this.stillWanted(request)) return null;
         stop = performance.now() + SLICE_MS;
@@ -190,7 +198,7 @@ export class NoteSearchModel<N extends ListedNote> extends ChangeNotifier {
     let stop = performance.now() + SLICE_MS;
     for (let i = 0; i < notes.length; i++) {
       lined[i] = texts.textOf(notes[i]!);
-      if ((i & 255) === 0 && performance.now() >= stop) {
+      if ((i & 7) === 0 && performance.now() >= stop) {
         await this.yieldToHost();
         if (this.isDisposed || this.wanted !== request || !this.searching) return;
         stop = performance.now() + SLICE_MS;

@@ -1,4 +1,4 @@
-import { deltaPlainText } from "../delta/deltaText";
+import { scanDeltaPlainText } from "../delta/scanDeltaText";
 import type { ListedNote } from "./ListedNote";
 
 // The title and the body's plain text, lower-cased, joined by a character no search field can
@@ -7,7 +7,7 @@ const SEPARATOR = "\u0000";
 
 /** What the notes search looks in: the lower-cased title and plain text of the body. */
 export function noteSearchText(note: ListedNote): string {
-  return (note.noteTitle + SEPARATOR + deltaPlainText(note.noteContent)).toLowerCase();
+  return (note.noteTitle + SEPARATOR + scanDeltaPlainText(note.noteContent)).toLowerCase();
 }
 
 interface Entry {
