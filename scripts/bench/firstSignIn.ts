@@ -3,15 +3,10 @@
 // soon as home shows (the list takes the pulled slices in while they arrive), against the Reading
 // tab left shown until the pull settled and Notes tapped then. At 1x and 4x CPU, each run on a
 // fresh on-disk profile. Also the main thread's long tasks and the bytes the pull downloaded.
-import { signInWithEmailAndPassword } from "firebase/auth";
-import { doc, serverTimestamp, writeBatch } from "firebase/firestore/lite";
 import type { BrowserContext, Page } from "playwright-core";
-import { createCloudWithDb, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
-import { SYNCED_AT_FIELD } from "../../app/src/core/cloud/noteSyncStore";
-import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
 import { PULL_SETTLED_MARK } from "../../app/src/features/home/gateServices";
 import { kb, loadLine, msOrS, p50, spread, throttle, signInFresh, signUp, type Account } from "./appBench";
-import { noteFields } from "./boxNotes";
+import { seedSignInCloud } from "./signInSeed";
 import { requireBuilt, withBrowserBench } from "./browserBench";
 
 const PORT = 4181;
@@ -30,32 +25,6 @@ interface Run {
   decoded: number;
   lastCardShown: boolean;
   workers: string;
-}
-
-/** Writes the cloud copies the way pushes from another device left them. */
-async function seedCloud(base: string, account: Account): Promise<void> {
-  const cloud = await createCloudWithDb(
-    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: base },
-    "first-sign-in-seed",
-  );
-  const { user } = await signInWithEmailAndPassword(cloud.auth, account.email, account.password);
-  for (let from = 0; from < NOTES; from += 400) {
-    const batch = writeBatch(cloud.db);
-    for (let i = from; i < Math.min(NOTES, from + 400); i++) {
-      const { millis, ...f } = noteFields(i);
-      batch.set(doc(cloud.db, "users", user.uid, "notes", f.noteId), {
-        ...f,
-        isSynced: true,
-        userId: user.uid,
-        updatedAt: LocalDateTime.fromEpochMillis(millis).toIsoString(),
-        // The server's time of the write, as the app's pushes leave it: a device that pulled
-        // them keeps its place in the listing from it.
-        [SYNCED_AT_FIELD]: serverTimestamp(),
-      });
-    }
-    await batch.commit();
-  }
-  await cloud.dispose();
 }
 
 /** Waits, frame by frame, until the list holds every note; answers the page's clock then. */
@@ -137,7 +106,7 @@ export async function run(): Promise<void> {
       const setup = await openProfile();
       const account = await signUp(setup.context.pages()[0] ?? (await setup.context.newPage()), base);
       await setup.context.close();
-      await seedCloud(base, account);
+      await seedSignInCloud(base, account, NOTES, "first-sign-in-seed");
       console.log(`${NOTES.toLocaleString("en-US")} notes of about 1 KB in the cloud; ${ROUNDS} rounds, order alternating; ${loadLine()}`);
       for (const rate of [1, 4]) {
         const runs: Record<Variant, Run[]> = { list: [], reading: [] };

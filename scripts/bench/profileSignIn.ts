@@ -7,15 +7,10 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { signInWithEmailAndPassword } from "firebase/auth";
-import { doc, serverTimestamp, writeBatch } from "firebase/firestore/lite";
 import { chromium } from "playwright-core";
-import { createCloudWithDb, LOCAL_PROJECT_ID } from "../../app/src/core/cloud/firebase";
-import { SYNCED_AT_FIELD } from "../../app/src/core/cloud/noteSyncStore";
-import { LocalDateTime } from "../../app/src/core/time/LocalDateTime";
 import { findChromium } from "../chromium.mjs";
-import { logIn, signUp, throttle, type Account } from "./appBench";
-import { noteFields } from "./boxNotes";
+import { logIn, signUp, throttle } from "./appBench";
+import { seedSignInCloud } from "./signInSeed";
 
 const dist = resolve(process.argv[2] ?? "app/dist-test");
 const port = Number(process.argv[3] ?? 4431);
@@ -34,31 +29,6 @@ interface TraceEvent {
   tid: number;
   id?: string;
   args?: any;
-}
-
-async function seed(account: Account): Promise<void> {
-  const cloud = await createCloudWithDb(
-    { apiKey: "local-dev-key", projectId: LOCAL_PROJECT_ID, appId: "1:0:web:bench", emulatorOrigin: base },
-    "profile-seed",
-  );
-  const { user } = await signInWithEmailAndPassword(cloud.auth, account.email, account.password);
-  for (let from = 0; from < NOTES; from += 400) {
-    const batch = writeBatch(cloud.db);
-    for (let i = from; i < Math.min(NOTES, from + 400); i++) {
-      const { millis, ...f } = noteFields(i);
-      batch.set(doc(cloud.db, "users", user.uid, "notes", f.noteId), {
-        ...f,
-        isSynced: true,
-        userId: user.uid,
-        updatedAt: LocalDateTime.fromEpochMillis(millis).toIsoString(),
-        // The server's time of the write, as the app's pushes leave it: a device that pulled
-        // them keeps its place in the listing from it.
-        [SYNCED_AT_FIELD]: serverTimestamp(),
-      });
-    }
-    await batch.commit();
-  }
-  await cloud.dispose();
 }
 
 function report(events: TraceEvent[]): string {
@@ -187,7 +157,7 @@ try {
   const setup = await open();
   const account = await signUp(setup.pages()[0] ?? (await setup.newPage()), base);
   await setup.close();
-  await seed(account);
+  await seedSignInCloud(base, account, NOTES, "profile-seed");
   const context = await open();
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("console", (m) => {
