@@ -129,8 +129,8 @@ describe("home tabs on screen", () => {
     );
     expect(created).toEqual(["Reading"]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Notes" })));
-    await frame();
-    // Notes came by a jump, with its neighbours soon after it settled; Search, in between, was skipped.
+    // Notes came by a jump, with its neighbours soon after it settled (looked at before any timer
+    // can run); Search, in between, was skipped.
     expect([...created].sort()).toEqual(["Notes", "Reading"]);
     await waitFor(() => expect([...created].sort()).toEqual(["AI Chat", "Notes", "Reading", "Settings"]));
     act(() => fireEvent.click(screen.getByText("Notes page 0")));
