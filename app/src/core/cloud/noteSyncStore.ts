@@ -350,6 +350,22 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     }
   };
 
+  /** The copies in `base` written after `since` (all of them without it), the latest per id. */
+  const changedSince = async (fs: FirestoreLite, base: Query, since: string | null): Promise<NoteCopy[]> => {
+    const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
+    const copies =
+      since === null
+        ? await paged(fs, base, [], take, copyChars)
+        : await paged(
+            fs,
+            fs.query(base, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
+            [fs.orderBy(SYNCED_AT_FIELD)],
+            take,
+            copyChars,
+          );
+    return latestPerId(copies);
+  };
+
   return {
     async listNoteCopies(uid) {
       const { fs, notes } = await open(uid);
@@ -357,34 +373,12 @@ export function firestoreNoteSyncStore(db?: Firestore | (() => Promise<Firestore
     },
     async listChangedNoteCopies(uid, since) {
       const { fs, notes } = await open(uid);
-      const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
-      const copies =
-        since === null
-          ? await paged(fs, notes, [], take, copyChars)
-          : await paged(
-              fs,
-              fs.query(notes, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
-              [fs.orderBy(SYNCED_AT_FIELD)],
-              take,
-              copyChars,
-            );
-      return latestPerId(copies);
+      return changedSince(fs, notes, since);
     },
     async listChangedItems(uid, collectionName, since) {
       const { fs, database } = await open(uid);
       const items = fs.collection(database, "users", cloudSegment("account id", uid), cloudSegment("collection", collectionName));
-      const take = (d: QueryDocumentSnapshot) => noteCopy(fs, d.id, d.data());
-      const copies =
-        since === null
-          ? await paged(fs, items, [], take, copyChars)
-          : await paged(
-              fs,
-              fs.query(items, fs.where(SYNCED_AT_FIELD, ">", cloudTimeFromText(fs, since))),
-              [fs.orderBy(SYNCED_AT_FIELD)],
-              take,
-              copyChars,
-            );
-      return latestPerId(copies);
+      return changedSince(fs, items, since);
     },
     async writeItems(uid, collectionName, items) {
       const { fs, database } = await open(uid);
