@@ -178,6 +178,24 @@ test.describe("note editor", () => {
     expect([title.down!.input, title.up!.input, title.up!.keydown]).toEqual([1, 1, 1]);
   });
 
+  test("a letter typed into an empty line keeps the caret behind it when the browser left the caret in front", async ({ page }) => {
+    const body = await openEditor(page, { autoSave: false });
+    await body.click();
+    await page.keyboard.type("Chlorophyll");
+    await page.keyboard.press("Enter");
+    // What the browser does now and then when keys come fast after Enter: the letter is in the
+    // empty line, the caret at the line's element in front of it, and then the input event.
+    await page.evaluate(() => {
+      const line = document.querySelectorAll(".ql-editor p")[1]!;
+      const letter = document.createTextNode("G");
+      line.replaceChildren(letter);
+      getSelection()!.collapse(line, 0);
+      line.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: "G", bubbles: true }));
+    });
+    await page.keyboard.type("lucose");
+    await expect(body.locator("p")).toHaveText(["Chlorophyll", "Glucose"]);
+  });
+
   test("cut, copy and paste go through the clipboard", async ({ page, baseURL }) => {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const body = await openEditor(page, { autoSave: false });

@@ -46,6 +46,21 @@ const UNHEARD_EVENTS = ["keypress", "textInput", "input", "keyup"];
  */
 const BUBBLE_STOPPED_EVENTS = ["beforeinput", "keydown"];
 
+/**
+ * Keys typed fast after Enter sometimes leave the browser's caret in front of the letter just
+ * typed into the empty line (at the line's element, before the new text), and Quill keeps the
+ * caret where it finds it: the next letters then go in front ("lucoseG"). Text was just inserted
+ * there, so the caret belongs behind it.
+ */
+function caretBehindTypedText(root: HTMLElement, e: Event): void {
+  if (!(e instanceof InputEvent) || e.inputType !== "insertText" || !e.data) return;
+  const selection = root.ownerDocument.getSelection();
+  const at = selection?.anchorNode;
+  if (!selection?.isCollapsed || !at || at.nodeType !== Node.ELEMENT_NODE || !root.contains(at)) return;
+  const next = at.childNodes[selection.anchorOffset];
+  if (next instanceof Text && next.data.startsWith(e.data)) selection.collapse(next, e.data.length);
+}
+
 /** Mounts a Quill editor into `editorHost` with its toolbar built into `toolbarHost`. */
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
   const QuillCtor = await loadQuill();
@@ -104,6 +119,9 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     if (e.target instanceof Node && editorHost.contains(e.target)) e.stopPropagation();
   };
   const win = editorHost.ownerDocument.defaultView ?? window;
+  // Before anything else hears the input event, so Quill's update after it finds the caret right.
+  const keepCaret = (e: Event) => caretBehindTypedText(quill.root, e);
+  win.addEventListener("input", keepCaret, true);
   for (const type of UNHEARD_EVENTS) win.addEventListener(type, stopForEditor, true);
   for (const type of BUBBLE_STOPPED_EVENTS) editorHost.addEventListener(type, stop);
   quill.root.setAttribute("autocapitalize", "sentences");
@@ -139,6 +157,7 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
     },
     destroy() {
       quill.off("text-change", onChange);
+      win.removeEventListener("input", keepCaret, true);
       for (const type of UNHEARD_EVENTS) win.removeEventListener(type, stopForEditor, true);
       for (const type of BUBBLE_STOPPED_EVENTS) editorHost.removeEventListener(type, stop);
       toolbarHost.replaceChildren();
