@@ -2,7 +2,9 @@
 // (last keystroke to the query applied), the time from the debounce's end to the painted list,
 // and the longest main-thread task meanwhile (the browser reports tasks of 50 ms and more), beside
 // a plain `includes` loop over the same texts made ahead (the floor). Then what the derived texts
-// cost: the time to make them all (a first sign-in's pull) and the heap they hold.
+// cost: the time to make them all (a first sign-in's pull) and the heap they hold. Before the queries,
+// the tap on "Search notes": its click's time to the next paint, and the longest task from the tap
+// until the search bar is drawn.
 import { loadavg } from "node:os";
 import type { CDPSession, Page } from "playwright-core";
 import { requireBuilt, withBrowserBench } from "./browserBench";
@@ -19,6 +21,35 @@ const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(" ");
+
+interface Tap {
+  /** The click's event timing: from the input to the next paint after its handlers. */
+  toPaint: number;
+  /** Longest task (50 ms or more) from the tap until two frames after the search bar's back arrow is there. */
+  longest: number;
+}
+
+/** Taps "Search notes" and answers what the tap cost. */
+async function tapSearch(page: Page): Promise<Tap> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__tapEvents = [];
+    new PerformanceObserver((l) => w.__tapEvents.push(...l.getEntries())).observe({ type: "event", durationThreshold: 16 } as any);
+    w.__tapFrom = performance.now();
+  });
+  await page.getByRole("button", { name: "Search notes" }).click();
+  await page.getByRole("button", { name: "Exit search" }).waitFor();
+  return page.evaluate(async () => {
+    const w = window as any;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Event entries come in after the paint they end at.
+    await new Promise((r) => setTimeout(r, 100));
+    const drawn = performance.now();
+    const click = (w.__tapEvents as PerformanceEventTiming[]).find((e) => e.name === "click");
+    const tasks = (w.__longTasks as PerformanceEntry[]).filter((t) => t.startTime + t.duration >= w.__tapFrom && t.startTime <= drawn);
+    return { toPaint: click?.duration ?? 0, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+  });
+}
 
 interface Typed {
   debounce: number;
@@ -54,7 +85,7 @@ async function measureList(
   cdp: CDPSession,
   count: number,
   throttle: number,
-): Promise<{ typed: Typed[]; floor: number[]; build: number }> {
+): Promise<{ tap: Tap; typed: Typed[]; floor: number[]; build: number }> {
   await openHarness(page);
   await page.evaluate((n) => (window as any).harness.mountNotesList({ count: n }), count);
   await page.waitForFunction(() => performance.getEntriesByName("notes-list-rendered").length > 0, null, { timeout: 300_000 });
@@ -68,13 +99,13 @@ async function measureList(
     document.addEventListener("input", () => (w.__lastInput = performance.now()), true);
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  await page.getByRole("button", { name: "Search notes" }).click();
+  const tap = await tapSearch(page);
   const typed: Typed[] = [];
   for (const q of QUERIES) typed.push(await typeQuery(page, q));
   const built = await page.evaluate(async (n) => (await (window as any).harness.search()).buildTexts(n), count);
   const floor = await page.evaluate(async (qs) => (await (window as any).harness.search()).floor(qs), QUERIES);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return { typed, floor, build: built.ms };
+  return { tap, typed, floor, build: built.ms };
 }
 
 /** Heap held by the search texts of `count` notes: the notes alone, then with their texts, each after a full collection. */
@@ -102,6 +133,7 @@ export async function run(): Promise<void> {
         const typed: Typed[] = [];
         const floors: number[] = [];
         const builds: number[] = [];
+        const taps: Tap[] = [];
         for (let i = 0; i < RUNS; i++) {
           const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
           await context.addInitScript("globalThis.__name = (f) => f");
@@ -111,6 +143,7 @@ export async function run(): Promise<void> {
           typed.push(...r.typed);
           floors.push(...r.floor.filter((_, k) => QUERIES[k] !== ""));
           builds.push(r.build);
+          taps.push(r.tap);
           await context.close();
         }
         const label = `${count.toLocaleString("en")} notes, ${throttle === 1 ? "unthrottled" : `CPU ${throttle}x slower`}`;
@@ -118,6 +151,10 @@ export async function run(): Promise<void> {
         const floor = pct(floors, 0.5);
         const longs = typed.map((t) => t.longest);
         const longest = Math.max(...longs);
+        const tapMs = (xs: number[]) => xs.map((x) => (x === 0 ? "none" : x.toFixed(0))).join(" / ");
+        console.log(
+          `${label}: tap on "Search notes", click to next paint ${tapMs(taps.map((t) => t.toPaint))} ms; longest task until the bar is drawn ${tapMs(taps.map((t) => t.longest))} ms (each run; tasks of 50 ms or more)`,
+        );
         console.log(
           `${label}: debounce's end to painted list p50 ${fmt(pct(toPaint, 0.5))} p90 ${fmt(pct(toPaint, 0.9))} | plain includes floor p50 ${fmt(floor)} p90 ${fmt(pct(floors, 0.9))} | ratio ${(pct(toPaint, 0.5) / floor).toFixed(1)} (${typed.length} queries)`,
         );

@@ -11,10 +11,16 @@ import GridViewIcon from "@mui/icons-material/GridView";
 import SchoolOutlinedIcon from "@mui/icons-material/SchoolOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import ViewAgendaIcon from "@mui/icons-material/ViewAgenda";
-import type { ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { NoteLayoutMode } from "../../core/notes_list/NoteLayoutMode";
 import { AppBarAction as Action } from "./AppBarAction";
 import { SAFE_TOP } from "../../ui/safeArea";
+import { whenQuiet } from "../../ui/whenQuiet";
+
+// Out of sight, out of reach (inert, aria-hidden), yet laid out so that it can take focus.
+const FIELD_HIDDEN: CSSProperties = { position: "absolute", width: 0, height: 0, overflow: "hidden", opacity: 0, pointerEvents: "none" };
+// As if the wrapper were not there: the field is the centre's flex child.
+const FIELD_SHOWN: CSSProperties = { display: "contents" };
 
 interface Props {
   layoutMode: NoteLayoutMode;
@@ -32,6 +38,7 @@ interface Props {
 
 /** The notes list's top bar in its three forms; selection mode wins over search mode. */
 export function NotesListAppBar(p: Props) {
+  const search = useSearchField(p.searchMode, p.onSearch);
   let leading: ReactNode;
   let actions: ReactNode;
   if (p.selectionMode) {
@@ -57,7 +64,7 @@ export function NotesListAppBar(p: Props) {
     );
     actions = (
       <>
-        <Action label="Search notes" onClick={p.onSearch}>
+        <Action label="Search notes" onClick={search.onTap}>
           <SearchIcon />
         </Action>
         <Action label="Switch layout" onClick={p.onSwitchLayout}>
@@ -81,16 +88,24 @@ export function NotesListAppBar(p: Props) {
       <Toolbar disableGutters sx={{ minHeight: 56, px: 1, gap: 0.5 }}>
         <Box sx={{ minWidth: 48, display: "flex" }}>{leading}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          {p.searchMode ? (
-            <InputBase
-              autoFocus
-              fullWidth
-              placeholder="Search notes..."
-              inputProps={{ "aria-label": "Search notes...", enterKeyHint: "search" }}
-              onChange={(e) => p.onSearchInput(e.target.value)}
-              sx={{ color: "primary.main", fontSize: 17, px: 1 }}
-            />
-          ) : (
+          {search.mounted && (
+            <div
+              ref={search.wrapper}
+              style={p.searchMode ? FIELD_SHOWN : FIELD_HIDDEN}
+              inert={p.searchMode ? undefined : true}
+              aria-hidden={p.searchMode ? undefined : true}
+            >
+              <InputBase
+                autoFocus={p.searchMode}
+                fullWidth
+                placeholder="Search notes..."
+                inputProps={{ "aria-label": "Search notes...", enterKeyHint: "search", ref: search.input }}
+                onChange={(e) => p.onSearchInput(e.target.value)}
+                sx={{ color: "primary.main", fontSize: 17, px: 1 }}
+              />
+            </div>
+          )}
+          {!p.searchMode && (
             <Typography
               component="h1"
               variant="h6"
@@ -104,4 +119,51 @@ export function NotesListAppBar(p: Props) {
       </Toolbar>
     </AppBar>
   );
+}
+
+/**
+ * The search field is built ahead, hidden, once the thread is quiet, and kept after a search ends:
+ * its first mount (styles and all) is too long for the tap. The tap then only focuses it, which must
+ * happen in the tap itself for a phone to open its keyboard, and search mode is drawn a frame later.
+ * A tap that comes before the field is built enters search mode at once, the field focusing as it mounts.
+ */
+function useSearchField(searchMode: boolean, onSearch: () => void) {
+  const [built, setBuilt] = useState(false);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const pending = useRef<() => void>(undefined);
+  useEffect(() => whenQuiet(() => setBuilt(true)), []);
+  useEffect(() => () => pending.current?.(), []);
+  // A search that ends leaves the field as a new one would be: empty and without focus.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (searchMode || !el) return;
+    el.value = "";
+    if (document.activeElement === el) el.blur();
+  }, [searchMode]);
+  const onTap = () => {
+    if (pending.current) return; // search mode is on its way
+    const el = input.current;
+    const box = wrapper.current;
+    if (searchMode || !el || !box) {
+      setBuilt(true);
+      onSearch();
+      return;
+    }
+    box.removeAttribute("inert");
+    box.removeAttribute("aria-hidden");
+    el.focus({ preventScroll: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        pending.current = undefined;
+        onSearch();
+      }, 0);
+    });
+    pending.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+  return { mounted: built || searchMode, wrapper, input, onTap };
 }

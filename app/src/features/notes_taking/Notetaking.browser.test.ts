@@ -65,3 +65,33 @@ test("a search over a thousand notes shows exactly the matching ones", async ({ 
   await page.getByRole("button", { name: "Exit search" }).click();
   await expect(page.getByTestId("note-title").filter({ hasText: /^Note 0 / })).toBeVisible();
 });
+
+test("the tap on Search notes focuses the field built ahead within the tap, and a search that ends leaves it out of reach", async ({
+  page,
+}) => {
+  const field = page.locator('input[aria-label="Search notes..."]');
+  // Built, hidden, once the list has settled; not yet a field anyone can find or reach.
+  await expect(field).toHaveCount(1);
+  await expect(page.getByRole("textbox", { name: "Search notes..." })).toHaveCount(0);
+  // A listener on the window hears the click after the app's own handlers.
+  await page.evaluate(() => {
+    const w = window as unknown as { focusedInTap?: string | null };
+    addEventListener("click", () => (w.focusedInTap = document.activeElement?.getAttribute("aria-label")), { once: true });
+  });
+  await page.getByRole("button", { name: "Search notes" }).click();
+  expect(await page.evaluate(() => (window as unknown as { focusedInTap?: string }).focusedInTap)).toBe("Search notes...");
+  // Keys typed at once land in the field.
+  await page.keyboard.type("NOTE 99");
+  await expect(page.getByTestId("other-notes")).toHaveAttribute("data-count", "11");
+  await page.getByRole("button", { name: "Exit search" }).click();
+  await expect(page.getByRole("textbox", { name: "Search notes..." })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Note Taking" })).toBeVisible();
+  expect(await field.evaluate((el: HTMLInputElement) => [el.value, el === document.activeElement, el.closest("[inert]") !== null])).toEqual(
+    ["", false, true],
+  );
+  await page.keyboard.press("Tab");
+  expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+  await page.getByRole("button", { name: "Search notes" }).click();
+  await expect(page.getByRole("textbox", { name: "Search notes..." })).toBeFocused();
+  await expect(page.getByRole("textbox", { name: "Search notes..." })).toHaveValue("");
+});

@@ -141,6 +141,35 @@ describe("Notetaking", () => {
     expect(screen.getByRole("heading", { name: "Note Taking" })).toBeTruthy();
   });
 
+  it.each([
+    ["before", false],
+    ["after", true],
+  ])(
+    "focuses the search field within the tap %s it is built ahead, and Exit search leaves it empty, unfocused and out of reach",
+    async (_when, builtAhead) => {
+      const prefs = new MemoryPreferencesStore();
+      mount(<Notetaking />, memoryNotesDeps(prefs, new MemoryNotes([note("Team meeting"), note("Biology")])), prefs);
+      const field = () => document.querySelector<HTMLInputElement>('input[aria-label="Search notes..."]');
+      if (builtAhead) await waitFor(() => expect(field()).not.toBeNull());
+      else expect(field()).toBeNull();
+      expect(screen.queryByRole("textbox", { name: "Search notes..." })).toBeNull();
+      // Twice: the second search reuses the field the first one left.
+      for (const text of ["MEET", "BIO"]) {
+        fireEvent.click(screen.getByRole("button", { name: "Search notes" }));
+        // A phone opens its keyboard only for a focus within the tap; typing may start at once.
+        expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Search notes..." }));
+        expect(field()!.value).toBe("");
+        fireEvent.change(field()!, { target: { value: text } });
+        await waitFor(() => expect(screen.getAllByTestId("note-card")).toHaveLength(1));
+        fireEvent.click(await screen.findByRole("button", { name: "Exit search" }));
+        expect(screen.getAllByTestId("note-card")).toHaveLength(2);
+        expect(screen.queryByRole("textbox", { name: "Search notes..." })).toBeNull();
+        expect(document.activeElement === field()).toBe(false);
+        expect(screen.getByRole("heading", { name: "Note Taking" })).toBeTruthy();
+      }
+    },
+  );
+
   it("moves a matching card between the sections when its pin is tapped during a search", async () => {
     const prefs = new MemoryPreferencesStore();
     const [a, b, c] = [note("Lab one"), note("Lab two"), note("Essay")];
