@@ -16,6 +16,7 @@ import type { NoteLayoutMode } from "../../core/notes_list/NoteLayoutMode";
 import { AppBarAction as Action } from "./AppBarAction";
 import { SAFE_TOP } from "../../ui/safeArea";
 import { whenQuiet } from "../../ui/whenQuiet";
+import { WarmRipple } from "./WarmRipple";
 
 // Out of sight, out of reach (inert, aria-hidden), yet laid out so that it can take focus.
 const FIELD_HIDDEN: CSSProperties = { position: "absolute", width: 0, height: 0, overflow: "hidden", opacity: 0, pointerEvents: "none" };
@@ -103,6 +104,7 @@ export function NotesListAppBar(p: Props) {
                 onChange={(e) => p.onSearchInput(e.target.value)}
                 sx={{ color: "primary.main", fontSize: 17, px: 1 }}
               />
+              {search.warmRipple && <WarmRipple onDone={search.rippleWarmed} />}
             </div>
           )}
           {!p.searchMode && (
@@ -129,6 +131,8 @@ export function NotesListAppBar(p: Props) {
  */
 function useSearchField(searchMode: boolean, onSearch: () => void) {
   const [built, setBuilt] = useState(false);
+  // The search button's ripple is the tap's other first-time cost.
+  const [rippleWarm, setRippleWarm] = useState(false);
   const wrapper = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const pending = useRef<() => void>(undefined);
@@ -165,5 +169,12 @@ function useSearchField(searchMode: boolean, onSearch: () => void) {
       clearTimeout(timer);
     };
   };
-  return { mounted: built || searchMode, wrapper, input, onTap };
+  return {
+    mounted: built || searchMode,
+    wrapper,
+    input,
+    onTap,
+    warmRipple: built && !searchMode && !rippleWarm,
+    rippleWarmed: () => setRippleWarm(true),
+  };
 }
