@@ -16,19 +16,32 @@ interface Entry {
   readonly text: string;
 }
 
+/** Tables the entries are spread over, by id: one table of 100,000 grows in one long step. */
+const TABLES = 64;
+
 /**
  * The search text of each note record, made once per version of the record and kept beside it
  * (never in it: the stored record stays as it is). Records change in place, so an entry is used
  * only while the title and body it was made from are still the record's.
  */
 export class NoteSearchTexts {
-  private entries = new WeakMap<ListedNote, Entry>();
+  // Growing a WeakMap rehashes it whole: past 65,000 entries that is tens of milliseconds in one
+  // call on a phone. Spread over tables picked by the record's id, each stays small.
+  private readonly tables = Array.from({ length: TABLES }, () => new WeakMap<ListedNote, Entry>());
 
   textOf(note: ListedNote): string {
-    const e = this.entries.get(note);
+    const table = this.tables[tableOf(note.noteId ?? "")]!;
+    const e = table.get(note);
     if (e !== undefined && e.content === note.noteContent && e.title === note.noteTitle) return e.text;
     const text = noteSearchText(note);
-    this.entries.set(note, { title: note.noteTitle, content: note.noteContent, text });
+    table.set(note, { title: note.noteTitle, content: note.noteContent, text });
     return text;
   }
+}
+
+/** A table by the id's length and last characters: ids end in their most varied part. */
+function tableOf(id: string): number {
+  let h = id.length;
+  for (let i = Math.max(0, id.length - 4); i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
+  return h & (TABLES - 1);
 }
