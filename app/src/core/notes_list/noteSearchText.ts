@@ -16,8 +16,8 @@ interface Entry {
   readonly text: string;
 }
 
-/** Tables the entries are spread over, by id: one table of 100,000 grows in one long step. */
-const TABLES = 64;
+/** Entries are spread over 2^TABLE_BITS tables by id: one table of 100,000 grows in one long step. */
+const TABLE_BITS = 4;
 
 /**
  * The search text of each note record, made once per version of the record and kept beside it
@@ -27,7 +27,7 @@ const TABLES = 64;
 export class NoteSearchTexts {
   // Growing a WeakMap rehashes it whole: past 65,000 entries that is tens of milliseconds in one
   // call on a phone. Spread over tables picked by the record's id, each stays small.
-  private readonly tables = Array.from({ length: TABLES }, () => new WeakMap<ListedNote, Entry>());
+  private readonly tables = Array.from({ length: 1 << TABLE_BITS }, () => new WeakMap<ListedNote, Entry>());
 
   textOf(note: ListedNote): string {
     const table = this.tables[tableOf(note.noteId ?? "")]!;
@@ -39,9 +39,9 @@ export class NoteSearchTexts {
   }
 }
 
-/** A table by the id's length and last characters: ids end in their most varied part. */
+/** A table by a hash of the id's last characters, where ids differ most. */
 function tableOf(id: string): number {
-  let h = id.length;
-  for (let i = Math.max(0, id.length - 4); i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
-  return h & (TABLES - 1);
+  let h = 0x811c9dc5;
+  for (let i = Math.max(0, id.length - 6); i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return Math.imul(h, 0x9e3779b1) >>> (32 - TABLE_BITS);
 }
