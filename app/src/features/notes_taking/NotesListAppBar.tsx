@@ -11,7 +11,7 @@ import GridViewIcon from "@mui/icons-material/GridView";
 import SchoolOutlinedIcon from "@mui/icons-material/SchoolOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import ViewAgendaIcon from "@mui/icons-material/ViewAgenda";
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from "react";
 import type { NoteLayoutMode } from "../../core/notes_list/NoteLayoutMode";
 import { AppBarAction as Action } from "./AppBarAction";
 import { SAFE_TOP } from "../../ui/safeArea";
@@ -22,6 +22,19 @@ import { WarmRipple } from "./WarmRipple";
 const FIELD_HIDDEN: CSSProperties = { position: "absolute", width: 0, height: 0, overflow: "hidden", opacity: 0, pointerEvents: "none" };
 // As if the wrapper were not there: the field is the centre's flex child.
 const FIELD_SHOWN: CSSProperties = { display: "contents" };
+
+// Made once, so that an action whose props stay the same is not drawn again when the bar changes.
+const ICONS = {
+  close: <CloseIcon />,
+  delete: <DeleteIcon />,
+  back: <ArrowBackIcon />,
+  folder: <FolderIcon />,
+  search: <SearchIcon />,
+  agenda: <ViewAgendaIcon />,
+  grid: <GridViewIcon />,
+  study: <SchoolOutlinedIcon />,
+};
+const FIELD_INPUT_SX = { color: "primary.main", fontSize: 17, px: 1 } as const;
 
 interface Props {
   layoutMode: NoteLayoutMode;
@@ -39,41 +52,42 @@ interface Props {
 
 /** The notes list's top bar in its three forms; selection mode wins over search mode. */
 export function NotesListAppBar(p: Props) {
-  const search = useSearchField(p.searchMode, p.onSearch);
+  const on = useSteadyHandlers(p);
+  const search = useSearchField(p.searchMode, on.search);
   let leading: ReactNode;
   let actions: ReactNode;
   if (p.selectionMode) {
     leading = (
-      <Action label="Exit selection mode" onClick={p.onExitSelection}>
-        <CloseIcon />
+      <Action label="Exit selection mode" onClick={on.exitSelection}>
+        {ICONS.close}
       </Action>
     );
     actions = (
-      <Action label="Delete selected notes" onClick={p.onDeleteSelected}>
-        <DeleteIcon />
+      <Action label="Delete selected notes" onClick={on.deleteSelected}>
+        {ICONS.delete}
       </Action>
     );
   } else {
     leading = p.searchMode ? (
-      <Action label="Exit search" onClick={p.onExitSearch}>
-        <ArrowBackIcon />
+      <Action label="Exit search" onClick={on.exitSearch}>
+        {ICONS.back}
       </Action>
     ) : (
-      <Action label="Folders" onClick={p.onFolders}>
-        <FolderIcon />
+      <Action label="Folders" onClick={on.folders}>
+        {ICONS.folder}
       </Action>
     );
     actions = (
       <>
         <Action label="Search notes" onClick={search.onTap}>
-          <SearchIcon />
+          {ICONS.search}
         </Action>
-        <Action label="Switch layout" onClick={p.onSwitchLayout}>
-          {p.layoutMode === "grid" ? <ViewAgendaIcon /> : <GridViewIcon />}
+        <Action label="Switch layout" onClick={on.switchLayout}>
+          {p.layoutMode === "grid" ? ICONS.agenda : ICONS.grid}
         </Action>
         {!p.searchMode && (
-          <Action label="Study" onClick={p.onStudy}>
-            <SchoolOutlinedIcon />
+          <Action label="Study" onClick={on.study}>
+            {ICONS.study}
           </Action>
         )}
       </>
@@ -97,12 +111,11 @@ export function NotesListAppBar(p: Props) {
               aria-hidden={p.searchMode ? undefined : true}
             >
               <InputBase
-                autoFocus={p.searchMode}
                 fullWidth
                 placeholder="Search notes..."
-                inputProps={{ "aria-label": "Search notes...", enterKeyHint: "search", ref: search.input }}
-                onChange={(e) => p.onSearchInput(e.target.value)}
-                sx={{ color: "primary.main", fontSize: 17, px: 1 }}
+                inputProps={search.inputProps}
+                onChange={on.searchInput}
+                sx={FIELD_INPUT_SX}
               />
               {search.warmRipple && <WarmRipple onDone={search.rippleWarmed} />}
             </div>
@@ -136,45 +149,66 @@ function useSearchField(searchMode: boolean, onSearch: () => void) {
   const wrapper = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const pending = useRef<() => void>(undefined);
+  const mode = useRef(searchMode);
+  mode.current = searchMode;
   useEffect(() => whenQuiet(() => setBuilt(true)), []);
   useEffect(() => () => pending.current?.(), []);
-  // A search that ends leaves the field as a new one would be: empty and without focus.
   useLayoutEffect(() => {
     const el = input.current;
-    if (searchMode || !el) return;
+    if (!el) return;
+    // Entered without the field built ahead: it mounts now, still within the tap.
+    if (searchMode) {
+      if (document.activeElement !== el) el.focus({ preventScroll: true });
+      return;
+    }
+    // A search that ends leaves the field as a new one would be: empty and without focus.
     el.value = "";
     if (document.activeElement === el) el.blur();
   }, [searchMode]);
-  const onTap = () => {
-    if (pending.current) return; // search mode is on its way
-    const el = input.current;
-    const box = wrapper.current;
-    if (searchMode || !el || !box) {
-      setBuilt(true);
-      onSearch();
-      return;
-    }
-    box.removeAttribute("inert");
-    box.removeAttribute("aria-hidden");
-    el.focus({ preventScroll: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        pending.current = undefined;
-        onSearch();
-      }, 0);
-    });
-    pending.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  };
-  return {
-    mounted: built || searchMode,
-    wrapper,
-    input,
-    onTap,
-    warmRipple: built && !searchMode && !rippleWarm,
+  const [steady] = useState(() => ({
+    inputProps: { "aria-label": "Search notes...", enterKeyHint: "search", ref: input } as const,
     rippleWarmed: () => setRippleWarm(true),
-  };
+    onTap: () => {
+      if (pending.current) return; // search mode is on its way
+      const el = input.current;
+      const box = wrapper.current;
+      if (mode.current || !el || !box) {
+        setBuilt(true);
+        onSearch();
+        return;
+      }
+      box.removeAttribute("inert");
+      box.removeAttribute("aria-hidden");
+      el.focus({ preventScroll: true });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          pending.current = undefined;
+          onSearch();
+        }, 0);
+      });
+      pending.current = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    },
+  }));
+  return { ...steady, mounted: built || searchMode, wrapper, input, warmRipple: built && !searchMode && !rippleWarm };
+}
+
+/** The bar's handlers, the same functions for the bar's life, each calling the latest prop. */
+function useSteadyHandlers(p: Props) {
+  const latest = useRef(p);
+  latest.current = p;
+  const [on] = useState(() => ({
+    folders: () => latest.current.onFolders(),
+    study: () => latest.current.onStudy(),
+    search: () => latest.current.onSearch(),
+    exitSearch: () => latest.current.onExitSearch(),
+    searchInput: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => latest.current.onSearchInput(e.target.value),
+    switchLayout: () => latest.current.onSwitchLayout(),
+    exitSelection: () => latest.current.onExitSelection(),
+    deleteSelected: () => latest.current.onDeleteSelected(),
+  }));
+  return on;
 }
