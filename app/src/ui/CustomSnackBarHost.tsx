@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import CloseIcon from "@mui/icons-material/Close";
 import { useTheme } from "@mui/material/styles";
 import { SNACK_DURATION_MS } from "./CustomSnackBar";
+import { GrowAfterFrame } from "./GrowAfterFrame";
 import { overlayStore } from "./overlay/overlayStore";
 import { snackArea } from "./overlay/snackArea";
 import { snackFloor } from "./overlay/snackFloor";
@@ -63,6 +64,7 @@ export function CustomSnackBarHost() {
           if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
         }}
         sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: Math.max(BOTTOM, floor + GAP) } }}
+        slots={{ transition: GrowAfterFrame }}
       >
         <SnackbarContent
           role="status"

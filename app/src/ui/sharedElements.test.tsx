@@ -161,6 +161,16 @@ describe("snack message", () => {
     expect(screen.getByRole("status").closest(".MuiSnackbar-root")!.className).toMatch(/anchorOriginBottomCenter/);
   });
 
+  it("grows in once a frame went by: in the page at once, hidden until then", async () => {
+    await mountHost();
+    act(() => CustomSnackBar.show("Later"));
+    const shown = () => screen.queryAllByRole("status").map((s) => s.textContent);
+    expect(screen.getByText("Later")).toBeTruthy();
+    expect(shown()).toEqual([]);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(shown()).toEqual(["Later"]);
+  });
+
   it("closes at once with its close icon", async () => {
     await mountHost();
     act(() => CustomSnackBar.show("Hello"));
