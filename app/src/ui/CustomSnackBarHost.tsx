@@ -39,9 +39,11 @@ export function CustomSnackBarHost() {
       const r = el.getBoundingClientRect();
       snackArea.set({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
     };
-    publish();
+    // Its first observation comes in the next frame, after that frame's layout: read at once, the
+    // area laid out a screen mounted in the same task (the home after signing in) a second time.
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else publish();
     return () => {
       observer?.disconnect();
       snackArea.set(null);
@@ -65,6 +67,9 @@ export function CustomSnackBarHost() {
         }}
         sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: Math.max(BOTTOM, floor + GAP) } }}
         slots={{ transition: GrowAfterFrame }}
+        // A tap elsewhere does not close it, so nothing listens for one: the listener read the
+        // page's width at every tap, laying out what the tap had just put in.
+        slotProps={{ clickAwayListener: { mouseEvent: false, touchEvent: false } }}
       >
         <SnackbarContent
           role="status"

@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
 import Grow, { type GrowProps } from "@mui/material/Grow";
+import { useStaged } from "./useStaged";
 
 /**
  * A grow that starts entering once a frame has been drawn since it mounted. Its start reads the
@@ -8,16 +8,6 @@ import Grow, { type GrowProps } from "@mui/material/Grow";
  * Meanwhile its content is in the page, hidden.
  */
 export function GrowAfterFrame({ in: entering, ...props }: GrowProps) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => (timer = setTimeout(() => setDrawn(true), 0));
-    const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(next) : undefined;
-    if (frame === undefined) next();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const drawn = useStaged(1) === 1;
   return <Grow {...props} in={entering === true && drawn} />;
 }

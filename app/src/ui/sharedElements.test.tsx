@@ -219,7 +219,7 @@ describe("a screen that fails to render", () => {
 });
 
 describe("expanding floating menu", () => {
-  it("opens on its button; the round button runs the entry, the label chip does not", () => {
+  it("opens on its button; the round button runs the entry, the label chip does not", async () => {
     const newNote = vi.fn();
     const newTodo = vi.fn();
     render(
@@ -232,7 +232,9 @@ describe("expanding floating menu", () => {
         />
       </TestShell>,
     );
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Open actions" })));
+    // The button zooms in once a frame went by.
+    const button = await screen.findByRole("button", { name: "Open actions" });
+    act(() => fireEvent.click(button));
     const chip = screen.getAllByText("New To-Do").find((el) => el.closest("button") === null)!;
     act(() => fireEvent.click(chip));
     expect(newTodo).not.toHaveBeenCalled();
