@@ -3,10 +3,11 @@ import Box from "@mui/material/Box";
 import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
-import { useTheme } from "@mui/material/styles";
+import { keyframes, useTheme } from "@mui/material/styles";
 import { useBackCloses } from "./navigation/useBackCloses";
+import { useStaged } from "./useStaged";
 import { SnackLifted } from "./SnackLifted";
-import { ZoomAfterFrame } from "./ZoomAfterFrame";
+import { InWhileShown } from "./InWhileShown";
 
 export interface ExpandableFabAction {
   icon: ReactNode;
@@ -24,10 +25,22 @@ interface Props {
  * The expanding floating menu: each entry is a label chip beside a 56 circular button on a
  * primary-to-secondary gradient. Only the circular button runs the entry's action.
  */
+/** The dial's own zoom in: an animation starts without the layout read a transition needs. */
+const zoomIn = keyframes`
+  from {
+    transform: scale(0);
+  }
+  to {
+    transform: none;
+  }
+`;
+
 export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
+  // The entries, closed and out of sight, mount a frame after the button: a task each.
+  const withEntries = useStaged(1) === 1;
   const dial = useMemo(() => {
     const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
     const fabSx = {
@@ -44,10 +57,15 @@ export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
         onOpen={(_e, reason) => reason === "toggle" && setOpen(true)}
         onClose={(_e, reason) => reason !== "mouseLeave" && setOpen(false)}
         icon={<SpeedDialIcon />}
-        FabProps={{ sx: fabSx }}
-        slots={{ transition: ZoomAfterFrame }}
+        FabProps={{
+          sx: {
+            ...fabSx,
+            animation: `${zoomIn} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeInOut}`,
+          },
+        }}
+        slots={{ transition: InWhileShown }}
       >
-        {actions.map((a) => (
+        {(withEntries ? actions : []).map((a) => (
           <SpeedDialAction
             key={a.label}
             icon={a.icon}
@@ -85,7 +103,7 @@ export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
         ))}
       </SpeedDial>
     );
-  }, [actions, ariaLabel, open, theme]);
+  }, [actions, ariaLabel, open, theme, withEntries]);
   // Raised above a snack message by its own element, so that the lift leaves the dial alone.
   return (
     <SnackLifted right={16} bottom={16} height={56} zIndex={theme.zIndex.speedDial}>

@@ -232,9 +232,9 @@ describe("expanding floating menu", () => {
         />
       </TestShell>,
     );
-    // The button zooms in once a frame went by.
-    const button = await screen.findByRole("button", { name: "Open actions" });
-    act(() => fireEvent.click(button));
+    // The entries mount a frame after the button.
+    await screen.findAllByText("New To-Do");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Open actions" })));
     const chip = screen.getAllByText("New To-Do").find((el) => el.closest("button") === null)!;
     act(() => fireEvent.click(chip));
     expect(newTodo).not.toHaveBeenCalled();
