@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import CloseIcon from "@mui/icons-material/Close";
 import { useTheme } from "@mui/material/styles";
 import { SNACK_DURATION_MS } from "./CustomSnackBar";
+import { GrowAfterFrame } from "./GrowAfterFrame";
 import { overlayStore } from "./overlay/overlayStore";
 import { snackArea } from "./overlay/snackArea";
 import { snackFloor } from "./overlay/snackFloor";
@@ -38,9 +39,11 @@ export function CustomSnackBarHost() {
       const r = el.getBoundingClientRect();
       snackArea.set({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
     };
-    publish();
+    // Its first observation comes in the next frame, after that frame's layout: read at once, the
+    // area laid out a screen mounted in the same task (the home after signing in) a second time.
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else publish();
     return () => {
       observer?.disconnect();
       snackArea.set(null);
@@ -63,6 +66,10 @@ export function CustomSnackBarHost() {
           if (reason !== "clickaway" && snack) overlayStore.hideSnack(snack.id);
         }}
         sx={overSheet ? { top: { xs: 16 } } : { bottom: { xs: Math.max(BOTTOM, floor + GAP) } }}
+        slots={{ transition: GrowAfterFrame }}
+        // A tap elsewhere does not close it, so nothing listens for one: the listener read the
+        // page's width at every tap, laying out what the tap had just put in.
+        slotProps={{ clickAwayListener: { mouseEvent: false, touchEvent: false } }}
       >
         <SnackbarContent
           role="status"

@@ -1,11 +1,13 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
-import { useTheme } from "@mui/material/styles";
-import { useSnackLift } from "./useSnackLift";
+import { keyframes, useTheme } from "@mui/material/styles";
 import { useBackCloses } from "./navigation/useBackCloses";
+import { useStaged } from "./useStaged";
+import { SnackLifted } from "./SnackLifted";
+import { InWhileShown } from "./InWhileShown";
 
 export interface ExpandableFabAction {
   icon: ReactNode;
@@ -23,67 +25,89 @@ interface Props {
  * The expanding floating menu: each entry is a label chip beside a 56 circular button on a
  * primary-to-secondary gradient. Only the circular button runs the entry's action.
  */
+/** The dial's own zoom in: an animation starts without the layout read a transition needs. */
+const zoomIn = keyframes`
+  from {
+    transform: scale(0);
+  }
+  to {
+    transform: none;
+  }
+`;
+
 export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
-  const root = useRef<HTMLDivElement>(null);
-  const lift = useSnackLift(root, 16, 56);
-  const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
-  const fabSx = {
-    width: 56,
-    height: 56,
-    background: gradient,
-    color: theme.palette.primary.contrastText,
-    "&:hover": { background: gradient, filter: "brightness(1.08)" },
-  };
-  return (
-    <SpeedDial
-      ref={root}
-      ariaLabel={ariaLabel}
-      open={open}
-      onOpen={(_e, reason) => reason === "toggle" && setOpen(true)}
-      onClose={(_e, reason) => reason !== "mouseLeave" && setOpen(false)}
-      icon={<SpeedDialIcon />}
-      FabProps={{ sx: fabSx }}
-      sx={{ position: "absolute", right: 16, bottom: 16 + lift, transition: "bottom 150ms ease-out" }}
-    >
-      {actions.map((a) => (
-        <SpeedDialAction
-          key={a.label}
-          icon={a.icon}
-          slotProps={{
-            fab: {
-              "aria-label": a.label,
-              sx: { ...fabSx, mx: 0 },
-              onClick: () => {
-                setOpen(false);
-                a.onTap();
+  // The entries, closed and out of sight, mount a frame after the button: a task each.
+  const withEntries = useStaged(1) === 1;
+  const dial = useMemo(() => {
+    const gradient = `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`;
+    const fabSx = {
+      width: 56,
+      height: 56,
+      background: gradient,
+      color: theme.palette.primary.contrastText,
+      "&:hover": { background: gradient, filter: "brightness(1.08)" },
+    };
+    return (
+      <SpeedDial
+        ariaLabel={ariaLabel}
+        open={open}
+        onOpen={(_e, reason) => reason === "toggle" && setOpen(true)}
+        onClose={(_e, reason) => reason !== "mouseLeave" && setOpen(false)}
+        icon={<SpeedDialIcon />}
+        FabProps={{
+          sx: {
+            ...fabSx,
+            animation: `${zoomIn} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeInOut}`,
+          },
+        }}
+        slots={{ transition: InWhileShown }}
+      >
+        {(withEntries ? actions : []).map((a) => (
+          <SpeedDialAction
+            key={a.label}
+            icon={a.icon}
+            slotProps={{
+              fab: {
+                "aria-label": a.label,
+                sx: { ...fabSx, mx: 0 },
+                onClick: () => {
+                  setOpen(false);
+                  a.onTap();
+                },
               },
-            },
-            tooltip: {
-              open: true,
-              title: (
-                <Box
-                  component="span"
-                  sx={{
-                    display: "inline-flex",
-                    alignItems: "center",
-                    gap: 0.75,
-                    fontWeight: 600,
-                    color: "primary.main",
-                    "& svg": { fontSize: 18 },
-                  }}
-                >
-                  {a.icon}
-                  {a.label}
-                </Box>
-              ),
-            },
-            staticTooltipLabel: { sx: { bgcolor: "background.paper", borderRadius: "16px", whiteSpace: "nowrap", boxShadow: 2 } },
-          }}
-        />
-      ))}
-    </SpeedDial>
+              tooltip: {
+                open: true,
+                title: (
+                  <Box
+                    component="span"
+                    sx={{
+                      display: "inline-flex",
+                      alignItems: "center",
+                      gap: 0.75,
+                      fontWeight: 600,
+                      color: "primary.main",
+                      "& svg": { fontSize: 18 },
+                    }}
+                  >
+                    {a.icon}
+                    {a.label}
+                  </Box>
+                ),
+              },
+              staticTooltipLabel: { sx: { bgcolor: "background.paper", borderRadius: "16px", whiteSpace: "nowrap", boxShadow: 2 } },
+            }}
+          />
+        ))}
+      </SpeedDial>
+    );
+  }, [actions, ariaLabel, open, theme, withEntries]);
+  // Raised above a snack message by its own element, so that the lift leaves the dial alone.
+  return (
+    <SnackLifted right={16} bottom={16} height={56} zIndex={theme.zIndex.speedDial}>
+      {dial}
+    </SnackLifted>
   );
 }

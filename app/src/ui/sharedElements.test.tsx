@@ -161,6 +161,16 @@ describe("snack message", () => {
     expect(screen.getByRole("status").closest(".MuiSnackbar-root")!.className).toMatch(/anchorOriginBottomCenter/);
   });
 
+  it("grows in once a frame went by: in the page at once, hidden until then", async () => {
+    await mountHost();
+    act(() => CustomSnackBar.show("Later"));
+    const shown = () => screen.queryAllByRole("status").map((s) => s.textContent);
+    expect(screen.getByText("Later")).toBeTruthy();
+    expect(shown()).toEqual([]);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(shown()).toEqual(["Later"]);
+  });
+
   it("closes at once with its close icon", async () => {
     await mountHost();
     act(() => CustomSnackBar.show("Hello"));
@@ -209,7 +219,7 @@ describe("a screen that fails to render", () => {
 });
 
 describe("expanding floating menu", () => {
-  it("opens on its button; the round button runs the entry, the label chip does not", () => {
+  it("opens on its button; the round button runs the entry, the label chip does not", async () => {
     const newNote = vi.fn();
     const newTodo = vi.fn();
     render(
@@ -222,6 +232,8 @@ describe("expanding floating menu", () => {
         />
       </TestShell>,
     );
+    // The entries mount a frame after the button.
+    await screen.findAllByText("New To-Do");
     act(() => fireEvent.click(screen.getByRole("button", { name: "Open actions" })));
     const chip = screen.getAllByText("New To-Do").find((el) => el.closest("button") === null)!;
     act(() => fireEvent.click(chip));

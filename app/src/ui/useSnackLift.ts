@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from "react";
+import { useEffect, useState, useSyncExternalStore, type RefObject } from "react";
 import { snackArea } from "./overlay/snackArea";
 
 const GAP = 8;
@@ -12,18 +12,26 @@ const GAP = 8;
 export function useSnackLift(ref: RefObject<HTMLElement | null>, bottom: number, height: number): number {
   const area = useSyncExternalStore(snackArea.subscribe, snackArea.get);
   const [lift, setLift] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const parent = el?.offsetParent;
-    if (!area || !el || !parent) {
+  // Measured in the next frame, ahead of the layout that frame does anyway: measured as the
+  // button mounts, it laid out everything mounted with it a second time, in the mount's task.
+  useEffect(() => {
+    if (!area) {
       setLift(0);
       return;
     }
-    const own = el.getBoundingClientRect();
-    const restBottom = parent.getBoundingClientRect().bottom - bottom;
-    const restTop = restBottom - height;
-    const overlaps = restTop < area.bottom && restBottom > area.top && own.left < area.right && own.right > area.left;
-    setLift(overlaps ? restBottom - area.top + GAP : 0);
+    const measure = () => {
+      const el = ref.current;
+      const parent = el?.offsetParent;
+      if (!el || !parent) return setLift(0);
+      const own = el.getBoundingClientRect();
+      const restBottom = parent.getBoundingClientRect().bottom - bottom;
+      const restTop = restBottom - height;
+      const overlaps = restTop < area.bottom && restBottom > area.top && own.left < area.right && own.right > area.left;
+      setLift(overlaps ? restBottom - area.top + GAP : 0);
+    };
+    if (typeof requestAnimationFrame !== "function") return measure();
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
   }, [area, ref, bottom, height]);
   return lift;
 }

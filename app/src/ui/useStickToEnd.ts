@@ -16,10 +16,17 @@ const END_SLACK = 2;
 export function useStickToEnd(scroller: HTMLElement | null): void {
   useEffect(() => {
     if (!scroller || typeof ResizeObserver !== "function") return;
-    let height = scroller.scrollHeight;
+    // The first height is read in the next frame, ahead of its layout, which that frame does
+    // anyway: read here, right after the screen mounted, it laid the whole screen out in the
+    // mount's task as well.
+    let height = -1;
+    const first = requestAnimationFrame(() => {
+      if (height < 0) height = scroller.scrollHeight;
+    });
     const resize = new ResizeObserver(() => {
       const before = height;
       height = scroller.scrollHeight;
+      if (before < 0) return;
       const top = scroller.scrollTop;
       const view = scroller.clientHeight;
       const wasAtEnd = top > 0 && before - top - view <= END_SLACK;
@@ -33,6 +40,7 @@ export function useStickToEnd(scroller: HTMLElement | null): void {
     const children = new MutationObserver(observeChildren);
     children.observe(scroller, { childList: true });
     return () => {
+      cancelAnimationFrame(first);
       children.disconnect();
       resize.disconnect();
     };

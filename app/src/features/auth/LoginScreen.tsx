@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -31,6 +31,44 @@ export function LoginScreen() {
       }),
   );
   useNotifier(flow);
+  // Each field stays the same element while the other one or the button changes: a key typed
+  // in one field, or the tap on "Login", redrew the whole form, a long task on a slow phone.
+  const { email, password } = flow;
+  const emailField = useMemo(
+    () => (
+      <CustomTextField
+        name="email"
+        hintText="Email"
+        icon={<EmailOutlined />}
+        keyboardType="email"
+        autofillHints="username"
+        textInputAction="next"
+        onSubmitted={() => focusField(form.current, "password")}
+        enableSuggestions
+        autocorrect={false}
+        value={email}
+        onChange={(v) => flow.setEmail(v)}
+      />
+    ),
+    [email, flow],
+  );
+  const passwordField = useMemo(
+    () => (
+      <CustomTextField
+        name="password"
+        hintText="Password"
+        icon={<LockOutlined />}
+        isPassword
+        autofillHints="current-password"
+        textInputAction="done"
+        enableSuggestions={false}
+        autocorrect={false}
+        value={password}
+        onChange={(v) => flow.setPassword(v)}
+      />
+    ),
+    [password, flow],
+  );
 
   return (
     <AuthScaffold title="Welcome to Tavrelin" subtitle="Seamlessly access and sync your Vell Notes.">
@@ -46,31 +84,8 @@ export function LoginScreen() {
         }}
         sx={{ display: "flex", flexDirection: "column", gap: 2 }}
       >
-        <CustomTextField
-          name="email"
-          hintText="Email"
-          icon={<EmailOutlined />}
-          keyboardType="email"
-          autofillHints="username"
-          textInputAction="next"
-          onSubmitted={() => focusField(form.current, "password")}
-          enableSuggestions
-          autocorrect={false}
-          value={flow.email}
-          onChange={(v) => flow.setEmail(v)}
-        />
-        <CustomTextField
-          name="password"
-          hintText="Password"
-          icon={<LockOutlined />}
-          isPassword
-          autofillHints="current-password"
-          textInputAction="done"
-          enableSuggestions={false}
-          autocorrect={false}
-          value={flow.password}
-          onChange={(v) => flow.setPassword(v)}
-        />
+        {emailField}
+        {passwordField}
         <Box sx={{ textAlign: "right", mt: -0.5 }}>
           <AuthLink onClick={() => void nav.push(<ForgetPassword />, { transition: "slideLeft", name: "ForgetPassword" })}>
             Forgot Password?

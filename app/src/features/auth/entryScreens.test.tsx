@@ -26,6 +26,17 @@ vi.mock("../../core/repo/AuthRepo", () => ({
 }));
 vi.mock("../home/Home", () => ({ Home: () => <div>home screen</div> }));
 vi.mock("./handleLogout", () => ({ handleLogout: vi.fn() }));
+/** How often each text field was drawn, by its name. */
+const fieldRenders = new Map<string, number>();
+vi.mock("../../ui/CustomTextField", async (original) => {
+  const { CustomTextField: Field } = await original<typeof import("../../ui/CustomTextField")>();
+  return {
+    CustomTextField: (props: Parameters<typeof Field>[0]) => {
+      fieldRenders.set(props.name ?? "", (fieldRenders.get(props.name ?? "") ?? 0) + 1);
+      return <Field {...props} />;
+    },
+  };
+});
 
 const { LoginScreen } = await import("./LoginScreen");
 const { Register } = await import("./Register");
@@ -99,6 +110,20 @@ describe("sign-in screen", () => {
     await waitFor(() => expect(navigatorKey.current!.depth).toBe(1), { timeout: 2000 });
     expect(screen.getAllByText(shown, { ignore: "[role=status] *" })).toHaveLength(1);
     expect(screen.queryByRole("form", { name: "Sign in", hidden: true })).toBeNull();
+  });
+
+  it("draws a field again for its own keys only, and neither for the tap on Login", () => {
+    repo.login.mockReturnValue(new Promise(() => {}));
+    mount(<LoginScreen />);
+    const drawn = () => [fieldRenders.get("email"), fieldRenders.get("password")];
+    fieldRenders.clear();
+    fireEvent.change(input("Email"), { target: { value: "ada@example.com" } });
+    expect(drawn()).toEqual([1, undefined]);
+    fireEvent.change(input("Password"), { target: { value: "pw" } });
+    expect(drawn()).toEqual([1, 1]);
+    fireEvent.click(screen.getByRole("button", { name: "Login" }));
+    expect(screen.getByRole("progressbar", { name: "Signing in" })).toBeTruthy();
+    expect(drawn()).toEqual([1, 1]);
   });
 
   it("Enter in the e-mail field moves to the password instead of submitting", () => {

@@ -123,3 +123,76 @@ test("deleting a selected card leaves its elements to no other note", async ({ p
   expect(await page.evaluate(() => (window as unknown as { selectedCard: Element }).selectedCard.isConnected)).toBe(false);
   await expect(page.locator(".tv-selected")).toHaveCount(0);
 });
+
+// The tab's scroller and the first cards are laid out by the frame that paints them: a read of
+// their layout between putting them in and that frame makes the browser lay them out in the task
+// that put them in as well, the longest task of a first sign-in on a slow phone.
+test("the list and its first cards are put in without their layout read before the next frame", async ({ page }) => {
+  await page.goto("/harness.html");
+  await page.waitForFunction(() => document.title === "harness ready");
+  const early = await page.evaluate(async () => {
+    const reads: Array<{ what: string; at: number; inFrame: boolean }> = [];
+    // Frame callbacks run where the frame lays the page out anyway.
+    let inFrame = false;
+    const framed =
+      <A extends unknown[]>(f: (...a: A) => void) =>
+      (...a: A) => {
+        inFrame = true;
+        try {
+          f(...a);
+        } finally {
+          inFrame = false;
+        }
+      };
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (f) => raf(framed(f));
+    const Resize = window.ResizeObserver;
+    window.ResizeObserver = class extends Resize {
+      constructor(f: ResizeObserverCallback) {
+        super(framed(f));
+      }
+    };
+    const watched = (el: unknown) => el instanceof Element && el.matches('[data-testid="notes-scroll"], [data-testid$="-notes"]');
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (watched(this)) reads.push({ what: `rect of ${this.getAttribute("data-testid")}`, at: performance.now(), inFrame });
+      return rect.call(this);
+    };
+    const height = Object.getOwnPropertyDescriptor(Element.prototype, "scrollHeight")!;
+    Object.defineProperty(Element.prototype, "scrollHeight", {
+      configurable: true,
+      get(this: Element) {
+        if (watched(this)) reads.push({ what: `scrollHeight of ${this.getAttribute("data-testid")}`, at: performance.now(), inFrame });
+        return height.get!.call(this);
+      },
+    });
+    // When the scroller and when the first card went in, and the start of the frame after each.
+    const puts: Array<{ what: string; at: number; frame?: number }> = [];
+    const seen = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const [what, selector] of [
+        ["scroller", '[data-testid="notes-scroll"]'],
+        ["first cards", '[data-testid="note-card"]'],
+      ] as const) {
+        if (seen.has(what) || !document.querySelector(selector)) continue;
+        seen.add(what);
+        const put: (typeof puts)[number] = { what, at: performance.now() };
+        puts.push(put);
+        raf(() => (put.frame = performance.now()));
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await (window as unknown as { harness: { mountNotesList(o: object): Promise<unknown> } }).harness.mountNotesList({
+      count: 1000,
+      pinned: 0,
+    });
+    while (puts.length < 2 || puts.some((p) => p.frame === undefined)) await new Promise((r) => setTimeout(r, 20));
+    watch.disconnect();
+    // A mutation is seen a little after the commit that made it, and its effects may run first.
+    return puts.flatMap((p) =>
+      reads.filter((r) => !r.inFrame && r.at > p.at - 50 && r.at < p.frame!).map((r) => `${r.what} after the ${p.what}`),
+    );
+  });
+  expect(early).toEqual([]);
+  await expect(page.getByTestId("note-card").first()).toBeVisible();
+});

@@ -30,14 +30,19 @@ export function useScrollBand(root: RefObject<HTMLElement | null>, content: unkn
     const view = scroller.clientHeight;
     return view > 0 ? { ...bandAt(scroller.scrollTop - top, view, false), predicted: true } : null;
   };
-  // Before the first measurement: the first screen, so the first frame draws little.
-  const [state, setState] = useState<Measured>(
-    () =>
-      predict() ??
-      (typeof window !== "undefined" && window.innerHeight > 0
-        ? bandAt(0, window.innerHeight, false)
-        : { band: EVERYTHING, at: 0, view: 0 }),
-  );
+  // Before the first measurement: the first screen, so the first frame draws little. In a laid-out
+  // scroller the grid is taken to start at the content's top and checked in the frame that paints
+  // it: measured at once, the layout of the cards just put in would be done twice, once in the
+  // commit's task, and that task was the longest of a first sign-in.
+  const [state, setState] = useState<Measured>(() => {
+    const known = predict();
+    if (known) return known;
+    const view = scroller?.clientHeight ?? 0;
+    if (scroller && view > 0) return { ...bandAt(scroller.scrollTop, view, false), predicted: true };
+    return typeof window !== "undefined" && window.innerHeight > 0
+      ? bandAt(0, window.innerHeight, false)
+      : { band: EVERYTHING, at: 0, view: 0 };
+  });
   // A new list draws the screen it is seen through first and the screens around it a moment
   // later, so the commit that shows it (a search result, say) mounts half as many cards.
   const [drawn, setDrawn] = useState(content);

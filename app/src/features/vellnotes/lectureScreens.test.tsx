@@ -27,7 +27,9 @@ const lecture = (over: Partial<VellNoteFields> = {}) =>
     ...over,
   });
 
-function snacks(): string[] {
+/** The messages shown; a message grows in a frame after it was put in, hidden until then. */
+async function snacks(): Promise<string[]> {
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   return screen.queryAllByRole("status").map((s) => s.textContent ?? "");
 }
 
@@ -94,7 +96,7 @@ describe("reader", () => {
     expect(open).toHaveBeenCalledWith("https://example.org/x", "_blank", "noopener,noreferrer");
     fireEvent.click(within(body).getByText("bad"));
     fireEvent.click(within(body).getByAltText("pic"));
-    expect(snacks().join("|")).toMatch(/Image tapped: https:\/\/example\.org\/p\.png/);
+    expect((await snacks()).join("|")).toMatch(/Image tapped: https:\/\/example\.org\/p\.png/);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -121,13 +123,13 @@ describe("reader", () => {
     ["ftp://example.org/file", false],
     ["https://example.org/ok", true],
     ["mailto:teacher@example.org", true],
-  ])("link %j opens: %s", (href, opens) => {
+  ])("link %j opens: %s", async (href, opens) => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
     render(<TestShell>{null}</TestShell>);
     act(() => {
       expect(openLectureLink(href)).toBe(opens);
     });
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(snacks().includes(`Invalid URL: ${href}`)).toBe(!opens);
+    expect((await snacks()).includes(`Invalid URL: ${href}`)).toBe(!opens);
   });
 });
