@@ -1,4 +1,5 @@
 // Mounts the note editor alone over an in-memory note store, for browser tests and the typing bench.
+import type Quill from "quill";
 import { createRoot } from "react-dom/client";
 import { encodeNoteBody } from "../core/background_process/encodeNoteBody";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
@@ -44,6 +45,13 @@ export interface EditorHarnessState {
   refused: number;
   /** Notes published through the share sheet, by id, with the content they were published with. */
   shared: Record<string, string>;
+}
+
+/** The open editor's document as it keeps it (what saves read), and as rebuilt from its blots. */
+export async function editorDocument(): Promise<{ kept: unknown[]; rebuilt: unknown[]; text: string }> {
+  const { default: Quill } = await import("quill");
+  const quill = Quill.find(document.querySelector(".ql-container")!) as Quill;
+  return { kept: quill.getContents().ops, rebuilt: quill.editor.getDelta().ops, text: quill.getText() };
 }
 
 /** Paragraphs of lecture-like text, some bold, adding up to about `chars` characters. */

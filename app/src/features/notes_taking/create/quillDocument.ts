@@ -1,9 +1,11 @@
 import type Quill from "quill";
+import type { Delta } from "quill";
 import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
 import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
 import { registerDeferredToolbar } from "./deferredToolbar";
+import { composeTypingLazily } from "./typedDocument";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -112,6 +114,7 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
       uploader: pictureUploader(QuillCtor, opts.showMessage),
     },
   });
+  composeTypingLazily(quill, QuillCtor.import("delta") as typeof Delta);
   installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
   const stop = (e: Event) => e.stopPropagation();
