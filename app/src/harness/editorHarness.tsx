@@ -69,6 +69,7 @@ function bodyOf(chars: number): string {
 
 function scaledTimers(divisor: number): EditorTimers {
   return {
+    now: () => performance.now() * divisor,
     setTimeout: (fn, ms) => setTimeout(fn, ms / divisor),
     clearTimeout: (h) => clearTimeout(h as number),
     setInterval: (fn, ms) => setInterval(fn, ms / divisor),
