@@ -58,7 +58,8 @@ function caretBehindTypedText(root: HTMLElement, e: Event): void {
   if (!(e instanceof InputEvent) || e.inputType !== "insertText" || !e.data) return;
   const selection = root.ownerDocument.getSelection();
   const at = selection?.anchorNode;
-  if (!selection?.isCollapsed || !at || at.nodeType !== Node.ELEMENT_NODE || !root.contains(at)) return;
+  // The usual caret, inside the text just typed, is answered without asking the browser more.
+  if (!at || at.nodeType !== Node.ELEMENT_NODE || !selection.isCollapsed || !root.contains(at)) return;
   const next = at.childNodes[selection.anchorOffset];
   if (next instanceof Text && next.data.startsWith(e.data)) selection.collapse(next, e.data.length);
 }
