@@ -37,7 +37,8 @@ function pendingClass(Delta: DeltaClass): new (base: DeltaValue, change: DeltaVa
     // @ts-expect-error An accessor in place of the base class's field, so reading the operations composes them.
     override get ops(): Op[] {
       if (this.base) {
-        this.composedOps = this.base.compose(this.change!).ops;
+        // Quill's own compose, even when the base is itself waiting.
+        this.composedOps = Delta.prototype.compose.call(this.base, this.change!).ops;
         this.base = this.change = null;
       }
       return this.composedOps;
