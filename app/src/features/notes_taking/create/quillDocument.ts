@@ -5,7 +5,7 @@ import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel"
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
 import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
 import { registerDeferredToolbar } from "./deferredToolbar";
-import { composeTypingLazily } from "./typedDocument";
+import { composeTypingLazily, registerTypingScroll } from "./typedDocument";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -68,6 +68,7 @@ function caretBehindTypedText(root: HTMLElement, e: Event): void {
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
   const QuillCtor = await loadQuill();
   registerDeferredToolbar(QuillCtor);
+  registerTypingScroll(QuillCtor);
   buildToolbar(toolbarHost);
   const handlers: Record<string, (this: { quill: Quill }, value: unknown) => void> = {
     undo() {

@@ -94,3 +94,36 @@ export function composeTypingLazily(quill: Quill, Delta: DeltaClass): void {
     }
   };
 }
+
+type ScrollClass = new (...args: never[]) => { update(mutations?: unknown): void; enforceAllowedChildren(): void };
+
+let scrollRegistered = false;
+
+/**
+ * Quill's scroll checks every block against the kinds it allows after every change, a walk over
+ * the whole note on each key. Letters typed into text nodes leave the list of blocks as it was
+ * (checked when it last changed), so that walk is skipped for them.
+ */
+export function registerTypingScroll(QuillCtor: typeof Quill): void {
+  if (scrollRegistered) return;
+  scrollRegistered = true;
+  const Scroll = QuillCtor.import("blots/scroll") as unknown as ScrollClass;
+  class TypingScroll extends Scroll {
+    declare private textOnly: boolean;
+
+    override update(mutations?: unknown): void {
+      this.textOnly =
+        Array.isArray(mutations) && mutations.length > 0 && mutations.every((m: MutationRecord) => m.type === "characterData");
+      try {
+        super.update(mutations);
+      } finally {
+        this.textOnly = false;
+      }
+    }
+
+    override enforceAllowedChildren(): void {
+      if (!this.textOnly) super.enforceAllowedChildren();
+    }
+  }
+  QuillCtor.register("blots/scroll", TypingScroll, true);
+}
