@@ -1,4 +1,5 @@
 // Mounts the note editor alone over an in-memory note store, for browser tests and the typing bench.
+import type Quill from "quill";
 import { createRoot } from "react-dom/client";
 import { encodeNoteBody } from "../core/background_process/encodeNoteBody";
 import { NoteTakingModel } from "../core/database/note_taking/NoteTakingModel";
@@ -46,6 +47,13 @@ export interface EditorHarnessState {
   shared: Record<string, string>;
 }
 
+/** The open editor's document as it keeps it (what saves read), and as rebuilt from its blots. */
+export async function editorDocument(): Promise<{ kept: unknown[]; rebuilt: unknown[]; text: string }> {
+  const { default: Quill } = await import("quill");
+  const quill = Quill.find(document.querySelector(".ql-container")!) as Quill;
+  return { kept: quill.getContents().ops, rebuilt: quill.editor.getDelta().ops, text: quill.getText() };
+}
+
 /** Paragraphs of lecture-like text, some bold, adding up to about `chars` characters. */
 function bodyOf(chars: number): string {
   const sentence = "The membrane protein moves energy across the cell while the lecture explains the theorem. ";
@@ -61,6 +69,7 @@ function bodyOf(chars: number): string {
 
 function scaledTimers(divisor: number): EditorTimers {
   return {
+    now: () => performance.now() * divisor,
     setTimeout: (fn, ms) => setTimeout(fn, ms / divisor),
     clearTimeout: (h) => clearTimeout(h as number),
     setInterval: (fn, ms) => setInterval(fn, ms / divisor),

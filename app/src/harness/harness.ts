@@ -18,6 +18,8 @@ harness.box = () => import("./opfsBoxHarness").then((m) => m.boxHarness);
 // The note editor alone over an in-memory note store (editor browser tests and typing bench).
 harness.mountEditor = (opts?: Record<string, unknown>) =>
   import("./editorHarness").then((m) => (harness.editorState = m.mountEditor(opts)));
+// The open editor's document as it keeps it, beside the same rebuilt from what the page shows.
+harness.editorDocument = () => import("./editorHarness").then((m) => m.editorDocument());
 // Push and pull between two simulated devices in this page (sync browser test).
 harness.sync = () => import("./syncHarness").then((m) => m.syncHarness);
 // The notes digest and the summary typing view (AI bench).

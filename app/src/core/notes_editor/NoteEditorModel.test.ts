@@ -110,6 +110,25 @@ describe("debounced and periodic auto-save", () => {
     expect(saver.records[0].content).toBe(JSON.stringify([{ insert: "ab\n" }]));
   });
 
+  it.each([
+    // Keys closer than the debounce for longer than it: the wait starts again from each one.
+    { name: "typing for 10 s", gaps: Array.from({ length: 50 }, () => 200) },
+    { name: "pauses just under 3 s", gaps: [2_999, 2_999, 2_999, 1] },
+    { name: "one key long after the one before", gaps: [100, 2_900, 2_999] },
+  ])("saves 3 seconds after the last change, not before: $name", async ({ gaps }) => {
+    const { saver, type } = setup();
+    type("a");
+    for (const gap of gaps) {
+      await vi.advanceTimersByTimeAsync(gap);
+      type("b");
+    }
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(saver.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saver.calls).toEqual(["save"]);
+    expect(saver.records[0].content).toBe(JSON.stringify([{ insert: "a" + "b".repeat(gaps.length) + "\n" }]));
+  });
+
   it("saves on every 15-second tick while typing goes on, and only when the body changed", async () => {
     const { saver, doc, type } = setup();
     for (let s = 0; s < 60; s++) {

@@ -29,6 +29,8 @@ export interface NoteSaver<N> {
 }
 
 export interface EditorTimers {
+  /** Milliseconds on this clock's own scale, never set back (the time since the last change is measured on it). */
+  now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
@@ -53,6 +55,7 @@ export interface NoteEditorOptions<N> {
 }
 
 const globalTimers: EditorTimers = {
+  now: () => performance.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => setInterval(fn, ms),
@@ -98,6 +101,8 @@ export class NoteEditorModel<N> extends ChangeNotifier {
   private toldTooLarge = false;
   private _leaving: Promise<void> = Promise.resolve();
   private debounceTimer: unknown = null;
+  /** When the user last changed the document, on the timers' clock. */
+  private lastChangeAt = 0;
   private tickTimer: unknown = null;
   private savedTimer: unknown = null;
 
@@ -148,17 +153,27 @@ export class NoteEditorModel<N> extends ChangeNotifier {
     }
   }
 
-  /** A change the user made to the document: restarts the 3-second debounce. */
+  /**
+   * A change the user made to the document: the save waits until 3 seconds after the last one.
+   * Called on every key, so the armed timer is left alone and, when it fires early, waits again
+   * for the rest.
+   */
   documentChanged(): void {
     if (this.closed) return;
     this.touched = true;
     this.pending = true;
     this.changedSinceTick = true;
-    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
+    this.lastChangeAt = this.timers.now();
+    if (this.debounceTimer === null) this.armDebounce(AUTO_SAVE_DEBOUNCE_MS);
+  }
+
+  private armDebounce(ms: number): void {
     this.debounceTimer = this.timers.setTimeout(() => {
+      const quiet = this.timers.now() - this.lastChangeAt;
+      if (quiet < AUTO_SAVE_DEBOUNCE_MS) return this.armDebounce(AUTO_SAVE_DEBOUNCE_MS - quiet);
       this.debounceTimer = null;
       void this.autoSaveStep();
-    }, AUTO_SAVE_DEBOUNCE_MS);
+    }, ms);
   }
 
   setTitle(title: string): void {

@@ -1,9 +1,11 @@
 import type Quill from "quill";
+import type { Delta } from "quill";
 import type { DeltaOp } from "../../../core/notes_editor/openDelta";
 import type { EditorDocument } from "../../../core/notes_editor/NoteEditorModel";
 import { buildToolbar, nameToolbarPickers } from "./editorToolbar";
 import { NOTE_FORMATS, installPasteRules, pictureUploader } from "./pasteRules";
 import { registerDeferredToolbar } from "./deferredToolbar";
+import { composeTypingLazily, registerTypingScroll } from "./typedDocument";
 
 export interface QuillDocument extends EditorDocument {
   readonly quill: Quill;
@@ -56,7 +58,8 @@ function caretBehindTypedText(root: HTMLElement, e: Event): void {
   if (!(e instanceof InputEvent) || e.inputType !== "insertText" || !e.data) return;
   const selection = root.ownerDocument.getSelection();
   const at = selection?.anchorNode;
-  if (!selection?.isCollapsed || !at || at.nodeType !== Node.ELEMENT_NODE || !root.contains(at)) return;
+  // The usual caret, inside the text just typed, is answered without asking the browser more.
+  if (!at || at.nodeType !== Node.ELEMENT_NODE || !selection.isCollapsed || !root.contains(at)) return;
   const next = at.childNodes[selection.anchorOffset];
   if (next instanceof Text && next.data.startsWith(e.data)) selection.collapse(next, e.data.length);
 }
@@ -65,6 +68,7 @@ function caretBehindTypedText(root: HTMLElement, e: Event): void {
 export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLElement, opts: MountOptions): Promise<QuillDocument> {
   const QuillCtor = await loadQuill();
   registerDeferredToolbar(QuillCtor);
+  registerTypingScroll(QuillCtor);
   buildToolbar(toolbarHost);
   const handlers: Record<string, (this: { quill: Quill }, value: unknown) => void> = {
     undo() {
@@ -112,6 +116,7 @@ export async function mountQuill(editorHost: HTMLElement, toolbarHost: HTMLEleme
       uploader: pictureUploader(QuillCtor, opts.showMessage),
     },
   });
+  composeTypingLazily(quill, QuillCtor.import("delta") as typeof Delta);
   installPasteRules(quill, QuillCtor, opts.showMessage);
   nameToolbarPickers(toolbarHost);
   const stop = (e: Event) => e.stopPropagation();
