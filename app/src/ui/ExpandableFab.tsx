@@ -21,10 +21,6 @@ interface Props {
   ariaLabel?: string;
 }
 
-/**
- * The expanding floating menu: each entry is a label chip beside a 56 circular button on a
- * primary-to-secondary gradient. Only the circular button runs the entry's action.
- */
 /** The dial's own zoom in: an animation starts without the layout read a transition needs. */
 const zoomIn = keyframes`
   from {
@@ -35,6 +31,10 @@ const zoomIn = keyframes`
   }
 `;
 
+/**
+ * The expanding floating menu: each entry is a label chip beside a 56 circular button on a
+ * primary-to-secondary gradient. Only the circular button runs the entry's action.
+ */
 export function ExpandableFab({ actions, ariaLabel = "Open actions" }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
